@@ -1,0 +1,84 @@
+// Runs every check of the project, in the order CI needs them, and ends with one
+// line "N passed, N failed" that adds up the tests of all runners.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const reports = '.reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label}`);
+  const res = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (res.status !== 0) problems.push(label);
+  return res.status === 0;
+}
+
+function ensureChromium() {
+  if (findChromium()) return true;
+  if (process.getuid?.() === 0) {
+    console.log("Chromium is missing: installing Debian's chromium package");
+    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (findChromium()) return true;
+  }
+  console.log(
+    'No Chromium found. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
+  );
+  return false;
+}
+
+const onlyUnit = process.argv.includes('--unit');
+
+run('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+
+const vitestJson = `${reports}/vitest.json`;
+run('unit and component tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
+if (existsSync(vitestJson)) {
+  const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  failed += (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
+} else {
+  failed += 1;
+}
+
+if (!onlyUnit) {
+  if (run('build', 'npx', ['vite', 'build'])) {
+    if (ensureChromium()) {
+      const pwJson = `${reports}/playwright.json`;
+      run('end-to-end tests', 'npx', ['playwright', 'test'], { PW_JSON: pwJson });
+      if (existsSync(pwJson)) {
+        const r = JSON.parse(readFileSync(pwJson, 'utf8'));
+        passed += r.stats?.expected ?? 0;
+        failed += (r.stats?.unexpected ?? 0) + (r.errors?.length ?? 0);
+        passed += r.stats?.flaky ?? 0;
+      } else {
+        failed += 1;
+      }
+    } else {
+      problems.push('chromium');
+      failed += 1;
+    }
+  }
+}
+
+if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}`);
+if (problems.length && failed === 0) failed = problems.length;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(problems.length ? 1 : 0);
