@@ -257,7 +257,8 @@ describe('record construction and copyWith', () => {
   });
 
   it('fails to build without a required field', () => {
-    expect(() => new Item({ code: '1' } as never)).toThrow('Item.new: "name" is required');
+    // @ts-expect-error name is required
+    expect(() => new Item({ code: '1' })).toThrow('Item.new: "name" is required');
   });
 
   it('copies: no patch gives an equal record, a given undefined makes an optional field absent', () => {
