@@ -190,6 +190,22 @@ describe('record writer', () => {
     expect(new Body({ mode: 'off' }).toJson()).toEqual({ mode: 'off' });
     expect(new Body({ mode: 'off', apiKey: '' }).toJson()).toEqual({ mode: 'off', api_key: '' });
   });
+
+  it('neither reads nor writes a local-only field, but compares, prints and copies it', () => {
+    class Filter extends record('Filter', {
+      words: f.listOf(f.text()),
+      from: f.utc().optional().localOnly(),
+      size: f.int().withDefault(20).localOnly(),
+    }) {}
+    const read = Filter.fromJson({ words: ['a'], from: '2025-03-01T00:00:00Z', size: 5 });
+    expect(read.from).toBeUndefined();
+    expect(read.size).toBe(20);
+    const bounded = read.copyWith({ from: UtcTime.utc(2025, 3, 1) });
+    expect(bounded.toJson()).toEqual({ words: ['a'] });
+    expect(bounded.equals(read)).toBe(false);
+    expect(String(bounded)).toBe('Filter(words: [a], from: 2025-03-01 00:00:00.000Z, size: 20)');
+    expect(() => f.text().localOnly()).toThrow(TypeError);
+  });
 });
 
 describe('record equality, hash and text form', () => {

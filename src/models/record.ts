@@ -38,7 +38,8 @@
 // Field kinds: f.text, f.int, f.real, f.bool, f.money, f.decimal, f.utc, f.date, f.lenientEnum,
 // f.strictEnum, f.enumList, f.listOf, f.mapOf, f.record, f.jsonText, f.custom. Modifiers:
 // .optional(), .withDefault(v), .key('json_key'), .masked() (text form "***"), .omitWhenAbsent()
-// (the writer leaves the key out instead of writing null).
+// (the writer leaves the key out instead of writing null), .localOnly() (a field of the record that
+// has no JSON form: never read, never written, but compared, hashed, printed and copied).
 //
 // Overriding: a record may override `toString()` (use `this.describe([...])` to print chosen fields
 // with the toolkit's value forms) or `toJson()` (start from `super.toJson()`).
@@ -198,6 +199,8 @@ interface FieldOptions {
   omitWhenAbsent?: boolean;
   /** An optional field reads the empty text as absent (times and dates). */
   emptyIsAbsent?: boolean;
+  /** The field has no JSON key: the reader gives its missing value, the writer leaves it out. */
+  localOnly?: boolean;
 }
 
 /**
@@ -240,6 +243,15 @@ export class Field<T, O extends boolean = boolean> {
   /** The writer leaves the key out when the value is absent. */
   omitWhenAbsent(): Field<T, O> {
     return new Field<T, O>(this.kind, this.presence, { ...this.options, omitWhenAbsent: true });
+  }
+
+  /**
+   * The field exists only in the record: a read gives what a missing key gives and the writer never
+   * emits it. Only for fields that may be left out (optional or with a default).
+   */
+  localOnly(): Field<T, O> {
+    if (!this.omittable) throw new TypeError('A local-only field must be optional or have a default');
+    return new Field<T, O>(this.kind, this.presence, { ...this.options, localOnly: true });
   }
 
   get omittable(): boolean {
@@ -681,6 +693,10 @@ export function record<const S extends Readonly<Record<string, AnyField>>>(
         throw new TypeError(`${name}.fromJson: expected a JSON object, got ${jsonTypeName(json)}`);
       const values: Record<string, unknown> = {};
       for (const e of entries) {
+        if (e.field.options.localOnly) {
+          values[e.name] = e.field.missing(failFor(e, 'fromJson'));
+          continue;
+        }
         const raw = Object.prototype.hasOwnProperty.call(json, e.key) ? json[e.key] : undefined;
         values[e.name] = e.field.read(raw, failFor(e, 'fromJson'));
       }
@@ -691,6 +707,7 @@ export function record<const S extends Readonly<Record<string, AnyField>>>(
       const self = this as unknown as Record<string, unknown>;
       const out: Record<string, JsonValue> = {};
       for (const e of entries) {
+        if (e.field.options.localOnly) continue;
         const v = self[e.name];
         if ((v === undefined || v === null) && e.field.options.omitWhenAbsent) continue;
         out[e.key] = e.field.write(v);
