@@ -17,6 +17,13 @@
 //                                                  //   or pass a thunk: f.record(() => LotItem))
 //     status: f.lenientEnum(LlmStatus, 'unknown'), // unknown names and missing → 'unknown'
 //     lotNo: f.text().key('lot_no'),               // another JSON key than the snake_case name
+//     markup: f.decimal(),                         // Decimal; missing/null fails, unparsable → 0
+//     seenAt: f.utc(),                             // UtcTime via parseUtc ("" fails)
+//     readAt: f.utc().optional(),                  // UtcTime | undefined ("" → undefined)
+//     suggested: f.record(Suggestion).optional(),  // nested record or undefined
+//     stage: f.strictEnum(ApplicationStage),       // outside the set → RangeError, fixed messages
+//     flags: f.enumList(LlmFlag, 'unknown'),       // unknown codes dropped
+//     steps: f.mapOf(f.text()),                    // ReadonlyMap<string, string>; missing → empty
 //   }) {
 //     // The record's own rules: getters and methods only. Instances are frozen, so a subclass
 //     // must not declare instance fields.
@@ -41,12 +48,18 @@
 // (the writer leaves the key out instead of writing null), .localOnly() (a field of the record that
 // has no JSON form: never read, never written, but compared, hashed, printed and copied).
 //
-// Overriding: a record may override `toString()` (use `this.describe([...])` to print chosen fields
-// with the toolkit's value forms) or `toJson()` (start from `super.toJson()`).
+// Overriding: a record may override `toString()` (use `this.describe(['id', 'status'])` to print
+// chosen fields with the toolkit's value forms and masks) or `toJson()` (start from `super.toJson()`).
+//
+// Values: texts are `string`, integers and reals `number`, amounts `Decimal` (decimal.js), times
+// `UtcTime`, dates `CalendarDate` (both from '../api/json_codecs'), enums string members, lists
+// `readonly T[]` (frozen, held as given, not copied), maps `ReadonlyMap<string, V>` (a `MapView`).
 //
 // Passing a reader around: `Lot.fromJson` uses `this`, so hand over `(j) => Lot.fromJson(j)` or the
 // class itself where a reader is taken (`PageOut.fromJson(json, Lot)`); reader parameters are typed
 // with `this: void`, so passing the bare method does not compile.
+//
+// Records read by hand (integers must be JSON integers there) use `JsonReader` from './json_reader'.
 import type Decimal from 'decimal.js';
 
 import {
