@@ -104,7 +104,7 @@ describe('lifecycle', () => {
     expect(c.read(p)).toBe(2);
   });
 
-  it('disposes an autoDispose provider that was only read, and what only it watched', async () => {
+  it('disposes an autoDispose provider that was only read, and what only it watched; watchers go first', async () => {
     const log: string[] = [];
     const inner = provider(
       (ref) => {
@@ -124,6 +124,19 @@ describe('lifecycle', () => {
     expect(c.read(outer)).toBe(2);
     await tick();
     expect(log).toEqual(['outer', 'inner']);
+
+    const keptInner = provider((ref) => {
+      ref.onDispose(() => log.push('kept inner'));
+      return 1;
+    });
+    const keptOuter = provider((ref) => {
+      ref.onDispose(() => log.push('kept outer'));
+      return ref.watch(keptInner);
+    });
+    c.read(keptInner);
+    c.read(keptOuter);
+    c.dispose(); // watchers before what they watch
+    expect(log.slice(2)).toEqual(['kept outer', 'kept inner']);
   });
 
   it('keeps an autoDispose provider while another provider watches it', async () => {
@@ -487,6 +500,28 @@ describe('async values', () => {
     await tick();
     expect(c.read(session).value).toBe('ann');
     await expect(restored).resolves.toBe('ann');
+  });
+
+  it('an async notifier rebuilds on the same instance and shows the previous value meanwhile', async () => {
+    const companyEpoch = notifierProvider(() => new Counter());
+    class Feed extends AsyncNotifier<string> {
+      generation = 0;
+      async build(): Promise<string> {
+        const epoch = this.ref.watch(companyEpoch);
+        this.generation++;
+        await Promise.resolve();
+        return `company ${epoch}`;
+      }
+    }
+    const feed = asyncNotifierProvider(() => new Feed());
+    const c = makeContainer();
+    c.listen(feed, () => undefined);
+    await tick();
+    c.read(companyEpoch.notifier).increment();
+    expect(String(c.read(feed))).toBe('AsyncValue(loading, value: company 0)');
+    await tick();
+    expect(c.read(feed).value).toBe('company 1');
+    expect(c.read(feed.notifier).generation).toBe(2);
   });
 
   it('a late continuation sees ref.mounted false after the provider rebuilt', async () => {

@@ -6,10 +6,11 @@
 //   container is disposed.
 // - `ref.watch(p)` reads p and records it as a dependency of the current build. When p's value changes
 //   (a new value that is not `Object.is` the old one), every watcher is marked dirty and its watchers in
-//   turn "to check". Dirty elements are rebuilt in the same turn, once the change that caused them has
-//   finished, and each rebuild first brings what it watches up to date, so a provider never sees a mix
-//   of old and new values and rebuilds once per change. An element marked "to check" rebuilds only if
-//   something it watches really changed.
+//   turn "to check". Dirty elements are rebuilt synchronously at the end of the outermost operation that
+//   changed something (a state assignment, an invalidation, a settled async build); an autoDispose one
+//   that nothing uses waits for its next read instead. Each rebuild first brings what it watches up to
+//   date, so a provider never sees a mix of old and new values and rebuilds once per change. An element
+//   marked "to check" rebuilds only if something it watches really changed. `invalidate` marks dirty.
 // - A rebuild first closes the previous build: its `onDispose` callbacks run (in registration order), the
 //   `ref.listen` subscriptions it made are cancelled and its `ref.mounted` turns false. Then the build runs
 //   again; a notifier's build runs again on the same instance, so its private fields survive.
