@@ -1,0 +1,8 @@
+/**
+ * Build-time settings of the API. The app talks to "/api/v1" on its own origin; a build may
+ * name another base address in VITE_API_BASE. There is no run-time settings file.
+ */
+export const apiBaseUrl: string = import.meta.env.VITE_API_BASE || '/api/v1';
+
+/** The platform name every sign-in sends. */
+export const platformName = 'android';

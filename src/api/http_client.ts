@@ -1,0 +1,157 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  getAdapter,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { apiExceptionOf, ApiException } from './api_exception';
+import { apiBaseUrl } from './api_config';
+import { ReplyDecoder } from './json_reply';
+
+export interface ClientOptions {
+  /** The API base address; the build-time one by default. */
+  baseURL?: string;
+  /** How reply bytes become bodies (tests hand in one with a stand-in worker). */
+  replyDecoder?: ReplyDecoder;
+}
+
+/** The receive time-out of every request that sets none of its own. */
+export const receiveTimeoutMs = 30_000;
+
+/**
+ * A new client for the service's API: the base address, "accept: application/json",
+ * JSON request bodies (multipart bodies set their own type), a 30-second receive
+ * time-out, replies decoded from JSON with number texts kept (large ones off the
+ * main thread), and every status below 500 handed to the interceptors as a reply.
+ * It carries no interceptor: the composition root adds the `AuthInterceptor`.
+ *
+ * Browsers give a request no separate connect time-out; the receive time-out bounds it.
+ */
+export function createDio(options: ClientOptions = {}): AxiosInstance {
+  const decoder = options.replyDecoder ?? new ReplyDecoder();
+  return axios.create({
+    baseURL: options.baseURL ?? apiBaseUrl,
+    timeout: receiveTimeoutMs,
+    headers: { Accept: 'application/json' },
+    validateStatus: (status) => status < 500,
+    // Decoding happens in the adapter, where it may wait for a worker; axios's own
+    // JSON parsing would lose number texts.
+    transformResponse: [],
+    adapter: decodingAdapter(decoder),
+  });
+}
+
+/**
+ * The client of the public request page: `createDio`'s client that accepts only
+ * 2xx replies and gives every failure an `ApiException`. No bearer, no refresh.
+ */
+export function createPublicDio(options: ClientOptions = {}): AxiosInstance {
+  const client = createDio(options);
+  client.defaults.validateStatus = (status) => status >= 200 && status < 300;
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    throw isApiFailure(error) ? apiExceptionOf(error) : error;
+  });
+  return client;
+}
+
+function isApiFailure(error: unknown): boolean {
+  return error instanceof ApiException || axios.isAxiosError(error);
+}
+
+/**
+ * Wraps the platform adapter: a request that expects JSON (the default) is fetched
+ * as bytes and its reply, success or failure, is decoded by the decoder. Other
+ * response types (bytes for downloads) pass untouched.
+ */
+function decodingAdapter(decoder: ReplyDecoder): AxiosAdapter {
+  return async (config: InternalAxiosRequestConfig) => {
+    const base = getAdapter(axios.defaults.adapter, config);
+    const expectsJson = config.responseType === undefined || config.responseType === 'json';
+    if (!expectsJson) return base(config);
+
+    config.responseType = 'arraybuffer';
+    let response: AxiosResponse;
+    try {
+      response = await base(config);
+    } catch (error) {
+      if (axios.isAxiosError(error) && error.response) {
+        // An error body that does not decode counts as no body.
+        error.response.data = await decoder
+          .decode(bytesOf(error.response.data), contentTypeOf(error.response))
+          .catch(() => undefined);
+      }
+      throw error;
+    } finally {
+      config.responseType = 'json';
+    }
+
+    if (!response.status) {
+      throw new AxiosError('no reply status', AxiosError.ERR_NETWORK, config, response.request);
+    }
+    try {
+      response.data = await decoder.decode(bytesOf(response.data), contentTypeOf(response));
+    } catch {
+      response.data = undefined;
+      throw new AxiosError(
+        'reply is not valid JSON',
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        response.request,
+        response,
+      );
+    }
+    return response;
+  };
+}
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(0);
+}
+
+function contentTypeOf(response: { headers: unknown }): string | undefined {
+  const value = AxiosHeaders.from(response.headers as AxiosHeaders).get('content-type');
+  return typeof value === 'string' ? value : undefined;
+}
+
+// ---- multipart bodies ----
+
+const mimeTypes: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  json: 'application/json',
+  xml: 'application/xml',
+  zip: 'application/zip',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  rtf: 'application/rtf',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+};
+
+/** The MIME type of a file name's extension; "application/octet-stream" when unknown. */
+export function mimeTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return mimeTypes[ext] ?? 'application/octet-stream';
+}
+
+/** The file part of a multipart body: the bytes under the file name, typed by its extension. */
+export function multipartFile(bytes: Uint8Array | ArrayBuffer, fileName: string): File {
+  const part = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : new Uint8Array(bytes);
+  return new File([part], fileName, { type: mimeTypeOf(fileName) });
+}

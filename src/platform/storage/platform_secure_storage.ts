@@ -1,0 +1,11 @@
+import { BrowserSecureStorage, browserSecureStorageAvailable } from './browser_secure_storage';
+import { MemorySecureStorage, type SecureStorage } from './secure_storage';
+
+/**
+ * The secure storage of this platform: IndexedDB with values sealed under a
+ * non-extractable key where the browser has both (secure contexts); otherwise
+ * memory, so a token is never kept in the clear (the user then signs in on every start).
+ */
+export function createPlatformSecureStorage(): SecureStorage {
+  return browserSecureStorageAvailable() ? new BrowserSecureStorage() : new MemorySecureStorage();
+}
