@@ -4,4 +4,6 @@ export const stubConfig = {
   demoPassword: process.env.STUB_DEMO_PASSWORD ?? 'demo12345',
   /** The code that the e-mailed sign-up and recovery steps expect. */
   emailCode: process.env.STUB_EMAIL_CODE ?? '123456',
+  /** Lifetime of an issued access token, in seconds. */
+  accessTokenSeconds: Number(process.env.STUB_ACCESS_TOKEN_SECONDS ?? 900),
 };

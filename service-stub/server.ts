@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { resetStore } from './store';
 
 /**
  * The local stand-in of the service. Every module in routes/ exports
@@ -20,7 +21,19 @@ export function fail(
   return reply.code(status).send({ detail, ...extra });
 }
 
+/**
+ * Checks that a JSON body holds a text under each key; otherwise gives the
+ * service's 422 detail list ({"loc": ["body", key], "msg": …} per missing key).
+ */
+export function missingTexts(body: unknown, keys: readonly string[]): { loc: string[]; msg: string }[] {
+  const record = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  return keys
+    .filter((key) => typeof record[key] !== 'string')
+    .map((key) => ({ loc: ['body', key], msg: 'Field required' }));
+}
+
 export async function buildStub(): Promise<FastifyInstance> {
+  resetStore();
   const app = Fastify({ logger: false });
   const dir = join(dirname(fileURLToPath(import.meta.url)), 'routes');
   const files = readdirSync(dir)

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { isLosslessNumber } from 'lossless-json';
-import { decodeJson } from './json_shim';
+import { decodeJson, isJsonNumber, jsonNumberText, jsonNumberTruncated } from './json';
 
 /**
  * What a failed request hands to `ApiException.from`: the HTTP client's failure,
@@ -70,8 +70,10 @@ export class ApiException extends Error {
   /** An integer of the body: a JSON number truncated toward zero; anything else is absent. */
   int(key: string): number | undefined {
     if (!this.body || !Object.hasOwn(this.body, key)) return undefined;
-    const n = jsonNumber(this.body[key]);
-    return n === undefined ? undefined : Math.trunc(n);
+    const value = this.body[key];
+    if (!isJsonNumber(value)) return undefined;
+    const n = jsonNumberTruncated(value);
+    return Number.isFinite(n) ? n : undefined;
   }
 
   override toString(): string {
@@ -142,7 +144,7 @@ function detailItem(item: unknown): string {
 export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return value.toString();
+  if (isJsonNumber(value)) return jsonNumberText(value);
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   if (isJsonObject(value)) {
     return `{${Object.entries(value)
@@ -150,15 +152,6 @@ export function textForm(value: unknown): string {
       .join(', ')}}`;
   }
   return String(value);
-}
-
-function jsonNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (isLosslessNumber(value)) {
-    const n = Number(value.toString());
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {

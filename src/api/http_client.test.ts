@@ -187,6 +187,18 @@ describe('clients', () => {
     expect(seen).toEqual(['application/json', 'application/json', { company_id: 5 }]);
   });
 
+  it('sends a bodyless POST without a content type', async () => {
+    let type: string | null = 'unset';
+    server.use(
+      http.post(`${base}/auth/logout`, ({ request }) => {
+        type = request.headers.get('content-type');
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    const reply = await createDio({ baseURL: base }).post('/auth/logout');
+    expect([reply.status, reply.data, type]).toEqual([204, undefined, null]);
+  });
+
   it('fails a 503 on the authenticated client', async () => {
     server.use(http.get(`${base}/x`, () => HttpResponse.json({ detail: 'down' }, { status: 503 })));
     await expect(createDio({ baseURL: base }).get('/x')).rejects.toMatchObject({ response: { status: 503 } });

@@ -37,6 +37,8 @@ export function createDio(options: ClientOptions = {}): AxiosInstance {
     timeout: receiveTimeoutMs,
     headers: { Accept: 'application/json' },
     validateStatus: (status) => status < 500,
+    // A request without a body says nothing of a content type (axios would call it a form).
+    transformRequest: [withoutBodyNoContentType, ...toArray(axios.defaults.transformRequest)],
     // Decoding happens in the adapter, where it may wait for a worker; axios's own
     // JSON parsing would lose number texts.
     transformResponse: [],
@@ -55,6 +57,15 @@ export function createPublicDio(options: ClientOptions = {}): AxiosInstance {
     throw isApiFailure(error) ? apiExceptionOf(error) : error;
   });
   return client;
+}
+
+function withoutBodyNoContentType(data: unknown, headers: AxiosHeaders): unknown {
+  if (data === undefined || data === null) headers.setContentType(false as unknown as string);
+  return data;
+}
+
+function toArray<T>(value: T | T[] | undefined): T[] {
+  return value === undefined ? [] : Array.isArray(value) ? value : [value];
 }
 
 function isApiFailure(error: unknown): boolean {

@@ -1,5 +1,5 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
-import { decodeJson } from './json_shim';
+import { decodeJson } from './json';
 
 /*
  * Decoded JSON across a worker boundary. Structured clone keeps plain objects,
