@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
+import type * as secureStorage from '../src/platform/storage/browser_secure_storage';
 
 // The browser's secure storage, exercised in real Chromium: the module is bundled
 // on the fly and loaded into the app's page (a secure context on 127.0.0.1).
@@ -29,7 +30,7 @@ async function load(page: Page) {
 }
 
 type Win = Window & {
-  secureStorageModule: typeof import('../src/platform/storage/browser_secure_storage');
+  secureStorageModule: typeof secureStorage;
 };
 
 const secret = 'refresh-token-Жq9-secret';
