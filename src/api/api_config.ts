@@ -5,4 +5,4 @@
 export const apiBaseUrl: string = import.meta.env.VITE_API_BASE || '/api/v1';
 
 /** The platform name every sign-in sends. */
-export const platformName = 'android';
+export const platformName = 'android' as const;
