@@ -1,0 +1,70 @@
+/**
+ * React access to the navigation layer.
+ *
+ * - `useRouter()` the router; `useNavState()` its state (re-renders on every change); `useLocation()`.
+ * - `useRouteEntry()` the page or modal entry this component is shown in; `useNavContext()` the pair
+ *   that the helpers take (`pushAndFollow(ctx, …)`, `replaceTop`, `popBackTo`, `popRouteIfCurrent`).
+ * - `useLeaveGuard({ canLeave, onRefused })` holds back pops of the surrounding entry while `canLeave()`
+ *   is false; a held-back pop (back gesture, browser back, a back button, a modal's close) calls
+ *   `onRefused(result)`, which may ask and then close with `router.popEntry(entry, result)`.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { AppRouter, LeaveGuard, NavState, RouteEntry } from './app_router';
+import type { NavContext } from './nav_helpers';
+
+export const RouterContext = createContext<AppRouter | null>(null);
+export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
+
+export function useRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter() outside a RouterProvider');
+  return router;
+}
+
+export function useNavState(): NavState {
+  const router = useRouter();
+  return useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+}
+
+export function useLocation(): string {
+  return useNavState().location;
+}
+
+export function useRouteEntry(): RouteEntry | undefined {
+  return useContext(RouteEntryContext);
+}
+
+export function useNavContext(): NavContext {
+  const router = useRouter();
+  const entry = useRouteEntry();
+  return useMemo(() => ({ router, entry }), [router, entry]);
+}
+
+export function useLeaveGuard(guard: LeaveGuard): void {
+  const { router, entry } = useNavContext();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const entryRef = useRef(entry);
+  useLayoutEffect(() => {
+    entryRef.current = entry;
+  });
+  const entryId = entry?.id;
+  useEffect(() => {
+    const target = entryRef.current;
+    if (entryId === undefined || !target) return undefined;
+    return router.addLeaveGuard(target, {
+      canLeave: () => latest.current.canLeave(),
+      onRefused: (result) => latest.current.onRefused?.(result),
+    });
+  }, [router, entryId]);
+}

@@ -1,0 +1,113 @@
+/**
+ * The screens the route table shows, each registered by a lazy import so that every feature loads as
+ * its own chunk. A feature adds one line to `appScreens` when its screen exists:
+ *
+ *   FeedList: () => import('../features/feed/feed_list').then((m) => m.FeedList),
+ *
+ * The props below are exactly what the route table passes; when a screen's own props are named
+ * differently, register a small wrapper instead. A screen that is not registered yet is shown as the
+ * not-found page ("Страница не найдена"), never as a stand-in that pretends to work.
+ */
+import {
+  createContext,
+  lazy,
+  useContext,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { NotFoundScreen } from './not_found_screen';
+
+/** The company pages, in their order; each name is also the page's path under "/company/". */
+export const companyPageNames = [
+  'documents',
+  'companies',
+  'requisites',
+  'members',
+  'portal',
+  'ai',
+  'catalog',
+  'agents',
+  'agency',
+] as const;
+export type CompanyPageName = (typeof companyPageNames)[number];
+
+export interface ScreenProps {
+  // tender discovery
+  FeedList: { selectedId?: number };
+  TenderDetailScreen: { id: number; embedded: boolean; onClose: () => void };
+  SearchResults: { showFiltersButton: boolean; selectedId?: number };
+  FiltersPanel: Record<string, never>;
+  SubscriptionsList: { selectedId?: number; editorNewOpen: boolean; defaultsOpen: boolean };
+  SubscriptionEditor: { id?: number; onDone?: () => void };
+  DefaultsScreen: { onDone?: () => void };
+  OnboardingScreen: Record<string, never>;
+  // bid pricing
+  FillScreen: { tenderId: number; lot: string; fromPrepare: boolean };
+  // company documents
+  DocumentsScreen: { tenderId?: number; requirementId?: number };
+  // bid preparation and portal submission; the lot key is its lot text ("" for the tender) and tender id
+  PrepareScreen: { tenderId: number; jobId?: number };
+  PortalJobScreen: { tenderId: number; lot: string; jobId: number; companyId?: number; tenderLevel: boolean };
+  // applications pipeline; `stage` is the stage's name
+  ApplicationsScreen: { stage: string; selectedId?: number; detail?: ReactNode };
+  // company account and administration; `CompanyPage` is what the page's own build gives
+  AdminScreen: { companyId?: number };
+  CompanyScreen: Record<string, never>;
+  CompanyPage: { page: CompanyPageName };
+  ProfileScreen: Record<string, never>;
+  // settings and sign-in
+  NotificationsScreen: Record<string, never>;
+  ChangePasswordScreen: { mode: 'forced' | 'voluntary' };
+  LoginScreen: Record<string, never>;
+  SignupScreen: Record<string, never>;
+  ForgotPasswordScreen: { initialEmail?: string };
+  ChooseCompanyScreen: Record<string, never>;
+  // agency and client requests
+  PublicRequestScreen: { token: string };
+  ClientRequestScreen: { requestId: number };
+}
+
+export type ScreenName = keyof ScreenProps;
+
+export type ScreenLoaders = {
+  [K in ScreenName]?: () => Promise<ComponentType<ScreenProps[K]>>;
+};
+
+/** The app's screens. */
+export const appScreens: ScreenLoaders = {};
+
+export const ScreensContext = createContext<ScreenLoaders>(appScreens);
+
+// One lazy component per loader, so a screen's chunk is fetched once and its component stays the same.
+type AnyComponent = ComponentType<Record<string, unknown>>;
+type AnyLoader = () => Promise<AnyComponent>;
+const lazyByLoader = new WeakMap<AnyLoader, LazyExoticComponent<AnyComponent>>();
+
+function lazyFor(loader: AnyLoader): LazyExoticComponent<AnyComponent> {
+  let component = lazyByLoader.get(loader);
+  if (!component) {
+    component = lazy(() => loader().then((c) => ({ default: c })));
+    lazyByLoader.set(loader, component);
+  }
+  return component;
+}
+
+export interface ScreenSlotProps<K extends ScreenName> {
+  readonly name: K;
+  readonly props: ScreenProps[K];
+}
+
+/** Shows a registered screen (loading its chunk on first use), or the not-found page. */
+export function ScreenSlot<K extends ScreenName>({ name, props }: ScreenSlotProps<K>) {
+  const loaders = useContext(ScreensContext);
+  const loader = loaders[name] as AnyLoader | undefined;
+  if (!loader) return <NotFoundScreen />;
+  const Component = lazyFor(loader) as unknown as ComponentType<ScreenProps[K]>;
+  return <Component {...props} />;
+}
+
+/** The element of a screen for the route table; `key` gives the screen a fresh state when it changes. */
+export function screen<K extends ScreenName>(name: K, props: ScreenProps[K], key?: string): ReactNode {
+  return <ScreenSlot key={key} name={name} props={props} />;
+}
