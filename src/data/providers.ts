@@ -1,0 +1,73 @@
+// The composition root: the long-lived objects every feature shares, each one provider of the app's
+// container, created on first read and kept for the container's life. Feature code never constructs a
+// client or a repository; it reads these, so all share one client, one token store and one database.
+//
+// Watch relations: the repositories watch their client, the authenticated client watches the token
+// store. In practice each object exists once per run: sign-in, sign-out and company switch change only
+// the tokens inside the store, never the objects.
+import { Mutex } from 'async-mutex';
+import { apiBaseUrl } from '../api/api_config';
+import { AuthInterceptor } from '../api/auth_interceptor';
+import { createDio, createPublicDio } from '../api/http_client';
+import { SecureTokenStore, type TokenStore } from '../api/token_store';
+import { futureProvider, provider } from '../platform/state';
+import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
+import { AuthRepository } from './auth_repository';
+
+/** The API base address (the build-time one; tests point it at their own server). */
+export const apiBaseUrlProvider = provider(() => apiBaseUrl, { name: 'apiBaseUrlProvider' });
+
+/** The platform's secure key-value storage, where the refresh token lives. */
+export const secureStorageProvider = provider(() => createPlatformSecureStorage(), {
+  name: 'secureStorageProvider',
+});
+
+/** The one token store: access token in memory, refresh token in secure storage. */
+export const tokenStoreProvider = provider<TokenStore>(
+  (ref) => new SecureTokenStore(ref.read(secureStorageProvider)),
+  { name: 'tokenStoreProvider' },
+);
+
+/**
+ * What the authenticated client calls when the session is lost (its refresh failed, or a 401 came
+ * after that). The session controller points it at `SessionController.onSessionLost`; it is read
+ * when called, never watched, so the client does not depend on the session.
+ */
+export const sessionLostHandlerProvider = provider<() => void>(() => () => undefined, {
+  name: 'sessionLostHandlerProvider',
+});
+
+/** The authenticated client: `createDio` with one `AuthInterceptor` appended. */
+export const apiClientProvider = provider(
+  (ref) => {
+    const client = createDio({ baseURL: ref.read(apiBaseUrlProvider) });
+    const tokenStore = ref.watch(tokenStoreProvider);
+    new AuthInterceptor({
+      client,
+      tokenStore,
+      lock: new Mutex(),
+      onSessionLost: () => ref.read(sessionLostHandlerProvider)(),
+    }).install();
+    return client;
+  },
+  { name: 'apiClientProvider' },
+);
+
+/** The client of the public request page: no bearer, no refresh, only 2xx replies. */
+export const publicApiClientProvider = provider(
+  (ref) => createPublicDio({ baseURL: ref.read(apiBaseUrlProvider) }),
+  { name: 'publicApiClientProvider' },
+);
+
+export const authRepositoryProvider = provider((ref) => new AuthRepository(ref.watch(apiClientProvider)), {
+  name: 'authRepositoryProvider',
+});
+
+/**
+ * The public sign-in options. A failure is not retried: it stays until somebody invalidates the
+ * provider (the login screen does so after its first frame).
+ */
+export const authOptionsProvider = futureProvider((ref) => ref.watch(authRepositoryProvider).options(), {
+  name: 'authOptionsProvider',
+  retry: false,
+});
