@@ -180,7 +180,8 @@ export class DeadlineLeft {
 
   hashCode(): number {
     let h = 17;
-    for (const v of [this.days, this.hours, this.minutes, this.passed ? 1 : 0]) h = (Math.imul(h, 31) + v) | 0;
+    for (const v of [this.days, this.hours, this.minutes, this.passed ? 1 : 0])
+      h = (Math.imul(h, 31) + v) | 0;
     return h;
   }
 
@@ -194,7 +195,10 @@ const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
 /** The time left until the deadline, measured from now (the device clock unless given). */
-export function deadlineLeft(deadline: Date | null | undefined, now: Date = new Date()): DeadlineLeft | undefined {
+export function deadlineLeft(
+  deadline: Date | null | undefined,
+  now: Date = new Date(),
+): DeadlineLeft | undefined {
   if (deadline == null) return undefined;
   const diff = deadline.getTime() - now.getTime();
   if (diff <= 0) return new DeadlineLeft(0, 0, 0, true);

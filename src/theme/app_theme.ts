@@ -96,10 +96,20 @@ export function buildTheme(): Theme {
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: c.primary, light: c.primaryContainer, dark: c.onPrimaryContainer, contrastText: c.onPrimary },
+      primary: {
+        main: c.primary,
+        light: c.primaryContainer,
+        dark: c.onPrimaryContainer,
+        contrastText: c.onPrimary,
+      },
       secondary: { main: c.ink, light: c.secondaryContainer, dark: c.ink, contrastText: c.onSecondary },
       error: { main: c.error, light: c.errorContainer, dark: c.error, contrastText: c.onError },
-      warning: { main: c.warningText, light: c.warningBackground, dark: c.warningText, contrastText: c.white },
+      warning: {
+        main: c.warningText,
+        light: c.warningBackground,
+        dark: c.warningText,
+        contrastText: c.white,
+      },
       info: { main: c.tertiary, contrastText: c.onTertiary },
       success: { main: c.onPrimaryContainer, light: c.primaryContainer, contrastText: c.white },
       text: { primary: c.ink, secondary: c.onSurfaceVariant, disabled: c.faintGrey },
@@ -134,7 +144,12 @@ export function buildTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { ...textStyles.bodyMedium, color: c.ink, backgroundColor: c.page, WebkitTapHighlightColor: 'transparent' },
+          body: {
+            ...textStyles.bodyMedium,
+            color: c.ink,
+            backgroundColor: c.page,
+            WebkitTapHighlightColor: 'transparent',
+          },
         },
       },
       MuiTypography: {
@@ -156,7 +171,9 @@ export function buildTheme(): Theme {
         },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-      MuiDivider: { styleOverrides: { root: { borderColor: c.outlineVariant, borderWidth: 0, borderBottomWidth: 1 } } },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: c.outlineVariant, borderWidth: 0, borderBottomWidth: 1 } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
         styleOverrides: {
@@ -203,7 +220,11 @@ export function buildTheme(): Theme {
             backgroundColor: c.surface,
             color: c.ink,
             border: `1px solid ${c.iconGrey}`,
-            '&:hover': { backgroundColor: c.surface, backgroundImage: overlay(c.ink, 0.08), borderColor: c.iconGrey },
+            '&:hover': {
+              backgroundColor: c.surface,
+              backgroundImage: overlay(c.ink, 0.08),
+              borderColor: c.iconGrey,
+            },
             '&:active': { backgroundImage: overlay(c.ink, 0.1) },
             '&.Mui-disabled': { borderColor: c.outline, color: c.faintGrey },
           },
@@ -223,7 +244,9 @@ export function buildTheme(): Theme {
           },
         },
       },
-      MuiLink: { styleOverrides: { root: { color: c.onPrimaryContainer, textDecorationColor: 'currentColor' } } },
+      MuiLink: {
+        styleOverrides: { root: { color: c.onPrimaryContainer, textDecorationColor: 'currentColor' } },
+      },
       MuiTextField: { defaultProps: { variant: 'filled', fullWidth: true } },
       MuiFormControl: { defaultProps: { variant: 'filled' } },
       MuiSelect: { defaultProps: { variant: 'filled' } },
@@ -387,13 +410,19 @@ export function buildTheme(): Theme {
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: c.surface, borderRadius: 22, boxShadow: 'none' } },
       },
-      MuiDialogTitle: { styleOverrides: { root: { ...textStyles.titleLarge, color: c.ink, padding: '24px 24px 12px' } } },
+      MuiDialogTitle: {
+        styleOverrides: { root: { ...textStyles.titleLarge, color: c.ink, padding: '24px 24px 12px' } },
+      },
       MuiDialogContent: { styleOverrides: { root: { ...textStyles.bodyMedium } } },
       MuiDialogContentText: { styleOverrides: { root: { ...textStyles.bodyMedium, color: c.ink } } },
       MuiDrawer: {
         styleOverrides: {
           anchorBottom: {
-            '& > .MuiDrawer-paper': { backgroundColor: c.surface, borderTopLeftRadius: 22, borderTopRightRadius: 22 },
+            '& > .MuiDrawer-paper': {
+              backgroundColor: c.surface,
+              borderTopLeftRadius: 22,
+              borderTopRightRadius: 22,
+            },
           },
         },
       },

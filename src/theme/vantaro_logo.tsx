@@ -19,7 +19,6 @@ export interface VantaroLogoProps {
 function VantaroMark({ size, dark }: { size: number; dark: boolean }) {
   const tile = dark ? appColors.primary : appColors.ink;
   const tick = dark ? appColors.ink : appColors.primary;
-  const spark = dark ? appColors.primaryContainer : appColors.primaryContainer;
   return (
     <svg
       width={size}
@@ -39,13 +38,20 @@ function VantaroMark({ size, dark }: { size: number; dark: boolean }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-      <circle cx="36.5" cy="33.5" r="3" fill={spark} opacity={dark ? 0.9 : 0.85} />
+      <circle cx="36.5" cy="33.5" r="3" fill={appColors.primaryContainer} opacity={dark ? 0.9 : 0.85} />
     </svg>
   );
 }
 
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+
 /** The brand mark, optionally followed by the product name. */
-export function VantaroLogo({ size, dark = false, showWordmark = false, testId = 'vantaro-logo' }: VantaroLogoProps) {
+export function VantaroLogo({
+  size,
+  dark = false,
+  showWordmark = false,
+  testId = 'vantaro-logo',
+}: VantaroLogoProps) {
   if (!showWordmark) {
     return (
       <Box data-testid={testId} sx={{ display: 'inline-flex', width: size, height: size }}>
@@ -53,11 +59,17 @@ export function VantaroLogo({ size, dark = false, showWordmark = false, testId =
       </Box>
     );
   }
-  const fontSize = 0.72 * size;
+  // Rounded to thousandths so that 0.72 × 40 reads 28.8, not 28.799999999999997.
+  const fontSize = round3(0.72 * size);
   return (
     <Box
       data-testid={testId}
-      sx={{ display: 'inline-flex', flexDirection: 'row', alignItems: 'center', gap: `${0.35 * size}px` }}
+      sx={{
+        display: 'inline-flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: `${round3(0.35 * size)}px`,
+      }}
     >
       <VantaroMark size={size} dark={dark} />
       <Box
@@ -68,7 +80,7 @@ export function VantaroLogo({ size, dark = false, showWordmark = false, testId =
           fontWeight: 600,
           lineHeight: 1.2,
           fontSize: `${fontSize}px`,
-          letterSpacing: `${0.16 * fontSize}px`,
+          letterSpacing: `${round3(0.16 * fontSize)}px`,
           color: dark ? appColors.primaryContainer : appColors.ink,
           whiteSpace: 'nowrap',
         }}

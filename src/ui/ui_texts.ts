@@ -1,0 +1,12 @@
+// The fixed texts of the shared screen elements. They take no parameters, so they stay beside
+// the elements that show them rather than in the message catalogue.
+export const uiTexts = {
+  errorGeneric: 'Что-то пошло не так',
+  errorNetwork: 'Нет соединения с сервером',
+  errorNotFound: 'Объявление не найдено',
+  retry: 'Повторить',
+  cacheBanner: 'Показаны сохранённые данные — нет соединения',
+  hintShow: 'Подсказка',
+  hintHide: 'Скрыть подсказку',
+  hintInline: 'подсказка',
+} as const;
