@@ -2,6 +2,12 @@
 // digits grouped in threes with a no-break space, a decimal comma, the hyphen-minus as the
 // sign and an em dash for an absent value. Money never passes through a float here.
 import Decimal from 'decimal.js';
+import { parseDecimalText, UtcTime } from '../api/json_codecs';
+
+/** A time as the records hold it (`UtcTime`, with microseconds) or a device-local JS date. */
+export type Instant = UtcTime | Date;
+
+const asDate = (time: Instant): Date => (time instanceof UtcTime ? time.toDate() : time);
 
 /** The group separator: U+00A0 NO-BREAK SPACE. */
 export const GROUP_SEPARATOR = '\u00A0';
@@ -46,17 +52,12 @@ export function formatMoney(value: Decimal | null | undefined, currency = 'со�
   return `${formatAmount(value)} ${currency}`;
 }
 
-// The decimal grammar of the service's amounts: sign, digits with an optional point, exponent.
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /**
  * Reads an amount typed by the user: ordinary, no-break and narrow no-break spaces are dropped,
  * commas read as points. Absent when the rest is not a decimal number.
  */
 export function parseMoney(text: string): Decimal | undefined {
-  const plain = text.replace(/[ \u00A0\u202F]/g, '').replace(/,/g, '.');
-  if (!DECIMAL_TEXT.test(plain)) return undefined;
-  return new Decimal(plain);
+  return parseDecimalText(text.replace(/[ \u00A0\u202F]/g, '').replace(/,/g, '.'));
 }
 
 /**
@@ -96,12 +97,14 @@ const MONTHS_SHORT = [
 ] as const;
 
 /** The date in the device's local time as "dd.MM.yyyy". */
-export function formatShortDate(time: Date): string {
+export function formatShortDate(instant: Instant): string {
+  const time = asDate(instant);
   return `${two(time.getDate())}.${two(time.getMonth() + 1)}.${time.getFullYear()}`;
 }
 
 /** The instant in the device's local time as "d MMM y, HH:mm" (5 мар. 2025, 14:03). */
-export function formatDateTime(time: Date): string {
+export function formatDateTime(instant: Instant): string {
+  const time = asDate(instant);
   return (
     `${time.getDate()} ${MONTHS_SHORT[time.getMonth()]} ${time.getFullYear()}, ` +
     `${two(time.getHours())}:${two(time.getMinutes())}`
@@ -109,7 +112,8 @@ export function formatDateTime(time: Date): string {
 }
 
 /** Hours and minutes in the device's local time, 24-hour form ("14:03"). */
-export function formatTime(time: Date): string {
+export function formatTime(instant: Instant): string {
+  const time = asDate(instant);
   return `${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
@@ -136,13 +140,15 @@ function bishkekParts(time: Date): Record<'year' | 'month' | 'day' | 'hour' | 'm
 }
 
 /** The instant in Bishkek time as "dd.MM.yyyy HH:mm", whatever the device's zone. */
-export function formatBishkek(time: Date): string {
+export function formatBishkek(instant: Instant): string {
+  const time = asDate(instant);
   const p = bishkekParts(time);
   return `${p.day}.${p.month}.${p.year} ${p.hour}:${p.minute}`;
 }
 
 /** The instant in Bishkek time as "dd.MM HH:mm". */
-export function formatBishkekShort(time: Date): string {
+export function formatBishkekShort(instant: Instant): string {
+  const time = asDate(instant);
   const p = bishkekParts(time);
   return `${p.day}.${p.month} ${p.hour}:${p.minute}`;
 }
@@ -190,21 +196,32 @@ export class DeadlineLeft {
   }
 }
 
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
+const MINUTE_US = 60_000_000;
+const HOUR_US = 60 * MINUTE_US;
+const DAY_US = 24 * HOUR_US;
+
+const parts = (t: Instant): [number, number] =>
+  t instanceof UtcTime ? [t.epochMillis, t.microsecond] : [t.getTime(), 0];
+
+// Milliseconds and microseconds apart, so that the difference stays exact (epoch microseconds
+// would not fit a double).
+function microsBetween(from: Instant, to: Instant): number {
+  const [fromMs, fromUs] = parts(from);
+  const [toMs, toUs] = parts(to);
+  return (toMs - fromMs) * 1000 + (toUs - fromUs);
+}
 
 /** The time left until the deadline, measured from now (the device clock unless given). */
 export function deadlineLeft(
-  deadline: Date | null | undefined,
-  now: Date = new Date(),
+  deadline: Instant | null | undefined,
+  now: Instant = UtcTime.now(),
 ): DeadlineLeft | undefined {
   if (deadline == null) return undefined;
-  const diff = deadline.getTime() - now.getTime();
+  const diff = microsBetween(now, deadline);
   if (diff <= 0) return new DeadlineLeft(0, 0, 0, true);
-  const days = Math.trunc(diff / DAY_MS);
-  const wholeHours = Math.trunc(diff / HOUR_MS);
+  const days = Math.trunc(diff / DAY_US);
+  const wholeHours = Math.trunc(diff / HOUR_US);
   const hours = wholeHours - 24 * days;
-  const minutes = Math.trunc(diff / MINUTE_MS) - 60 * wholeHours;
+  const minutes = Math.trunc(diff / MINUTE_US) - 60 * wholeHours;
   return new DeadlineLeft(days, hours, minutes, false);
 }

@@ -295,6 +295,7 @@ export function buildTheme(): Theme {
               transform: 'translate(14px, 8px)',
               maxWidth: 'calc(100% - 28px)',
             },
+            '&.Mui-disabled, &.MuiInputLabel-shrink.Mui-disabled': { color: c.faintGrey },
           },
         },
       },

@@ -60,7 +60,11 @@ const tapTarget = (height: number, width = Infinity) => ({
 
 function labelledSx(variant: AppButtonVariant, size: AppButtonSize): SxProps<Theme> {
   const compact = size === 'compact';
-  const metrics = compact ? { minHeight: 36, padding: '8px 12px', ...tapTarget(36) } : tapTarget(44);
+  // Never wider than its parent, so that a long label is cut with an ellipsis.
+  const fit = { maxWidth: '100%', minWidth: 64 };
+  const metrics = compact
+    ? { ...fit, minHeight: 36, padding: '8px 12px', ...tapTarget(36) }
+    : { ...fit, ...tapTarget(44) };
   switch (variant) {
     case 'danger':
       return {

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { hintParagraphs, InfoHint } from './info_hint';
+
+describe('hintParagraphs', () => {
+  it.each([
+    ['one\n\ntwo', ['one', 'two']],
+    ['one\n   \ntwo', ['one', 'two']],
+    ['one\n\n\n\ntwo', ['one', 'two']],
+    ['one\ntwo', ['one\ntwo']],
+    ['  one  \n\n  two  ', ['one', 'two']],
+    ['\n\n  \n\n', []],
+    ['', []],
+  ])('%j gives %j', (hint, paragraphs) => {
+    expect(hintParagraphs(hint)).toEqual(paragraphs);
+  });
+});
+
+describe('InfoHint', () => {
+  it('opens the titled form and changes its tooltip', async () => {
+    render(
+      <InfoHint hint={'Первый абзац.\n\nВторой абзац.'} title={<span>Свой ИИ</span>} testId="ai-cost-hint" />,
+    );
+    const toggle = screen.getByTestId('ai-cost-hint-toggle');
+    expect(toggle).toHaveAccessibleName('Подсказка');
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByText('Первый абзац.')).not.toBeVisible();
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAccessibleName('Скрыть подсказку');
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByText('Первый абзац.')).toBeVisible();
+    expect(screen.getByText('Второй абзац.')).toBeVisible();
+    expect(screen.getByText('Свой ИИ')).toBeVisible();
+  });
+
+  it('reads "подсказка" on the inline toggle without a label', async () => {
+    render(<InfoHint hint="Текст" inline testId="docs-intro-hint" />);
+    const toggle = screen.getByTestId('docs-intro-hint-toggle');
+    expect(toggle).toHaveTextContent('подсказка');
+    await userEvent.click(toggle);
+    expect(screen.getByText('Текст')).toBeVisible();
+  });
+
+  it('keeps its toggle when the hint is only blank lines', async () => {
+    render(<InfoHint hint={'\n \n'} inline label="что это?" testId="h" />);
+    await userEvent.click(screen.getByText('что это?'));
+    expect(screen.getByTestId('h-body').childElementCount).toBe(0);
+    expect(screen.getByTestId('h-toggle')).toBeVisible();
+  });
+});
