@@ -57,7 +57,7 @@ export class AuthRepository {
     return this.session('/auth/password', { email, password, platform });
   }
 
-  loginWithIdToken(
+  async loginWithIdToken(
     provider: IdTokenProvider,
     idToken: string,
     platform: Platform = platformName,
@@ -80,7 +80,12 @@ export class AuthRepository {
     );
   }
 
-  signupVerify(email: string, code: string, password: string, platform: Platform = platformName) {
+  signupVerify(
+    email: string,
+    code: string,
+    password: string,
+    platform: Platform = platformName,
+  ): Promise<SessionOut> {
     return this.session(
       '/auth/signup/verify',
       AuthRepository.signupVerifyBody(email, code, password, platform),
@@ -95,14 +100,23 @@ export class AuthRepository {
     return this.codeSent('/auth/password/forgot', AuthRepository.emailBody(email));
   }
 
-  passwordReset(email: string, code: string, newPassword: string, platform: Platform = platformName) {
+  passwordReset(
+    email: string,
+    code: string,
+    newPassword: string,
+    platform: Platform = platformName,
+  ): Promise<SessionOut> {
     return this.session(
       '/auth/password/reset',
       AuthRepository.passwordResetBody(email, code, newPassword, platform),
     );
   }
 
-  changePassword(currentPassword: string, newPassword: string, platform: Platform = platformName) {
+  changePassword(
+    currentPassword: string,
+    newPassword: string,
+    platform: Platform = platformName,
+  ): Promise<SessionOut> {
     return this.session('/auth/password/change', {
       current_password: currentPassword,
       new_password: newPassword,
@@ -110,7 +124,7 @@ export class AuthRepository {
     });
   }
 
-  switchCompany(companyId: number, platform: Platform = platformName): Promise<SessionOut> {
+  async switchCompany(companyId: number, platform: Platform = platformName): Promise<SessionOut> {
     if (!Number.isSafeInteger(companyId)) throw new RangeError(`company id must be an integer: ${companyId}`);
     return this.session('/auth/switch-company', { company_id: companyId, platform });
   }
