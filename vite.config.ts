@@ -24,6 +24,8 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('index.html', import.meta.url)),
         elements: fileURLToPath(new URL('elements.html', import.meta.url)),
+        // A page of the end-to-end runs that drives the offline cache in the browser.
+        'e2e-cache': fileURLToPath(new URL('e2e/pages/cache.html', import.meta.url)),
       },
     },
   },
