@@ -112,13 +112,12 @@ function DestButton({ dest, selected, rail, onSelect }: DestButtonProps) {
         sx={{
           fontSize: 12,
           lineHeight: '16px',
-          fontWeight: selected ? 600 : 500,
+          fontWeight: 500,
           color: selected ? 'text.primary' : 'text.secondary',
           maxWidth: '100%',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
-          px: 0.5,
         }}
       >
         {label}
@@ -244,7 +243,6 @@ export function AppShell({ branches, destinations = appDestinations, railLogo }:
           display: 'flex',
           flexDirection: 'row',
           alignItems: 'stretch',
-          px: 0.5,
           bgcolor: 'background.paper',
           borderTop: 1,
           borderColor: 'divider',

@@ -1,0 +1,310 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppRouter } from './app_router';
+import { createAppRouter } from './create_app_router';
+import { browserHistory } from './history_mirror';
+import { popBackTo, popRouteIfCurrent, pushAndFollow, replaceTop } from './nav_helpers';
+import { useLeaveGuard, useNavContext, useRouter } from './router_context';
+import { RouterProvider } from './router_view';
+import type { ScreenLoaders, ScreenProps } from './screen_registry';
+import { FakeSession, settle, signedIn } from './test_support';
+
+function FeedList({ selectedId }: ScreenProps['FeedList']) {
+  const router = useRouter();
+  const [taps, setTaps] = useState(0);
+  return (
+    <div data-testid="feed-list" style={{ overflowY: 'auto', height: 400 }}>
+      <button onClick={() => setTaps(taps + 1)}>taps {taps}</button>
+      <span>selected {selectedId ?? 'none'}</span>
+      <button onClick={() => void router.push('/feed/t/7')}>open 7</button>
+    </div>
+  );
+}
+
+function TenderDetailScreen({ id, embedded }: ScreenProps['TenderDetailScreen']) {
+  return (
+    <div data-testid="tender">
+      Tender {id} {embedded ? 'embedded' : 'alone'}
+    </div>
+  );
+}
+
+function PrepareScreen({ tenderId }: ScreenProps['PrepareScreen']) {
+  const ctx = useNavContext();
+  const [result, setResult] = useState('waiting');
+  const open = async () => setResult(String(await pushAndFollow(ctx, `/fill/${tenderId}/1?from=prepare`)));
+  return (
+    <div data-testid="prepare">
+      <button onClick={() => void open()}>open fill</button>
+      <span>result {result}</span>
+    </div>
+  );
+}
+
+function FillScreen({ tenderId, lot }: ScreenProps['FillScreen']) {
+  const ctx = useNavContext();
+  return (
+    <div data-testid="fill">
+      lot {lot}
+      <button onClick={() => replaceTop(ctx, `/fill/${tenderId}/${Number(lot) + 1}?from=prepare`)}>
+        next lot
+      </button>
+      <button onClick={() => popBackTo(ctx, `/tenders/${tenderId}/prepare`, 'submit')}>to preparation</button>
+      <button onClick={() => ctx.router.pop(`done ${lot}`)}>finish</button>
+    </div>
+  );
+}
+
+function ConfirmDialog({ onAnswer }: { onAnswer: (discard: boolean) => void }) {
+  const ctx = useNavContext();
+  const answer = (discard: boolean) => {
+    popRouteIfCurrent(ctx);
+    onAnswer(discard);
+  };
+  return (
+    <div role="dialog" data-testid="confirm">
+      <button data-testid="unsaved-keep" onClick={() => answer(false)}>
+        Продолжить редактирование
+      </button>
+      <button data-testid="unsaved-discard" onClick={() => answer(true)}>
+        Отменить изменения
+      </button>
+    </div>
+  );
+}
+
+function NotificationsScreen() {
+  const ctx = useNavContext();
+  const [dirty, setDirty] = useState(false);
+  useLeaveGuard({
+    canLeave: () => !dirty,
+    onRefused: (result) => {
+      ctx.router.openModal({
+        kind: 'dialog',
+        render: ({ open }) =>
+          open ? (
+            <ConfirmDialog
+              onAnswer={(discard) => {
+                if (discard && ctx.entry) ctx.router.popEntry(ctx.entry, result);
+              }}
+            />
+          ) : null,
+      });
+    },
+  });
+  return (
+    <div data-testid="notifications">
+      <button onClick={() => setDirty(true)}>edit</button>
+      <button onClick={() => ctx.router.maybePop()}>back</button>
+    </div>
+  );
+}
+
+const simple = (testId: string) => () => <div data-testid={testId}>{testId}</div>;
+
+const screens: ScreenLoaders = {
+  FeedList: async () => FeedList,
+  TenderDetailScreen: async () => TenderDetailScreen,
+  SearchResults: async () => simple('search-results'),
+  FiltersPanel: async () => simple('filters-panel'),
+  PrepareScreen: async () => PrepareScreen,
+  FillScreen: async () => FillScreen,
+  CompanyScreen: async () => simple('company'),
+  NotificationsScreen: async () => NotificationsScreen,
+};
+
+let handles: { dispose(): void }[] = [];
+
+function setWidth(width: number) {
+  act(() => {
+    window.innerWidth = width;
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+async function show(location: string, width = 390): Promise<AppRouter> {
+  setWidth(width);
+  const handle = createAppRouter({
+    session: new FakeSession(signedIn()),
+    launchLocation: location,
+    history: browserHistory(window),
+  });
+  handles.push(handle);
+  render(<RouterProvider router={handle.router} screens={screens} />);
+  await act(settle);
+  return handle.router;
+}
+
+const url = () => window.location.pathname + window.location.search;
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+});
+
+afterEach(() => {
+  for (const h of handles) h.dispose();
+  handles = [];
+});
+
+describe('the router view', () => {
+  it('keeps a tab, its state and its scroll while another tab shows', async () => {
+    const router = await show('/feed');
+    const list = await screen.findByTestId('feed-list');
+    fireEvent.click(within(list).getByText('taps 0'));
+    list.scrollTop = 300;
+
+    fireEvent.click(screen.getByTestId('shell-tab-search'));
+    expect(await screen.findByTestId('search-results')).toBeVisible();
+    expect(list).not.toBeVisible();
+    expect(router.location).toBe('/search');
+
+    fireEvent.click(screen.getByTestId('shell-tab-feed'));
+    expect(screen.getByTestId('feed-list')).toBe(list);
+    expect(list).toBeVisible();
+    expect(list.scrollTop).toBe(300);
+    expect(within(list).getByText('taps 1')).toBeInTheDocument();
+  });
+
+  it('hands the opener the result of the page that finally closes a chain of replacements', async () => {
+    await show('/tenders/5/prepare');
+    fireEvent.click(await screen.findByText('open fill'));
+    fireEvent.click(within(await screen.findByTestId('fill')).getByText('next lot'));
+    await act(settle);
+    fireEvent.click(within(screen.getByTestId('fill')).getByText('next lot'));
+    await act(settle);
+    expect(screen.getByTestId('fill')).toHaveTextContent('lot 3');
+    expect(screen.getAllByTestId('fill')).toHaveLength(1);
+    fireEvent.click(within(screen.getByTestId('fill')).getByText('finish'));
+    expect(await screen.findByText('result done 3')).toBeVisible();
+    await waitFor(() => expect(url()).toBe('/tenders/5/prepare'));
+  });
+
+  it('pops back to the opener with a result', async () => {
+    await show('/tenders/5/prepare');
+    fireEvent.click(await screen.findByText('open fill'));
+    fireEvent.click(within(await screen.findByTestId('fill')).getByText('to preparation'));
+    expect(await screen.findByText('result submit')).toBeVisible();
+    expect(screen.queryByTestId('fill')).toBeNull();
+  });
+
+  it('holds back a pop of unsaved edits, the browser back button included', async () => {
+    const router = await show('/company');
+    act(() => void router.push('/company/notifications'));
+    await act(settle);
+    expect(url()).toBe('/company/notifications');
+    fireEvent.click(await screen.findByText('edit'));
+
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.getByTestId('notifications')).toBeVisible();
+    expect(url()).toBe('/company/notifications');
+    fireEvent.click(screen.getByTestId('unsaved-keep'));
+    await act(settle);
+    expect(screen.queryByTestId('confirm')).toBeNull();
+    expect(screen.getByTestId('notifications')).toBeVisible();
+
+    fireEvent.click(screen.getByText('back'));
+    fireEvent.click(await screen.findByTestId('unsaved-discard'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(router.location).toBe('/company');
+    expect(url()).toBe('/company');
+    expect(screen.getByTestId('company')).toBeVisible();
+  });
+
+  it('goes back to the root of the current tab on a second tap, keeping the query', async () => {
+    const router = await show('/feed/t/3?unread=1');
+    expect(await screen.findByTestId('tender')).toHaveTextContent('Tender 3 alone');
+    const asked: string[] = [];
+    router.setConfirmLeaveUnsaved(async (prefix) => (asked.push(prefix), false));
+    fireEvent.click(screen.getByTestId('shell-tab-feed'));
+    await act(settle);
+    expect(asked).toEqual(['/feed/']);
+    expect(router.location).toBe('/feed/t/3?unread=1');
+
+    router.setConfirmLeaveUnsaved(async () => true);
+    fireEvent.click(screen.getByTestId('shell-tab-feed'));
+    await act(settle);
+    expect(router.location).toBe('/feed?unread=1');
+    expect(screen.getByTestId('feed-list')).toBeVisible();
+  });
+
+  it('scrolls the tab back to its top on a second tap at its root', async () => {
+    await show('/feed');
+    const list = await screen.findByTestId('feed-list');
+    list.scrollTop = 500;
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance'] });
+    try {
+      fireEvent.click(screen.getByTestId('shell-tab-feed'));
+      await act(async () => vi.advanceTimersByTime(100));
+      expect(list.scrollTop).toBeGreaterThan(0);
+      expect(list.scrollTop).toBeLessThan(500);
+      await act(async () => vi.advanceTimersByTime(300));
+      expect(list.scrollTop).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the bottom bar below 840 px and the rail from 840 px', async () => {
+    await show('/feed', 839);
+    expect(screen.getByTestId('shell-bottom-bar')).toBeVisible();
+    expect(screen.queryByTestId('shell-rail')).toBeNull();
+    setWidth(840);
+    expect(screen.getByTestId('shell-rail')).toBeVisible();
+    expect(screen.queryByTestId('shell-bottom-bar')).toBeNull();
+    expect(screen.getByTestId('shell-tab-feed')).toHaveAttribute('aria-current', 'page');
+    expect(
+      within(screen.getByTestId('shell-rail'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Для вас', 'Поиск', 'Заявки', 'Подписки', 'Компания']);
+  });
+
+  it('lays the feed out as list and detail on a wide window', async () => {
+    const router = await show('/feed', 1280);
+    const master = screen.getByTestId('master-pane');
+    const list = await within(master).findByTestId('feed-list');
+    expect(screen.getByTestId('detail-pane')).toHaveTextContent('Выберите объявление из списка');
+    act(() => router.go('/feed/t/7'));
+    expect(await within(screen.getByTestId('detail-pane')).findByTestId('tender')).toHaveTextContent(
+      'Tender 7 embedded',
+    );
+    expect(within(master).getByTestId('feed-list')).toBe(list);
+    expect(list).toHaveTextContent('selected 7');
+  });
+
+  it('shows the not-found page for a screen that is not built yet', async () => {
+    await show('/company/profile');
+    expect(await screen.findByText('Страница не найдена')).toBeVisible();
+    expect(screen.getByTestId('shell-bottom-bar')).toBeVisible();
+  });
+
+  it('renders a modal entry above the pages and again, closed, until it has exited', async () => {
+    const router = await show('/feed');
+    const rendered: boolean[] = [];
+    let exited: (() => void) | undefined;
+    let sheet: ReturnType<AppRouter['openModal']> | undefined;
+    act(() => {
+      sheet = router.openModal({
+        kind: 'sheet',
+        render: ({ open, onExited }) => {
+          rendered.push(open);
+          exited = onExited;
+          return <div data-testid="sheet">{open ? 'open' : 'closing'}</div>;
+        },
+      });
+    });
+    expect(screen.getByTestId('sheet')).toHaveTextContent('open');
+    act(() => void router.pop('x'));
+    await expect(sheet!.result).resolves.toBe('x');
+    expect(screen.getByTestId('sheet')).toHaveTextContent('closing');
+    act(() => exited!());
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(rendered.at(-1)).toBe(false);
+  });
+});
