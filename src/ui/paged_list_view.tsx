@@ -1,0 +1,228 @@
+// The standard view of a paged list (the feed, the search results): a spinner before the first page,
+// the error view when the first page failed, the empty state when the loaded list is empty, and
+// otherwise a virtualised list that asks for the next page as the user nears its end, with pull to
+// refresh, a footer for the next page (loading or failed) and the offline banner over cached items.
+// It holds no list state: the owner loads pages and renders it again with the new `PagedState`.
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { Virtuoso } from 'react-virtuoso';
+import type { PagedState } from '../data/paged_state';
+import { AppButton } from './app_button';
+import { CacheBanner } from './cache_banner';
+import { describeError } from './error_text';
+import { ErrorView } from './error_view';
+import { PullToRefresh } from './pull_to_refresh';
+
+/** The next page is asked for once the user is this close (in CSS pixels) to the end of the list. */
+export const loadMoreExtent = 600;
+
+export const cacheBannerText = 'Показаны сохранённые данные — нет соединения';
+
+export interface PagedListViewProps<T> {
+  state: PagedState<T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** Asks the owner for the next page; the owner ignores a call while a page is loading. */
+  onLoadMore: () => void;
+  /** Reloads from the first page; the pull-to-refresh spinner stays until it settles. */
+  onRefresh: () => Promise<unknown>;
+  /** Shown when the loaded list is empty (an `EmptyState`). */
+  empty: ReactNode;
+  /** Shown above the items (a filter bar, a counter). */
+  header?: ReactNode;
+  /**
+   * Identity of an item for the list's row keys (the tender or match id). An item that arrives
+   * twice (the server's list moved between pages) keeps its own row: the n-th copy of an identity
+   * gets a key of its own. Without it rows are keyed by position.
+   */
+  itemKey?: (item: T) => string | number;
+  testId?: string;
+}
+
+type Row<T> =
+  | { kind: 'banner'; key: string }
+  | { kind: 'header'; key: string }
+  | { kind: 'item'; key: string; item: T; index: number }
+  | { kind: 'footer'; key: string };
+
+function buildRows<T>(
+  state: PagedState<T>,
+  hasHeader: boolean,
+  itemKey: ((item: T) => string | number) | undefined,
+): Row<T>[] {
+  const rows: Row<T>[] = [];
+  if (state.fromCache) rows.push({ kind: 'banner', key: 'banner' });
+  if (hasHeader) rows.push({ kind: 'header', key: 'header' });
+  const seen = new Map<string, number>();
+  state.items.forEach((item, index) => {
+    let key: string;
+    if (itemKey) {
+      const id = String(itemKey(item));
+      const copy = seen.get(id) ?? 0;
+      seen.set(id, copy + 1);
+      key = copy === 0 ? `item:${id}` : `item:${id}#${copy}`;
+    } else {
+      key = `index:${index}`;
+    }
+    rows.push({ kind: 'item', key, item, index });
+  });
+  if (state.hasMore || state.error != null) rows.push({ kind: 'footer', key: 'footer' });
+  return rows;
+}
+
+/** The failure footer: the described error and "Повторить", which asks for the next page again. */
+export function LoadMoreErrorTile({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="load-more-error"
+      sx={{ p: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <Typography
+        variant="body2"
+        sx={{ fontSize: 13, lineHeight: 1.5, color: 'text.secondary', textAlign: 'center' }}
+      >
+        {describeError(error)}
+      </Typography>
+      <Box sx={{ height: 8 }} />
+      <AppButton label="Повторить" variant="secondary" size="regular" onPressed={onRetry} />
+    </Box>
+  );
+}
+
+function FooterSpinner() {
+  return (
+    <Box data-testid="load-more-spinner" sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
+      <CircularProgress size={24} />
+    </Box>
+  );
+}
+
+function HeaderAndFill({ header, children }: { header?: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {header}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+const scrollerSx = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  WebkitOverflowScrolling: 'touch',
+} as const;
+
+export function PagedListView<T>({
+  state,
+  itemBuilder,
+  onLoadMore,
+  onRefresh,
+  empty,
+  header,
+  itemKey,
+  testId,
+}: PagedListViewProps<T>) {
+  const scroller = useRef<HTMLElement | null>(null);
+  const scrollTop = useCallback(() => scroller.current?.scrollTop ?? 0, []);
+
+  // Read by the scroll listener, which is installed once per scroller.
+  const live = useRef({ state, onLoadMore });
+  useEffect(() => {
+    live.current = { state, onLoadMore };
+  });
+
+  const maybeLoadMore = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const { state: s, onLoadMore: load } = live.current;
+    if (!s.hasMore || s.loadingMore || s.error != null) return;
+    const maxExtent = el.scrollHeight - el.clientHeight;
+    if (el.scrollTop > maxExtent - loadMoreExtent) load();
+  }, []);
+
+  const detach = useRef<(() => void) | null>(null);
+  const setScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      detach.current?.();
+      detach.current = null;
+      scroller.current = el instanceof HTMLElement ? el : null;
+      const target = scroller.current;
+      if (target) {
+        target.addEventListener('scroll', maybeLoadMore, { passive: true });
+        detach.current = () => target.removeEventListener('scroll', maybeLoadMore);
+      }
+    },
+    [maybeLoadMore],
+  );
+  useEffect(() => () => detach.current?.(), []);
+
+  const rows = useMemo(() => buildRows(state, header != null, itemKey), [state, header, itemKey]);
+
+  if (!state.loaded && state.error == null) {
+    return (
+      <Box data-testid={testId} sx={{ height: '100%' }}>
+        <HeaderAndFill header={header}>
+          <CircularProgress />
+        </HeaderAndFill>
+      </Box>
+    );
+  }
+  if (state.error != null && state.items.length === 0) {
+    return (
+      <Box data-testid={testId} sx={{ height: '100%' }}>
+        <HeaderAndFill header={header}>
+          <ErrorView error={state.error} onRetry={() => void onRefresh()} />
+        </HeaderAndFill>
+      </Box>
+    );
+  }
+  if (state.isEmpty) {
+    return (
+      <Box data-testid={testId} sx={{ height: '100%' }}>
+        <PullToRefresh onRefresh={onRefresh} scrollTop={scrollTop}>
+          <Box ref={setScroller} sx={scrollerSx}>
+            {header}
+            <Box sx={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              {empty}
+            </Box>
+          </Box>
+        </PullToRefresh>
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-testid={testId} sx={{ height: '100%' }}>
+      <PullToRefresh onRefresh={onRefresh} scrollTop={scrollTop}>
+        <Virtuoso<Row<T>>
+          style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+          data={rows}
+          computeItemKey={(_, row) => row.key}
+          increaseViewportBy={{ top: 400, bottom: 800 }}
+          scrollerRef={setScroller}
+          totalListHeightChanged={maybeLoadMore}
+          itemContent={(_, row) => {
+            switch (row.kind) {
+              case 'banner':
+                return <CacheBanner message={cacheBannerText} />;
+              case 'header':
+                return header;
+              case 'item':
+                return itemBuilder(row.item, row.index);
+              case 'footer':
+                return state.error != null ? (
+                  <LoadMoreErrorTile error={state.error} onRetry={onLoadMore} />
+                ) : (
+                  <FooterSpinner />
+                );
+            }
+          }}
+        />
+      </PullToRefresh>
+    </Box>
+  );
+}
