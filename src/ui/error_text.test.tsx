@@ -1,31 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ApiException } from '../api/api_exception';
 import { l10n } from '../l10n/app_localizations';
 import { describeError, describeErrorWith } from './error_text';
 import { ErrorView } from './error_view';
 
-// The failure of the API layer as the HTTP client builds it: status (absent without a reply),
-// message and network flag.
-class ApiException extends Error {
-  override readonly name = 'ApiException';
-  constructor(
-    readonly statusCode: number | undefined,
-    message: string,
-    readonly isNetwork = false,
-  ) {
-    super(message);
-  }
-}
+const noReply = () => ApiException.from({ message: 'connect ECONNREFUSED' });
+const reply = (status: number, detail: string) =>
+  ApiException.from({ response: { status, data: { detail } } });
 
 describe('describeErrorWith', () => {
   it.each([
-    ['no reply', new ApiException(undefined, 'network error', true), 'Нет соединения с сервером'],
-    ['a 404', new ApiException(404, 'Tender 5 not found'), 'Объявление не найдено'],
-    ['a 409', new ApiException(409, 'Робот уже работает'), 'Робот уже работает'],
-    ['a 422', new ApiException(422, 'body.inn: too short'), 'body.inn: too short'],
-    ['a 500', new ApiException(500, 'error'), 'error'],
-    ['a 401', new ApiException(401, 'Not authenticated'), 'Not authenticated'],
+    ['no reply', noReply(), 'Нет соединения с сервером'],
+    ['a 404', reply(404, 'Tender 5 not found'), 'Объявление не найдено'],
+    ['a 409', reply(409, 'Робот уже работает'), 'Робот уже работает'],
+    ['a 422', reply(422, 'body.inn: too short'), 'body.inn: too short'],
+    ['a 500', reply(500, 'error'), 'error'],
+    ['a 401', reply(401, 'Not authenticated'), 'Not authenticated'],
     [
       'a type error',
       new TypeError("Cannot read properties of undefined (reading 'id')"),
@@ -40,7 +32,11 @@ describe('describeErrorWith', () => {
     ['a text', 'oops', 'Что-то пошло не так'],
     ['nothing', undefined, 'Что-то пошло не так'],
     ['null', null, 'Что-то пошло не так'],
-    ['a look-alike object', { statusCode: 404, isNetwork: false, message: 'x' }, 'Что-то пошло не так'],
+    [
+      'a look-alike object',
+      { name: 'ApiException', statusCode: 404, isNetwork: false, message: 'x' },
+      'Что-то пошло не так',
+    ],
   ])('%s gives its text', (_kind, error, text) => {
     expect(describeErrorWith(l10n, error)).toBe(text);
     expect(describeError(error)).toBe(text);
@@ -58,7 +54,7 @@ describe('ErrorView', () => {
   });
 
   it('says what the service answered', () => {
-    render(<ErrorView error={new ApiException(undefined, 'x', true)} onRetry={() => {}} />);
+    render(<ErrorView error={noReply()} onRetry={() => {}} />);
     expect(screen.getByTestId('error-view-message')).toHaveTextContent('Нет соединения с сервером');
   });
 });

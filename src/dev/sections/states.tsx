@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { ApiException } from '../../api/api_exception';
 import { glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
 import { CacheBanner } from '../../ui/cache_banner';
@@ -7,12 +8,7 @@ import { ErrorView } from '../../ui/error_view';
 import { InfoHint } from '../../ui/info_hint';
 import { Sample, Samples, type ElementsSection } from '../elements_kit';
 
-// Stands in for the API layer's failure without a reply.
-const networkFailure = Object.assign(new Error('network error'), {
-  name: 'ApiException',
-  isNetwork: true,
-  statusCode: undefined,
-});
+const networkFailure = ApiException.from({ message: 'network error' });
 
 const hint =
   'Запросы к собственному ИИ компании оплачивает компания по тарифам своего поставщика.\n\n' +
