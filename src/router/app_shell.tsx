@@ -3,17 +3,21 @@
  * Each tab that was shown keeps its stack mounted; the tabs not in view are hidden, not unmounted, so
  * their pages, state and scroll positions are as the user left them.
  */
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha, useTheme } from '@mui/material/styles';
-import { Building2, ClipboardList, BellRing, Search, Sparkles, type LucideIcon } from 'lucide-react';
-import { useRef, type ReactNode } from 'react';
+import { useRef } from 'react';
+import { useIsWide } from '../core/breakpoints';
+import { appColors, withOpacity } from '../theme/colors';
+import { AppIcon } from '../theme/icons';
+import { VantaroLogo } from '../theme/vantaro_logo';
 import type { PageEntry } from './app_router';
-import { useIsWide } from './layout_width';
 import type { ShellBranch } from './route_config';
 import { RouteEntryContext, useNavState, useRouter } from './router_context';
+import { routerTexts } from './router_texts';
 import { scrollToTop } from './scroll_to_top';
 import { selectTab } from './shell_navigation';
 import { StackView } from './stack_view';
@@ -26,103 +30,119 @@ export interface Dest {
 }
 
 export const appDestinations: readonly Dest[] = [
-  { codePoint: 58386, label: () => 'Для вас', root: '/feed' },
-  { codePoint: 57681, label: () => 'Поиск', root: '/search' },
-  { codePoint: 57478, label: () => 'Заявки', root: '/applications' },
-  { codePoint: 57892, label: () => 'Подписки', root: '/subscriptions' },
-  { codePoint: 58000, label: () => 'Компания', root: '/company' },
+  { codePoint: 58386, label: () => routerTexts.tabFeed, root: '/feed' },
+  { codePoint: 57681, label: () => routerTexts.tabSearch, root: '/search' },
+  { codePoint: 57478, label: () => routerTexts.tabApplications, root: '/applications' },
+  { codePoint: 57892, label: () => routerTexts.tabSubscriptions, root: '/subscriptions' },
+  { codePoint: 58000, label: () => routerTexts.tabCompany, root: '/company' },
 ];
-
-// Until the icon font's glyphs are mapped, the tabs draw the nearest line icons.
-const glyphs: Record<number, LucideIcon> = {
-  58386: Sparkles,
-  57681: Search,
-  57478: ClipboardList,
-  57892: BellRing,
-  58000: Building2,
-};
-
-function TabIcon({ codePoint }: { readonly codePoint: number }) {
-  const Icon = glyphs[codePoint] ?? Sparkles;
-  return <Icon size={24} strokeWidth={1.75} aria-hidden />;
-}
 
 const testIdOf = (dest: Dest) => `shell-tab-${dest.root.slice(1)}`;
 
-interface DestButtonProps {
-  readonly dest: Dest;
-  readonly selected: boolean;
-  readonly rail: boolean;
-  readonly onSelect: () => void;
+// The bar's labels follow the reader's text size up to 1.15 times their own size.
+const BAR_LABEL_SIZE = 'min(0.6875rem, 12.65px)';
+
+interface ShellNavProps {
+  readonly destinations: readonly Dest[];
+  readonly current: number;
+  readonly onSelect: (index: number) => void;
 }
 
-function DestButton({ dest, selected, rail, onSelect }: DestButtonProps) {
-  const theme = useTheme();
-  const label = dest.label();
-  const indicator = (
-    <Box
-      className="dest-indicator"
+function BottomBar({ destinations, current, onSelect }: ShellNavProps) {
+  return (
+    <BottomNavigation
+      component="nav"
+      data-testid="shell-bottom-bar"
+      value={current}
       sx={{
-        width: rail ? 56 : 64,
-        height: 32,
-        borderRadius: 16,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: selected ? 'primary.main' : 'text.secondary',
-        bgcolor: selected ? alpha(theme.palette.primary.main, 0.14) : 'transparent',
-        transition: 'background-color 200ms',
+        flexShrink: 0,
+        height: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+          fontSize: BAR_LABEL_SIZE,
+          whiteSpace: 'nowrap',
+        },
       }}
     >
-      <TabIcon codePoint={dest.codePoint} />
-    </Box>
+      {destinations.map((dest, i) => (
+        <BottomNavigationAction
+          key={dest.root}
+          value={i}
+          label={dest.label()}
+          icon={<AppIcon glyph={dest.codePoint} size={22} />}
+          data-testid={testIdOf(dest)}
+          aria-current={i === current ? 'page' : undefined}
+          onClick={() => onSelect(i)}
+        />
+      ))}
+    </BottomNavigation>
   );
+}
+
+function Rail({ destinations, current, onSelect }: ShellNavProps) {
   return (
-    <ButtonBase
-      data-testid={testIdOf(dest)}
-      aria-current={selected ? 'page' : undefined}
-      aria-label={label}
-      onClick={onSelect}
+    <Box
+      component="nav"
+      data-testid="shell-rail"
       sx={{
-        flex: rail ? 'none' : 1,
-        minWidth: 0,
-        width: rail ? 80 : undefined,
-        py: rail ? 0.5 : 0,
-        height: rail ? 64 : '100%',
+        width: 64,
+        flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
         gap: 0.5,
-        borderRadius: 2,
-        '&:hover .dest-indicator': selected
-          ? undefined
-          : { bgcolor: alpha(theme.palette.text.primary, 0.06) },
+        pt: 2,
+        pb: 2,
+        bgcolor: appColors.ink,
       }}
     >
-      {rail ? (
-        <Tooltip title={label} placement="right">
-          {indicator}
-        </Tooltip>
-      ) : (
-        indicator
-      )}
-      <Box
-        component="span"
-        sx={{
-          fontSize: 12,
-          lineHeight: '16px',
-          fontWeight: 500,
-          color: selected ? 'text.primary' : 'text.secondary',
-          maxWidth: '100%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {label}
+      <Box sx={{ mb: 2 }}>
+        <VantaroLogo size={32} dark testId="shell-rail-logo" />
       </Box>
-    </ButtonBase>
+      {destinations.map((dest, i) => {
+        const selected = i === current;
+        const label = dest.label();
+        return (
+          <Tooltip key={dest.root} title={label} placement="right">
+            <ButtonBase
+              data-testid={testIdOf(dest)}
+              aria-label={label}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => onSelect(i)}
+              sx={{
+                width: 56,
+                height: 56,
+                borderRadius: '12px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: selected ? appColors.primary : appColors.faintGrey,
+                '&:hover .rail-indicator': selected
+                  ? undefined
+                  : { bgcolor: withOpacity(appColors.white, 0.08) },
+                '&.Mui-focusVisible .rail-indicator': { outline: `2px solid ${appColors.primary}` },
+              }}
+            >
+              <Box
+                className="rail-indicator"
+                sx={{
+                  width: 56,
+                  height: 32,
+                  borderRadius: '12px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  bgcolor: selected ? withOpacity(appColors.primary, 0.18) : 'transparent',
+                  transition: 'background-color 160ms ease-out',
+                }}
+              >
+                <AppIcon glyph={dest.codePoint} size={22} />
+              </Box>
+            </ButtonBase>
+          </Tooltip>
+        );
+      })}
+    </Box>
   );
 }
 
@@ -147,11 +167,9 @@ function BranchHost({
 export interface AppShellProps {
   readonly branches: readonly ShellBranch[];
   readonly destinations?: readonly Dest[];
-  /** The brand mark shown at the top of the rail. */
-  readonly railLogo?: ReactNode;
 }
 
-export function AppShell({ branches, destinations = appDestinations, railLogo }: AppShellProps) {
+export function AppShell({ branches, destinations = appDestinations }: AppShellProps) {
   const router = useRouter();
   const state = useNavState();
   const isWide = useIsWide();
@@ -192,36 +210,14 @@ export function AppShell({ branches, destinations = appDestinations, railLogo }:
     </Box>
   );
 
-  const buttons = destinations.map((dest, i) => (
-    <DestButton key={dest.root} dest={dest} selected={i === current} rail={isWide} onSelect={() => go(i)} />
-  ));
-
+  const nav = { destinations, current, onSelect: go };
   if (isWide) {
     return (
       <Box
         data-testid="app-shell"
         sx={{ display: 'flex', flexDirection: 'row', height: '100%', width: '100%' }}
       >
-        <Box
-          component="nav"
-          data-testid="shell-rail"
-          sx={{
-            width: 80,
-            flexShrink: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 1.5,
-            pt: 2,
-            pb: 2,
-            bgcolor: 'background.paper',
-          }}
-        >
-          {railLogo ? (
-            <Box sx={{ height: 32, mb: 1.5, display: 'flex', alignItems: 'center' }}>{railLogo}</Box>
-          ) : null}
-          {buttons}
-        </Box>
+        <Rail {...nav} />
         <Divider orientation="vertical" flexItem />
         {content}
       </Box>
@@ -233,23 +229,7 @@ export function AppShell({ branches, destinations = appDestinations, railLogo }:
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}
     >
       {content}
-      <Box
-        component="nav"
-        data-testid="shell-bottom-bar"
-        sx={{
-          flexShrink: 0,
-          height: 'calc(72px + env(safe-area-inset-bottom, 0px))',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          display: 'flex',
-          flexDirection: 'row',
-          alignItems: 'stretch',
-          bgcolor: 'background.paper',
-          borderTop: 1,
-          borderColor: 'divider',
-        }}
-      >
-        {buttons}
-      </Box>
+      <BottomBar {...nav} />
     </Box>
   );
 }

@@ -29,9 +29,14 @@ export {
   type SessionSource,
 } from './create_app_router';
 export { browserHistory, MemoryHistory, mirrorHistory, type HistoryPort } from './history_mirror';
-export { useIsWide, useWindowWidth, WIDE_MIN_WIDTH } from './layout_width';
 export { encodeQueryValue, parseIntStrict, queryParam, splitLocation } from './location';
-export { DetailPlaceholder, InstantTransitions, MasterDetail, MASTER_WIDTH } from './master_detail';
+export {
+  DETAIL_PLACEHOLDER_ICON,
+  DetailPlaceholder,
+  InstantTransitions,
+  MasterDetail,
+  MASTER_WIDTH,
+} from './master_detail';
 export {
   closeSheetsOnLocationChange,
   followReplacements,

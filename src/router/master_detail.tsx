@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { Inbox } from 'lucide-react';
 import { createContext, useContext, type ReactNode } from 'react';
+import { EmptyState } from '../ui/empty_state';
 
 /** Width of the list pane of the wide layouts. */
 export const MASTER_WIDTH = 420;
@@ -55,19 +54,10 @@ export function useInstantTransitions(): boolean {
   return useContext(InstantContext);
 }
 
+/** Code point of the icon in the empty detail pane of the wide tabs. */
+export const DETAIL_PLACEHOLDER_ICON = 57632;
+
 /** The hint in an empty detail pane ("Выберите объявление из списка"). */
 export function DetailPlaceholder({ title }: { readonly title: string }) {
-  return (
-    <Box
-      data-testid="detail-placeholder"
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-    >
-      <Box sx={{ maxWidth: 360, textAlign: 'center', color: 'text.secondary' }}>
-        <Inbox size={48} strokeWidth={1.5} aria-hidden />
-        <Typography variant="h6" sx={{ mt: 1.5, color: 'text.primary', fontWeight: 600 }}>
-          {title}
-        </Typography>
-      </Box>
-    </Box>
-  );
+  return <EmptyState icon={DETAIL_PLACEHOLDER_ICON} title={title} testId="detail-placeholder" />;
 }

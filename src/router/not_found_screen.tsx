@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { routerTexts } from './router_texts';
 
 /** Shown for a location that matches no route. */
 export function NotFoundScreen() {
@@ -15,7 +16,7 @@ export function NotFoundScreen() {
         p: 3,
       }}
     >
-      <Typography variant="body1">Страница не найдена</Typography>
+      <Typography variant="bodyMedium">{routerTexts.notFound}</Typography>
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import type { AppRouter } from './app_router';
 import { parseIntStrict } from './location';
 import { DetailPlaceholder, InstantTransitions, MasterDetail } from './master_detail';
 import type { BranchLayoutProps, PageRoute, RouteNode, RouteState } from './route_config';
+import { routerTexts } from './router_texts';
 import { companyPageNames, screen } from './screen_registry';
 import { SplashPage } from './splash_page';
 
@@ -41,8 +42,8 @@ export function applicationsLocation(stage: string): string {
 const intQuery = (s: RouteState, name: string) => parseIntStrict(s.queryParam(name));
 const intParam = (s: RouteState, name: string) => parseIntStrict(s.params[name])!;
 
-const feedHint = 'Выберите объявление из списка';
-const subscriptionsHint = 'Выберите подписку или создайте новую';
+const feedHint = routerTexts.selectTender;
+const subscriptionsHint = routerTexts.selectSubscription;
 
 /** The detail pane of a wide tab: the tab's stack, swapping pages without a transition. */
 function detailOf(props: BranchLayoutProps, open: boolean) {

@@ -258,11 +258,15 @@ describe('the router view', () => {
     expect(screen.getByTestId('shell-rail')).toBeVisible();
     expect(screen.queryByTestId('shell-bottom-bar')).toBeNull();
     expect(screen.getByTestId('shell-tab-feed')).toHaveAttribute('aria-current', 'page');
-    expect(
-      within(screen.getByTestId('shell-rail'))
-        .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Для вас', 'Поиск', 'Заявки', 'Подписки', 'Компания']);
+    const rail = within(screen.getByTestId('shell-rail'));
+    expect(rail.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Для вас',
+      'Поиск',
+      'Заявки',
+      'Подписки',
+      'Компания',
+    ]);
+    expect(rail.getByTestId('shell-rail-logo')).toBeVisible();
   });
 
   it('lays the feed out as list and detail on a wide window', async () => {

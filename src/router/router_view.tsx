@@ -1,18 +1,16 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AppRouter } from './app_router';
 import { AppShell, type Dest } from './app_shell';
 import { RouterContext, useNavState, useRouter } from './router_context';
 import { ScreensContext, appScreens, type ScreenLoaders } from './screen_registry';
 import { Layer, ModalHost, PageHost, useClosingModals } from './stack_view';
-import { useState } from 'react';
 
 export interface RouterProviderProps {
   readonly router: AppRouter;
   /** The screens to show; the app's registry unless given (tests, the development harness). */
   readonly screens?: ScreenLoaders;
   readonly destinations?: readonly Dest[];
-  readonly railLogo?: ReactNode;
   /** Content instead of the router's own view (rarely needed). */
   readonly children?: ReactNode;
 }
@@ -21,26 +19,19 @@ export function RouterProvider({
   router,
   screens = appScreens,
   destinations,
-  railLogo,
   children,
 }: RouterProviderProps) {
   return (
     <RouterContext.Provider value={router}>
       <ScreensContext.Provider value={screens}>
-        {children ?? <RouterView destinations={destinations} railLogo={railLogo} />}
+        {children ?? <RouterView destinations={destinations} />}
       </ScreensContext.Provider>
     </RouterContext.Provider>
   );
 }
 
 /** The root stack: pages and the tab shell as layers, modal entries above them. */
-export function RouterView({
-  destinations,
-  railLogo,
-}: {
-  destinations?: readonly Dest[];
-  railLogo?: ReactNode;
-}) {
+export function RouterView({ destinations }: { destinations?: readonly Dest[] }) {
   const router = useRouter();
   const state = useNavState();
   const { closing, exited } = useClosingModals(state.root);
@@ -62,7 +53,7 @@ export function RouterView({
         if (entry.kind === 'shell') {
           return (
             <Layer key={entry.id} hidden={hidden} animate={false}>
-              <AppShell branches={router.shellBranches} destinations={destinations} railLogo={railLogo} />
+              <AppShell branches={router.shellBranches} destinations={destinations} />
             </Layer>
           );
         }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { routerTexts } from './router_texts';
 
 /** The page shown while the session is restored: only a centred spinner. */
 export function SplashPage() {
@@ -8,7 +9,7 @@ export function SplashPage() {
       data-testid="splash"
       sx={{ flex: 1, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CircularProgress aria-label="Загрузка" />
+      <CircularProgress aria-label={routerTexts.loading} />
     </Box>
   );
 }

@@ -8,10 +8,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { ModalEntry, PageEntry, RootEntry } from './app_router';
-import { useIsWide } from './layout_width';
+import { useIsWide } from '../core/breakpoints';
 import { useInstantTransitions } from './master_detail';
 import { NotFoundScreen } from './not_found_screen';
 import { RouteEntryContext, useRouter } from './router_context';
+import { routerTexts } from './router_texts';
 
 const enter = keyframes`
   from { opacity: 0; transform: translateX(24px); }
@@ -52,7 +53,7 @@ export function Layer({ hidden, animate, testId, children }: LayerProps) {
 function PageLoading() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} aria-label="Загрузка" />
+      <CircularProgress size={28} aria-label={routerTexts.loading} />
     </Box>
   );
 }

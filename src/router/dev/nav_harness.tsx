@@ -17,10 +17,11 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { ArrowLeft } from 'lucide-react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { buildTheme } from '../../theme/app_theme';
 import { createAppRouter } from '../create_app_router';
 import { browserHistory } from '../history_mirror';
 import type { NavContext } from '../nav_helpers';
@@ -203,7 +204,7 @@ export function mountNavHarness(container: HTMLElement): void {
   });
   createRoot(container).render(
     <StrictMode>
-      <ThemeProvider theme={createTheme({ palette: { primary: { main: '#05804F' } } })}>
+      <ThemeProvider theme={buildTheme()}>
         <CssBaseline />
         <RouterProvider router={router} screens={screens} />
       </ThemeProvider>
