@@ -12,7 +12,9 @@ import { createDio, createPublicDio } from '../api/http_client';
 import { SecureTokenStore, type TokenStore } from '../api/token_store';
 import { futureProvider, provider } from '../platform/state';
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
+import { AdminRepository } from './admin_repository';
 import { AuthRepository } from './auth_repository';
+import { PortalJobsRepository } from './portal_jobs_repository';
 
 /** The API base address (the build-time one; tests point it at their own server). */
 export const apiBaseUrlProvider = provider(() => apiBaseUrl, { name: 'apiBaseUrlProvider' });
@@ -70,4 +72,13 @@ export const authRepositoryProvider = provider((ref) => new AuthRepository(ref.w
 export const authOptionsProvider = futureProvider((ref) => ref.watch(authRepositoryProvider).options(), {
   name: 'authOptionsProvider',
   retry: false,
+});
+
+export const portalJobsRepositoryProvider = provider(
+  (ref) => new PortalJobsRepository(ref.watch(apiClientProvider)),
+  { name: 'portalJobsRepositoryProvider' },
+);
+
+export const adminRepositoryProvider = provider((ref) => new AdminRepository(ref.watch(apiClientProvider)), {
+  name: 'adminRepositoryProvider',
 });
