@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from './app_router';
 import { createAppRouter } from './create_app_router';
@@ -42,8 +42,13 @@ function PrepareScreen({ tenderId }: ScreenProps['PrepareScreen']) {
   );
 }
 
+const mounts: string[] = [];
+
 function FillScreen({ tenderId, lot }: ScreenProps['FillScreen']) {
   const ctx = useNavContext();
+  useEffect(() => {
+    mounts.push(`fill ${lot}`);
+  }, [lot]);
   return (
     <div data-testid="fill">
       lot {lot}
@@ -99,6 +104,13 @@ function NotificationsScreen() {
       <button onClick={() => ctx.router.maybePop()}>back</button>
     </div>
   );
+}
+
+function SheetBody({ open }: { open: boolean }) {
+  useEffect(() => {
+    mounts.push('sheet');
+  }, []);
+  return <div data-testid="sheet">{open ? 'open' : 'closing'}</div>;
 }
 
 const simple = (testId: string) => () => <div data-testid={testId}>{testId}</div>;
@@ -181,11 +193,15 @@ describe('the router view', () => {
   });
 
   it('pops back to the opener with a result', async () => {
+    mounts.length = 0;
     await show('/tenders/5/prepare');
     fireEvent.click(await screen.findByText('open fill'));
     fireEvent.click(within(await screen.findByTestId('fill')).getByText('to preparation'));
     expect(await screen.findByText('result submit')).toBeVisible();
-    expect(screen.queryByTestId('fill')).toBeNull();
+    // The popped page slides out over the preparation page, and cannot be used meanwhile.
+    expect(screen.getByTestId('fill').closest('[data-leaving]')).toHaveAttribute('inert');
+    await waitFor(() => expect(screen.queryByTestId('fill')).toBeNull());
+    expect(mounts).toEqual(['fill 1']);
   });
 
   it('holds back a pop of unsaved edits, the browser back button included', async () => {
@@ -290,6 +306,7 @@ describe('the router view', () => {
 
   it('renders a modal entry above the pages and again, closed, until it has exited', async () => {
     const router = await show('/feed');
+    mounts.length = 0;
     const rendered: boolean[] = [];
     let exited: (() => void) | undefined;
     let sheet: ReturnType<AppRouter['openModal']> | undefined;
@@ -299,7 +316,7 @@ describe('the router view', () => {
         render: ({ open, onExited }) => {
           rendered.push(open);
           exited = onExited;
-          return <div data-testid="sheet">{open ? 'open' : 'closing'}</div>;
+          return <SheetBody open={open} />;
         },
       });
     });
@@ -310,5 +327,6 @@ describe('the router view', () => {
     act(() => exited!());
     expect(screen.queryByTestId('sheet')).toBeNull();
     expect(rendered.at(-1)).toBe(false);
+    expect(mounts).toEqual(['sheet']);
   });
 });

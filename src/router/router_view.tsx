@@ -4,7 +4,7 @@ import type { AppRouter } from './app_router';
 import { AppShell, type Dest } from './app_shell';
 import { RouterContext, useNavState, useRouter } from './router_context';
 import { ScreensContext, appScreens, type ScreenLoaders } from './screen_registry';
-import { Layer, ModalHost, PageHost, useClosingModals } from './stack_view';
+import { Layer, ModalHost, PageHost, useClosingModals, useLeavingPage } from './stack_view';
 
 export interface RouterProviderProps {
   readonly router: AppRouter;
@@ -30,46 +30,58 @@ export function RouterProvider({
   );
 }
 
+const noop = () => undefined;
+
 /** The root stack: pages and the tab shell as layers, modal entries above them. */
 export function RouterView({ destinations }: { destinations?: readonly Dest[] }) {
   const router = useRouter();
   const state = useNavState();
   const { closing, exited } = useClosingModals(state.root);
+  const leaving = useLeavingPage(state.root, true);
   const [initial] = useState(() => new Set(state.root.map((e) => e.id)));
   let topPage = -1;
   state.root.forEach((e, i) => {
     if (e.kind !== 'modal') topPage = i;
   });
+  const items: ReactNode[] = state.root.map((entry, i) => {
+    if (entry.kind === 'modal') {
+      return <ModalHost key={entry.id} entry={entry} open onExited={noop} />;
+    }
+    const hidden = i < topPage;
+    if (entry.kind === 'shell') {
+      return (
+        <Layer key={entry.id} hidden={hidden} motion="none">
+          <AppShell branches={router.shellBranches} destinations={destinations} />
+        </Layer>
+      );
+    }
+    return (
+      <Layer
+        key={entry.id}
+        hidden={hidden}
+        motion={!initial.has(entry.id) && entry.transition === 'standard' ? 'enter' : 'none'}
+      >
+        <PageHost entry={entry} />
+      </Layer>
+    );
+  });
+  // Leaving pages and closing modals stay in the same list under their keys, so they are not mounted anew.
+  if (leaving) {
+    items.push(
+      <Layer key={leaving.id} hidden={false} motion="exit">
+        <PageHost entry={leaving} />
+      </Layer>,
+    );
+  }
+  for (const entry of closing) {
+    items.push(<ModalHost key={entry.id} entry={entry} open={false} onExited={() => exited(entry.id)} />);
+  }
   return (
     <Box
       data-testid="router-view"
       sx={{ position: 'relative', height: '100dvh', width: '100%', overflow: 'hidden' }}
     >
-      {state.root.map((entry, i) => {
-        if (entry.kind === 'modal') {
-          return <ModalHost key={entry.id} entry={entry} open onExited={() => undefined} />;
-        }
-        const hidden = i < topPage;
-        if (entry.kind === 'shell') {
-          return (
-            <Layer key={entry.id} hidden={hidden} animate={false}>
-              <AppShell branches={router.shellBranches} destinations={destinations} />
-            </Layer>
-          );
-        }
-        return (
-          <Layer
-            key={entry.id}
-            hidden={hidden}
-            animate={!initial.has(entry.id) && entry.transition === 'standard'}
-          >
-            <PageHost entry={entry} />
-          </Layer>
-        );
-      })}
-      {closing.map((entry) => (
-        <ModalHost key={entry.id} entry={entry} open={false} onExited={() => exited(entry.id)} />
-      ))}
+      {items}
     </Box>
   );
 }
