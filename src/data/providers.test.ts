@@ -2,16 +2,24 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SecureTokenStore } from '../api/token_store';
-import { ProviderContainer } from '../platform/state';
+import { openNodeCacheDatabase } from '../platform/sql/node_database';
+import { type Provider, ProviderContainer } from '../platform/state';
 import { MemorySecureStorage } from '../platform/storage/secure_storage';
 import {
   apiBaseUrlProvider,
   apiClientProvider,
   authOptionsProvider,
   authRepositoryProvider,
+  cacheConnectionProvider,
+  cacheRepositoryProvider,
+  dictionariesRepositoryProvider,
+  favoritesRepositoryProvider,
+  matchesRepositoryProvider,
   publicApiClientProvider,
   secureStorageProvider,
   sessionLostHandlerProvider,
+  subscriptionsRepositoryProvider,
+  tendersRepositoryProvider,
   tokenStoreProvider,
 } from './providers';
 
@@ -101,5 +109,38 @@ describe('composition root', () => {
     const options = await c.read(authOptionsProvider.future);
     expect(options.signupEnabled).toBe(true);
     c.dispose();
+  });
+});
+
+describe('discovery repositories and the cache', () => {
+  it('hold the one authenticated client', () => {
+    const c = container();
+    const client = c.read(apiClientProvider);
+    const repositories: Provider<{ client: unknown }>[] = [
+      matchesRepositoryProvider,
+      tendersRepositoryProvider,
+      favoritesRepositoryProvider,
+      dictionariesRepositoryProvider,
+      subscriptionsRepositoryProvider,
+    ];
+    for (const p of repositories) {
+      expect(c.read(p).client).toBe(client);
+      expect(c.read(p)).toBe(c.read(p));
+    }
+    c.dispose();
+  });
+
+  it('open the cache at its first read and close it once when the container goes', async () => {
+    const driver = openNodeCacheDatabase();
+    const close = vi.spyOn(driver, 'close');
+    const open = vi.fn(async () => driver);
+    const c = container({ overrides: [cacheConnectionProvider.overrideWithValue(open)] });
+    expect(open).not.toHaveBeenCalled();
+    const repo = c.read(cacheRepositoryProvider);
+    expect(c.read(cacheRepositoryProvider)).toBe(repo);
+    expect(await repo.matches()).toEqual([]);
+    expect(open).toHaveBeenCalledTimes(1);
+    c.dispose();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
   });
 });

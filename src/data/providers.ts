@@ -11,10 +11,18 @@ import { AuthInterceptor } from '../api/auth_interceptor';
 import { createDio, createPublicDio } from '../api/http_client';
 import { SecureTokenStore, type TokenStore } from '../api/token_store';
 import { futureProvider, provider } from '../platform/state';
+import type { CacheDatabase } from '../platform/sql/cache_database';
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
 import { AdminRepository } from './admin_repository';
 import { AuthRepository } from './auth_repository';
+import { AppDatabase } from './cache/app_database';
+import { CacheRepository } from './cache/cache_repository';
+import { DictionariesRepository } from './dictionaries_repository';
+import { FavoritesRepository } from './favorites_repository';
+import { MatchesRepository } from './matches_repository';
 import { PortalJobsRepository } from './portal_jobs_repository';
+import { SubscriptionsRepository } from './subscriptions_repository';
+import { TendersRepository } from './tenders_repository';
 
 /** The API base address (the build-time one; tests point it at their own server). */
 export const apiBaseUrlProvider = provider(() => apiBaseUrl, { name: 'apiBaseUrlProvider' });
@@ -74,11 +82,69 @@ export const authOptionsProvider = futureProvider((ref) => ref.watch(authReposit
   retry: false,
 });
 
+export const adminRepositoryProvider = provider((ref) => new AdminRepository(ref.watch(apiClientProvider)), {
+  name: 'adminRepositoryProvider',
+});
+
+export const matchesRepositoryProvider = provider(
+  (ref) => new MatchesRepository(ref.watch(apiClientProvider)),
+  {
+    name: 'matchesRepositoryProvider',
+  },
+);
+
+export const tendersRepositoryProvider = provider(
+  (ref) => new TendersRepository(ref.watch(apiClientProvider)),
+  {
+    name: 'tendersRepositoryProvider',
+  },
+);
+
+export const favoritesRepositoryProvider = provider(
+  (ref) => new FavoritesRepository(ref.watch(apiClientProvider)),
+  { name: 'favoritesRepositoryProvider' },
+);
+
+export const dictionariesRepositoryProvider = provider(
+  (ref) => new DictionariesRepository(ref.watch(apiClientProvider)),
+  { name: 'dictionariesRepositoryProvider' },
+);
+
+export const subscriptionsRepositoryProvider = provider(
+  (ref) => new SubscriptionsRepository(ref.watch(apiClientProvider)),
+  { name: 'subscriptionsRepositoryProvider' },
+);
+
 export const portalJobsRepositoryProvider = provider(
   (ref) => new PortalJobsRepository(ref.watch(apiClientProvider)),
   { name: 'portalJobsRepositoryProvider' },
 );
 
-export const adminRepositoryProvider = provider((ref) => new AdminRepository(ref.watch(apiClientProvider)), {
-  name: 'adminRepositoryProvider',
-});
+/**
+ * How the cache connection is opened: in the browser, the cache worker, loaded (with SQLite's wasm)
+ * only now, so that none of it weighs on the first screen. Tests hand in better-sqlite3.
+ */
+export const cacheConnectionProvider = provider<() => Promise<CacheDatabase>>(
+  () => () => import('../platform/sql/browser_database').then((m) => m.openBrowserCacheDatabase()),
+  { name: 'cacheConnectionProvider' },
+);
+
+/**
+ * The cache database. It is first read inside the first cache operation; the connection then opens
+ * in the background and every operation waits for it. Closed when the container is disposed.
+ */
+export const appDatabaseProvider = provider(
+  (ref) => {
+    const db = new AppDatabase(ref.read(cacheConnectionProvider));
+    ref.onDispose(() => void db.close());
+    return db;
+  },
+  { name: 'appDatabaseProvider' },
+);
+
+export const cacheRepositoryProvider = provider(
+  (ref) => new CacheRepository(ref.watch(appDatabaseProvider)),
+  {
+    name: 'cacheRepositoryProvider',
+  },
+);

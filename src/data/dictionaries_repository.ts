@@ -1,0 +1,33 @@
+// The service's code lists and the OKGZ classifier tree.
+import type { AxiosInstance } from 'axios';
+
+import { callApi } from '../api/api_exception';
+import { Dictionaries, OkgzNode } from '../models/dictionaries';
+import { type QueryValue, withQuery } from './query';
+import { objectReply, objectsReply } from './replies';
+
+/** How many OKGZ nodes one request asks for. */
+export const OKGZ_LIMIT = 200;
+
+export class DictionariesRepository {
+  constructor(readonly client: AxiosInstance) {}
+
+  async get(): Promise<Dictionaries> {
+    const reply = await callApi(() => this.client.get('/dictionaries'));
+    return Dictionaries.fromJson(objectReply(reply, 'GET /dictionaries'));
+  }
+
+  /**
+   * A search over the tree when `q` has 2 or more characters after trimming (then "parent" is not
+   * sent), else the children of `parent`, else the top level. A shorter `q` is dropped silently.
+   */
+  async okgz({ parent, q }: { parent?: string; q?: string } = {}): Promise<OkgzNode[]> {
+    const search = q?.trim() ?? '';
+    const query: [string, QueryValue][] = [];
+    if (search.length >= 2) query.push(['q', search]);
+    else if (parent !== undefined) query.push(['parent', parent]);
+    query.push(['limit', OKGZ_LIMIT]);
+    const reply = await callApi(() => this.client.get(withQuery('/okgz', query)));
+    return objectsReply(reply, 'GET /okgz').map((json) => OkgzNode.fromJson(json));
+  }
+}

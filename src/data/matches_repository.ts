@@ -1,0 +1,53 @@
+// The feed of matched tenders: its pages, hiding a match and marking it read.
+import type { AxiosInstance } from 'axios';
+
+import { callApi } from '../api/api_exception';
+import { MatchItem } from '../models/match_item';
+import { PageOut } from '../models/page_out';
+import { defineEnum, type EnumMember } from '../models/record';
+import { pathSegment, withQuery } from './query';
+import { objectReply } from './replies';
+
+/** The feed's order: by date (the default of the feed filter) or by relevance score; sent by name. */
+export const MatchSort = defineEnum('MatchSort', ['date', 'score']);
+export type MatchSort = EnumMember<typeof MatchSort>;
+
+/** One page of the feed. */
+export const MATCHES_PAGE_SIZE = 20;
+
+export class MatchesRepository {
+  constructor(readonly client: AxiosInstance) {}
+
+  /**
+   * One page of the feed from `offset`. "subscription_id" and "number" go out only when given (the
+   * number text as typed, untrimmed); "unread" and "sort" always.
+   */
+  async list(
+    number: string,
+    offset: number,
+    sort: MatchSort,
+    subscriptionId: number | undefined,
+    unreadOnly: boolean,
+  ): Promise<PageOut<MatchItem>> {
+    const path = withQuery('/matches', [
+      ['subscription_id', subscriptionId],
+      ['number', number === '' ? undefined : number],
+      ['unread', unreadOnly],
+      ['sort', sort],
+      ['limit', MATCHES_PAGE_SIZE],
+      ['offset', offset],
+    ]);
+    const reply = await callApi(() => this.client.get(path));
+    return PageOut.fromJson(objectReply(reply, 'GET /matches'), MatchItem);
+  }
+
+  async hide(matchId: number): Promise<void> {
+    const segment = pathSegment(matchId);
+    await callApi(() => this.client.post(`/matches/${segment}/hide`));
+  }
+
+  async markRead(matchId: number): Promise<void> {
+    const segment = pathSegment(matchId);
+    await callApi(() => this.client.post(`/matches/${segment}/read`));
+  }
+}

@@ -1,0 +1,92 @@
+// Tenders: the search over all of them, one tender in full, the text of an attachment and the reading
+// of item specifications from an attachment.
+import type { AxiosInstance } from 'axios';
+
+import { callApi } from '../api/api_exception';
+import { type JsonObject, jsonTypeName } from '../api/json';
+import { type Criteria } from '../models/criteria';
+import { JsonReader } from '../models/json_reader';
+import { PageOut } from '../models/page_out';
+import { f, record } from '../models/record';
+import { TenderDetail, TenderListItem } from '../models/tender';
+import { pathSegment, type QueryEntry, withQuery } from './query';
+import { objectReply } from './replies';
+
+/** One page of the tender search. */
+export const SEARCH_PAGE_SIZE = 20;
+
+/** The extracted text of one tender attachment. */
+export class AttachmentText extends record('AttachmentText', {
+  text: f.text().withDefault(''),
+  truncated: f.bool().withDefault(false),
+}) {
+  /** Reads the reply, which may also carry the file's "name": a text or absent, and not kept. */
+  static fromReply(json: JsonObject): AttachmentText {
+    const name = json['name'];
+    if (name !== undefined && name !== null && typeof name !== 'string') {
+      throw new TypeError(`AttachmentText.fromJson: "name" must be a string, got ${jsonTypeName(name)}`);
+    }
+    return AttachmentText.fromJson(json);
+  }
+}
+
+export class TendersRepository {
+  constructor(readonly client: AxiosInstance) {}
+
+  /**
+   * One page of the search from `offset`: the criteria's query, then "limit" and "offset", then the
+   * number with white space trimmed, only when something is left of it.
+   */
+  async search(criteria: Criteria, number: string, offset: number): Promise<PageOut<TenderListItem>> {
+    const trimmed = number.trim();
+    const query: QueryEntry[] = [
+      ...criteria.toQuery(),
+      ['limit', SEARCH_PAGE_SIZE],
+      ['offset', offset],
+      ['number', trimmed === '' ? undefined : trimmed],
+    ];
+    const reply = await callApi(() => this.client.get(withQuery('/tenders', query)));
+    return PageOut.fromJson(objectReply(reply, 'GET /tenders'), TenderListItem);
+  }
+
+  async get(tenderId: number): Promise<TenderDetail> {
+    const path = `/tenders/${pathSegment(tenderId)}`;
+    const reply = await callApi(() => this.client.get(path));
+    return TenderDetail.fromJson(objectReply(reply, `GET ${path}`));
+  }
+
+  async attachmentText(tenderId: number, attachmentId: number): Promise<AttachmentText> {
+    const path = `${attachmentPath(tenderId, attachmentId)}/text`;
+    const reply = await callApi(() => this.client.get(path));
+    return AttachmentText.fromReply(objectReply(reply, `GET ${path}`));
+  }
+
+  /**
+   * Has the service read the positions' specifications from an attachment; gives them by position
+   * number ("ord"), a later entry for the same number replacing an earlier one.
+   */
+  async extractItemSpecifications(tenderId: number, attachmentId: number): Promise<Map<number, string>> {
+    const r = await this.extract(tenderId, attachmentId);
+    const result = new Map<number, string>();
+    if (r.isAbsent('items')) return result;
+    for (const item of r.objects('items', (json) => JsonReader.of('ItemSpecification', json))) {
+      result.set(item.int('ord'), item.text('specification'));
+    }
+    return result;
+  }
+
+  /** The same reading; gives how many positions received a specification ("matched"). */
+  async extractSpecifications(tenderId: number, attachmentId: number): Promise<number> {
+    return (await this.extract(tenderId, attachmentId)).int('matched');
+  }
+
+  private async extract(tenderId: number, attachmentId: number): Promise<JsonReader> {
+    const path = `${attachmentPath(tenderId, attachmentId)}/extract-specifications`;
+    const reply = await callApi(() => this.client.post(path));
+    return JsonReader.of('ExtractSpecifications', objectReply(reply, `POST ${path}`));
+  }
+}
+
+function attachmentPath(tenderId: number, attachmentId: number): string {
+  return `/tenders/${pathSegment(tenderId)}/attachments/${pathSegment(attachmentId)}`;
+}
