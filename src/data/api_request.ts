@@ -1,7 +1,7 @@
 // The request shapes that the repositories share: one request, its failure as `ApiException`, and
 // the checks that a reply has the JSON shape its reader needs.
 import { AxiosHeaders, type AxiosInstance, type Method } from 'axios';
-import { callApi } from '../api/api_exception';
+import { ApiException, callApi } from '../api/api_exception';
 import {
   encodeJson,
   isJsonArray,
@@ -11,9 +11,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../api/json';
+import { type Query, withQuery } from './query';
 
-/** Query parameters in the order they are sent; an undefined value is left out. */
-export type Query = Readonly<Record<string, string | number | boolean | undefined>>;
+export type { Query } from './query';
 
 export interface RequestOptions {
   readonly query?: Query;
@@ -37,8 +37,7 @@ export async function requestJson(
   const reply = await callApi(() =>
     client.request<JsonValue | undefined>({
       method,
-      url: path,
-      params: options.query,
+      url: withQuery(path, options.query ?? []),
       timeout: options.timeoutMs,
       data: body === undefined || multipart ? body : encodeJson(body),
       headers: body === undefined || multipart ? undefined : { 'Content-Type': 'application/json' },
@@ -60,8 +59,7 @@ export async function requestBytes(
   options: RequestOptions = {},
 ): Promise<BytesReply> {
   const reply = await callApi(() =>
-    client.get<unknown>(path, {
-      params: options.query,
+    client.get<unknown>(withQuery(path, options.query ?? []), {
       timeout: options.timeoutMs,
       responseType: 'arraybuffer',
     }),
@@ -75,6 +73,11 @@ function bytesOf(data: unknown): Uint8Array {
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   if (typeof data === 'string') return new TextEncoder().encode(data);
   return new Uint8Array(0);
+}
+
+/** A failure that says the thing asked for is not there (404); some removals count it as done. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 404;
 }
 
 // ---- reply shapes ----

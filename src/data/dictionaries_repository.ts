@@ -1,10 +1,9 @@
 // The service's code lists and the OKGZ classifier tree.
 import type { AxiosInstance } from 'axios';
 
-import { callApi } from '../api/api_exception';
 import { Dictionaries, OkgzNode } from '../models/dictionaries';
-import { type QueryValue, withQuery } from './query';
-import { objectReply, objectsReply } from './replies';
+import { expectObject, expectObjects, requestJson } from './api_request';
+import { type QueryEntry } from './query';
 
 /** How many OKGZ nodes one request asks for. */
 export const OKGZ_LIMIT = 200;
@@ -13,8 +12,8 @@ export class DictionariesRepository {
   constructor(readonly client: AxiosInstance) {}
 
   async get(): Promise<Dictionaries> {
-    const reply = await callApi(() => this.client.get('/dictionaries'));
-    return Dictionaries.fromJson(objectReply(reply, 'GET /dictionaries'));
+    const reply = await requestJson(this.client, 'GET', '/dictionaries');
+    return Dictionaries.fromJson(expectObject(reply, 'GET /dictionaries'));
   }
 
   /**
@@ -23,11 +22,11 @@ export class DictionariesRepository {
    */
   async okgz({ parent, q }: { parent?: string; q?: string } = {}): Promise<OkgzNode[]> {
     const search = q?.trim() ?? '';
-    const query: [string, QueryValue][] = [];
+    const query: QueryEntry[] = [];
     if (search.length >= 2) query.push(['q', search]);
     else if (parent !== undefined) query.push(['parent', parent]);
     query.push(['limit', OKGZ_LIMIT]);
-    const reply = await callApi(() => this.client.get(withQuery('/okgz', query)));
-    return objectsReply(reply, 'GET /okgz').map((json) => OkgzNode.fromJson(json));
+    const reply = await requestJson(this.client, 'GET', '/okgz', undefined, { query });
+    return expectObjects(reply, 'GET /okgz', (json) => OkgzNode.fromJson(json));
   }
 }

@@ -1,12 +1,11 @@
 // The feed of matched tenders: its pages, hiding a match and marking it read.
 import type { AxiosInstance } from 'axios';
 
-import { callApi } from '../api/api_exception';
 import { MatchItem } from '../models/match_item';
 import { PageOut } from '../models/page_out';
 import { defineEnum, type EnumMember } from '../models/record';
-import { pathSegment, withQuery } from './query';
-import { objectReply } from './replies';
+import { expectObject, requestJson } from './api_request';
+import { pathSegment, type QueryEntry } from './query';
 
 /** The feed's order: by date (the default of the feed filter) or by relevance score; sent by name. */
 export const MatchSort = defineEnum('MatchSort', ['date', 'score']);
@@ -29,25 +28,23 @@ export class MatchesRepository {
     subscriptionId: number | undefined,
     unreadOnly: boolean,
   ): Promise<PageOut<MatchItem>> {
-    const path = withQuery('/matches', [
+    const query: QueryEntry[] = [
       ['subscription_id', subscriptionId],
       ['number', number === '' ? undefined : number],
       ['unread', unreadOnly],
       ['sort', sort],
       ['limit', MATCHES_PAGE_SIZE],
       ['offset', offset],
-    ]);
-    const reply = await callApi(() => this.client.get(path));
-    return PageOut.fromJson(objectReply(reply, 'GET /matches'), MatchItem);
+    ];
+    const reply = await requestJson(this.client, 'GET', '/matches', undefined, { query });
+    return PageOut.fromJson(expectObject(reply, 'GET /matches'), MatchItem);
   }
 
   async hide(matchId: number): Promise<void> {
-    const segment = pathSegment(matchId);
-    await callApi(() => this.client.post(`/matches/${segment}/hide`));
+    await requestJson(this.client, 'POST', `/matches/${pathSegment(matchId)}/hide`);
   }
 
   async markRead(matchId: number): Promise<void> {
-    const segment = pathSegment(matchId);
-    await callApi(() => this.client.post(`/matches/${segment}/read`));
+    await requestJson(this.client, 'POST', `/matches/${pathSegment(matchId)}/read`);
   }
 }

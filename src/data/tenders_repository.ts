@@ -2,15 +2,14 @@
 // of item specifications from an attachment.
 import type { AxiosInstance } from 'axios';
 
-import { callApi } from '../api/api_exception';
 import { type JsonObject, jsonTypeName } from '../api/json';
 import { type Criteria } from '../models/criteria';
 import { JsonReader } from '../models/json_reader';
 import { PageOut } from '../models/page_out';
 import { f, record } from '../models/record';
 import { TenderDetail, TenderListItem } from '../models/tender';
-import { pathSegment, type QueryEntry, withQuery } from './query';
-import { objectReply } from './replies';
+import { expectObject, requestJson } from './api_request';
+import { pathSegment, type QueryEntry } from './query';
 
 /** One page of the tender search. */
 export const SEARCH_PAGE_SIZE = 20;
@@ -45,20 +44,20 @@ export class TendersRepository {
       ['offset', offset],
       ['number', trimmed === '' ? undefined : trimmed],
     ];
-    const reply = await callApi(() => this.client.get(withQuery('/tenders', query)));
-    return PageOut.fromJson(objectReply(reply, 'GET /tenders'), TenderListItem);
+    const reply = await requestJson(this.client, 'GET', '/tenders', undefined, { query });
+    return PageOut.fromJson(expectObject(reply, 'GET /tenders'), TenderListItem);
   }
 
   async get(tenderId: number): Promise<TenderDetail> {
     const path = `/tenders/${pathSegment(tenderId)}`;
-    const reply = await callApi(() => this.client.get(path));
-    return TenderDetail.fromJson(objectReply(reply, `GET ${path}`));
+    const reply = await requestJson(this.client, 'GET', path);
+    return TenderDetail.fromJson(expectObject(reply, `GET ${path}`));
   }
 
   async attachmentText(tenderId: number, attachmentId: number): Promise<AttachmentText> {
     const path = `${attachmentPath(tenderId, attachmentId)}/text`;
-    const reply = await callApi(() => this.client.get(path));
-    return AttachmentText.fromReply(objectReply(reply, `GET ${path}`));
+    const reply = await requestJson(this.client, 'GET', path);
+    return AttachmentText.fromReply(expectObject(reply, `GET ${path}`));
   }
 
   /**
@@ -82,8 +81,8 @@ export class TendersRepository {
 
   private async extract(tenderId: number, attachmentId: number): Promise<JsonReader> {
     const path = `${attachmentPath(tenderId, attachmentId)}/extract-specifications`;
-    const reply = await callApi(() => this.client.post(path));
-    return JsonReader.of('ExtractSpecifications', objectReply(reply, `POST ${path}`));
+    const reply = await requestJson(this.client, 'POST', path);
+    return JsonReader.of('ExtractSpecifications', expectObject(reply, `POST ${path}`));
   }
 }
 
