@@ -1,7 +1,35 @@
 /**
- * The navigation layer. See `app_router.ts` for the model (stacks, pops, guards, modal entries),
- * `nav_helpers.ts` for result-passing navigation, `redirect.ts` for the redirect rules,
- * `route_table.tsx` and `screen_registry.tsx` for the map of locations and how screens join it.
+ * The navigation layer: one router with a root stack and one live stack per tab.
+ *
+ * Navigating (from a screen: `const ctx = useNavContext()`; `ctx.router` is the router)
+ * - `router.go(location, { extra })`: show a location, rebuilding the stacks from its routes (links,
+ *   tab roots, redirects). `router.push(location)` → promise of the value the page is popped with.
+ * - `router.pop(result)`: close the top page or modal now (a submit handler). `router.maybePop(result)`:
+ *   close it through its leave guards (back buttons; the browser's back button does the same).
+ *   `router.canPop()`; `router.goBranch(index)`; `router.location`; `useLocation()`.
+ * - `pushAndFollow(ctx, location)`: push and wait for the final result through replacements;
+ *   `replaceTop(ctx, location)` / `replaceRouterTop(router, location)`: replace the top page, keeping
+ *   its opener waiting (the `Replaced` marker); `popBackTo(ctx, location, result)` /
+ *   `popRouterBackTo(router, location, result)`: pop back to a page already on the stack.
+ *
+ * Modal entries (sheets, dialogs, full-screen forms)
+ * - `router.openModal({ kind: 'sheet' | 'dialog' | 'page', render: ({ open, onExited, entry }) => … })`
+ *   → `{ entry, result }`. The content renders inside the entry (`useRouteEntry()`/`useNavContext()`),
+ *   with `open: false` once popped until it calls `onExited()`. Close it with `router.popEntry(entry,
+ *   value)` (a choice), `router.maybePopEntry(entry)` (a tap outside, Escape: through its guards), or
+ *   `popRouteIfCurrent(ctx, value)` after an await (only while it is still on top).
+ * - `closeSheetsOnLocationChange(router)` (installed by `createAppRouter`) closes 'sheet' entries on top
+ *   whenever the location changes, without asking their guards.
+ *
+ * Leave guards (the unsaved-changes guard, forms that must not close while busy)
+ * - `useLeaveGuard({ canLeave, onRefused })` in a page or modal, or `router.addLeaveGuard(entry, guard)`.
+ *   A held-back pop calls `onRefused(result)`; to close after all, `router.popEntry(entry, result)`.
+ *   `go`, redirects and `pop` do not ask guards.
+ * - `router.setConfirmLeaveUnsaved(prefix => Promise<boolean>)`: the question the tab shell asks before
+ *   taking a tab back to its root (default: go ahead).
+ *
+ * Screens join the route table through `appScreens` in `screen_registry.tsx` (one lazy import each);
+ * unregistered screens show "Страница не найдена". The router itself is made by `createAppRouter`.
  */
 export {
   AppRouter,
