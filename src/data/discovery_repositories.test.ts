@@ -86,6 +86,17 @@ describe('TendersRepository', () => {
     expect(detail.lots[0]!.title).toBe('Лот 1');
   });
 
+  it.each<[string, readonly string[] | undefined, string]>([
+    ['without lots', undefined, ''],
+    ['with lots', ['1', '2/3'], 'lots=1%2C2%2F3'],
+    ['with an empty list', [], 'lots='],
+  ])('asks for the preparation data %s', async (_, lots, query) => {
+    const sent = api.answer(() => json({ tender_id: 4, state: 'ready' }));
+    const prepared = await new TendersRepository(api.client()).prepare(4, lots);
+    expect(sent).toMatchObject([{ method: 'GET', path: '/tenders/4/prepare', query }]);
+    expect(prepared.state).toBe('ready');
+  });
+
   it('reads an attachment text with defaults, and refuses a "name" that is not a text', async () => {
     const repo = new TendersRepository(api.client());
     const sent = api.answer(() => json({ name: 'ТЗ.pdf' }));

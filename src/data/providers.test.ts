@@ -12,6 +12,7 @@ import {
   authRepositoryProvider,
   cacheConnectionProvider,
   cacheRepositoryProvider,
+  devicesRepositoryProvider,
   dictionariesRepositoryProvider,
   favoritesRepositoryProvider,
   matchesRepositoryProvider,
@@ -122,6 +123,7 @@ describe('discovery repositories and the cache', () => {
       favoritesRepositoryProvider,
       dictionariesRepositoryProvider,
       subscriptionsRepositoryProvider,
+      devicesRepositoryProvider,
     ];
     for (const p of repositories) {
       expect(c.read(p).client).toBe(client);

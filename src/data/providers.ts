@@ -17,6 +17,7 @@ import { AdminRepository } from './admin_repository';
 import { AuthRepository } from './auth_repository';
 import { AppDatabase } from './cache/app_database';
 import { CacheRepository } from './cache/cache_repository';
+import { DevicesRepository } from './devices_repository';
 import { DictionariesRepository } from './dictionaries_repository';
 import { FavoritesRepository } from './favorites_repository';
 import { MatchesRepository } from './matches_repository';
@@ -113,6 +114,13 @@ export const dictionariesRepositoryProvider = provider(
 export const subscriptionsRepositoryProvider = provider(
   (ref) => new SubscriptionsRepository(ref.watch(apiClientProvider)),
   { name: 'subscriptionsRepositoryProvider' },
+);
+
+export const devicesRepositoryProvider = provider(
+  (ref) => new DevicesRepository(ref.watch(apiClientProvider)),
+  {
+    name: 'devicesRepositoryProvider',
+  },
 );
 
 export const portalJobsRepositoryProvider = provider(

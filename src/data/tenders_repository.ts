@@ -6,6 +6,7 @@ import { type JsonObject, jsonTypeName } from '../api/json';
 import { type Criteria } from '../models/criteria';
 import { JsonReader } from '../models/json_reader';
 import { PageOut } from '../models/page_out';
+import { PrepareOut } from '../models/prepare';
 import { f, record } from '../models/record';
 import { TenderDetail, TenderListItem } from '../models/tender';
 import { expectObject, requestJson } from './api_request';
@@ -52,6 +53,17 @@ export class TendersRepository {
     const path = `/tenders/${pathSegment(tenderId)}`;
     const reply = await requestJson(this.client, 'GET', path);
     return TenderDetail.fromJson(expectObject(reply, `GET ${path}`));
+  }
+
+  /**
+   * The preparation data of a tender; "lots" = the lot numbers joined by "," when a list is given
+   * (an empty list sends "lots" empty), no query at all without one.
+   */
+  async prepare(tenderId: number, lots?: readonly string[]): Promise<PrepareOut> {
+    const path = `/tenders/${pathSegment(tenderId)}/prepare`;
+    const query: QueryEntry[] = lots === undefined ? [] : [['lots', lots.join(',')]];
+    const reply = await requestJson(this.client, 'GET', path, undefined, { query });
+    return PrepareOut.fromJson(expectObject(reply, `GET ${path}`));
   }
 
   async attachmentText(tenderId: number, attachmentId: number): Promise<AttachmentText> {
