@@ -30,7 +30,20 @@ export interface HistoryPort {
   listen(onPop: (state: unknown) => void): () => void;
 }
 
+/**
+ * The page's own history. Locations are written as absolute addresses of this origin, so a path such
+ * as "//host" (a link that matched no page) stays a path here and is never read as another host.
+ */
 export function browserHistory(win: Window = window): HistoryPort {
+  const href = (url: string) => win.location.origin + (url.startsWith('/') ? url : `/${url}`);
+  const write = (method: 'pushState' | 'replaceState', state: unknown, url: string) => {
+    try {
+      win.history[method](state, '', href(url));
+    } catch {
+      // An address the browser refuses keeps the previous one; the navigation itself stands.
+      win.history[method](state, '');
+    }
+  };
   return {
     get state() {
       return win.history.state as unknown;
@@ -38,8 +51,8 @@ export function browserHistory(win: Window = window): HistoryPort {
     get url() {
       return win.location.pathname + win.location.search;
     },
-    push: (state, url) => win.history.pushState(state, '', url),
-    replace: (state, url) => win.history.replaceState(state, '', url),
+    push: (state, url) => write('pushState', state, url),
+    replace: (state, url) => write('replaceState', state, url),
     go: (delta) => win.history.go(delta),
     listen(onPop) {
       const handler = (event: PopStateEvent) => onPop(event.state);

@@ -330,3 +330,13 @@ describe('the router view', () => {
     expect(mounts).toEqual(['sheet']);
   });
 });
+
+describe('the browser history', () => {
+  it('keeps a protocol-relative path on this origin', async () => {
+    const origin = window.location.origin;
+    await show('//example.com/x');
+    expect(await screen.findByText('Страница не найдена')).toBeVisible();
+    expect(window.location.origin).toBe(origin);
+    expect(url()).toBe('//example.com/x');
+  });
+});
