@@ -10,6 +10,7 @@ test('the rail shows at exactly 840 px', async ({ page }) => {
   await expect(page.getByTestId('shell-bottom-bar')).toHaveCount(0);
   await expect(page.getByTestId('detail-placeholder')).toHaveText('Выберите объявление из списка');
   await expect(page).toHaveURL(/\/feed$/);
+  await expect(page.getByTestId('feed-list')).toBeVisible();
   await page.screenshot({ path: 'e2e-artifacts/nav-rail-840.png' });
 });
 
@@ -18,6 +19,7 @@ test('the bottom bar shows at 839 px', async ({ page }) => {
   await open(page, '/feed');
   await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
   await expect(page.getByTestId('shell-rail')).toHaveCount(0);
+  await expect(page.getByTestId('feed-list')).toBeVisible();
   await page.screenshot({ path: 'e2e-artifacts/nav-bottom-bar-839.png' });
 });
 
