@@ -14,9 +14,11 @@ import { futureProvider, provider } from '../platform/state';
 import type { CacheDatabase } from '../platform/sql/cache_database';
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
 import { AdminRepository } from './admin_repository';
+import { ApplicationsRepository } from './applications_repository';
 import { AuthRepository } from './auth_repository';
 import { AppDatabase } from './cache/app_database';
 import { CacheRepository } from './cache/cache_repository';
+import { DraftsRepository } from './drafts_repository';
 import { DevicesRepository } from './devices_repository';
 import { DictionariesRepository } from './dictionaries_repository';
 import { FavoritesRepository } from './favorites_repository';
@@ -155,4 +157,16 @@ export const cacheRepositoryProvider = provider(
   {
     name: 'cacheRepositoryProvider',
   },
+);
+
+export const draftsRepositoryProvider = provider(
+  (ref) => new DraftsRepository(ref.watch(apiClientProvider)),
+  {
+    name: 'draftsRepositoryProvider',
+  },
+);
+
+export const applicationsRepositoryProvider = provider(
+  (ref) => new ApplicationsRepository(ref.watch(apiClientProvider)),
+  { name: 'applicationsRepositoryProvider' },
 );
