@@ -45,6 +45,16 @@ export interface StubMembership {
   role: 'owner' | 'member';
 }
 
+/** A company's search profile; `updatedAt` stays null until it is first saved. */
+export interface StubProfile {
+  description: string;
+  exclusions: string;
+  regions: string[];
+  amountMin: string | null;
+  amountMax: string | null;
+  updatedAt: string | null;
+}
+
 export interface AccessGrant {
   userId: number;
   companyId: number;
@@ -64,6 +74,7 @@ export const store = {
   users: new Map<number, StubUser>(),
   companies: new Map<number, StubCompany>(),
   memberships: [] as StubMembership[],
+  profiles: new Map<number, StubProfile>(),
   accessTokens: new Map<string, AccessGrant>(),
   refreshTokens: new Map<string, RefreshGrant>(),
   lastId: 0,
@@ -151,6 +162,7 @@ export function resetStore(): void {
   store.users.clear();
   store.companies.clear();
   store.memberships.length = 0;
+  store.profiles.clear();
   store.accessTokens.clear();
   store.refreshTokens.clear();
   store.lastId = 0;
@@ -172,6 +184,20 @@ export function resetStore(): void {
     currentCompanyId: company.id,
   });
   addMembership(demo.id, company.id, 'owner');
+  // The demo company has been through onboarding, so signing in leads straight to the feed.
+  store.profiles.set(company.id, {
+    ...emptyProfile(),
+    description: 'Поставка канцелярских товаров, оргтехники и расходных материалов',
+    updatedAt: '2025-01-15T09:30:00Z',
+  });
+}
+
+export function emptyProfile(): StubProfile {
+  return { description: '', exclusions: '', regions: [], amountMin: null, amountMax: null, updatedAt: null };
+}
+
+export function profileOf(companyId: number): StubProfile {
+  return store.profiles.get(companyId) ?? emptyProfile();
 }
 
 resetStore();
@@ -189,6 +215,32 @@ export function userOut(user: StubUser) {
     must_change_password: user.mustChangePassword,
     is_platform_admin: user.isPlatformAdmin,
     is_agency_operator: user.isAgencyOperator,
+  };
+}
+
+export function profileOut(company: StubCompany) {
+  const profile = profileOf(company.id);
+  return {
+    company_name: company.name,
+    inn: company.inn,
+    description: profile.description,
+    exclusions: profile.exclusions,
+    regions: profile.regions,
+    amount_min: profile.amountMin,
+    amount_max: profile.amountMax,
+    updated_at: profile.updatedAt,
+  };
+}
+
+export function membershipOut(membership: StubMembership, currentCompanyId: number) {
+  const company = store.companies.get(membership.companyId)!;
+  return {
+    id: company.id,
+    name: company.name,
+    inn: company.inn,
+    role: membership.role,
+    is_current: company.id === currentCompanyId,
+    agency_managed: company.agencyManaged,
   };
 }
 
