@@ -13,6 +13,7 @@ import { SecureTokenStore, type TokenStore } from '../api/token_store';
 import { futureProvider, provider } from '../platform/state';
 import type { CacheDatabase } from '../platform/sql/cache_database';
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
+import { sessionControllerProvider } from '../auth/session_controller';
 import { AdminRepository } from './admin_repository';
 import { ApplicationsRepository } from './applications_repository';
 import { AuthRepository } from './auth_repository';
@@ -20,6 +21,7 @@ import { AppDatabase } from './cache/app_database';
 import { CacheRepository } from './cache/cache_repository';
 import { DraftsRepository } from './drafts_repository';
 import { DevicesRepository } from './devices_repository';
+import { CompanyRepository } from './company_repository';
 import { DictionariesRepository } from './dictionaries_repository';
 import { FavoritesRepository } from './favorites_repository';
 import { MatchesRepository } from './matches_repository';
@@ -43,12 +45,13 @@ export const tokenStoreProvider = provider<TokenStore>(
 
 /**
  * What the authenticated client calls when the session is lost (its refresh failed, or a 401 came
- * after that). The session controller points it at `SessionController.onSessionLost`; it is read
- * when called, never watched, so the client does not depend on the session.
+ * after that): `SessionController.onSessionLost`. The controller is read when the call comes, never
+ * watched, so the client does not depend on the session.
  */
-export const sessionLostHandlerProvider = provider<() => void>(() => () => undefined, {
-  name: 'sessionLostHandlerProvider',
-});
+export const sessionLostHandlerProvider = provider<() => void>(
+  (ref) => () => ref.read(sessionControllerProvider.notifier).onSessionLost(),
+  { name: 'sessionLostHandlerProvider' },
+);
 
 /** The authenticated client: `createDio` with one `AuthInterceptor` appended. */
 export const apiClientProvider = provider(
@@ -75,6 +78,11 @@ export const publicApiClientProvider = provider(
 export const authRepositoryProvider = provider((ref) => new AuthRepository(ref.watch(apiClientProvider)), {
   name: 'authRepositoryProvider',
 });
+
+export const companyRepositoryProvider = provider(
+  (ref) => new CompanyRepository(ref.watch(apiClientProvider)),
+  { name: 'companyRepositoryProvider' },
+);
 
 /**
  * The public sign-in options. A failure is not retried: it stays until somebody invalidates the
@@ -170,3 +178,15 @@ export const applicationsRepositoryProvider = provider(
   (ref) => new ApplicationsRepository(ref.watch(apiClientProvider)),
   { name: 'applicationsRepositoryProvider' },
 );
+
+// The company and sign-out epochs, the session resets and the favourite marks.
+export {
+  CompanyEpoch,
+  FavoriteOverrides,
+  cacheResetProvider,
+  companyEpochProvider,
+  companySwitchResetProvider,
+  favoriteOverridesProvider,
+  signOutEpochProvider,
+  type FavoriteFlagged,
+} from './session_resets';
