@@ -9,13 +9,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Tooltip from '@mui/material/Tooltip';
-import { useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useIsWide } from '../core/breakpoints';
 import { appColors, withOpacity } from '../theme/colors';
 import { AppIcon } from '../theme/icons';
 import { VantaroLogo } from '../theme/vantaro_logo';
 import type { PageEntry } from './app_router';
 import type { ShellBranch } from './route_config';
+import { InstantContext, useInstantTransitions } from './master_detail';
 import { RouteEntryContext, useNavState, useRouter } from './router_context';
 import { routerTexts } from './router_texts';
 import { scrollToTop } from './scroll_to_top';
@@ -146,7 +148,53 @@ function Rail({ destinations, current, onSelect }: ShellNavProps) {
   );
 }
 
-function BranchHost({
+/**
+ * Keeps a tab's stack mounted in one place of the React tree while its layout moves it: the stack is
+ * rendered into a node of its own, which the layout's slot (`navigator`) takes in wherever it stands.
+ * Crossing 840 px, or opening and closing the detail pane, moves the node but never remounts the pages.
+ */
+function NavigatorSlot({ host, onInstant }: { host: HTMLElement; onInstant: (instant: boolean) => void }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const instant = useInstantTransitions();
+  useLayoutEffect(() => onInstant(instant), [instant, onInstant]);
+  useLayoutEffect(() => {
+    const el = slot.current;
+    if (!el) return undefined;
+    el.appendChild(host);
+    return () => {
+      if (host.parentNode === el) el.removeChild(host);
+    };
+  }, [host]);
+  return (
+    <Box
+      ref={slot}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    />
+  );
+}
+
+function makeHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.dataset.testid = 'tab-navigator';
+  Object.assign(host.style, {
+    position: 'relative',
+    flex: '1',
+    minHeight: '0',
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+  });
+  return host;
+}
+
+const BranchHost = memo(function BranchHost({
   branch,
   entries,
   isWide,
@@ -156,13 +204,25 @@ function BranchHost({
   isWide: boolean;
 }) {
   const router = useRouter();
-  const navigator = <StackView entries={entries} />;
+  const [host] = useState(makeHost);
+  const [instant, setInstant] = useState(false);
+  const navigator = <NavigatorSlot host={host} onInstant={setInstant} />;
   const top = entries.at(-1)!;
   const content = branch.layout
     ? branch.layout({ isWide, top: router.stateOf(top, isWide), navigator })
     : navigator;
-  return <RouteEntryContext.Provider value={entries[0]}>{content}</RouteEntryContext.Provider>;
-}
+  return (
+    <RouteEntryContext.Provider value={entries[0]}>
+      {createPortal(
+        <InstantContext.Provider value={instant}>
+          <StackView entries={entries} />
+        </InstantContext.Provider>,
+        host,
+      )}
+      {content}
+    </RouteEntryContext.Provider>
+  );
+});
 
 export interface AppShellProps {
   readonly branches: readonly ShellBranch[];
@@ -181,7 +241,11 @@ export function AppShell({ branches, destinations = appDestinations }: AppShellP
   };
 
   const content = (
-    <Box data-testid="shell-content" sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+    <Box
+      key="content"
+      data-testid="shell-content"
+      sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}
+    >
       {branches.map((branch, i) => {
         const entries = state.branches[i] ?? [];
         if (entries.length === 0) return null;
@@ -211,25 +275,16 @@ export function AppShell({ branches, destinations = appDestinations }: AppShellP
   );
 
   const nav = { destinations, current, onSelect: go };
-  if (isWide) {
-    return (
-      <Box
-        data-testid="app-shell"
-        sx={{ display: 'flex', flexDirection: 'row', height: '100%', width: '100%' }}
-      >
-        <Rail {...nav} />
-        <Divider orientation="vertical" flexItem />
-        {content}
-      </Box>
-    );
-  }
+  // Keyed, so that crossing 840 px moves the tabs' content instead of mounting it anew.
+  const children = isWide
+    ? [<Rail key="rail" {...nav} />, <Divider key="divider" orientation="vertical" flexItem />, content]
+    : [content, <BottomBar key="bar" {...nav} />];
   return (
     <Box
       data-testid="app-shell"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}
+      sx={{ display: 'flex', flexDirection: isWide ? 'row' : 'column', height: '100%', width: '100%' }}
     >
-      {content}
-      <BottomBar {...nav} />
+      {children}
     </Box>
   );
 }

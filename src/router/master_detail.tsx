@@ -43,7 +43,7 @@ export function MasterDetail({ master, detail, placeholder }: MasterDetailProps)
   );
 }
 
-const InstantContext = createContext(false);
+export const InstantContext = createContext(false);
 
 /** Pages inside change without a transition (the detail pane swaps instantly). */
 export function InstantTransitions({ children }: { readonly children: ReactNode }) {

@@ -10,6 +10,8 @@ import { RouterProvider } from './router_view';
 import type { ScreenLoaders, ScreenProps } from './screen_registry';
 import { FakeSession, settle, signedIn } from './test_support';
 
+const mounts: string[] = [];
+
 function FeedList({ selectedId }: ScreenProps['FeedList']) {
   const router = useRouter();
   const [taps, setTaps] = useState(0);
@@ -23,6 +25,9 @@ function FeedList({ selectedId }: ScreenProps['FeedList']) {
 }
 
 function TenderDetailScreen({ id, embedded }: ScreenProps['TenderDetailScreen']) {
+  useEffect(() => {
+    mounts.push(`tender ${id}`);
+  }, [id]);
   return (
     <div data-testid="tender">
       Tender {id} {embedded ? 'embedded' : 'alone'}
@@ -41,8 +46,6 @@ function PrepareScreen({ tenderId }: ScreenProps['PrepareScreen']) {
     </div>
   );
 }
-
-const mounts: string[] = [];
 
 function FillScreen({ tenderId, lot }: ScreenProps['FillScreen']) {
   const ctx = useNavContext();
@@ -296,6 +299,20 @@ describe('the router view', () => {
     );
     expect(within(master).getByTestId('feed-list')).toBe(list);
     expect(list).toHaveTextContent('selected 7');
+  });
+
+  it('keeps the pages of a tab mounted when the window crosses 840 px', async () => {
+    mounts.length = 0;
+    await show('/feed/t/7', 390);
+    const tender = await screen.findByTestId('tender');
+    expect(tender).toHaveTextContent('Tender 7 alone');
+    setWidth(1280);
+    expect(within(screen.getByTestId('detail-pane')).getByTestId('tender')).toBe(tender);
+    expect(tender).toHaveTextContent('Tender 7 embedded');
+    setWidth(600);
+    expect(screen.getByTestId('tender')).toBe(tender);
+    expect(screen.getByTestId('shell-bottom-bar')).toBeVisible();
+    expect(mounts).toEqual(['tender 7']);
   });
 
   it('shows the not-found page for a screen that is not built yet', async () => {
