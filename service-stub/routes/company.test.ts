@@ -41,6 +41,30 @@ describe('stand-in company account', () => {
     expect((await call('PUT', '/company', { name: ' ' })).statusCode).toBe(422);
   });
 
+  it('saves the search profile, which then needs no onboarding', async () => {
+    const saved = await call('PUT', '/company/profile', {
+      company_name: 'ОсОО «Профиль»',
+      inn: null,
+      description: 'Канцтовары',
+      exclusions: '',
+      regions: ['41'],
+      amount_min: '1000',
+      amount_max: null,
+    });
+    expect(saved.json()).toMatchObject({
+      company_name: 'ОсОО «Профиль»',
+      description: 'Канцтовары',
+      regions: ['41'],
+    });
+    const read = (await call('GET', '/company/profile')).json() as {
+      updated_at: string | null;
+      amount_min: string;
+    };
+    expect(read.updated_at).not.toBeNull();
+    expect(read.amount_min).toBe('1000');
+    expect((await call('GET', '/company')).json()).toMatchObject({ name: 'ОсОО «Профиль»' });
+  });
+
   it('keeps the AI key unless a new one is sent, and never gives it back', async () => {
     const custom = {
       mode: 'custom',

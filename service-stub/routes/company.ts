@@ -9,6 +9,7 @@ import {
   findUserByEmail,
   membershipOf,
   normalEmail,
+  profileOut,
   setPassword,
   store,
   type StubCompany,
@@ -228,6 +229,33 @@ export function register(app: FastifyInstance) {
       if (key in body) (company as unknown as Record<string, unknown>)[member] = textOrNull(body[key]);
     }
     return companyOut(company, caller.user.id);
+  });
+
+  // ---- search profile (read by the profile route) ----
+
+  app.put(`${API}/company/profile`, async (req, reply) => {
+    const caller = requireUser(req, reply);
+    if (!caller) return reply;
+    const body = req.body;
+    if (!isBody(body)) return fail(reply, 422, 'a JSON object is required');
+    const regions = Array.isArray(body.regions)
+      ? body.regions.filter((r): r is string => typeof r === 'string')
+      : [];
+    const amount = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
+    const company = caller.company;
+    if (typeof body.company_name === 'string' && body.company_name.trim() !== '') {
+      company.name = body.company_name.trim();
+    }
+    if ('inn' in body) company.inn = textOrNull(body.inn);
+    store.profiles.set(company.id, {
+      description: typeof body.description === 'string' ? body.description : '',
+      exclusions: typeof body.exclusions === 'string' ? body.exclusions : '',
+      regions,
+      amountMin: amount(body.amount_min),
+      amountMax: amount(body.amount_max),
+      updatedAt: now(),
+    });
+    return profileOut(company);
   });
 
   // ---- default criteria of new saved searches ----
