@@ -65,14 +65,3 @@ export function createAppRouter(setup: AppRouterSetup): AppRouterHandle {
 }
 
 export { browserHistory };
-
-// The app's provider, once the session controller exists, is this small:
-//   appRouterProvider = provider((ref) => {
-//     const handle = createAppRouter({
-//       session: { read: () => toRedirectSession(ref.read(sessionControllerProvider)),
-//                  subscribe: (cb) => ref.listen(sessionControllerProvider, cb) },
-//       launchLocation: browserLaunchLocation(), history: browserHistory(),
-//     });
-//     ref.onDispose(handle.dispose);
-//     return handle.router;
-//   });

@@ -29,7 +29,8 @@
  *   taking a tab back to its root (default: go ahead).
  *
  * Screens join the route table through `appScreens` in `screen_registry.tsx` (one lazy import each);
- * unregistered screens show "Страница не найдена". The router itself is made by `createAppRouter`.
+ * unregistered screens show "Страница не найдена". The app's router is `appRouterProvider` (read it once
+ * at the root and render `<RouterProvider router={…} />`); `createAppRouter` makes one for tests.
  */
 export {
   AppRouter,
@@ -48,6 +49,7 @@ export {
   type ShellEntry,
 } from './app_router';
 export { AppShell, appDestinations, type Dest } from './app_shell';
+export { appRouterProvider, redirectSessionOf } from './app_router_provider';
 export {
   createAppRouter,
   browserLaunchLocation,
