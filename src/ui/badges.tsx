@@ -1,7 +1,7 @@
 // Coloured pills: `AppBadge` in its five variants, the relevance badge of a match, the warning chips
 // of the AI check, and the colour of a tender status. Every status, count or short label in a pill
 // goes through `AppBadge`.
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { l10n } from '../l10n/app_localizations';
 import type { LlmFlag, LlmStatus } from '../models/match_item';
 import { AppIcon } from '../theme/icons';
@@ -34,46 +34,42 @@ export interface AppBadgeProps {
   testId?: string;
 }
 
+// One style sheet for every badge, its variants picked by an attribute: badges appear by the dozen
+// in list rows, and a static style costs nothing per row.
+const BadgeRoot = styled('span')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  maxWidth: '100%',
+  minWidth: 0,
+  padding: '4px 9px',
+  borderRadius: 999,
+  flexShrink: 0,
+  verticalAlign: 'middle',
+  boxSizing: 'border-box',
+  ...Object.fromEntries(
+    Object.entries(badgeColors).map(([variant, c]) => [
+      `&[data-variant="${variant}"]`,
+      { backgroundColor: c.background, color: c.text },
+    ]),
+  ),
+  '& > .app-badge-text': {
+    fontSize: 11,
+    fontWeight: 600,
+    lineHeight: 1.2,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    minWidth: 0,
+  },
+});
+
 /** A pill as wide as it needs: optional 16-pixel icon, then one line of 11-pixel semi-bold text. */
 export function AppBadge({ text, variant, icon, testId }: AppBadgeProps) {
-  const colors = badgeColors[variant];
   return (
-    <Box
-      component="span"
-      data-testid={testId}
-      data-variant={variant}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        maxWidth: '100%',
-        minWidth: 0,
-        px: '9px',
-        py: '4px',
-        borderRadius: '999px',
-        bgcolor: colors.background,
-        color: colors.text,
-        flexShrink: 0,
-        verticalAlign: 'middle',
-      }}
-    >
-      {icon !== undefined && (
-        <AppIcon glyph={icon} size={16} color={colors.text} style={{ marginRight: 4 }} />
-      )}
-      <Box
-        component="span"
-        sx={{
-          fontSize: 11,
-          fontWeight: 600,
-          lineHeight: 1.2,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
-        {text}
-      </Box>
-    </Box>
+    <BadgeRoot data-testid={testId} data-variant={variant}>
+      {icon !== undefined && <AppIcon glyph={icon} size={16} style={{ marginRight: 4 }} />}
+      <span className="app-badge-text">{text}</span>
+    </BadgeRoot>
   );
 }
 
@@ -117,17 +113,19 @@ export function flagLabel(flag: LlmFlag): string {
   return flagTexts[flag] ?? '';
 }
 
+const FlagRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: 6 });
+
 /** The warning flags in their order, as warn badges, 6 pixels apart; the unknown flag is skipped. */
 export function FlagChips({ flags }: { flags: readonly LlmFlag[] }) {
   return (
-    <Box data-testid="flag-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+    <FlagRow data-testid="flag-chips">
       {flags
         .map((flag, index) => ({ flag, index }))
         .filter(({ flag }) => flag !== 'unknown')
         .map(({ flag, index }) => (
           <AppBadge key={`${index}:${flag}`} text={flagLabel(flag)} variant="warn" />
         ))}
-    </Box>
+    </FlagRow>
   );
 }
 

@@ -3,7 +3,7 @@
 // otherwise a virtualised list that asks for the next page as the user nears its end, with pull to
 // refresh, a footer for the next page (loading or failed) and the offline banner over cached items.
 // It holds no list state: the owner loads pages and renders it again with the new `PagedState`.
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -89,6 +89,20 @@ export function LoadMoreErrorTile({ error, onRetry }: { error: unknown; onRetry:
     </Box>
   );
 }
+
+// The list renders its visible rows again whenever the shown range moves; a row whose item and
+// builder are unchanged keeps its element, so scrolling only renders the rows that come into view.
+const ItemRow = memo(function ItemRow<T>({
+  item,
+  index,
+  builder,
+}: {
+  item: T;
+  index: number;
+  builder: (item: T, index: number) => ReactNode;
+}) {
+  return <>{builder(item, index)}</>;
+}) as <T>(props: { item: T; index: number; builder: (item: T, index: number) => ReactNode }) => ReactNode;
 
 function FooterSpinner() {
   return (
@@ -212,7 +226,7 @@ export function PagedListView<T>({
               case 'header':
                 return header;
               case 'item':
-                return itemBuilder(row.item, row.index);
+                return <ItemRow item={row.item} index={row.index} builder={itemBuilder} />;
               case 'footer':
                 return state.error != null ? (
                   <LoadMoreErrorTile error={state.error} onRetry={onLoadMore} />

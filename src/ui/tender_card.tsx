@@ -2,10 +2,8 @@
 // the favourite flag in force (the optimistic mark when there is one, else the server's) and the
 // region and status names of the dictionaries, so it watches both.
 import type { KeyboardEvent, MouseEvent } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { formatMoney, type Instant } from '../core/formatting';
 import { l10n } from '../l10n/app_localizations';
 import type { Dictionaries } from '../models/dictionaries';
@@ -14,8 +12,81 @@ import type { TenderListItem } from '../models/tender';
 import { AppIcon, glyphs } from '../theme/icons';
 import { AppBadge, FlagChips, ScoreBadge, statusVariant } from './badges';
 import { DeadlineChipView } from './deadline_chip';
+import { LazyTooltip } from './lazy_tooltip';
 
 const brand = '#1FB886';
+const favoriteAmber = '#B97F12';
+const iconGrey = '#6B7772';
+
+const clamp = (lines: number) => ({
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical' as const,
+  WebkitLineClamp: String(lines),
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
+// The card is a list row drawn by the dozen while scrolling: one static style sheet for the whole
+// card, its parts picked by class, so a row costs no style work of its own.
+const CardRoot = styled('div')(({ theme }) => ({
+  position: 'relative',
+  cursor: 'pointer',
+  backgroundColor: '#FFFFFF',
+  borderBottom: '1px solid #EEF1EF',
+  padding: '14px 12px 14px 15px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  outline: 'none',
+  fontFamily: theme.typography.fontFamily,
+  color: theme.palette.text.primary,
+  WebkitTapHighlightColor: 'transparent',
+  '@media (hover: hover)': { '&:hover': { backgroundColor: '#F9FAF9' } },
+  '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${brand}` },
+  '&[data-selected]': {
+    backgroundColor: '#EBF8F2',
+    '&::before': {
+      content: '""',
+      position: 'absolute',
+      insetInlineStart: 0,
+      top: 0,
+      bottom: 0,
+      width: 3,
+      backgroundColor: brand,
+    },
+  },
+  '& .tc-head': { display: 'flex', alignItems: 'flex-start', gap: 8 },
+  '& .tc-unread': {
+    width: 8,
+    height: 8,
+    borderRadius: '50%',
+    backgroundColor: brand,
+    flexShrink: 0,
+    marginTop: 6,
+  },
+  '& .tc-title': {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15,
+    fontWeight: 600,
+    lineHeight: 1.3,
+    overflowWrap: 'anywhere',
+    ...clamp(2),
+  },
+  '& .tc-favorite': { margin: '-6px -6px 0 0' },
+  '& .tc-buyer': {
+    marginTop: -4,
+    fontSize: 13,
+    lineHeight: 1.5,
+    color: theme.palette.text.secondary,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .tc-row': { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  '& .tc-amount': { fontSize: 14, fontWeight: 600, lineHeight: 1.3, whiteSpace: 'nowrap' },
+  '& .tc-reason': { fontSize: 13, lineHeight: 1.45, color: '#3D4A52', ...clamp(2) },
+}));
 
 // A blank security text says nothing; it gets no badge rather than a bare "ГОПП".
 const present = (text: string | null | undefined): text is string => text != null && text.trim() !== '';
@@ -88,112 +159,49 @@ export function TenderCardView({
     onFavorite?.();
   };
 
+  const favoriteLabel = favorite ? 'Убрать из избранного' : 'В избранное';
   return (
-    <Box
+    <CardRoot
       role="button"
       tabIndex={0}
       data-testid={testId ?? `tender-card-${tender.id}`}
       data-selected={selected || undefined}
       onClick={onTap}
       onKeyDown={onKeyDown}
-      sx={{
-        position: 'relative',
-        cursor: 'pointer',
-        bgcolor: selected ? '#EBF8F2' : '#FFFFFF',
-        borderBottom: '1px solid #EEF1EF',
-        pl: '15px',
-        pr: '12px',
-        py: '14px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '8px',
-        outline: 'none',
-        '&:hover': { bgcolor: selected ? '#EBF8F2' : '#F9FAF9' },
-        '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${brand}` },
-        ...(selected && {
-          '&::before': {
-            content: '""',
-            position: 'absolute',
-            insetInlineStart: 0,
-            top: 0,
-            bottom: 0,
-            width: 3,
-            bgcolor: brand,
-          },
-        }),
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        {unread && (
-          <Box
-            data-testid="tender-card-unread"
-            sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: brand, flexShrink: 0, mt: '6px' }}
-          />
-        )}
-        <Typography
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 15,
-            fontWeight: 600,
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: '2',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {tender.title}
-        </Typography>
+      <div className="tc-head">
+        {unread && <span className="tc-unread" data-testid="tender-card-unread" />}
+        <div className="tc-title">{tender.title}</div>
         {onFavorite && (
-          <Tooltip title={favorite ? 'Убрать из избранного' : 'В избранное'}>
+          <LazyTooltip title={favoriteLabel}>
             <IconButton
+              className="tc-favorite"
               data-testid="tender-card-favorite"
-              aria-label={favorite ? 'Убрать из избранного' : 'В избранное'}
+              aria-label={favoriteLabel}
               aria-pressed={favorite}
               size="small"
               onClick={favoriteClick}
               onKeyDown={(e) => e.stopPropagation()}
-              sx={{ mt: '-6px', mr: '-6px' }}
             >
               <AppIcon
                 glyph={glyphs.star}
                 size={18}
-                color={favorite ? '#B97F12' : '#6B7772'}
-                style={{ fill: favorite ? '#B97F12' : 'none' }}
+                color={favorite ? favoriteAmber : iconGrey}
+                style={{ fill: favorite ? favoriteAmber : 'none' }}
               />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         )}
-      </Box>
-      <Typography
-        sx={{
-          fontSize: 13,
-          lineHeight: 1.5,
-          color: 'text.secondary',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          mt: '-4px',
-        }}
-      >
-        {region ? `${tender.buyerName} · ${region}` : tender.buyerName}
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px' }}>
-        <Typography
-          component="span"
-          sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, whiteSpace: 'nowrap' }}
-        >
-          {formatMoney(tender.plannedAmount)}
-        </Typography>
+      </div>
+      <div className="tc-buyer">{region ? `${tender.buyerName} · ${region}` : tender.buyerName}</div>
+      <div className="tc-row">
+        <span className="tc-amount">{formatMoney(tender.plannedAmount)}</span>
         <DeadlineChipView deadline={tender.deadlineAt} now={now} />
         <AppBadge text={statusName} variant={statusVariant(tender.statusCode)} testId="status-badge" />
         {match && <ScoreBadge match={match} threshold={60} />}
-      </Box>
+      </div>
       {(present(tender.bidSecurity) || present(tender.contractSecurity)) && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px' }}>
+        <div className="tc-row">
           {present(tender.bidSecurity) && (
             <AppBadge
               text={l10n.cardBidSecurity(shortSecurity(tender.bidSecurity))}
@@ -210,26 +218,14 @@ export function TenderCardView({
               testId="contract-security-badge"
             />
           )}
-        </Box>
+        </div>
       )}
       {match && reason !== '' && (
-        <Typography
-          data-testid="tender-card-reason"
-          sx={{
-            fontSize: 13,
-            lineHeight: 1.45,
-            color: '#3D4A52',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: '2',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <div className="tc-reason" data-testid="tender-card-reason">
           {reason}
-        </Typography>
+        </div>
       )}
       {match && match.llmFlags.length > 0 && <FlagChips flags={match.llmFlags} />}
-    </Box>
+    </CardRoot>
   );
 }

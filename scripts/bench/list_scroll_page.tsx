@@ -1,0 +1,98 @@
+/*
+ * Runs in the browser: the feed's list of 2,000 loaded matches (tender cards in the paged list
+ * view, themed as in the app), filling the window. The driver scrolls it and reads the frame
+ * times that `window.benchFrames` collects: every requestAnimationFrame interval between
+ * `start()` and `stop()`, and the long tasks (over 50 ms) seen meanwhile.
+ */
+import '../../src/theme/fonts';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { UtcTime } from '../../src/api/json_codecs';
+import { PagedState } from '../../src/data/paged_state';
+import type { MatchItem } from '../../src/models/match_item';
+import { buildTheme } from '../../src/theme/app_theme';
+import { EmptyState } from '../../src/ui/empty_state';
+import { PagedListView } from '../../src/ui/paged_list_view';
+import { TenderCardView } from '../../src/ui/tender_card';
+import { glyphs } from '../../src/theme/icons';
+import { demoDictionaries, demoMatch } from '../../src/dev/demo_tenders';
+
+const count = Number(new URLSearchParams(location.search).get('count') ?? 2000);
+const now = UtcTime.now();
+const items = Array.from({ length: count }, (_, i) => demoMatch(i, now));
+const state = new PagedState<MatchItem>().appended(items, count);
+
+function BenchList() {
+  return (
+    <PagedListView<MatchItem>
+      state={state}
+      itemKey={(m) => m.id}
+      itemBuilder={(m) => (
+        <TenderCardView
+          tender={m.tender}
+          match={m}
+          unread={m.readAt == null}
+          onTap={() => {}}
+          onFavorite={() => {}}
+          favorite={m.tender.isFavorite}
+          dictionaries={demoDictionaries}
+          now={now}
+        />
+      )}
+      onLoadMore={() => {}}
+      onRefresh={() => Promise.resolve()}
+      empty={<EmptyState icon={glyphs.search} title="Пусто" />}
+      testId="bench-list"
+    />
+  );
+}
+
+interface FrameLog {
+  frames: number[];
+  longTasks: number[];
+  running: boolean;
+}
+const log: FrameLog = { frames: [], longTasks: [], running: false };
+let last = 0;
+// A loop of an earlier run may still have a callback pending: each loop stops when its run ends.
+let run = 0;
+function loop(id: number) {
+  const tick = (t: number) => {
+    if (!log.running || id !== run) return;
+    if (last > 0) log.frames.push(t - last);
+    last = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+new PerformanceObserver((list) => {
+  if (!log.running) return;
+  for (const entry of list.getEntries()) log.longTasks.push(entry.duration);
+}).observe({ type: 'longtask', buffered: false });
+
+Object.assign(window, {
+  benchFrames: {
+    start() {
+      log.frames = [];
+      log.longTasks = [];
+      log.running = true;
+      last = 0;
+      loop(++run);
+    },
+    stop() {
+      log.running = false;
+      return { frames: log.frames, longTasks: log.longTasks };
+    },
+  },
+});
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <ThemeProvider theme={buildTheme()}>
+      <CssBaseline />
+      <BenchList />
+    </ThemeProvider>,
+  );
+}
