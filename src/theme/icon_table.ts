@@ -6,7 +6,9 @@ import ArrowRightIcon from 'lucide-react/icons/arrow-right';
 import BanknoteIcon from 'lucide-react/icons/banknote';
 import CalendarIcon from 'lucide-react/icons/calendar';
 import ChevronDownIcon from 'lucide-react/icons/chevron-down';
+import ChevronRightIcon from 'lucide-react/icons/chevron-right';
 import ChevronUpIcon from 'lucide-react/icons/chevron-up';
+import CircleAlertIcon from 'lucide-react/icons/circle-alert';
 import ClipboardListIcon from 'lucide-react/icons/clipboard-list';
 import ClockIcon from 'lucide-react/icons/clock';
 import EllipsisVerticalIcon from 'lucide-react/icons/ellipsis-vertical';
@@ -58,7 +60,9 @@ export const glyphs = {
   banknote: 57426,
   calendar: 57443,
   chevronDown: 57453,
+  chevronRight: 57455,
   chevronUp: 57456,
+  circleAlert: 57463,
   clipboardList: 57478,
   clock: 57479,
   ellipsisVertical: 57527,
@@ -113,7 +117,9 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57426, { name: 'banknote', icon: BanknoteIcon }],
   [57443, { name: 'calendar', icon: CalendarIcon }],
   [57453, { name: 'chevron-down', icon: ChevronDownIcon }],
+  [57455, { name: 'chevron-right', icon: ChevronRightIcon }],
   [57456, { name: 'chevron-up', icon: ChevronUpIcon }],
+  [57463, { name: 'circle-alert', icon: CircleAlertIcon }],
   [57478, { name: 'clipboard-list', icon: ClipboardListIcon }],
   [57479, { name: 'clock', icon: ClockIcon }],
   [57527, { name: 'ellipsis-vertical', icon: EllipsisVerticalIcon }],
