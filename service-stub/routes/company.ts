@@ -134,6 +134,11 @@ function sideOf(company: StubCompany): CompanySide {
   return side;
 }
 
+/** The criteria a new saved search of the company starts with (its default criteria). */
+export function subscriptionDefaultsOf(company: StubCompany): Body {
+  return sideOf(company).defaults;
+}
+
 const now = () => new Date().toISOString();
 const temporaryPassword = () => `Tmp-${randomBytes(6).toString('base64url')}`;
 
