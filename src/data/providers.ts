@@ -190,3 +190,18 @@ export {
   signOutEpochProvider,
   type FavoriteFlagged,
 } from './session_resets';
+
+// The lists and values that screens of several features share.
+export {
+  ApplicationBoardQueryNotifier,
+  ClockTick,
+  applicationBoardProvider,
+  applicationBoardQueryProvider,
+  applicationCardProvider,
+  applicationOutcomeProvider,
+  applicationsProvider,
+  clockTickProvider,
+  companiesProvider,
+  companyMembersProvider,
+  dictionariesProvider,
+} from './shared_providers';
