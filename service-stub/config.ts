@@ -4,6 +4,16 @@ export const stubConfig = {
   demoPassword: process.env.STUB_DEMO_PASSWORD ?? 'demo12345',
   /** The code that the e-mailed sign-up and recovery steps expect. */
   emailCode: process.env.STUB_EMAIL_CODE ?? '123456',
+  /** Seconds before another code may be e-mailed to the same address ("resend_after", "retry_after"). */
+  resendAfterSeconds: Number(process.env.STUB_RESEND_AFTER ?? 60),
+  /** Wrong codes accepted before a code is used up ("attempts_left" counts down from it). */
+  codeAttempts: Number(process.env.STUB_CODE_ATTEMPTS ?? 5),
+  /** A login that must replace its temporary password after signing in. */
+  tempEmail: process.env.STUB_TEMP_EMAIL ?? 'temp@vantaro.kg',
+  tempPassword: process.env.STUB_TEMP_PASSWORD ?? 'temporary-1',
+  /** A user of seven companies, who chooses one after signing in. */
+  multiEmail: process.env.STUB_MULTI_EMAIL ?? 'multi@vantaro.kg',
+  multiPassword: process.env.STUB_MULTI_PASSWORD ?? 'multi12345',
   /** Lifetime of an issued access token, in seconds. */
   accessTokenSeconds: Number(process.env.STUB_ACCESS_TOKEN_SECONDS ?? 900),
 };

@@ -55,6 +55,16 @@ export interface StubProfile {
   updatedAt: string | null;
 }
 
+/** A code e-mailed for sign-up or password recovery. */
+export interface PendingCode {
+  code: string;
+  attemptsLeft: number;
+  /** When it was sent (ms): another may be sent only `resendAfterSeconds` later. */
+  sentAt: number;
+  /** Sign-up: what the form sent, kept until the code is confirmed. */
+  signup?: { companyName: string; inn: string | null; displayName: string; password: string };
+}
+
 export interface AccessGrant {
   userId: number;
   companyId: number;
@@ -76,6 +86,8 @@ export const store = {
   memberships: [] as StubMembership[],
   profiles: new Map<number, StubProfile>(),
   accessTokens: new Map<string, AccessGrant>(),
+  /** E-mailed codes waiting to be entered, by flow and normalised e-mail ("signup:a@b.kg"). */
+  codes: new Map<string, PendingCode>(),
   refreshTokens: new Map<string, RefreshGrant>(),
   lastId: 0,
 };
@@ -164,6 +176,7 @@ export function resetStore(): void {
   store.memberships.length = 0;
   store.profiles.clear();
   store.accessTokens.clear();
+  store.codes.clear();
   store.refreshTokens.clear();
   store.lastId = 0;
 
@@ -190,6 +203,53 @@ export function resetStore(): void {
     description: 'Поставка канцелярских товаров, оргтехники и расходных материалов',
     updatedAt: '2025-01-15T09:30:00Z',
   });
+  seedSignInUsers();
+}
+
+/**
+ * Two more logins for the sign-in flows: one with a temporary password to replace, and one of seven
+ * companies, so that a choice (with its search) follows sign-in.
+ */
+function seedSignInUsers(): void {
+  const tempCompany = addCompany({ name: 'ОсОО «Временный Вход»', inn: '07890123456789' });
+  const temp = addUser({
+    email: stubConfig.tempEmail,
+    password: stubConfig.tempPassword,
+    displayName: 'Временный Вход',
+    currentCompanyId: tempCompany.id,
+    mustChangePassword: true,
+  });
+  addMembership(temp.id, tempCompany.id, 'member');
+  store.profiles.set(tempCompany.id, {
+    ...emptyProfile(),
+    description: 'Поставки',
+    updatedAt: '2025-02-01T08:00:00Z',
+  });
+
+  const names: [string, string | null][] = [
+    ['ОсОО «Бишкек Снаб»', '02345678901234'],
+    ['ИП Асанова Айгуль', null],
+    ['ОсОО «Ала-Тоо Трейд»', '03456789012345'],
+    ['ОАО «Кыргыз Агро»', '04567890123456'],
+    ['ОсОО «Ёлочка»', '05678901234567'],
+    ['ОсОО «Жетысуу Строй»', '06789012345678'],
+    ['ЧП Токтогулов', null],
+  ];
+  const companies = names.map(([name, inn]) => addCompany({ name, inn }));
+  const multi = addUser({
+    email: stubConfig.multiEmail,
+    password: stubConfig.multiPassword,
+    displayName: 'Мульти Компания',
+    currentCompanyId: companies[0]!.id,
+  });
+  for (const c of companies) {
+    addMembership(multi.id, c.id, 'owner');
+    store.profiles.set(c.id, {
+      ...emptyProfile(),
+      description: 'Поставки',
+      updatedAt: '2025-02-01T08:00:00Z',
+    });
+  }
 }
 
 export function emptyProfile(): StubProfile {
