@@ -111,7 +111,7 @@ export {
   useRouteEntry,
   useRouter,
 } from './router_context';
-export { RouterProvider, RouterView } from './router_view';
+export { ModalOutlet, RouterProvider, RouterView } from './router_view';
 export {
   appScreens,
   companyPageNames,

@@ -6,7 +6,7 @@ import { createAppRouter } from './create_app_router';
 import { browserHistory } from './history_mirror';
 import { popBackTo, popRouteIfCurrent, pushAndFollow, replaceTop } from './nav_helpers';
 import { useLeaveGuard, useNavContext, useRouter } from './router_context';
-import { RouterProvider } from './router_view';
+import { ModalOutlet, RouterProvider } from './router_view';
 import type { ScreenLoaders, ScreenProps } from './screen_registry';
 import { FakeSession, settle, signedIn } from './test_support';
 
@@ -356,4 +356,42 @@ describe('the browser history', () => {
     expect(window.location.origin).toBe(origin);
     expect(url()).toBe('//example.com/x');
   });
+
+  it.each(['view', 'outlet'])(
+    'keeps a closing modal the same instance, so it can animate out (%s)',
+    async (host) => {
+      const mounts: string[] = [];
+      function Sheet({ open, onExited }: { open: boolean; onExited: () => void }) {
+        const [id] = useState(() => `m${mounts.push('mount')}`);
+        return (
+          <div data-testid="sheet" data-id={id}>
+            {open ? 'open' : 'closing'}
+            <button onClick={onExited}>exited</button>
+          </div>
+        );
+      }
+      let router: AppRouter;
+      if (host === 'view') {
+        router = await show('/feed');
+      } else {
+        const handle = createAppRouter({ session: new FakeSession(signedIn()), launchLocation: '/feed' });
+        handles.push(handle);
+        router = handle.router;
+        render(
+          <RouterProvider router={router} screens={screens}>
+            <ModalOutlet />
+          </RouterProvider>,
+        );
+      }
+      act(() => {
+        router.openModal({ kind: 'sheet', render: (p) => <Sheet open={p.open} onExited={p.onExited} /> });
+      });
+      act(() => void router.pop());
+      expect(screen.getByTestId('sheet')).toHaveTextContent('closing');
+      expect(screen.getByTestId('sheet')).toHaveAttribute('data-id', 'm1');
+      expect(mounts).toHaveLength(1);
+      fireEvent.click(screen.getByText('exited'));
+      expect(screen.queryByTestId('sheet')).toBeNull();
+    },
+  );
 });

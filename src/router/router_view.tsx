@@ -6,6 +6,24 @@ import { RouterContext, useNavState, useRouter } from './router_context';
 import { ScreensContext, appScreens, type ScreenLoaders } from './screen_registry';
 import { Layer, ModalHost, PageHost, useClosingModals, useLeavingPage } from './stack_view';
 
+/**
+ * Only the modal entries of the root stack (sheets, dialogs, menus), for a host that draws its own
+ * content instead of the router's pages (development pages, component tests).
+ */
+export function ModalOutlet() {
+  const state = useNavState();
+  const { closing, exited } = useClosingModals(state.root);
+  const nodes: ReactNode[] = [];
+  for (const entry of state.root) {
+    if (entry.kind === 'modal') nodes.push(<ModalHost key={entry.id} entry={entry} open onExited={noop} />);
+  }
+  // One keyed list with the open ones, so a closing modal keeps its instance and can animate out.
+  for (const entry of closing) {
+    nodes.push(<ModalHost key={entry.id} entry={entry} open={false} onExited={() => exited(entry.id)} />);
+  }
+  return <>{nodes}</>;
+}
+
 export interface RouterProviderProps {
   readonly router: AppRouter;
   /** The screens to show; the app's registry unless given (tests, the development harness). */

@@ -9,4 +9,13 @@ export const uiTexts = {
   hintShow: 'Подсказка',
   hintHide: 'Скрыть подсказку',
   hintInline: 'подсказка',
+  back: 'Назад',
+  close: 'Закрыть',
+  cancel: 'Отмена',
+  /** The accessible name of a sheet's drag handle, which closes the sheet. */
+  dismiss: 'Закрыть',
+  discardTitle: 'Отменить изменения?',
+  discardText: 'Несохранённые изменения на этой странице пропадут.',
+  discardKeep: 'Продолжить редактирование',
+  discardConfirm: 'Отменить изменения',
 } as const;

@@ -1,0 +1,282 @@
+// The frame of every form that creates or edits something. `showAppFormDialog` opens it as a route on
+// the router's root stack: a full-screen page on phones (close button, title, the submit button in a
+// bottom action bar), a centred dialog elsewhere ("Отмена" and the submit button). Either way the form
+// cannot be closed while it submits, and a close of a form with unsaved edits asks
+// "Отменить изменения?" first; a tab close or reload asks through the browser.
+//
+// The builder returns the form component; the form keeps `busy` and `dirty` in its own state, renders
+// an `AppFormDialog`, and closes itself after a successful submit with
+// `popRouteIfCurrent(useNavContext(), result)` — the value `showAppFormDialog` resolves with.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Slide from '@mui/material/Slide';
+import Typography from '@mui/material/Typography';
+import type { TransitionProps } from '@mui/material/transitions';
+import { createContext, useContext, type ReactElement, type ReactNode, type Ref } from 'react';
+import { isPhoneLayout, useIsPhoneLayout } from '../core/breakpoints';
+import type { ModalRenderProps } from '../router/app_router';
+import type { NavContext } from '../router/nav_helpers';
+import { useLeaveGuard, useNavContext, useRouter } from '../router/router_context';
+import { appColors } from '../theme/colors';
+import { AppActionBar } from './app_action_bar';
+import { AppButton } from './app_button';
+import { AppOverflowMenu, type AppMenuAction } from './app_overflow_menu';
+import { usePageUnloadGuard } from './page_unload_guard';
+import { uiTexts } from './ui_texts';
+import { confirmDiscardChanges } from './unsaved_changes';
+
+/** The close glyph of the full-screen form. */
+export const FORM_CLOSE_GLYPH = 57778;
+
+const FormScopeContext = createContext<boolean | undefined>(undefined);
+
+/** Tells the form inside whether it is shown as a full-screen page. */
+export function AppFormScope({ fullscreen, children }: { fullscreen: boolean; children: ReactNode }) {
+  return <FormScopeContext.Provider value={fullscreen}>{children}</FormScopeContext.Provider>;
+}
+
+/** Whether the surrounding form is a full-screen page; outside `showAppFormDialog`, whether on a phone. */
+export function useAppFormFullscreen(): boolean {
+  const scoped = useContext(FormScopeContext);
+  const phone = useIsPhoneLayout();
+  return scoped ?? phone;
+}
+
+export interface AppFormDialogProps {
+  readonly title: string;
+  /** The form. */
+  readonly body: ReactNode;
+  /** "Сохранить", "Создать", "Добавить", "Готово" … */
+  readonly submitLabel: string;
+  /** Absent: the submit button is disabled. */
+  readonly onSubmit?: () => void;
+  /** `data-testid` of the submit button. */
+  readonly submitKey?: string;
+  /** A submission runs: nothing closes the form, its buttons and menu are disabled. */
+  readonly busy?: boolean;
+  /** The form holds unsaved edits: a close asks first. */
+  readonly dirty?: boolean;
+  /** Width of the dialog's content (440 to 600; 460 when absent). */
+  readonly width?: number;
+  /** Height of the dialog's content when it does not scroll. */
+  readonly height?: number;
+  /** The content scrolls (default true). */
+  readonly scrollable?: boolean;
+  readonly menuActions?: readonly AppMenuAction[];
+  /** Tooltip of the menu; the title when absent. */
+  readonly menuTooltip?: string;
+}
+
+const clampLines = (lines: number) => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere' as const,
+});
+
+export function AppFormDialog({
+  title,
+  body,
+  submitLabel,
+  onSubmit,
+  submitKey,
+  busy = false,
+  dirty = false,
+  width = 460,
+  height,
+  scrollable = true,
+  menuActions = [],
+  menuTooltip,
+}: AppFormDialogProps) {
+  const fullscreen = useAppFormFullscreen();
+  const { router, entry } = useNavContext();
+
+  useLeaveGuard({
+    canLeave: () => !dirty && !busy,
+    onRefused: (result) => {
+      if (busy) return;
+      void confirmDiscardChanges({ router }).then((discard) => {
+        if (discard && entry) router.popEntry(entry, result);
+      });
+    },
+  });
+  usePageUnloadGuard(dirty);
+
+  // The same path as the back gesture, so the leave guard decides.
+  const cancel = busy ? undefined : () => void (entry && router.maybePopEntry(entry));
+
+  const menu =
+    menuActions.length > 0 ? (
+      <AppOverflowMenu
+        tooltip={menuTooltip ?? title}
+        title={title}
+        actions={menuActions}
+        enabled={!busy}
+        size="regular"
+        testId="form-menu"
+      />
+    ) : null;
+
+  const submit = (
+    <AppButton
+      variant="primary"
+      size="regular"
+      label={submitLabel}
+      onPressed={onSubmit}
+      busy={busy}
+      expanded={fullscreen}
+      testId={submitKey}
+    />
+  );
+
+  if (fullscreen) {
+    return (
+      <Box
+        data-testid="app-form"
+        data-fullscreen="true"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          minHeight: 0,
+          flex: 1,
+          bgcolor: appColors.surface,
+        }}
+      >
+        <Box
+          component="header"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '4px',
+            minHeight: 56,
+            pl: '8px',
+            pr: '4px',
+            pt: 'env(safe-area-inset-top, 0px)',
+            flexShrink: 0,
+            bgcolor: appColors.surface,
+            borderBottom: `1px solid ${appColors.outlineVariant}`,
+          }}
+        >
+          <AppButton
+            iconOnly
+            variant="ghost"
+            size="regular"
+            icon={FORM_CLOSE_GLYPH}
+            label={uiTexts.close}
+            onPressed={cancel}
+            testId="form-close"
+          />
+          <Typography
+            variant="headlineSmall"
+            component="h2"
+            sx={{ flex: 1, minWidth: 0, ml: '8px', ...clampLines(2) }}
+          >
+            {title}
+          </Typography>
+          {menu}
+        </Box>
+        {scrollable ? (
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>{body}</Box>
+        ) : (
+          <Box
+            sx={{ flex: 1, minHeight: 0, px: '16px', pt: '8px', display: 'flex', flexDirection: 'column' }}
+          >
+            {body}
+          </Box>
+        )}
+        <AppActionBar>{submit}</AppActionBar>
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="app-form"
+      data-fullscreen="false"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}
+    >
+      <DialogTitle
+        component="div"
+        sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', pr: menu ? '12px' : undefined }}
+      >
+        <Typography variant="titleLarge" component="h2" sx={{ flex: 1, minWidth: 0, ...clampLines(3) }}>
+          {title}
+        </Typography>
+        {menu ? <Box sx={{ mt: '-8px' }}>{menu}</Box> : null}
+      </DialogTitle>
+      <DialogContent sx={scrollable ? undefined : { overflowY: 'visible' }}>
+        <Box sx={{ width: `${width}px`, maxWidth: '100%', height: scrollable ? undefined : height }}>
+          {body}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: '24px', pb: '20px', pt: '8px', gap: '8px' }}>
+        <Button variant="text" data-testid="form-cancel" disabled={busy} onClick={cancel}>
+          {uiTexts.cancel}
+        </Button>
+        {submit}
+      </DialogActions>
+    </Box>
+  );
+}
+
+function SlideUp(props: TransitionProps & { children: ReactElement; ref?: Ref<unknown> }) {
+  return <Slide direction="up" {...props} />;
+}
+
+function FormRoute({
+  entry,
+  open,
+  onExited,
+  fullscreen,
+  children,
+}: ModalRenderProps & { fullscreen: boolean; children: ReactNode }) {
+  const router = useRouter();
+  return (
+    <Dialog
+      open={open}
+      // A tap outside and Escape are a back gesture: the form's leave guard decides.
+      onClose={() => void router.maybePopEntry(entry)}
+      fullScreen={fullscreen}
+      maxWidth={false}
+      data-testid={fullscreen ? 'form-page' : 'form-dialog'}
+      slots={fullscreen ? { transition: SlideUp } : undefined}
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          sx: fullscreen
+            ? { borderRadius: 0, bgcolor: appColors.surface }
+            : { maxWidth: 'calc(100% - 32px)', mx: '16px' },
+        },
+      }}
+    >
+      <AppFormScope fullscreen={fullscreen}>{children}</AppFormScope>
+    </Dialog>
+  );
+}
+
+/**
+ * Opens a form: a full-screen page when the screen is a phone's (its shorter side below 600 pixels),
+ * a dialog otherwise. Resolves with the value the form is closed with, undefined when it was closed
+ * without one.
+ */
+export function showAppFormDialog<T = unknown>(
+  ctx: NavContext,
+  builder: () => ReactNode,
+): Promise<T | undefined> {
+  const fullscreen = isPhoneLayout({ width: window.innerWidth, height: window.innerHeight });
+  const { result } = ctx.router.openModal<T>({
+    kind: fullscreen ? 'page' : 'dialog',
+    render: (props) => (
+      <FormRoute {...props} fullscreen={fullscreen}>
+        {builder()}
+      </FormRoute>
+    ),
+  });
+  return result;
+}

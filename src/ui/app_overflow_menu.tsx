@@ -1,0 +1,218 @@
+// Secondary actions behind one "more" button. The actions are a table of entries (key, icon, label,
+// condition, handler); on phones they open as a bottom sheet of large rows, on wider screens as a popup
+// anchored under the button. Both are entries on the router's root stack, so the back button closes
+// them; choosing an action closes the menu first and then runs it, dismissing runs nothing.
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import { useIsPhoneLayout } from '../core/breakpoints';
+import type { ModalRenderProps } from '../router/app_router';
+import { popRouteIfCurrent } from '../router/nav_helpers';
+import { useNavContext, useRouter } from '../router/router_context';
+import { appColors as c } from '../theme/colors';
+import { AppIcon } from '../theme/icons';
+import { AppButton, type AppButtonSize } from './app_button';
+import { showAppSheet } from './app_sheet';
+
+/** The "more" glyph of the trigger. */
+export const OVERFLOW_GLYPH = 57527;
+
+export interface AppMenuAction {
+  /** `data-testid` of the action's row. */
+  readonly key?: string;
+  /** Code point of the icon. */
+  readonly icon: number;
+  readonly label: string;
+  readonly onSelected: () => void;
+  /** Drawn in the danger colours. */
+  readonly destructive?: boolean;
+  /** A disabled action is shown but cannot be chosen (default true). */
+  readonly enabled?: boolean;
+  /** The entry is in the menu only while its condition holds (default true). */
+  readonly when?: boolean;
+}
+
+/** The actions a menu shows: those whose condition holds, in order. */
+export function shownActions(actions: readonly AppMenuAction[]): AppMenuAction[] {
+  return actions.filter((a) => a.when ?? true);
+}
+
+const isEnabled = (a: AppMenuAction) => a.enabled ?? true;
+
+/** The phone form: a heading and one large row per action. */
+export function MenuSheet({ title, actions }: { title: string; actions: readonly AppMenuAction[] }) {
+  const ctx = useNavContext();
+  return (
+    <Box data-testid="menu-sheet" sx={{ overflowY: 'auto', minHeight: 0 }}>
+      <Typography
+        variant="titleMedium"
+        component="h2"
+        sx={{
+          px: '16px',
+          pb: '8px',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {title}
+      </Typography>
+      {actions.map((a, i) => (
+        <Box key={a.key ?? `${i}:${a.label}`}>
+          {a.destructive && i > 0 ? <Divider sx={{ borderColor: c.outline, my: 0 }} /> : null}
+          <ListItemButton
+            data-testid={a.key}
+            disabled={!isEnabled(a)}
+            onClick={() => popRouteIfCurrent(ctx, a)}
+            sx={{ minHeight: 56, px: '16px' }}
+          >
+            <ListItemIcon sx={{ minWidth: 36 }}>
+              <AppIcon glyph={a.icon} size={20} color={a.destructive ? c.errorBorder : c.iconGrey} />
+            </ListItemIcon>
+            <ListItemText
+              primary={a.label}
+              slotProps={{
+                primary: { variant: 'bodyMedium', sx: { color: a.destructive ? c.error : c.ink } },
+              }}
+            />
+          </ListItemButton>
+        </Box>
+      ))}
+      <Box sx={{ height: 8 }} />
+    </Box>
+  );
+}
+
+/** One row of the popup form: icon, 12 pixels, label. */
+export function MenuRow({ action }: { action: AppMenuAction }) {
+  const color = !isEnabled(action) ? c.faintGrey : action.destructive ? c.error : c.ink;
+  const iconColor = !isEnabled(action) ? c.faintGrey : action.destructive ? c.errorBorder : c.ink;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
+      <AppIcon glyph={action.icon} size={18} color={iconColor} />
+      <Typography variant="bodyMedium" component="span" sx={{ color }}>
+        {action.label}
+      </Typography>
+    </Box>
+  );
+}
+
+interface Anchor {
+  readonly top: number;
+  readonly left: number;
+  /** Which edge of the menu lines up with the trigger's. */
+  readonly edge: 'left' | 'right';
+}
+
+/**
+ * Where the popup goes: its top at the trigger's bottom; its left edge at the trigger's left, unless
+ * the trigger is nearer the right edge of the window, then its right edge at the trigger's right.
+ */
+export function menuAnchor(trigger: DOMRect, windowWidth: number): Anchor {
+  const fromLeft = trigger.left;
+  const fromRight = windowWidth - trigger.right;
+  return fromLeft > fromRight
+    ? { top: trigger.bottom, left: trigger.right, edge: 'right' }
+    : { top: trigger.bottom, left: trigger.left, edge: 'left' };
+}
+
+function MenuPopup({
+  entry,
+  open,
+  onExited,
+  anchor,
+  actions,
+}: ModalRenderProps & { anchor: Anchor; actions: readonly AppMenuAction[] }) {
+  const router = useRouter();
+  return (
+    <Menu
+      open={open}
+      onClose={() => void router.maybePopEntry(entry)}
+      anchorReference="anchorPosition"
+      anchorPosition={{ top: anchor.top, left: anchor.left }}
+      transformOrigin={{ vertical: 'top', horizontal: anchor.edge }}
+      slotProps={{
+        transition: { onExited },
+        paper: { sx: { minWidth: 200 } },
+        list: { 'data-testid': 'menu-popup' } as object,
+      }}
+    >
+      {actions.map((a, i) => (
+        <MenuItem
+          key={a.key ?? `${i}:${a.label}`}
+          data-testid={a.key}
+          disabled={!isEnabled(a)}
+          onClick={() => void router.popEntry(entry, a)}
+          sx={{ minHeight: 48, '&.Mui-disabled': { opacity: 1 } }}
+        >
+          <MenuRow action={a} />
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
+export interface AppOverflowMenuProps {
+  /** Tooltip and accessible name of the trigger ("Действия с лотом"). */
+  readonly tooltip: string;
+  readonly actions: readonly AppMenuAction[];
+  /** Heading of the phone sheet; the tooltip when absent. */
+  readonly title?: string;
+  readonly enabled?: boolean;
+  readonly size?: AppButtonSize;
+  /** `data-testid` of the trigger. */
+  readonly testId?: string;
+}
+
+export function AppOverflowMenu({
+  tooltip,
+  actions,
+  title,
+  enabled = true,
+  size = 'regular',
+  testId,
+}: AppOverflowMenuProps) {
+  const ctx = useNavContext();
+  const phone = useIsPhoneLayout();
+  const anchorRef = useRef<HTMLSpanElement>(null);
+  const shown = shownActions(actions);
+
+  const open = async () => {
+    let chosen: AppMenuAction | undefined;
+    if (phone) {
+      chosen = await showAppSheet<AppMenuAction>(ctx, () => (
+        <MenuSheet title={title ?? tooltip} actions={shown} />
+      ));
+    } else {
+      const rect = anchorRef.current?.getBoundingClientRect() ?? new DOMRect();
+      const anchor = menuAnchor(rect, window.innerWidth);
+      const { result } = ctx.router.openModal<AppMenuAction>({
+        kind: 'menu',
+        render: (props) => <MenuPopup {...props} anchor={anchor} actions={shown} />,
+      });
+      chosen = await result;
+    }
+    if (chosen && isEnabled(chosen)) chosen.onSelected();
+  };
+
+  return (
+    <Box component="span" ref={anchorRef} sx={{ display: 'inline-flex', flexShrink: 0 }}>
+      <AppButton
+        iconOnly
+        variant="ghost"
+        size={size}
+        icon={OVERFLOW_GLYPH}
+        label={tooltip}
+        testId={testId}
+        onPressed={enabled && shown.length > 0 ? () => void open() : undefined}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,181 @@
+// The app's bottom sheet. `showAppSheet` puts a sheet entry on the router's root stack (above the
+// tab shell), so the back gesture and the browser's back button close it like any page, a location
+// change closes it (`closeSheetsOnLocationChange`), and `popRouteIfCurrent` closes it after an
+// asynchronous step only while it is still on top. Its body fixes the sheet's height from the window and
+// the on-screen keyboard and tells the content when the keyboard has squeezed it (`useAppSheetCompact`).
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ModalEntry, ModalRenderProps } from '../router/app_router';
+import type { NavContext } from '../router/nav_helpers';
+import { useNavContext, useRouter } from '../router/router_context';
+import { appColors } from '../theme/colors';
+import { useSheetViewport } from './keyboard_inset';
+import { uiTexts } from './ui_texts';
+
+export { closeSheetsOnLocationChange, popRouteIfCurrent } from '../router/nav_helpers';
+
+/** Height of the drag handle strip. */
+export const SHEET_HANDLE_HEIGHT = 48;
+/** Below this height a keyboard-squeezed sheet drops its handle and its content's secondary parts. */
+export const SHEET_COMPACT_BELOW = 360;
+/** An expanded sheet's content is never laid out lower than this; a shorter box scrolls it. */
+export const SHEET_EXPAND_MIN = 96;
+/** On wide screens a sheet is at most this wide, centred. */
+export const SHEET_MAX_WIDTH = 640;
+
+export interface SheetBodyLayout {
+  /** Height left for the sheet above the keyboard. */
+  readonly available: number;
+  /** The keyboard has squeezed the sheet: no handle, content asked to drop secondary parts. */
+  readonly compact: boolean;
+  /** Height of the content box (the exact height when expanded, the most otherwise). */
+  readonly height: number;
+}
+
+/** The sheet's body height from the height offered (M) and the keyboard's (K). */
+export function sheetBodyLayout(maxHeight: number, keyboard: number): SheetBodyLayout {
+  const available = Math.max(0, Math.min(0.92 * maxHeight, maxHeight - keyboard));
+  const compact = keyboard > 0 && available < SHEET_COMPACT_BELOW;
+  const height = compact ? available : Math.max(0, available - SHEET_HANDLE_HEIGHT);
+  return { available, compact, height };
+}
+
+const SheetScopeContext = createContext(false);
+
+/** Gives the content of a sheet its compact flag. */
+export function AppSheetScope({ compact, children }: { compact: boolean; children: ReactNode }) {
+  return <SheetScopeContext.Provider value={compact}>{children}</SheetScopeContext.Provider>;
+}
+
+/** True while the keyboard squeezes the surrounding sheet; false outside a sheet. */
+export function useAppSheetCompact(): boolean {
+  return useContext(SheetScopeContext);
+}
+
+/** The strip at the top of a sheet; a tap closes the sheet through its leave guards. */
+export function DragHandle() {
+  const { router, entry } = useNavContext();
+  return (
+    <ButtonBase
+      data-testid="sheet-drag-handle"
+      aria-label={uiTexts.dismiss}
+      onClick={() => {
+        if (entry) router.maybePopEntry(entry);
+      }}
+      sx={{ height: SHEET_HANDLE_HEIGHT, width: '100%', flexShrink: 0, borderRadius: 0 }}
+    >
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: appColors.faintGrey }} />
+    </ButtonBase>
+  );
+}
+
+export interface AppSheetBodyProps {
+  /** The content takes the whole available height. */
+  readonly expand?: boolean;
+  readonly children: ReactNode;
+}
+
+export function AppSheetBody({ expand = false, children }: AppSheetBodyProps) {
+  const { maxHeight, keyboard, overlap } = useSheetViewport();
+  const { compact, height } = sheetBodyLayout(maxHeight, keyboard);
+  const scrollsInBox = expand && height < SHEET_EXPAND_MIN;
+  return (
+    <Box
+      data-testid="sheet-body"
+      data-compact={compact || undefined}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pb: `${overlap}px` }}
+    >
+      {compact ? null : <DragHandle />}
+      <Box
+        data-testid="sheet-content"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          ...(expand ? { height: `${height}px`, flexShrink: 0 } : { maxHeight: `${height}px` }),
+        }}
+      >
+        <AppSheetScope compact={compact}>
+          {scrollsInBox ? (
+            <Box sx={{ height: SHEET_EXPAND_MIN, flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
+              {children}
+            </Box>
+          ) : (
+            children
+          )}
+        </AppSheetScope>
+      </Box>
+    </Box>
+  );
+}
+
+function AppSheetRoute({
+  entry,
+  open,
+  onExited,
+  expand,
+  children,
+}: ModalRenderProps & { expand: boolean; children: ReactNode }) {
+  const router = useRouter();
+  const close = (e: ModalEntry) => void router.maybePopEntry(e);
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={() => close(entry)}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      disableDiscovery
+      // Sheets, dialogs and menus stack in the order they were opened.
+      sx={{ zIndex: (t) => t.zIndex.modal }}
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          // @ts-expect-error data attributes pass through to the element
+          'data-testid': 'app-sheet',
+          sx: {
+            maxWidth: SHEET_MAX_WIDTH,
+            mx: 'auto',
+            maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
+            overflow: 'hidden',
+          },
+        },
+      }}
+    >
+      <AppSheetBody expand={expand}>{children}</AppSheetBody>
+    </SwipeableDrawer>
+  );
+}
+
+export interface ShowAppSheetOptions {
+  /** The content takes the whole available height (lists, pickers). */
+  readonly expand?: boolean;
+}
+
+/**
+ * Opens a bottom sheet whose content the builder gives (it is built inside the sheet, so hooks in it
+ * see the sheet's route: `popRouteIfCurrent(useNavContext(), value)` closes it with a value). Resolves
+ * with that value, or undefined when the sheet was dismissed.
+ */
+export function showAppSheet<T = unknown>(
+  ctx: NavContext,
+  builder: () => ReactNode,
+  options: ShowAppSheetOptions = {},
+): Promise<T | undefined> {
+  const expand = options.expand ?? false;
+  const { result } = ctx.router.openModal<T>({
+    kind: 'sheet',
+    render: (props) => (
+      <AppSheetRoute {...props} expand={expand}>
+        {builder()}
+      </AppSheetRoute>
+    ),
+  });
+  return result;
+}
