@@ -2,7 +2,19 @@
 // that asked for it (a state object or a closed sheet reports a failure). Messages queue up
 // and show one at a time; with no host mounted a message is dropped, as nothing could show it.
 
-export interface Snack {
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface SnackOptions {
+  /** A button on the snackbar; pressing it runs the action and closes the snackbar. */
+  readonly action?: SnackAction;
+  /** Stays until the user closes it or uses its action, instead of hiding after a while. */
+  readonly persistent?: boolean;
+}
+
+export interface Snack extends SnackOptions {
   readonly id: number;
   readonly text: string;
 }
@@ -16,9 +28,9 @@ export class RootMessenger {
   private readonly listeners = new Set<Listener>();
 
   /** Queues a snackbar; gives false when no host is mounted to show it. */
-  show(text: string): boolean {
+  show(text: string, options: SnackOptions = {}): boolean {
     if (this.hosts === 0) return false;
-    this.queue = [...this.queue, { id: this.nextId++, text }];
+    this.queue = [...this.queue, { ...options, id: this.nextId++, text }];
     this.emit();
     return true;
   }
@@ -32,6 +44,11 @@ export class RootMessenger {
     if (next.length === this.queue.length) return;
     this.queue = next;
     this.emit();
+  }
+
+  /** Whether a host is mounted, so that a message would be shown. */
+  get hasHost(): boolean {
+    return this.hosts > 0;
   }
 
   /** Registers a mounted host; the returned function unregisters it. */
@@ -63,6 +80,6 @@ export class RootMessenger {
 export const rootMessenger = new RootMessenger();
 
 /** Shows a snackbar through the root messenger, from a screen or a state object alike. */
-export function showSnack(text: string): void {
-  rootMessenger.show(text);
+export function showSnack(text: string, options?: SnackOptions): void {
+  rootMessenger.show(text, options);
 }

@@ -1,5 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
+import { X } from 'lucide-react';
 import { rootMessenger as defaultMessenger, type RootMessenger as Messenger } from './root_messenger';
 
 /** How long a snackbar stays, in milliseconds. */
@@ -15,11 +18,46 @@ export function RootMessenger({ messenger = defaultMessenger }: { messenger?: Me
 
   useEffect(() => messenger.attachHost(), [messenger]);
 
+  const close = () => {
+    if (snack) setClosingId(snack.id);
+  };
+  const action = snack?.action;
+  const actions =
+    action || snack?.persistent ? (
+      <>
+        {action ? (
+          <Button
+            data-testid="root-snackbar-action"
+            color="inherit"
+            size="small"
+            onClick={() => {
+              close();
+              action.onPress();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : null}
+        {snack?.persistent ? (
+          <IconButton
+            data-testid="root-snackbar-close"
+            aria-label="Закрыть"
+            color="inherit"
+            size="small"
+            onClick={close}
+          >
+            <X size={18} />
+          </IconButton>
+        ) : null}
+      </>
+    ) : undefined;
+
   return (
     <Snackbar
       key={snack?.id}
       open={snack !== undefined && closingId !== snack.id}
-      autoHideDuration={SNACK_DURATION_MS}
+      autoHideDuration={snack?.persistent ? null : SNACK_DURATION_MS}
+      action={actions}
       onClose={(_event, reason) => {
         if (reason === 'clickaway' || !snack) return;
         setClosingId(snack.id);
