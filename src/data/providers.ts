@@ -12,6 +12,7 @@ import { createDio, createPublicDio } from '../api/http_client';
 import { SecureTokenStore, type TokenStore } from '../api/token_store';
 import { futureProvider, provider } from '../platform/state';
 import type { CacheDatabase } from '../platform/sql/cache_database';
+import { createPlatformPreferences, type Preferences } from '../platform/storage/preferences';
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
 import { sessionControllerProvider } from '../auth/session_controller';
 import { AdminRepository } from './admin_repository';
@@ -35,6 +36,11 @@ export const apiBaseUrlProvider = provider(() => apiBaseUrl, { name: 'apiBaseUrl
 /** The platform's secure key-value storage, where the refresh token lives. */
 export const secureStorageProvider = provider(() => createPlatformSecureStorage(), {
   name: 'secureStorageProvider',
+});
+
+/** The platform's key-value preferences (the quiet hours of notifications); nothing secret goes here. */
+export const preferencesProvider = provider<Preferences>(() => createPlatformPreferences(), {
+  name: 'preferencesProvider',
 });
 
 /** The one token store: access token in memory, refresh token in secure storage. */

@@ -1,0 +1,55 @@
+/**
+ * What a push message refreshes and drives in the feature areas, in one place. The push registrar
+ * calls these; each area fills in its lines here when its state exists (the applications lists, the
+ * running portal job of a tender, the submission controller and the preparation screen's request,
+ * the agency requests, a client request and the agency console's waiting filter). Until an area has
+ * landed its hook does nothing, which is also what it would do with nothing of that area on screen.
+ *
+ * Hooks receive the registrar's `Ref`, so they invalidate and read providers of the app's container.
+ */
+import { applicationsProvider } from '../../data/shared_providers';
+import { provider, type Ref } from '../../platform/state';
+
+export interface PushHooks {
+  /** A portal job moved: the applications lists (every stage) and the tender's running job. */
+  refreshJobs(ref: Ref, tenderId: number | undefined): void;
+  /** A client request changed: the agency's request lists (every filter) and that request. */
+  refreshClientRequests(ref: Ref, requestId: number | undefined): void;
+  /** Requests wait for manual sending: the agency's request lists. */
+  refreshAgencyWaiting(ref: Ref): void;
+  /**
+   * Has the preparation screen of a tender follow a robot job (the submission controller takes it over
+   * when it is a submission preview or a submission); false when the job cannot be read.
+   */
+  followPortalJob(ref: Ref, tenderId: number, jobId: number): Promise<boolean>;
+  /** Asks the open preparation screen of a tender to show its submission summary. */
+  revealSubmit(ref: Ref, tenderId: number): void;
+  /** Asks the agency console to show its filter of requests waiting for manual sending. */
+  showAgencyWaiting(ref: Ref): void;
+}
+
+/** The app's hooks. */
+export const appPushHooks: PushHooks = {
+  refreshJobs(ref) {
+    ref.invalidate(applicationsProvider);
+    // runningPortalJobProvider(tenderId), once it exists.
+  },
+  refreshClientRequests() {
+    // agencyRequestsProvider (every filter) and clientRequestProvider(requestId), once they exist.
+  },
+  refreshAgencyWaiting() {
+    // agencyRequestsProvider, once it exists.
+  },
+  async followPortalJob() {
+    // portalSubmitControllerProvider(tenderId).notifier.follow(jobId), once it exists.
+    return false;
+  },
+  revealSubmit() {
+    // prepareRevealSubmitProvider(tenderId).notifier.request(), once it exists.
+  },
+  showAgencyWaiting() {
+    // agencyShowWaitingProvider.notifier.request(), once it exists.
+  },
+};
+
+export const pushHooksProvider = provider<PushHooks>(() => appPushHooks, { name: 'pushHooksProvider' });
