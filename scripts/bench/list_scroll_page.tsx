@@ -14,8 +14,11 @@ import type { MatchItem } from '../../src/models/match_item';
 import { buildTheme } from '../../src/theme/app_theme';
 import { EmptyState } from '../../src/ui/empty_state';
 import { PagedListView } from '../../src/ui/paged_list_view';
-import { TenderCardView } from '../../src/ui/tender_card';
+import { TenderCard } from '../../src/ui/tender_card';
 import { glyphs } from '../../src/theme/icons';
+import { FavoriteOverrides, favoriteOverridesProvider } from '../../src/data/session_resets';
+import { dictionariesProvider } from '../../src/data/shared_providers';
+import { ProviderScope } from '../../src/platform/state/react';
 import { demoDictionaries, demoMatch } from '../../src/dev/demo_tenders';
 
 const count = Number(new URLSearchParams(location.search).get('count') ?? 2000);
@@ -23,21 +26,26 @@ const now = UtcTime.now();
 const items = Array.from({ length: count }, (_, i) => demoMatch(i, now));
 const state = new PagedState<MatchItem>().appended(items, count);
 
+// The cards watch the favourite marks, the dictionaries and the minute clock, as in the app; the
+// marks here do without a session.
+class BenchOverrides extends FavoriteOverrides {
+  override build() {
+    return new Map<number, boolean>();
+  }
+}
+
 function BenchList() {
   return (
     <PagedListView<MatchItem>
       state={state}
       itemKey={(m) => m.id}
       itemBuilder={(m) => (
-        <TenderCardView
+        <TenderCard
           tender={m.tender}
           match={m}
           unread={m.readAt == null}
           onTap={() => {}}
           onFavorite={() => {}}
-          favorite={m.tender.isFavorite}
-          dictionaries={demoDictionaries}
-          now={now}
         />
       )}
       onLoadMore={() => {}}
@@ -90,9 +98,16 @@ Object.assign(window, {
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
-    <ThemeProvider theme={buildTheme()}>
-      <CssBaseline />
-      <BenchList />
-    </ThemeProvider>,
+    <ProviderScope
+      overrides={[
+        favoriteOverridesProvider.overrideWith(() => new BenchOverrides()),
+        dictionariesProvider.overrideWith(() => demoDictionaries),
+      ]}
+    >
+      <ThemeProvider theme={buildTheme()}>
+        <CssBaseline />
+        <BenchList />
+      </ThemeProvider>
+    </ProviderScope>,
   );
 }

@@ -1,7 +1,10 @@
 // The time left until a tender's deadline, as a badge. It watches the minute clock, so its text and
 // colour follow the time without any other refresh.
+import { UtcTime } from '../api/json_codecs';
 import { deadlineLeft, type Instant } from '../core/formatting';
+import { clockTickProvider } from '../data/shared_providers';
 import { l10n } from '../l10n/app_localizations';
+import { useWatch } from '../platform/state/react';
 import { glyphs } from '../theme/icons';
 import { AppBadge, type BadgeVariant } from './badges';
 
@@ -28,4 +31,11 @@ export function deadlineBadge(
 export function DeadlineChipView({ deadline, now }: { deadline: Deadline; now: Instant }) {
   const { text, variant, icon } = deadlineBadge(deadline, now);
   return <AppBadge text={text} variant={variant} icon={icon} testId="deadline-chip" />;
+}
+
+/** The chip against the current time, drawn again on every tick of the minute clock. */
+export function DeadlineChip({ deadline }: { deadline: Deadline }) {
+  // The tick itself is not used: watching it renders the chip again every minute.
+  useWatch(clockTickProvider);
+  return <DeadlineChipView deadline={deadline} now={UtcTime.now()} />;
 }

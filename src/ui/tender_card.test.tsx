@@ -1,11 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../api/json';
 import { UtcTime } from '../api/json_codecs';
+import { FavoriteOverrides, favoriteOverridesProvider } from '../data/session_resets';
+import { dictionariesProvider } from '../data/shared_providers';
 import { Dictionaries } from '../models/dictionaries';
 import { MatchItem } from '../models/match_item';
 import { TenderListItem } from '../models/tender';
-import { shortSecurity, TenderCardView, type TenderCardViewProps } from './tender_card';
+import { ProviderContainer } from '../platform/state';
+import { ProviderScope } from '../platform/state/react';
+import { DeadlineChip } from './deadline_chip';
+import { shortSecurity, TenderCard, TenderCardView, type TenderCardViewProps } from './tender_card';
 
 const now = UtcTime.utc(2025, 3, 1, 12, 0);
 
@@ -153,5 +158,76 @@ describe('TenderCardView', () => {
   it('shows "—" for a tender without amount', () => {
     const { el } = card({ tender: tender({ planned_amount: null }) });
     expect(el).toHaveTextContent('—');
+  });
+});
+
+describe('TenderCard over the shared state', () => {
+  class TestOverrides extends FavoriteOverrides {
+    override build() {
+      return new Map<number, boolean>();
+    }
+  }
+  let container: ProviderContainer;
+  let resolveDictionaries: (d: Dictionaries) => void = () => {};
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-03-01T12:00:00Z') });
+    container = new ProviderContainer({
+      overrides: [
+        favoriteOverridesProvider.overrideWith(() => new TestOverrides()),
+        dictionariesProvider.overrideWith(() => new Promise<Dictionaries>((r) => (resolveDictionaries = r))),
+      ],
+    });
+  });
+  afterEach(() => {
+    container.dispose();
+    vi.useRealTimers();
+  });
+
+  const show = (t: TenderListItem) =>
+    render(
+      <ProviderScope container={container}>
+        <TenderCard tender={t} onTap={() => {}} onFavorite={() => {}} />
+      </ProviderScope>,
+    );
+
+  it('follows the favourite overrides and names the region once the dictionaries arrive', async () => {
+    show(tender({ is_favorite: false }));
+    const favorite = () => screen.getByTestId('tender-card-favorite');
+    expect(favorite()).toHaveAccessibleName('В избранное');
+    expect(screen.getByTestId('status-badge')).toHaveTextContent('NEW');
+    expect(screen.getByTestId('tender-card-41')).not.toHaveTextContent('·');
+
+    act(() => container.read(favoriteOverridesProvider.notifier).set(41, true));
+    expect(favorite()).toHaveAccessibleName('Убрать из избранного');
+    act(() => container.read(favoriteOverridesProvider.notifier).set(99, false));
+    expect(favorite()).toHaveAccessibleName('Убрать из избранного');
+
+    await act(async () => resolveDictionaries(dictionaries));
+    expect(screen.getByTestId('status-badge')).toHaveTextContent('Опубликован');
+    expect(screen.getByTestId('tender-card-41')).toHaveTextContent('Мэрия г. Бишкек · Бишкек');
+  });
+
+  it('keeps the deadline chip on the minute clock', async () => {
+    show(tender({ deadline_at: '2025-03-01T13:01:00Z' }));
+    expect(screen.getByTestId('deadline-chip')).toHaveTextContent('до срока 1 ч');
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByTestId('deadline-chip')).toHaveTextContent('до срока 1 ч');
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByTestId('deadline-chip')).toHaveTextContent('до срока 59 мин');
+    expect(screen.getByTestId('deadline-chip')).toHaveAttribute('data-variant', 'danger');
+  });
+
+  it('DeadlineChip alone follows the clock too', async () => {
+    render(
+      <ProviderScope container={container}>
+        <DeadlineChip deadline={UtcTime.utc(2025, 3, 3, 12, 0, 30)} />
+      </ProviderScope>,
+    );
+    expect(screen.getByTestId('deadline-chip')).toHaveTextContent('до срока 2 дн.');
+    expect(screen.getByTestId('deadline-chip')).toHaveAttribute('data-variant', 'info');
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByTestId('deadline-chip')).toHaveTextContent('до срока 1 дн.');
+    expect(screen.getByTestId('deadline-chip')).toHaveAttribute('data-variant', 'danger');
   });
 });

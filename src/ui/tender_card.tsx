@@ -4,11 +4,15 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
+import { UtcTime } from '../api/json_codecs';
 import { formatMoney, type Instant } from '../core/formatting';
+import { favoriteOverridesProvider } from '../data/session_resets';
+import { clockTickProvider, dictionariesProvider } from '../data/shared_providers';
 import { l10n } from '../l10n/app_localizations';
 import type { Dictionaries } from '../models/dictionaries';
 import type { MatchItem } from '../models/match_item';
 import type { TenderListItem } from '../models/tender';
+import { useWatch } from '../platform/state/react';
 import { AppIcon, glyphs } from '../theme/icons';
 import { AppBadge, FlagChips, ScoreBadge, statusVariant } from './badges';
 import { DeadlineChipView } from './deadline_chip';
@@ -227,5 +231,20 @@ export function TenderCardView({
       )}
       {match && match.llmFlags.length > 0 && <FlagChips flags={match.llmFlags} />}
     </CardRoot>
+  );
+}
+
+/**
+ * The card over the shared state: the favourite flag in force is the optimistic mark for the tender
+ * when there is one, else the tender's own; the dictionaries give the region and status names (none
+ * and the code while they load); the minute clock keeps the deadline chip current.
+ */
+export function TenderCard(props: TenderCardProps) {
+  const overrides = useWatch(favoriteOverridesProvider);
+  const dictionaries = useWatch(dictionariesProvider);
+  useWatch(clockTickProvider);
+  const favorite = overrides.get(props.tender.id) ?? props.tender.isFavorite;
+  return (
+    <TenderCardView {...props} favorite={favorite} dictionaries={dictionaries.value} now={UtcTime.now()} />
   );
 }
