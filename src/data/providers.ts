@@ -20,6 +20,7 @@ import { ApplicationsRepository } from './applications_repository';
 import { AuthRepository } from './auth_repository';
 import { AppDatabase } from './cache/app_database';
 import { CacheRepository } from './cache/cache_repository';
+import { DocumentsRepository } from './documents_repository';
 import { DraftsRepository } from './drafts_repository';
 import { DevicesRepository } from './devices_repository';
 import { CompanyRepository } from './company_repository';
@@ -196,6 +197,11 @@ export {
   signOutEpochProvider,
   type FavoriteFlagged,
 } from './session_resets';
+
+export const documentsRepositoryProvider = provider(
+  (ref) => new DocumentsRepository(ref.watch(apiClientProvider)),
+  { name: 'documentsRepositoryProvider' },
+);
 
 // The lists and values that screens of several features share.
 export {
