@@ -23,6 +23,7 @@ import { CacheRepository } from './cache/cache_repository';
 import { DocumentsRepository } from './documents_repository';
 import { DraftsRepository } from './drafts_repository';
 import { DevicesRepository } from './devices_repository';
+import { CatalogRepository } from './catalog_repository';
 import { CompanyRepository } from './company_repository';
 import { DictionariesRepository } from './dictionaries_repository';
 import { FavoritesRepository } from './favorites_repository';
@@ -201,6 +202,11 @@ export {
 export const documentsRepositoryProvider = provider(
   (ref) => new DocumentsRepository(ref.watch(apiClientProvider)),
   { name: 'documentsRepositoryProvider' },
+);
+
+export const catalogRepositoryProvider = provider(
+  (ref) => new CatalogRepository(ref.watch(apiClientProvider)),
+  { name: 'catalogRepositoryProvider' },
 );
 
 // The lists and values that screens of several features share.
