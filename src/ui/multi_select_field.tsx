@@ -2,13 +2,12 @@
 // one line of names. A tap opens a checkbox picker: a bottom sheet on narrow screens, a dialog of
 // 480 × 560 on wide ones. The field keeps no selection: the caller gives the codes and receives the
 // new list; an empty selection means "no restriction" and reads "Все".
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -19,7 +18,11 @@ import Typography from '@mui/material/Typography';
 import { ChevronDown, Search } from 'lucide-react';
 import { compareDisplayNames } from '../core/alphabetical';
 import { useIsWide } from '../core/breakpoints';
+import type { ModalRenderProps } from '../router/app_router';
+import type { NavContext } from '../router/nav_helpers';
+import { useNavContext, useRouter } from '../router/router_context';
 import { AppButton } from './app_button';
+import { popRouteIfCurrent, showAppSheet, useAppSheetCompact } from './app_sheet';
 
 /** One entry of a code dictionary (a `DictItem`). */
 export interface DictEntry {
@@ -68,13 +71,16 @@ export interface PickerProps {
   selected: readonly string[];
   /** The list takes all the height the sheet or dialog offers; otherwise the picker fits its content. */
   expanded: boolean;
-  /** The keyboard squeezes the sheet: the header goes and the paddings shrink. */
-  compact?: boolean;
-  onApply: (codes: string[]) => void;
 }
 
-/** The checkbox list with its reset, optional search and apply button. */
-export function Picker({ label, dictionary, selected, expanded, compact = false, onApply }: PickerProps) {
+/**
+ * The checkbox list with its reset, optional search and apply button, shown in a sheet or dialog of
+ * the root stack: "Применить" closes it with the chosen codes. While the keyboard squeezes the sheet
+ * the header goes and the paddings shrink.
+ */
+export function Picker({ label, dictionary, selected, expanded }: PickerProps) {
+  const nav = useNavContext();
+  const compact = useAppSheetCompact();
   const [working, setWorking] = useState<ReadonlySet<string>>(() => new Set(selected));
   const [query, setQuery] = useState('');
   const hasSearch = pickerHasSearch(dictionary);
@@ -154,7 +160,7 @@ export function Picker({ label, dictionary, selected, expanded, compact = false,
           label="Применить"
           variant="primary"
           expanded
-          onPressed={() => onApply(applySelection(dictionary, working))}
+          onPressed={() => popRouteIfCurrent(nav, applySelection(dictionary, working))}
         />
       </Box>
     </Box>
@@ -170,27 +176,67 @@ export interface MultiSelectFieldProps {
   testId?: string;
 }
 
+/** The wide form of the picker: a dialog of 480 × 560 on the root stack. */
+function PickerDialogRoute({ entry, open, onExited, children }: ModalRenderProps & { children: ReactNode }) {
+  const router = useRouter();
+  return (
+    <Dialog
+      open={open}
+      onClose={() => void router.maybePopEntry(entry)}
+      maxWidth={false}
+      slotProps={{ transition: { onExited } }}
+    >
+      <Box sx={{ width: 480, height: 560, maxWidth: '100%', display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+    </Dialog>
+  );
+}
+
+/**
+ * Opens the picker (a dialog on wide screens, a bottom sheet otherwise, full height from 9 entries)
+ * and gives the list it was closed with, or undefined when it was dismissed.
+ */
+export function pickCodes(
+  nav: NavContext,
+  { label, dictionary, selected, wide }: Omit<PickerProps, 'expanded'> & { wide: boolean },
+): Promise<string[] | undefined> {
+  if (wide) {
+    const { result } = nav.router.openModal<string[]>({
+      kind: 'dialog',
+      render: (props) => (
+        <PickerDialogRoute {...props}>
+          <Picker label={label} dictionary={dictionary} selected={selected} expanded />
+        </PickerDialogRoute>
+      ),
+    });
+    return result;
+  }
+  const expand = pickerHasSearch(dictionary);
+  return showAppSheet<string[]>(
+    nav,
+    () => <Picker label={label} dictionary={dictionary} selected={selected} expanded={expand} />,
+    { expand },
+  );
+}
+
 export function MultiSelectField({ label, dictionary, selected, onChanged, testId }: MultiSelectFieldProps) {
+  const nav = useNavContext();
   const wide = useIsWide();
-  const [open, setOpen] = useState(false);
   const available = dictionary.length > 0;
   const shown = selectionText(dictionary, selected);
-  const hasSearch = pickerHasSearch(dictionary);
 
-  const close = () => setOpen(false);
-  const apply = (codes: string[]) => {
-    setOpen(false);
-    onChanged(codes);
+  // Every opening starts from the caller's current selection; only "Применить" changes it.
+  const pick = async () => {
+    const codes = await pickCodes(nav, { label, dictionary, selected, wide });
+    if (codes) onChanged(codes);
   };
-  const picker = (expanded: boolean) => (
-    <Picker label={label} dictionary={dictionary} selected={selected} expanded={expanded} onApply={apply} />
-  );
 
   return (
     <Box data-testid={testId}>
       <ButtonBase
         disabled={!available}
-        onClick={() => setOpen(true)}
+        onClick={() => void pick()}
         aria-haspopup="dialog"
         sx={{
           width: '100%',
@@ -231,30 +277,6 @@ export function MultiSelectField({ label, dictionary, selected, onChanged, testI
         <Typography sx={{ mt: '4px', px: '14px', fontSize: 13, lineHeight: 1.5, color: 'text.secondary' }}>
           Справочник недоступен
         </Typography>
-      )}
-      {open && wide && (
-        <Dialog open onClose={close} maxWidth={false}>
-          <Box sx={{ width: 480, height: 560, maxWidth: '100%' }}>{picker(true)}</Box>
-        </Dialog>
-      )}
-      {open && !wide && (
-        <Drawer
-          anchor="bottom"
-          open
-          onClose={close}
-          slotProps={{
-            paper: {
-              sx: {
-                borderTopLeftRadius: 22,
-                borderTopRightRadius: 22,
-                maxHeight: '92%',
-                ...(hasSearch ? { height: '92%' } : {}),
-              },
-            },
-          }}
-        >
-          {picker(hasSearch)}
-        </Drawer>
       )}
     </Box>
   );

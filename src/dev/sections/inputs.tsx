@@ -5,6 +5,7 @@ import { ChipsInput } from '../../ui/chips_input';
 import { CollapsibleText } from '../../ui/collapsible_text';
 import { MultiSelectField, type DictEntry } from '../../ui/multi_select_field';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
+import { DevRouterScope } from '../dev_router';
 import { Sample, Samples, type ElementsSection } from '../elements_kit';
 
 const regions: DictEntry[] = [
@@ -91,24 +92,26 @@ export const section: ElementsSection = {
   title: 'Поля ввода',
   order: 40,
   render: () => (
-    <Samples min={340}>
-      <Sample label="ChipsInput">
-        <Box sx={{ width: '100%' }}>
-          <Chips />
-        </Box>
-      </Sample>
-      <Sample label="MultiSelectField: выбор, пусто, нет справочника">
-        <Selects />
-      </Sample>
-      <Sample label="TenderNumberSearch">
-        <NumberSearch />
-      </Sample>
-      <Sample label="CollapsibleText: длинный и короткий">
-        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <CollapsibleText text={longText} testId="demo-collapsible-long" />
-          <CollapsibleText text="Бумага А4, 80 г/м²." testId="demo-collapsible-short" />
-        </Box>
-      </Sample>
-    </Samples>
+    <DevRouterScope>
+      <Samples min={340}>
+        <Sample label="ChipsInput">
+          <Box sx={{ width: '100%' }}>
+            <Chips />
+          </Box>
+        </Sample>
+        <Sample label="MultiSelectField: выбор, пусто, нет справочника">
+          <Selects />
+        </Sample>
+        <Sample label="TenderNumberSearch">
+          <NumberSearch />
+        </Sample>
+        <Sample label="CollapsibleText: длинный и короткий">
+          <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            <CollapsibleText text={longText} testId="demo-collapsible-long" />
+            <CollapsibleText text="Бумага А4, 80 г/м²." testId="demo-collapsible-short" />
+          </Box>
+        </Sample>
+      </Samples>
+    </DevRouterScope>
   ),
 };
