@@ -75,7 +75,11 @@ export type ScreenLoaders = {
 };
 
 /** The app's screens. */
-export const appScreens: ScreenLoaders = {};
+export const appScreens: ScreenLoaders = {
+  LoginScreen: () => import('../auth/login_screen').then((m) => m.LoginScreen),
+  SignupScreen: () => import('../auth/signup_screen').then((m) => m.SignupScreen),
+  ForgotPasswordScreen: () => import('../auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+};
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);
 
