@@ -12,7 +12,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type Ref,
-  type TouchEvent,
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -47,30 +46,11 @@ export const authLinkSx: SxProps<Theme> = {
 
 // ---- the page -------------------------------------------------------------------------------------
 
-/** A finger that drags the page (not a tap) ends the input of the focused field, hiding the keyboard. */
-function useDragHidesKeyboard() {
-  const start = useRef<number | undefined>(undefined);
-  return {
-    onTouchStart: (e: TouchEvent) => {
-      start.current = e.touches[0]?.clientY;
-    },
-    onTouchMove: (e: TouchEvent) => {
-      const y = e.touches[0]?.clientY;
-      if (start.current === undefined || y === undefined || Math.abs(y - start.current) < 18) return;
-      start.current = undefined;
-      const active = document.activeElement;
-      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-    },
-  };
-}
-
 /** The centred column of the sign-in pages, at most 400 pixels wide, inside the safe area. */
 export function AuthColumn({ children, testId }: { children: ReactNode; testId?: string }) {
-  const drag = useDragHidesKeyboard();
   return (
     <Box
       data-testid={testId}
-      {...drag}
       sx={{
         flex: 1,
         bgcolor: appColors.surface,

@@ -1,6 +1,7 @@
 // Fixtures of the sign-in screen tests: the real container, session controller, router and screens,
 // with the authenticated client pointed at an MSW server that records what was sent.
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { RootMessenger } from '../core/root_messenger_host';
@@ -8,13 +9,13 @@ import { apiBaseUrlProvider, secureStorageProvider } from '../data/providers';
 import { MemorySecureStorage } from '../platform/storage/secure_storage';
 import { ProviderContainer, type Override } from '../platform/state';
 import { ProviderScope } from '../platform/state/react';
-import { AppRouter } from '../router/app_router';
+import { type AppRouter } from '../router/app_router';
 import { createAppRouter, type SessionSource } from '../router/create_app_router';
 import type { RedirectSession } from '../router/redirect';
 import { RouterProvider } from '../router/router_view';
 import { appScreens } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
-import { recordingApi, type Answer, type SentRequest } from '../test/recording_api';
+import { type recordingApi, type Answer, type SentRequest } from '../test/recording_api';
 import { sessionControllerProvider } from './session_controller';
 import { SignedIn, sessionOf } from './session_state';
 
@@ -83,7 +84,7 @@ export async function mountAt(
       </ThemeProvider>
     </ProviderScope>,
   );
-  await screen.findByTestId('page');
+  await waitFor(() => expect(screen.getAllByTestId('page').length).toBeGreaterThan(0));
   return {
     container,
     router,

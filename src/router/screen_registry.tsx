@@ -79,6 +79,7 @@ export const appScreens: ScreenLoaders = {
   LoginScreen: () => import('../auth/login_screen').then((m) => m.LoginScreen),
   SignupScreen: () => import('../auth/signup_screen').then((m) => m.SignupScreen),
   ForgotPasswordScreen: () => import('../auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+  ChangePasswordScreen: () => import('../auth/change_password_screen').then((m) => m.ChangePasswordScreen),
 };
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);
