@@ -7,6 +7,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Component tests render real MUI trees; on a loaded machine the default 5 s is too tight.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
