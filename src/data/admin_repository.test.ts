@@ -96,6 +96,23 @@ describe('AdminRepository', () => {
     ]);
   });
 
+  it("reads and saves a company's document agents", async () => {
+    const agent = { id: 'reviewer', enabled: false, instructions: 'Проверь', depends_on: ['writer'] };
+    const sent = answer(({ method }) => HttpResponse.json(method === 'GET' ? { agents: [agent] } : {}));
+    const r = repo();
+    const agents = await r.getDocumentAgents(3);
+    await r.putDocumentAgents(3, agents);
+    await r.putDocumentAgents(3, []);
+    expect(agents.map((a) => [a.id, a.enabled, a.dependsOn])).toEqual([['reviewer', false, ['writer']]]);
+    expect(sent.map((s) => [s.method, s.path, s.body])).toEqual([
+      ['GET', '/admin/companies/3/ai/document-agents', ''],
+      ['PUT', '/admin/companies/3/ai/document-agents', JSON.stringify({ agents: [agent] })],
+      ['PUT', '/admin/companies/3/ai/document-agents', '{"agents":[]}'],
+    ]);
+    answer(() => noBody());
+    expect(await failureOf(r.putDocumentAgents(3, []))).toBeInstanceOf(TypeError);
+  });
+
   it('fails with the ApiException of a refused call and a decoding error for a wrong shape', async () => {
     answer(() => detail(403, 'admin only'));
     const refused = await apiFailureOf(repo().listCompanies('x'));

@@ -1,6 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import type { JsonObject, JsonValue } from '../api/json';
 import { AdminCompany, AdminCompanyDetail, AdminCreatedLogin, AdminMember } from '../models/admin';
+import type { DocumentAgentConfig } from '../models/company_ai';
+import { agentsBody, readAgents } from './company_repository';
 import { expectObject, expectObjects, requestJson } from './api_request';
 import { pathSegment } from './query';
 
@@ -66,6 +68,19 @@ export class AdminRepository {
     await this.putVoid(
       `/admin/companies/${pathSegment(companyId)}/subscriptions/${pathSegment(subscriptionId)}/access`,
       { is_active: active },
+    );
+  }
+
+  async getDocumentAgents(companyId: number): Promise<DocumentAgentConfig[]> {
+    return this.get(`/admin/companies/${pathSegment(companyId)}/ai/document-agents`, readAgents);
+  }
+
+  /** The reply is not used, but it must still be a JSON object. */
+  async putDocumentAgents(companyId: number, configs: readonly DocumentAgentConfig[]): Promise<void> {
+    await this.put(
+      `/admin/companies/${pathSegment(companyId)}/ai/document-agents`,
+      agentsBody(configs),
+      () => undefined,
     );
   }
 
