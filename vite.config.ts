@@ -18,6 +18,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // dist/.vite/manifest.json: which chunks each page and each lazy screen loads (scripts/bundle_size.mjs).
+    manifest: true,
     chunkSizeWarningLimit: 1200,
     // elements.html shows every shared element for design review; the app never links to it.
     rolldownOptions: {

@@ -1,15 +1,32 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SplashScreen } from './SplashScreen';
+import { pushServiceProvider } from '../features/push/push_registrar';
+import { NoopPushService } from '../platform/push/push_service';
+import { ProviderContainer } from '../platform/state';
+import { ProviderScope } from '../platform/state/react';
+import { VantaroApp } from './vantaro_app';
+
+/**
+ * Starts the app. The date and number formats come from the browser's own `Intl` data, so there is
+ * nothing to load first. The container lives as long as the page: nothing disposes it.
+ */
+export async function main(root: HTMLElement): Promise<void> {
+  const container = new ProviderContainer({
+    overrides: [pushServiceProvider.overrideWithValue(new NoopPushService())],
+  });
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <VantaroApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
 
 const root = document.getElementById('root');
 if (root && window.location.pathname === '/__nav') {
   // Development page of the navigation layer, loaded as its own chunk.
   void import('../router/dev/nav_harness').then((m) => m.mountNavHarness(root));
 } else if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <SplashScreen />
-    </StrictMode>,
-  );
+  void main(root);
 }

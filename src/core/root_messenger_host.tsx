@@ -2,7 +2,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import { X } from 'lucide-react';
 import { rootMessenger as defaultMessenger, type RootMessenger as Messenger } from './root_messenger';
 
 /** How long a snackbar stays, in milliseconds. */
@@ -46,7 +45,18 @@ export function RootMessenger({ messenger = defaultMessenger }: { messenger?: Me
             size="small"
             onClick={close}
           >
-            <X size={18} />
+            <svg
+              width="18"
+              height="18"
+              viewBox="0 0 24 24"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+              aria-hidden
+            >
+              <path d="M18 6 6 18M6 6l12 12" />
+            </svg>
           </IconButton>
         ) : null}
       </>

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { createContext, useContext, type ReactNode } from 'react';
-import { EmptyState } from '../ui/empty_state';
+import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
+
+// The icon set comes with the empty state; the first screen (splash, sign-in) never shows it.
+const EmptyState = lazy(() => import('../ui/empty_state').then((m) => ({ default: m.EmptyState })));
 
 /** Width of the list pane of the wide layouts. */
 export const MASTER_WIDTH = 420;
@@ -59,5 +61,9 @@ export const DETAIL_PLACEHOLDER_ICON = 57632;
 
 /** The hint in an empty detail pane ("Выберите объявление из списка"). */
 export function DetailPlaceholder({ title }: { readonly title: string }) {
-  return <EmptyState icon={DETAIL_PLACEHOLDER_ICON} title={title} testId="detail-placeholder" />;
+  return (
+    <Suspense fallback={null}>
+      <EmptyState icon={DETAIL_PLACEHOLDER_ICON} title={title} testId="detail-placeholder" />
+    </Suspense>
+  );
 }

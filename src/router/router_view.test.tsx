@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from './app_router';
 import { createAppRouter } from './create_app_router';
 import { browserHistory } from './history_mirror';
 import { popBackTo, popRouteIfCurrent, pushAndFollow, replaceTop } from './nav_helpers';
 import { useLeaveGuard, useNavContext, useRouter } from './router_context';
-import { ModalOutlet, RouterProvider } from './router_view';
+import { loadShell, ModalOutlet, RouterProvider } from './router_view';
 import type { ScreenLoaders, ScreenProps } from './screen_registry';
 import { FakeSession, settle, signedIn } from './test_support';
 
@@ -152,6 +152,9 @@ async function show(location: string, width = 390): Promise<AppRouter> {
 }
 
 const url = () => window.location.pathname + window.location.search;
+
+// The shell is its own chunk; have it at hand, as the app does right after its first screen.
+beforeAll(() => loadShell());
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { AppRouter } from './app_router';
-import { AppShell, type Dest } from './app_shell';
+import type { Dest } from './app_shell';
 import { RouterContext, useNavState, useRouter } from './router_context';
 import { ScreensContext, appScreens, type ScreenLoaders } from './screen_registry';
 import { Layer, ModalHost, PageHost, useClosingModals, useLeavingPage } from './stack_view';
@@ -48,6 +48,11 @@ export function RouterProvider({
   );
 }
 
+// The tab shell loads as its own chunk: the first screen (splash, sign-in) never shows it. It is
+// fetched right after the first screen, so it is at hand when the user is signed in.
+export const loadShell = () => import('./app_shell');
+const AppShell = lazy(() => loadShell().then((m) => ({ default: m.AppShell })));
+
 const noop = () => undefined;
 
 /** The root stack: pages and the tab shell as layers, modal entries above them. */
@@ -57,6 +62,7 @@ export function RouterView({ destinations }: { destinations?: readonly Dest[] })
   const { closing, exited } = useClosingModals(state.root);
   const leaving = useLeavingPage(state.root, true);
   const [initial] = useState(() => new Set(state.root.map((e) => e.id)));
+  useEffect(() => void loadShell(), []);
   let topPage = -1;
   state.root.forEach((e, i) => {
     if (e.kind !== 'modal') topPage = i;
@@ -69,7 +75,9 @@ export function RouterView({ destinations }: { destinations?: readonly Dest[] })
     if (entry.kind === 'shell') {
       return (
         <Layer key={entry.id} hidden={hidden} motion="none">
-          <AppShell branches={router.shellBranches} destinations={destinations} />
+          <Suspense fallback={null}>
+            <AppShell branches={router.shellBranches} destinations={destinations} />
+          </Suspense>
         </Layer>
       );
     }

@@ -84,6 +84,16 @@ export const appScreens: ScreenLoaders = {
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);
 
+let loadGate: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Something every screen's chunk waits for besides its own code (the app root makes it the date
+ * pickers' adapter). A failure of the gate does not hold a screen back.
+ */
+export function setScreenLoadGate(gate: () => Promise<unknown>): void {
+  loadGate = gate;
+}
+
 // One lazy component per loader, so a screen's chunk is fetched once and its component stays the same.
 type AnyComponent = ComponentType<Record<string, unknown>>;
 type AnyLoader = () => Promise<AnyComponent>;
@@ -92,7 +102,9 @@ const lazyByLoader = new WeakMap<AnyLoader, LazyExoticComponent<AnyComponent>>()
 function lazyFor(loader: AnyLoader): LazyExoticComponent<AnyComponent> {
   let component = lazyByLoader.get(loader);
   if (!component) {
-    component = lazy(() => loader().then((c) => ({ default: c })));
+    component = lazy(() =>
+      Promise.all([loader(), loadGate().catch(() => undefined)]).then(([c]) => ({ default: c })),
+    );
     lazyByLoader.set(loader, component);
   }
   return component;

@@ -6,7 +6,8 @@
  * message), "tender_id", "job_id", "request_id", "kind", "status", "count", "title". A missing key
  * reads as the empty text; identifiers count only when they are ASCII digits.
  */
-import { l10n } from '../../l10n/app_localizations';
+// The one counted text, straight from its part of the catalogue: this runs before any screen loads.
+import { accountTexts } from '../../l10n/texts_account';
 import { isSubmitKind } from '../../models/portal_job';
 import type { PushMessageData } from '../../platform/push/push_service';
 import { pushTexts } from './push_texts';
@@ -65,7 +66,7 @@ export function pushForegroundText(data: PushMessageData): string {
   if (isAgencyWaitingPush(data)) {
     const countText = field(data, 'count');
     const count = INTEGER.test(countText) ? Number(countText) : 0;
-    return count > 0 ? l10n.pushAgencyWaiting(count) : pushTexts.agencyWaiting;
+    return count > 0 ? accountTexts.pushAgencyWaiting(count) : pushTexts.agencyWaiting;
   }
   if (isClientRequestPush(data)) return pushTexts.clientRequest;
   if (isPortalJobPush(data)) {

@@ -1,0 +1,71 @@
+/**
+ * The root of the user interface. It keeps three app-wide services alive for as long as the app runs
+ * (the push registrar, whose creation subscribes to the session and so starts its restore; then the
+ * cache reset and the company-switch reset, in that order, so that their session listeners run in that
+ * order), takes the router once, and puts the theme, the Russian locale of the date pickers, the root
+ * messenger and the keyboard behaviour around the pages. The first thing shown is the router's splash
+ * page: nothing is fetched before it.
+ */
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { RootMessenger } from '../core/root_messenger_host';
+import { cacheResetProvider, companySwitchResetProvider } from '../data/session_resets';
+import { pushRegistrarProvider } from '../features/push/push_registrar';
+import { useContainer, useWatch } from '../platform/state/react';
+import { appRouterProvider } from '../router/app_router_provider';
+import { RouterProvider } from '../router/router_view';
+import { setScreenLoadGate } from '../router/screen_registry';
+import { buildTheme } from '../theme/app_theme';
+import { appBuilder } from '../ui/app_keyboard';
+import { DateLocalization, loadDateAdapter } from './date_localization';
+
+/** The app's title, whatever the system language. */
+export const appTitle = 'Vantaro';
+
+// Every screen waits for the pickers' adapter, which loads right after the first screen.
+setScreenLoadGate(() => loadDateAdapter());
+
+let theme: Theme | undefined;
+
+/** The app's one (light) theme, built on first use and then kept. */
+export function appTheme(): Theme {
+  theme ??= buildTheme();
+  return theme;
+}
+
+export function VantaroApp() {
+  useWatch(pushRegistrarProvider);
+  useWatch(cacheResetProvider);
+  useWatch(companySwitchResetProvider);
+  const container = useContainer();
+  // Read once: a later change of the provider never replaces the router or its stacks.
+  const [router] = useState(() => container.read(appRouterProvider));
+
+  useEffect(() => {
+    // The unsaved-changes question comes with its dialog; nothing can be unsaved before a screen loads.
+    let live = true;
+    let undo: (() => void) | undefined;
+    void import('../ui/unsaved_changes').then((m) => {
+      if (live) undo = m.installConfirmLeaveUnsaved(router, container);
+    });
+    return () => {
+      live = false;
+      undo?.();
+    };
+  }, [router, container]);
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'ru';
+  }, []);
+
+  return (
+    <ThemeProvider theme={appTheme()}>
+      <DateLocalization>
+        <CssBaseline />
+        {appBuilder(<RouterProvider router={router} />)}
+        <RootMessenger />
+      </DateLocalization>
+    </ThemeProvider>
+  );
+}
