@@ -5,7 +5,8 @@ for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: width < 840 ? 844 : 800 });
     await page.goto('/');
     await expect(page).toHaveTitle('Vantaro');
-    await expect(page.getByTestId('splash')).toBeVisible();
+    // Signed out: the splash gives way to the sign-in page, which keeps where the user was going.
+    await expect(page).toHaveURL(/\/login\?from=%2Ffeed$/);
     await page.screenshot({ path: `e2e-artifacts/smoke-${width}.png` });
   });
 }
