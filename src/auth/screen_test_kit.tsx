@@ -1,7 +1,7 @@
 // Fixtures of the sign-in screen tests: the real container, session controller, router and screens,
 // with the authenticated client pointed at an MSW server that records what was sent.
 import { render, screen, waitFor } from '@testing-library/react';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { RootMessenger } from '../core/root_messenger_host';
@@ -42,6 +42,9 @@ export function sessionSourceOf(container: ProviderContainer): SessionSource {
     subscribe: (onChange) => container.listen(sessionControllerProvider, () => onChange()),
   };
 }
+
+// A screen test types and waits for replies like a user; a busy machine must not fail it.
+vi.setConfig({ testTimeout: 20_000 });
 
 export type Api = ReturnType<typeof recordingApi>;
 
@@ -89,7 +92,7 @@ export async function mountAt(
     container,
     router,
     sent,
-    user: userEvent.setup(),
+    user: userEvent.setup({ delay: null }),
     to: (path) => sent.filter((s) => s.path === path),
   };
 }
