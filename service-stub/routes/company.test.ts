@@ -150,3 +150,20 @@ describe('stand-in company account', () => {
     expect((await call('POST', '/companies', { name: 'x', inn: '12' })).statusCode).toBe(422);
   });
 });
+
+describe('stand-in reports', () => {
+  it.each(['outcomes', 'outcome-issues', 'stages'])(
+    'sends the %s report as a named CSV file',
+    async (name) => {
+      const res = await call('GET', `/analytics/${name}.csv`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/csv');
+      expect(res.headers['content-disposition']).toMatch(
+        new RegExp(`^attachment; filename="${name}-1-\\d{4}-\\d{2}-\\d{2}\\.csv"$`),
+      );
+      expect(res.headers['access-control-expose-headers']).toBe('content-disposition');
+      expect(res.body.split('\n')[0]).toContain('tender_id');
+      expect((await call('GET', `/analytics/${name}.csv`, undefined, 'nope')).statusCode).toBe(401);
+    },
+  );
+});
