@@ -16,22 +16,11 @@ import type { BranchLayoutProps, PageRoute, RouteNode, RouteState } from './rout
 import { routerTexts } from './router_texts';
 import { companyPageNames, screen } from './screen_registry';
 import { SplashPage } from './splash_page';
-
-const applicationStages = [
-  'found',
-  'preparing',
-  'submitted',
-  'outcome',
-  'delivered',
-  'reports',
-  'paid',
-  'done',
-];
+import { ApplicationStage } from '../models/application_board';
 
 /** The stage named by a location's "stage" query, or found. */
-export function applicationsStageOf(state: Pick<RouteState, 'queryParam'>): string {
-  const stage = state.queryParam('stage');
-  return stage !== undefined && applicationStages.includes(stage) ? stage : 'found';
+export function applicationsStageOf(state: Pick<RouteState, 'queryParam'>): ApplicationStage {
+  return ApplicationStage.tryParse(state.queryParam('stage')) ?? 'found';
 }
 
 /** The board of one stage. */
