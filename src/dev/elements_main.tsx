@@ -6,21 +6,42 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { ru } from 'date-fns/locale/ru';
 import { RootMessenger } from '../core/root_messenger_host';
+import { ProviderContainer } from '../platform/state';
+import { ProviderScope } from '../platform/state/react';
+import { AppRouter } from '../router/app_router';
+import { browserHistory, mirrorHistory } from '../router/history_mirror';
+import { closeSheetsOnLocationChange } from '../router/nav_helpers';
+import { ModalOutlet, RouterProvider } from '../router/router_view';
 import { buildTheme } from '../theme/app_theme';
+import { appBuilder } from '../ui/app_keyboard';
+import { installConfirmLeaveUnsaved } from '../ui/unsaved_changes';
 import { ElementsPage } from './elements_page';
 
 const theme = buildTheme();
+// A router of one page, so that the sheets, dialogs and menus on the page open as they do in the app
+// (as entries of its stack, closed by the browser's back button too).
+const path = window.location.pathname;
+const router = new AppRouter({ routes: [{ path, build: () => null }], initialLocation: path });
+const container = new ProviderContainer();
+closeSheetsOnLocationChange(router);
+mirrorHistory(router, browserHistory(window));
+installConfirmLeaveUnsaved(router, container);
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <ThemeProvider theme={theme}>
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru}>
-          <CssBaseline />
-          <ElementsPage />
-          <RootMessenger />
-        </LocalizationProvider>
-      </ThemeProvider>
+      <ProviderScope container={container}>
+        <ThemeProvider theme={theme}>
+          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru}>
+            <CssBaseline />
+            <RouterProvider router={router}>
+              {appBuilder(<ElementsPage />)}
+              <ModalOutlet />
+            </RouterProvider>
+            <RootMessenger />
+          </LocalizationProvider>
+        </ThemeProvider>
+      </ProviderScope>
     </StrictMode>,
   );
 }
