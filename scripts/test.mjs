@@ -60,6 +60,7 @@ if (existsSync(vitestJson)) {
 
 if (!onlyUnit) {
   if (run('build', 'npx', ['vite', 'build'])) {
+    run('size budget of the first screen', 'node', ['scripts/bundle_size.mjs']);
     if (ensureChromium()) {
       const pwJson = `${reports}/playwright.json`;
       run('end-to-end tests', 'npx', ['playwright', 'test'], { PW_JSON: pwJson });
