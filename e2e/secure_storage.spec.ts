@@ -24,8 +24,10 @@ test.beforeAll(async () => {
   bundle = result.output[0].type === 'chunk' ? result.output[0].code : '';
 });
 
+// A page of the app's origin that does not start the app: the app's own restore would spend (and so
+// delete) the token these runs store.
 async function load(page: Page) {
-  await page.goto('/');
+  await page.goto('/elements.html');
   await page.addScriptTag({ content: bundle });
 }
 

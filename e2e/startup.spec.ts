@@ -1,0 +1,81 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// A cold start of the built app against the stand-in, signed out, at an old tender link.
+const demo = {
+  email: process.env.STUB_DEMO_EMAIL ?? 'demo@vantaro.kg',
+  password: process.env.STUB_DEMO_PASSWORD ?? 'demo12345',
+};
+
+async function signIn(page: Page) {
+  await page.getByTestId('login-email').fill(demo.email);
+  await page.getByTestId('login-password').fill(demo.password);
+  await page.getByTestId('login-submit').click();
+}
+
+test('a cold start at a tender link signs in and lands on that tender; back stays in the tab', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const api: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) api.push(`${r.method()} ${url.pathname}`);
+  });
+  await page.goto('/tenders/42');
+  await expect(page).toHaveURL(/\/login\?from=%2Ffeed%2Ft%2F42$/);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page).toHaveTitle('Vantaro');
+  // No stored session: the restore asked nothing; only the sign-in page's options went out.
+  expect(api.filter((r) => !r.endsWith('/auth/options'))).toEqual([]);
+  await page.screenshot({ path: 'e2e-artifacts/startup-login-390.png' });
+
+  await signIn(page);
+  await expect(page).toHaveURL(/\/feed\/t\/42$/);
+  await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+  await expect(page.getByTestId('shell-tab-feed')).toHaveClass(/Mui-selected/);
+  await page.screenshot({ path: 'e2e-artifacts/startup-tender-390.png' });
+
+  // The browser's back button pops the tender inside the feed tab, to the tab's root.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/feed$/);
+  await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+  await page.screenshot({ path: 'e2e-artifacts/startup-feed-390.png' });
+  // Forward again re-opens the tender.
+  await page.goForward();
+  await expect(page).toHaveURL(/\/feed\/t\/42$/);
+});
+
+test('on a wide window the same start ends with the rail and the tender in the detail pane', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/tenders/42');
+  await expect(page).toHaveURL(/\/login\?from=%2Ffeed%2Ft%2F42$/);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.screenshot({ path: 'e2e-artifacts/startup-login-1280.png' });
+  await signIn(page);
+  await expect(page).toHaveURL(/\/feed\/t\/42$/);
+  await expect(page.getByTestId('shell-rail')).toBeVisible();
+  // A tender is selected: the detail pane holds its page, not the placeholder.
+  await expect(page.getByTestId('detail-pane')).toBeVisible();
+  await expect(page.getByTestId('detail-placeholder')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-artifacts/startup-tender-1280.png' });
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/feed$/);
+  await expect(page.getByTestId('detail-placeholder')).toHaveText('Выберите объявление из списка');
+  await page.screenshot({ path: 'e2e-artifacts/startup-feed-1280.png' });
+});
+
+test('a reload keeps the session: the stored refresh token restores it through the splash', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/company');
+  await expect(page).toHaveURL(/\/login\?from=%2Fcompany$/);
+  await signIn(page);
+  await expect(page).toHaveURL(/\/company$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/company$/);
+  await expect(page.getByTestId('shell-tab-company')).toHaveClass(/Mui-selected/);
+});
