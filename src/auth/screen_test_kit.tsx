@@ -1,6 +1,6 @@
 // Fixtures of the sign-in screen tests: the real container, session controller, router and screens,
 // with the authenticated client pointed at an MSW server that records what was sent.
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
@@ -43,8 +43,10 @@ export function sessionSourceOf(container: ProviderContainer): SessionSource {
   };
 }
 
-// A screen test types and waits for replies like a user; a busy machine must not fail it.
+// A screen test types and waits for replies like a user; a busy machine must not fail it. The first
+// visit of a screen also loads its chunk, which can take more than the default second to find it.
 vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5_000 });
 
 export type Api = ReturnType<typeof recordingApi>;
 
