@@ -22,6 +22,16 @@ async function settled(page: Page) {
   );
 }
 
+/** A finger put down at (x, ys[0]), moved through the other heights and lifted. */
+async function drag(page: Page, x: number, ys: number[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await send('touchStart', ys[0]);
+  for (const y of ys.slice(1)) await send('touchMove', y);
+  await send('touchEnd');
+}
+
 async function shot(page: Page, name: string) {
   await settled(page);
   await page.screenshot({ path: `e2e-artifacts/overlays-${name}.png` });
@@ -141,6 +151,22 @@ test('a page with unsaved edits asks before the browser goes back, and before a 
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
+  test('dragging a sheet down closes it', async ({ page }) => {
+    await openElements(page, 390);
+    await page.getByTestId('demo-sheet').click();
+    const sheet = page.getByTestId('app-sheet');
+    await expect(sheet).toBeVisible();
+    await settled(page);
+    const box = (await sheet.boundingBox())!;
+    await drag(
+      page,
+      box.x + box.width / 2,
+      Array.from({ length: 11 }, (_, i) => box.y + 20 + i * 40),
+    );
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('demo-overlay-result')).toHaveText('Результат: закрыто');
+  });
+
   test('a tap outside the focused field takes its focus; a mouse press does at once', async ({ page }) => {
     await openElements(page, 390);
     const field = page.getByTestId('demo-field-error').locator('input');
@@ -159,5 +185,21 @@ test.describe('on a touch screen', () => {
     await page.mouse.down();
     await expect(field).not.toBeFocused();
     await page.mouse.up();
+  });
+
+  test('dragging the page while a field has the focus takes it', async ({ page }) => {
+    await openElements(page, 390);
+    const field = page.getByTestId('demo-field-error').locator('input');
+    await field.scrollIntoViewIfNeeded();
+    await field.click();
+    await expect(field).toBeFocused();
+    const box = (await page.getByTestId('elements-frames').boundingBox())!;
+    const start = Math.min(700, Math.max(200, box.y + 40));
+    await drag(
+      page,
+      200,
+      Array.from({ length: 9 }, (_, i) => start - i * 20),
+    );
+    await expect(field).not.toBeFocused();
   });
 });

@@ -5,7 +5,7 @@ import { useNavContext } from '../router/router_context';
 import type { ScreenLoaders } from '../router/screen_registry';
 import { chainOf } from '../router/test_support';
 import { popRouteIfCurrent, sheetBodyLayout, showAppSheet, useAppSheetCompact } from './app_sheet';
-import { mountApp, settle, transitions, type TestApp } from './ui_test_support';
+import { mountApp, setWindowSize, settle, transitions, type TestApp } from './ui_test_support';
 
 function Picker({ label, onLater }: { label: string; onLater?: (close: () => void) => void }) {
   const ctx = useNavContext();
@@ -13,6 +13,7 @@ function Picker({ label, onLater }: { label: string; onLater?: (close: () => voi
   return (
     <div data-testid={`picker-${label}`}>
       <span>compact {String(compact)}</span>
+      <input aria-label={`note ${label}`} />
       <button onClick={() => popRouteIfCurrent(ctx, `picked ${label}`)}>pick {label}</button>
       <button onClick={() => onLater?.(() => popRouteIfCurrent(ctx, `late ${label}`))}>later {label}</button>
     </div>
@@ -130,6 +131,24 @@ describe('showAppSheet', () => {
 });
 
 describe('the sheet and the keyboard', () => {
+  it('takes what the window lost to the keyboard while a field has the focus', async () => {
+    app = await mountApp('/feed', screens, { width: 390, height: 800 });
+    fireEvent.click(await screen.findByText('open a'));
+    const sheet = await screen.findByTestId('app-sheet');
+    act(() => within(sheet).getByLabelText('note a').focus());
+    // The page asks the browser to shrink the window above the keyboard ("resizes-content").
+    setWindowSize(390, 300);
+    expect(within(sheet).getByText('compact true')).toBeInTheDocument();
+    expect(within(sheet).queryByTestId('sheet-drag-handle')).toBeNull();
+    expect(within(sheet).getByTestId('sheet-content')).toHaveStyle({ maxHeight: '300px' });
+    expect(within(sheet).getByTestId('sheet-body')).toHaveStyle({ paddingBottom: '0px' });
+
+    act(() => within(sheet).getByLabelText('note a').blur());
+    setWindowSize(390, 800);
+    expect(within(sheet).getByText('compact false')).toBeInTheDocument();
+    expect(within(sheet).getByTestId('sheet-content')).toHaveStyle({ maxHeight: '688px' });
+  });
+
   function fakeKeyboard(height: number) {
     const vv = Object.assign(new EventTarget(), { offsetTop: 0, scale: 1 });
     Object.defineProperty(vv, 'height', { get: () => window.innerHeight - height });
