@@ -1,6 +1,7 @@
 /** Fixtures of the component tests of sheets, forms, menus and the unsaved-changes guard. */
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { ProviderContainer } from '../platform/state';
 import { ProviderScope } from '../platform/state/react';
 import type { AppRouter } from '../router/app_router';
@@ -57,6 +58,14 @@ export async function mountApp(
     </ProviderScope>,
   );
   await act(settle);
+  // The tab shell and the screens load lazily; the first ones of a run can take a while to import.
+  await waitFor(
+    () => {
+      expect(screen.queryByTestId('app-shell') ?? screen.queryAllByTestId('page')[0]).toBeTruthy();
+      expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    },
+    { timeout: 5000 },
+  );
   return {
     router: handle.router,
     container,
