@@ -1,0 +1,128 @@
+// The tender search: the criteria last applied, the tender-number filter and the paged results.
+//
+// The search looks through every tender the service knows, so none of it is company-scoped: the
+// three values are created on first use and kept for the app's run, and nothing here watches the
+// company epoch. A sign-out, a new sign-in or a company switch keeps the criteria, the number and the
+// listed results; only the optimistic favourite marks over the cards are cleared elsewhere.
+//
+// Loads may overlap (a new filter while a page is still on its way): every load takes a number from
+// `generation` when it starts, and only the reply of the newest load changes the list. Starting a load
+// changes nothing, so the list that was shown stays until the reply replaces it.
+import { Criteria } from '../../models/criteria';
+import type { TenderListItem } from '../../models/tender';
+import { Notifier, notifierProvider } from '../../platform/state';
+import { PagedState } from '../../data/paged_state';
+import { favoriteOverridesProvider, tendersRepositoryProvider } from '../../data/providers';
+
+/** The criteria of the last "Применить"; replaced whole, only by `SearchResultsController.apply`. */
+export class SearchCriteriaNotifier extends Notifier<Criteria> {
+  build(): Criteria {
+    return Criteria.empty;
+  }
+
+  set(criteria: Criteria): void {
+    this.state = criteria;
+  }
+}
+
+export const searchCriteriaProvider = notifierProvider(() => new SearchCriteriaNotifier(), {
+  name: 'searchCriteriaProvider',
+});
+
+/** The tender-number filter, stored trimmed. */
+export class SearchNumberNotifier extends Notifier<string> {
+  build(): string {
+    return '';
+  }
+
+  set(text: string): void {
+    this.state = text.trim();
+  }
+}
+
+export const searchNumberProvider = notifierProvider(() => new SearchNumberNotifier(), {
+  name: 'searchNumberProvider',
+});
+
+export class SearchResultsController extends Notifier<PagedState<TenderListItem>> {
+  /** Raised at the start of every load; a reply counts only while it still holds the load's number. */
+  generation = 0;
+  /** True while `ensureLoaded` waits for its load. */
+  ensuring = false;
+
+  build(): PagedState<TenderListItem> {
+    return new PagedState<TenderListItem>();
+  }
+
+  /** The applied criteria, read when a load starts. */
+  get criteria(): Criteria {
+    return this.ref.read(searchCriteriaProvider);
+  }
+
+  /** Loads the first page unless one is loaded or already being ensured. */
+  async ensureLoaded(): Promise<void> {
+    if (this.state.loaded || this.ensuring) return;
+    this.ensuring = true;
+    try {
+      await this.load(true);
+    } finally {
+      this.ensuring = false;
+    }
+  }
+
+  /** The first page (reset) or the next one; failures end up in the list's state. */
+  async load(reset: boolean): Promise<void> {
+    const ref = this.ref;
+    const number = ++this.generation;
+    const offset = reset ? 0 : this.state.items.length;
+    const current = () => ref.mounted && this.generation === number;
+    try {
+      const page = await ref
+        .read(tendersRepositoryProvider)
+        .search(this.criteria, ref.read(searchNumberProvider), offset);
+      if (!current()) return;
+      const base = reset ? new PagedState<TenderListItem>() : this.state;
+      this.state = base.appended(page.items, page.total);
+      ref.read(favoriteOverridesProvider.notifier).reconcile(page.items);
+    } catch (error) {
+      if (!current()) return;
+      this.state = reset
+        ? PagedState.failed<TenderListItem>(error)
+        : this.state.copyWith({ loadingMore: false, error });
+    }
+  }
+
+  refresh(): Promise<void> {
+    return this.load(true);
+  }
+
+  /** The next page, when there is one and none is on its way. */
+  async loadMore(): Promise<void> {
+    const state = this.state;
+    if (!state.hasMore || state.loadingMore) return;
+    this.state = state.copyWith({ loadingMore: true });
+    await this.load(false);
+  }
+
+  /** Applies new criteria and waits for their first page (or its failure). */
+  async apply(criteria: Criteria): Promise<void> {
+    this.ref.read(searchCriteriaProvider.notifier).set(criteria);
+    await this.load(true);
+  }
+
+  async searchNumber(text: string): Promise<void> {
+    this.ref.read(searchNumberProvider.notifier).set(text);
+    await this.load(true);
+  }
+
+  /** The favourite flag of the listed tender with that id; everything else stays. */
+  updateFavorite(tenderId: number, favorite: boolean): void {
+    this.state = this.state.mapItems((item) =>
+      item.id === tenderId ? item.copyWith({ isFavorite: favorite }) : item,
+    );
+  }
+}
+
+export const searchControllerProvider = notifierProvider(() => new SearchResultsController(), {
+  name: 'searchControllerProvider',
+});
