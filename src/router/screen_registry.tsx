@@ -80,6 +80,14 @@ export const appScreens: ScreenLoaders = {
   SignupScreen: () => import('../auth/signup_screen').then((m) => m.SignupScreen),
   ForgotPasswordScreen: () => import('../auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
   ChangePasswordScreen: () => import('../auth/change_password_screen').then((m) => m.ChangePasswordScreen),
+  SearchResults: () => import('../features/search/search_screen').then((m) => m.SearchResults),
+  FiltersPanel: () => import('../features/search/filters_panel').then((m) => m.FiltersPanel),
+  SubscriptionsList: () =>
+    import('../features/subscriptions/subscriptions_list').then((m) => m.SubscriptionsList),
+  SubscriptionEditor: () =>
+    import('../features/subscriptions/subscription_editor').then((m) => m.SubscriptionEditor),
+  DefaultsScreen: () => import('../features/subscriptions/defaults_screen').then((m) => m.DefaultsScreen),
+  OnboardingScreen: () => import('../features/onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
 };
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);

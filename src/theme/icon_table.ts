@@ -4,6 +4,7 @@ import type { LucideIcon } from 'lucide-react';
 import ArrowLeftIcon from 'lucide-react/icons/arrow-left';
 import ArrowRightIcon from 'lucide-react/icons/arrow-right';
 import BanknoteIcon from 'lucide-react/icons/banknote';
+import BellIcon from 'lucide-react/icons/bell';
 import CalendarIcon from 'lucide-react/icons/calendar';
 import ChevronDownIcon from 'lucide-react/icons/chevron-down';
 import ChevronRightIcon from 'lucide-react/icons/chevron-right';
@@ -23,11 +24,13 @@ import InfoIcon from 'lucide-react/icons/info';
 import MonitorIcon from 'lucide-react/icons/monitor';
 import MousePointerClickIcon from 'lucide-react/icons/mouse-pointer-click';
 import PaperclipIcon from 'lucide-react/icons/paperclip';
+import PlusIcon from 'lucide-react/icons/plus';
 import RefreshCwIcon from 'lucide-react/icons/refresh-cw';
 import RotateCcwIcon from 'lucide-react/icons/rotate-ccw';
 import SearchIcon from 'lucide-react/icons/search';
 import SendIcon from 'lucide-react/icons/send';
 import StarIcon from 'lucide-react/icons/star';
+import Trash2Icon from 'lucide-react/icons/trash-2';
 import TriangleAlertIcon from 'lucide-react/icons/triangle-alert';
 import TruckIcon from 'lucide-react/icons/truck';
 import XIcon from 'lucide-react/icons/x';
@@ -38,9 +41,12 @@ import PencilIcon from 'lucide-react/icons/pencil';
 import ShieldCheckIcon from 'lucide-react/icons/shield-check';
 import BellRingIcon from 'lucide-react/icons/bell-ring';
 import CircleCheckIcon from 'lucide-react/icons/circle-check';
+import BookmarkPlusIcon from 'lucide-react/icons/bookmark-plus';
 import ListXIcon from 'lucide-react/icons/list-x';
+import Settings2Icon from 'lucide-react/icons/settings-2';
 import EraserIcon from 'lucide-react/icons/eraser';
 import Building2Icon from 'lucide-react/icons/building-2';
+import SlidersHorizontalIcon from 'lucide-react/icons/sliders-horizontal';
 import Undo2Icon from 'lucide-react/icons/undo-2';
 import CalendarXIcon from 'lucide-react/icons/calendar-x';
 import ClipboardPenIcon from 'lucide-react/icons/clipboard-pen';
@@ -48,6 +54,7 @@ import FilePenLineIcon from 'lucide-react/icons/file-pen-line';
 import FileSpreadsheetIcon from 'lucide-react/icons/file-spreadsheet';
 import FileUpIcon from 'lucide-react/icons/file-up';
 import TrophyIcon from 'lucide-react/icons/trophy';
+import ListTreeIcon from 'lucide-react/icons/list-tree';
 import SparklesIcon from 'lucide-react/icons/sparkles';
 import SendToBackIcon from 'lucide-react/icons/send-to-back';
 import RouteIcon from 'lucide-react/icons/route';
@@ -58,6 +65,7 @@ export const glyphs = {
   arrowLeft: 57416,
   arrowRight: 57417,
   banknote: 57426,
+  bell: 57433,
   calendar: 57443,
   chevronDown: 57453,
   chevronRight: 57455,
@@ -77,11 +85,13 @@ export const glyphs = {
   monitor: 57629,
   mousePointerClick: 57632,
   paperclip: 57645,
+  plus: 57661,
   refreshCw: 57669,
   rotateCcw: 57672,
   search: 57681,
   send: 57682,
   star: 57718,
+  trash2: 57742,
   triangleAlert: 57747,
   truck: 57748,
   x: 57778,
@@ -92,9 +102,12 @@ export const glyphs = {
   shieldCheck: 57855,
   bellRing: 57892,
   circleCheck: 57894,
+  bookmarkPlus: 57917,
   listX: 57920,
+  settings2: 57925,
   eraser: 57999,
   building2: 58000,
+  slidersHorizontal: 58010,
   undo2: 58017,
   calendarX: 58046,
   clipboardPen: 58119,
@@ -102,6 +115,7 @@ export const glyphs = {
   fileSpreadsheet: 58150,
   fileUp: 58154,
   trophy: 58227,
+  listTree: 58376,
   sparkles: 58386,
   sendToBack: 58611,
   route: 58686,
@@ -115,6 +129,7 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57416, { name: 'arrow-left', icon: ArrowLeftIcon }],
   [57417, { name: 'arrow-right', icon: ArrowRightIcon }],
   [57426, { name: 'banknote', icon: BanknoteIcon }],
+  [57433, { name: 'bell', icon: BellIcon }],
   [57443, { name: 'calendar', icon: CalendarIcon }],
   [57453, { name: 'chevron-down', icon: ChevronDownIcon }],
   [57455, { name: 'chevron-right', icon: ChevronRightIcon }],
@@ -134,11 +149,13 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57629, { name: 'monitor', icon: MonitorIcon }],
   [57632, { name: 'mouse-pointer-click', icon: MousePointerClickIcon }],
   [57645, { name: 'paperclip', icon: PaperclipIcon }],
+  [57661, { name: 'plus', icon: PlusIcon }],
   [57669, { name: 'refresh-cw', icon: RefreshCwIcon }],
   [57672, { name: 'rotate-ccw', icon: RotateCcwIcon }],
   [57681, { name: 'search', icon: SearchIcon }],
   [57682, { name: 'send', icon: SendIcon }],
   [57718, { name: 'star', icon: StarIcon }],
+  [57742, { name: 'trash-2', icon: Trash2Icon }],
   [57747, { name: 'triangle-alert', icon: TriangleAlertIcon }],
   [57748, { name: 'truck', icon: TruckIcon }],
   [57778, { name: 'x', icon: XIcon }],
@@ -149,9 +166,12 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57855, { name: 'shield-check', icon: ShieldCheckIcon }],
   [57892, { name: 'bell-ring', icon: BellRingIcon }],
   [57894, { name: 'circle-check', icon: CircleCheckIcon }],
+  [57917, { name: 'bookmark-plus', icon: BookmarkPlusIcon }],
   [57920, { name: 'list-x', icon: ListXIcon }],
+  [57925, { name: 'settings-2', icon: Settings2Icon }],
   [57999, { name: 'eraser', icon: EraserIcon }],
   [58000, { name: 'building-2', icon: Building2Icon }],
+  [58010, { name: 'sliders-horizontal', icon: SlidersHorizontalIcon }],
   [58017, { name: 'undo-2', icon: Undo2Icon }],
   [58046, { name: 'calendar-x', icon: CalendarXIcon }],
   [58119, { name: 'clipboard-pen', icon: ClipboardPenIcon }],
@@ -159,6 +179,7 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [58150, { name: 'file-spreadsheet', icon: FileSpreadsheetIcon }],
   [58154, { name: 'file-up', icon: FileUpIcon }],
   [58227, { name: 'trophy', icon: TrophyIcon }],
+  [58376, { name: 'list-tree', icon: ListTreeIcon }],
   [58386, { name: 'sparkles', icon: SparklesIcon }],
   [58611, { name: 'send-to-back', icon: SendToBackIcon }],
   [58686, { name: 'route', icon: RouteIcon }],

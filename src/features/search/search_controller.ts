@@ -11,6 +11,7 @@
 import { Criteria } from '../../models/criteria';
 import type { TenderListItem } from '../../models/tender';
 import { Notifier, notifierProvider } from '../../platform/state';
+import { favoriteListOrder, registerFavoriteList } from '../../data/favorites_actions';
 import { PagedState } from '../../data/paged_state';
 import { favoriteOverridesProvider, tendersRepositoryProvider } from '../../data/providers';
 
@@ -126,3 +127,8 @@ export class SearchResultsController extends Notifier<PagedState<TenderListItem>
 export const searchControllerProvider = notifierProvider(() => new SearchResultsController(), {
   name: 'searchControllerProvider',
 });
+
+// A favourite toggled anywhere patches the listed tender once the service has accepted it.
+registerFavoriteList('search', favoriteListOrder.search, (state, tenderId, favorite) =>
+  state.read(searchControllerProvider.notifier).updateFavorite(tenderId, favorite),
+);
