@@ -262,7 +262,7 @@ export function AppShell({ branches, destinations = appDestinations }: AppShellP
             sx={{
               position: 'absolute',
               inset: 0,
-              visibility: hidden ? 'hidden' : 'visible',
+              visibility: hidden ? 'hidden' : 'inherit',
               display: 'flex',
               flexDirection: 'column',
             }}

@@ -59,7 +59,8 @@ export function Layer({ hidden, motion, testId, children }: LayerProps) {
         flexDirection: 'column',
         overflow: 'hidden',
         bgcolor: 'background.default',
-        visibility: hidden ? 'hidden' : 'visible',
+        // inherit, not visible: a page shown in its own stack stays hidden inside a hidden tab or layer
+        visibility: hidden ? 'hidden' : 'inherit',
         pointerEvents: leaving ? 'none' : undefined,
         animation: animations[motion],
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },

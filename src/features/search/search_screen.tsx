@@ -108,7 +108,7 @@ export function SearchResults({ showFiltersButton, selectedId }: SearchResultsPr
           )}
         </Toolbar>
       </AppBar>
-      <Box sx={{ px: '16px', pt: '12px', pb: '8px', bgcolor: 'background.paper', flexShrink: 0 }}>
+      <Box sx={{ bgcolor: 'background.paper', flexShrink: 0 }}>
         <TenderNumberSearch
           value={number}
           onSearch={(n) => void controller.searchNumber(n)}

@@ -94,7 +94,7 @@ function DefaultsForm({ onDone }: DefaultsScreenProps) {
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
-        bgcolor: 'background.default',
+        bgcolor: 'background.paper',
       }}
     >
       <AppBar>

@@ -220,7 +220,7 @@ function SubscriptionEditorForm({ id, location, onDone }: FormProps) {
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
-        bgcolor: 'background.default',
+        bgcolor: 'background.paper',
       }}
     >
       <AppBar>
