@@ -13,7 +13,7 @@ import { type AppRouter } from '../router/app_router';
 import { createAppRouter, type SessionSource } from '../router/create_app_router';
 import type { RedirectSession } from '../router/redirect';
 import { RouterProvider } from '../router/router_view';
-import { appScreens } from '../router/screen_registry';
+import { appScreens, type ScreenName } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
 import { type recordingApi, type Answer, type SentRequest } from '../test/recording_api';
 import { sessionControllerProvider } from './session_controller';
@@ -50,6 +50,15 @@ configure({ asyncUtilTimeout: 5_000 });
 
 export type Api = ReturnType<typeof recordingApi>;
 
+const preloaded: ScreenName[] = [
+  'LoginScreen',
+  'SignupScreen',
+  'ForgotPasswordScreen',
+  'ChangePasswordScreen',
+  'ChooseCompanyScreen',
+  'NotificationsScreen',
+];
+
 export interface Mounted {
   readonly container: ProviderContainer;
   readonly router: AppRouter;
@@ -69,6 +78,8 @@ export async function mountAt(
   answer: Answer,
   options: { overrides?: Override[]; prepare?: (container: ProviderContainer) => Promise<void> } = {},
 ): Promise<Mounted> {
+  // The screens' chunks load first, so that a cold transform does not count against a test's waits.
+  await Promise.all(preloaded.map((name) => appScreens[name]?.()));
   const sent = api.answer(answer);
   const container = new ProviderContainer({
     overrides: [

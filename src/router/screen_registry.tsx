@@ -88,6 +88,9 @@ export const appScreens: ScreenLoaders = {
     import('../features/subscriptions/subscription_editor').then((m) => m.SubscriptionEditor),
   DefaultsScreen: () => import('../features/subscriptions/defaults_screen').then((m) => m.DefaultsScreen),
   OnboardingScreen: () => import('../features/onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
+  ChooseCompanyScreen: () => import('../auth/choose_company_screen').then((m) => m.ChooseCompanyScreen),
+  NotificationsScreen: () =>
+    import('../features/settings/notifications_screen').then((m) => m.NotificationsScreen),
 };
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);
