@@ -14,6 +14,8 @@ const CODE_POINTS = [
   58386, 58611, 58686, 58796, 57455, 57463,
   // tender search, saved searches and onboarding
   58010, 57661, 57742, 57917, 58376, 57925, 57433,
+  // tender page
+  57502, 57602, 57536,
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

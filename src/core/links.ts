@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { apiBaseUrl } from '../api/api_config';
 import { createBrowserLinkLauncher, type LinkLauncher } from '../platform/links/browser_launcher';
 import { showSnack } from './root_messenger';
 
@@ -65,4 +66,16 @@ export function useOpenExternal(): (address: string) => Promise<void> {
     };
   }, []);
   return useCallback((address: string) => openExternal(address, { isShown: () => mounted.current }), []);
+}
+
+/**
+ * The service's web address (scheme and host of the API, without its "/api/v1" path) followed by
+ * "/tenders/" and the id: the link a user shares, which the app opens as the tender's page.
+ */
+export function tenderWebLink(
+  tenderId: number,
+  apiBase: string = apiBaseUrl,
+  page: string = location.href,
+): string {
+  return `${new URL(apiBase, page).origin}/tenders/${tenderId}`;
 }

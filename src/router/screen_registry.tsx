@@ -91,6 +91,9 @@ export const appScreens: ScreenLoaders = {
   ChooseCompanyScreen: () => import('../auth/choose_company_screen').then((m) => m.ChooseCompanyScreen),
   NotificationsScreen: () =>
     import('../features/settings/notifications_screen').then((m) => m.NotificationsScreen),
+  FeedList: () => import('../features/feed/feed_screen').then((m) => m.FeedList),
+  TenderDetailScreen: () =>
+    import('../features/tenders/tender_detail_screen').then((m) => m.TenderDetailScreen),
 };
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);

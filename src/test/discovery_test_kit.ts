@@ -8,12 +8,16 @@ import type { SessionState } from '../auth/session_state';
 import { AppDatabase } from '../data/cache/app_database';
 import { FavoritesRepository } from '../data/favorites_repository';
 import { MatchesRepository } from '../data/matches_repository';
+import { DictionariesRepository } from '../data/dictionaries_repository';
 import {
   appDatabaseProvider,
+  dictionariesRepositoryProvider,
   favoritesRepositoryProvider,
   matchesRepositoryProvider,
+  subscriptionsRepositoryProvider,
   tendersRepositoryProvider,
 } from '../data/providers';
+import { SubscriptionsRepository } from '../data/subscriptions_repository';
 import { TendersRepository } from '../data/tenders_repository';
 import { openNodeCacheDatabase } from '../platform/sql/node_database';
 import { ProviderContainer, type Override } from '../platform/state';
@@ -36,6 +40,8 @@ export function discoveryContainer(client: AxiosInstance, extra: Override[] = []
       matchesRepositoryProvider.overrideWithValue(new MatchesRepository(client)),
       tendersRepositoryProvider.overrideWithValue(new TendersRepository(client)),
       favoritesRepositoryProvider.overrideWithValue(new FavoritesRepository(client)),
+      subscriptionsRepositoryProvider.overrideWithValue(new SubscriptionsRepository(client)),
+      dictionariesRepositoryProvider.overrideWithValue(new DictionariesRepository(client)),
       ...extra,
     ],
   });

@@ -12,15 +12,18 @@ import ChevronUpIcon from 'lucide-react/icons/chevron-up';
 import CircleAlertIcon from 'lucide-react/icons/circle-alert';
 import ClipboardListIcon from 'lucide-react/icons/clipboard-list';
 import ClockIcon from 'lucide-react/icons/clock';
+import CopyIcon from 'lucide-react/icons/copy';
 import EllipsisVerticalIcon from 'lucide-react/icons/ellipsis-vertical';
 import ExternalLinkIcon from 'lucide-react/icons/external-link';
 import EyeIcon from 'lucide-react/icons/eye';
 import EyeOffIcon from 'lucide-react/icons/eye-off';
+import FileIcon from 'lucide-react/icons/file';
 import FileCheckIcon from 'lucide-react/icons/file-check';
 import FileMinusIcon from 'lucide-react/icons/file-minus';
 import FileTextIcon from 'lucide-react/icons/file-text';
 import FileXIcon from 'lucide-react/icons/file-x';
 import InfoIcon from 'lucide-react/icons/info';
+import LinkIcon from 'lucide-react/icons/link';
 import MonitorIcon from 'lucide-react/icons/monitor';
 import MousePointerClickIcon from 'lucide-react/icons/mouse-pointer-click';
 import PaperclipIcon from 'lucide-react/icons/paperclip';
@@ -73,15 +76,18 @@ export const glyphs = {
   circleAlert: 57463,
   clipboardList: 57478,
   clock: 57479,
+  copy: 57502,
   ellipsisVertical: 57527,
   externalLink: 57529,
   eye: 57530,
   eyeOff: 57531,
+  file: 57536,
   fileCheck: 57537,
   fileMinus: 57542,
   fileText: 57548,
   fileX: 57549,
   info: 57593,
+  link: 57602,
   monitor: 57629,
   mousePointerClick: 57632,
   paperclip: 57645,
@@ -137,15 +143,18 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57463, { name: 'circle-alert', icon: CircleAlertIcon }],
   [57478, { name: 'clipboard-list', icon: ClipboardListIcon }],
   [57479, { name: 'clock', icon: ClockIcon }],
+  [57502, { name: 'copy', icon: CopyIcon }],
   [57527, { name: 'ellipsis-vertical', icon: EllipsisVerticalIcon }],
   [57529, { name: 'external-link', icon: ExternalLinkIcon }],
   [57530, { name: 'eye', icon: EyeIcon }],
   [57531, { name: 'eye-off', icon: EyeOffIcon }],
+  [57536, { name: 'file', icon: FileIcon }],
   [57537, { name: 'file-check', icon: FileCheckIcon }],
   [57542, { name: 'file-minus', icon: FileMinusIcon }],
   [57548, { name: 'file-text', icon: FileTextIcon }],
   [57549, { name: 'file-x', icon: FileXIcon }],
   [57593, { name: 'info', icon: InfoIcon }],
+  [57602, { name: 'link', icon: LinkIcon }],
   [57629, { name: 'monitor', icon: MonitorIcon }],
   [57632, { name: 'mouse-pointer-click', icon: MousePointerClickIcon }],
   [57645, { name: 'paperclip', icon: PaperclipIcon }],
