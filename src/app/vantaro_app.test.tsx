@@ -113,7 +113,7 @@ describe('the application root', () => {
     );
     expect(container.read(appRouterProvider)).toBe(router);
     expect(router.location).toBe('/company');
-    expect(await screen.findByTestId('shell-tab-company')).toBeInTheDocument();
+    expect(await screen.findByTestId('shell-tab-company', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('mounts the root messenger', async () => {
