@@ -1,12 +1,22 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The app always talks to "/api/v1" on its own origin; in development and preview
 // that prefix is proxied to the local stand-in of the service.
 const stubPort = Number(process.env.STUB_PORT ?? 8787);
-const proxy = {
-  '/api': { target: `http://127.0.0.1:${stubPort}`, changeOrigin: false },
+// A stand-in that drops a connection (or is not running) must look to the app like a service it
+// cannot reach: the browser's connection is dropped too, instead of a 502 from the proxy.
+const proxy: Record<string, ProxyOptions> = {
+  '/api': {
+    target: `http://127.0.0.1:${stubPort}`,
+    changeOrigin: false,
+    configure: (server) => {
+      server.on('error', (_error, _req, res) => {
+        if ('req' in res && !res.headersSent) res.socket?.destroy();
+      });
+    },
+  },
 };
 
 export default defineConfig({

@@ -1,7 +1,7 @@
 // Mounts the app's router with the real discovery screens over a container of the discovery test kit,
 // in a window of a given size, with the virtual lists given a viewport (jsdom lays nothing out).
 import { ThemeProvider } from '@mui/material/styles';
-import { act, configure, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { AxiosInstance } from 'axios';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { rootMessenger } from '../core/root_messenger';
@@ -16,9 +16,6 @@ import { setWindowSize } from '../ui/ui_test_support';
 import { discoveryContainer } from './discovery_test_kit';
 
 const theme = buildTheme();
-
-// These screens load their chunks and replies on first use; a loaded machine needs more than 1 s.
-configure({ asyncUtilTimeout: 5000 });
 
 export async function mountDiscovery(
   client: AxiosInstance,
