@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The main road: sign in, scroll the feed, open a tender, mark it favourite, hide a match; then with
+// the stand-in unreachable, reload and find the cached feed under the banner and the cached tender.
+const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
+
+async function setOffline(page: Page, on: boolean) {
+  // The sign-in endpoints still answer, so that the reload restores the session.
+  const reply = await page.request.post(`${stub}/__stub/offline`, { data: { on, except: ['/auth/'] } });
+  expect(reply.ok()).toBe(true);
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('login-email').fill('demo@vantaro.kg');
+  await page.getByTestId('login-password').fill('demo12345');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('feed-list')).toBeVisible();
+  await expect(page.locator('[data-testid^="match-"]').first()).toBeVisible();
+}
+
+/** Waits for MUI transitions and snackbars to settle before a screenshot. */
+const calm = (page: Page) => page.waitForTimeout(500);
+
+for (const width of [390, 1280]) {
+  const wide = width >= 840;
+  test(`feed and tender page at ${width} px, online and offline`, async ({ page }) => {
+    await page.request.post(`${stub}/__stub/offline`, { data: { on: false } });
+    await page.setViewportSize({ width, height: wide ? 800 : 844 });
+    await signIn(page);
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/feed-${width}.png` });
+
+    // Scrolling near the end asks for the next page.
+    const feedRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/matches?')) feedRequests.push(r.url());
+    });
+    const scroller = page.getByTestId('feed-paged-list').getByTestId('virtuoso-scroller');
+    for (let i = 0; i < 8 && !feedRequests.some((u) => u.includes('offset=20')); i++) {
+      await scroller.evaluate((el) => el.scrollBy(0, 2000));
+      await page.waitForTimeout(300);
+    }
+    expect(feedRequests.some((u) => u.includes('offset=20'))).toBe(true);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+
+    // Open the first match.
+    const first = page.locator('[data-testid^="match-"]').first();
+    const card = first.locator('[data-testid^="tender-card-"]').first();
+    const tenderId = Number((await card.getAttribute('data-testid'))!.replace('tender-card-', ''));
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/feed/t/${tenderId}$`));
+    const detail = page.getByTestId('tender-detail');
+    await expect(detail.getByTestId('tender-general')).toBeVisible();
+    await expect(detail.getByTestId(wide ? 'tender-close' : 'app-back-button')).toBeVisible();
+    if (wide)
+      await expect(page.getByTestId(`tender-card-${tenderId}`)).toHaveAttribute('data-selected', 'true');
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/tender-${width}.png` });
+
+    // Favourite it from the page.
+    const star = detail.getByTestId('tender-favorite');
+    const before = await star.getAttribute('aria-pressed');
+    const favoriteReply = page.waitForResponse((r) => r.url().includes('/api/v1/favorites'));
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', before === 'true' ? 'false' : 'true');
+    expect((await favoriteReply).ok()).toBe(true);
+
+    // The lots tab.
+    await detail.getByTestId('tender-tab-1').click();
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/tender-lots-${width}.png` });
+
+    // Back to the list and hide the second match.
+    if (wide) await detail.getByTestId('tender-close').click();
+    else await detail.getByTestId('app-back-button').click();
+    await expect(page).toHaveURL(/\/feed$/);
+    const second = page.locator('[data-testid^="match-"]').nth(1);
+    const hiddenKey = (await second.getAttribute('data-testid'))!;
+    const box = (await second.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const hideReply = page.waitForResponse((r) => r.url().includes('/hide'));
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width - 20; x > box.x + 20; x -= 40) await page.mouse.move(x, y);
+    await page.mouse.up();
+    expect((await hideReply).ok()).toBe(true);
+    await expect(page.getByTestId(hiddenKey)).toHaveCount(0);
+    await expect(page.getByTestId('root-snackbar')).toContainText('Объявление скрыто');
+
+    // The service goes away: the reloaded app shows the cached feed under the banner, and the
+    // tender opened before from the cache.
+    await setOffline(page, true);
+    try {
+      await page.reload();
+      await expect(page.getByTestId('cache-banner').first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('[data-testid^="match-"]').first()).toBeVisible();
+      await calm(page);
+      await page.screenshot({ path: `e2e-artifacts/feed-offline-${width}.png` });
+      await page.getByTestId(`tender-card-${tenderId}`).click();
+      const cached = page.getByTestId('tender-detail');
+      await expect(cached.getByTestId('cache-banner')).toBeVisible({ timeout: 20_000 });
+      await expect(cached.getByTestId('tender-general')).toBeVisible();
+      await calm(page);
+      await page.screenshot({ path: `e2e-artifacts/tender-offline-${width}.png` });
+    } finally {
+      await setOffline(page, false);
+    }
+  });
+}
