@@ -33,6 +33,18 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     // elements.html shows every shared element for design review; the app never links to it.
     rolldownOptions: {
+      // Declaring a provider has no effect beyond the declaration, so providers nothing reads are
+      // dropped together with the repositories and records only they use: the composition root lists
+      // every repository, and the first screen needs only a few of them.
+      treeshake: {
+        manualPureFunctions: [
+          'provider',
+          'futureProvider',
+          'notifierProvider',
+          'asyncNotifierProvider',
+          'family',
+        ],
+      },
       input: {
         main: fileURLToPath(new URL('index.html', import.meta.url)),
         elements: fileURLToPath(new URL('elements.html', import.meta.url)),

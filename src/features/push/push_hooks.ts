@@ -6,8 +6,9 @@
  * landed its hook does nothing, which is also what it would do with nothing of that area on screen.
  *
  * Hooks receive the registrar's `Ref`, so they invalidate and read providers of the app's container.
+ * They reach the areas' modules by dynamic import: the registrar runs from the first screen, which must
+ * not carry the areas' code, and a module that is not loaded yet holds no state to refresh anyway.
  */
-import { applicationsProvider } from '../../data/shared_providers';
 import { provider, type Ref } from '../../platform/state';
 
 export interface PushHooks {
@@ -31,7 +32,7 @@ export interface PushHooks {
 /** The app's hooks. */
 export const appPushHooks: PushHooks = {
   refreshJobs(ref) {
-    ref.invalidate(applicationsProvider);
+    void import('../../data/shared_providers').then((m) => ref.invalidate(m.applicationsProvider));
     // runningPortalJobProvider(tenderId), once it exists.
   },
   refreshClientRequests() {

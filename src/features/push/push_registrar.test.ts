@@ -500,8 +500,7 @@ describe('the app hooks', () => {
     await Promise.all(['active', 'submitted'].map((state) => c.read(applicationsProvider(state).future)));
     expect(calls).toBe(2);
     push.onMessageOpened.emit({ type: 'portal_job', tender_id: '5', job_id: '9' });
-    await Promise.all(['active', 'submitted'].map((state) => c.read(applicationsProvider(state).future)));
-    expect(calls).toBe(4);
+    await vi.waitFor(() => expect(calls).toBe(4));
     stops.forEach((stop) => stop());
   });
 });
