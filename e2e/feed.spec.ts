@@ -27,21 +27,24 @@ for (const width of [390, 1280]) {
   test(`feed and tender page at ${width} px, online and offline`, async ({ page }) => {
     await page.request.post(`${stub}/__stub/offline`, { data: { on: false } });
     await page.setViewportSize({ width, height: wide ? 800 : 844 });
-    await signIn(page);
-    await calm(page);
-    await page.screenshot({ path: `e2e-artifacts/feed-${width}.png` });
-
-    // Scrolling near the end asks for the next page.
     const feedRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/v1/matches?')) feedRequests.push(r.url());
     });
+    await signIn(page);
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/feed-${width}.png` });
+
+    // Scrolling near the end asks for the next pages.
     const scroller = page.getByTestId('feed-paged-list').getByTestId('virtuoso-scroller');
-    for (let i = 0; i < 8 && !feedRequests.some((u) => u.includes('offset=20')); i++) {
+    for (let i = 0; i < 12 && !feedRequests.some((u) => u.includes('offset=40')); i++) {
       await scroller.evaluate((el) => el.scrollBy(0, 2000));
       await page.waitForTimeout(300);
     }
-    expect(feedRequests.some((u) => u.includes('offset=20'))).toBe(true);
+    expect(
+      feedRequests.filter((u) => /offset=(20|40)\b/.test(u)),
+      feedRequests.join(' '),
+    ).toHaveLength(2);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
 
     // Open the first match.
@@ -54,7 +57,10 @@ for (const width of [390, 1280]) {
     await expect(detail.getByTestId('tender-general')).toBeVisible();
     await expect(detail.getByTestId(wide ? 'tender-close' : 'app-back-button')).toBeVisible();
     if (wide)
-      await expect(page.getByTestId(`tender-card-${tenderId}`)).toHaveAttribute('data-selected', 'true');
+      await expect(page.getByTestId(`tender-card-${tenderId}`).first()).toHaveAttribute(
+        'data-selected',
+        'true',
+      );
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/tender-${width}.png` });
 
@@ -97,7 +103,7 @@ for (const width of [390, 1280]) {
       await expect(page.locator('[data-testid^="match-"]').first()).toBeVisible();
       await calm(page);
       await page.screenshot({ path: `e2e-artifacts/feed-offline-${width}.png` });
-      await page.getByTestId(`tender-card-${tenderId}`).click();
+      await page.getByTestId(`tender-card-${tenderId}`).first().click();
       const cached = page.getByTestId('tender-detail');
       await expect(cached.getByTestId('cache-banner')).toBeVisible({ timeout: 20_000 });
       await expect(cached.getByTestId('tender-general')).toBeVisible();

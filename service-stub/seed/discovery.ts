@@ -27,6 +27,24 @@ export const seedSubscriptions: readonly SeedSubscription[] = [
     criteria: { keywords: ['лекарствен', 'медицинск', 'шприц'], okgz_ids: ['21', '32.50'] },
   },
   {
+    name: 'Оргтехника и мебель',
+    isActive: true,
+    llmThreshold: 60,
+    criteria: { keywords: ['компьютер', 'принтер', 'ноутбук', 'оргтехник', 'мебел', 'картридж'] },
+  },
+  {
+    name: 'Питание и хозтовары',
+    isActive: true,
+    llmThreshold: 60,
+    criteria: { keywords: ['продукт', 'питани', 'моющ', 'уборк', 'хозяйствен'] },
+  },
+  {
+    name: 'Всё по Бишкеку',
+    isActive: true,
+    llmThreshold: 50,
+    criteria: { region_codes: ['BISHKEK'] },
+  },
+  {
     name: 'Ремонт школ в Бишкеке и Чуйской области',
     isActive: false,
     llmThreshold: 50,
