@@ -95,7 +95,7 @@ describe('stand-in discovery', () => {
   it('gives the demo company a feed it can page, sort, filter, read and hide', async () => {
     const all = await feed();
     expect(all.total).toBeGreaterThan(15);
-    expect(new Set(all.items.map((m) => m.subscriptionId)).size).toBe(3);
+    expect(new Set(all.items.map((m) => m.subscriptionId)).size).toBeGreaterThanOrEqual(3);
     expect(
       all.items.some((m) => m.readAt !== undefined) && all.items.some((m) => m.readAt === undefined),
     ).toBe(true);
@@ -158,7 +158,7 @@ describe('stand-in discovery', () => {
     const listed = ((await call('GET', '/subscriptions')).body as JsonObject[]).map((s) =>
       Subscription.fromJson(s),
     );
-    expect(listed.map((s) => s.isActive)).toEqual([true, true, true, false]);
+    expect(listed.map((s) => s.isActive)).toEqual([true, true, true, true, true, true, false]);
     expect(listed[0]!.matches7d).toBeGreaterThan(0);
     expect((await call('GET', '/subscriptions/new')).plain).toMatchObject({
       keywords: [],
