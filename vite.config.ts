@@ -33,9 +33,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     // elements.html shows every shared element for design review; the app never links to it.
     rolldownOptions: {
-      // Declaring a provider has no effect beyond the declaration, so providers nothing reads are
-      // dropped together with the repositories and records only they use: the composition root lists
-      // every repository, and the first screen needs only a few of them.
+      // Declaring a provider has no effect beyond the declaration, and the record and repository
+      // modules hold declarations only; so providers nothing reads are dropped together with the
+      // repositories and records only they use. The composition root lists every repository, and the
+      // first screen needs only a few of them.
       treeshake: {
         manualPureFunctions: [
           'provider',
@@ -43,6 +44,10 @@ export default defineConfig({
           'notifierProvider',
           'asyncNotifierProvider',
           'family',
+        ],
+        moduleSideEffects: [
+          { test: /[\\/]src[\\/]models[\\/][^\\/]+\.ts$/, sideEffects: false },
+          { test: /[\\/]src[\\/]data[\\/][^\\/]+_repository\.ts$/, sideEffects: false },
         ],
       },
       input: {
