@@ -132,7 +132,9 @@ export function Picker({ label, dictionary, selected, expanded }: PickerProps) {
       )}
       <List
         dense
-        // A tap on a row keeps the focus (and so the keyboard) in the search field.
+        // A tap on a row keeps the focus (and so the keyboard) in the search field: the rows count
+        // as part of the field for the app-wide keyboard dismissal.
+        data-keeps-focus
         onMouseDown={(e) => e.preventDefault()}
         sx={{ overflowY: 'auto', ...(expanded ? { flex: 1, minHeight: 0 } : {}), py: 0 }}
       >
