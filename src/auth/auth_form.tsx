@@ -313,20 +313,20 @@ export function AuthTextField({
           enterKeyHint,
           onKeyDown: enterHandler(onSubmitted, enterKeyHint),
         },
-        formHelperText: {
-          'data-testid': `${testId}-helper`,
-          sx: maxErrorLines
-            ? {
-                display: '-webkit-box',
-                WebkitLineClamp: maxErrorLines,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }
-            : undefined,
-        } as object,
+        formHelperText: helperTextSlot(testId, maxErrorLines),
       }}
     />
   );
+}
+
+/** The helper line under a field: keyed after the field, clamped to `maxLines` when told. */
+function helperTextSlot(testId: string, maxLines: number | undefined): object {
+  return {
+    'data-testid': `${testId}-helper`,
+    sx: maxLines
+      ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
+      : undefined,
+  };
 }
 
 export interface AuthPasswordFieldProps {
@@ -404,17 +404,7 @@ export function AuthPasswordField({
             </InputAdornment>
           ),
         },
-        formHelperText: {
-          'data-testid': `${testId}-helper`,
-          sx: maxErrorLines
-            ? {
-                display: '-webkit-box',
-                WebkitLineClamp: maxErrorLines,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }
-            : undefined,
-        } as object,
+        formHelperText: helperTextSlot(testId, maxErrorLines),
       }}
     />
   );
