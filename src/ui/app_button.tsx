@@ -199,31 +199,57 @@ export function AppButton({
       data-size={size}
       sx={labelledSx(variant, size)}
     >
-      {busy ? (
-        <CircularProgress
-          size={18}
-          thickness={(2 / 18) * 44}
-          color="primary"
-          data-testid="app-button-spinner"
-        />
-      ) : (
+      {/* While busy the row stays in the layout, unseen, so the button keeps its width and its
+          neighbours stay put; the label is drawn from an attribute then, so the button's text is
+          only its accessible name. */}
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '8px',
+          minWidth: 0,
+          visibility: busy ? 'hidden' : undefined,
+        }}
+      >
+        {icon !== undefined &&
+          (busy ? (
+            <Box component="span" sx={{ width: iconSize, height: iconSize, flexShrink: 0 }} />
+          ) : (
+            <AppIcon glyph={icon} size={iconSize} />
+          ))}
+        <Box
+          component="span"
+          data-label={busy ? label : undefined}
+          sx={{
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            minWidth: 0,
+            ...(busy ? { '&::before': { content: 'attr(data-label)' } } : {}),
+          }}
+        >
+          {busy ? null : label}
+        </Box>
+      </Box>
+      {busy && (
         <Box
           component="span"
           sx={{
-            display: 'inline-flex',
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: '8px',
-            minWidth: 0,
           }}
         >
-          {icon !== undefined && <AppIcon glyph={icon} size={iconSize} />}
-          <Box
-            component="span"
-            sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
-          >
-            {label}
-          </Box>
+          <CircularProgress
+            size={18}
+            thickness={(2 / 18) * 44}
+            color="primary"
+            data-testid="app-button-spinner"
+          />
         </Box>
       )}
     </Button>
