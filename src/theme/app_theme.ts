@@ -418,8 +418,10 @@ export function buildTheme(): Theme {
       MuiDialogContentText: { styleOverrides: { root: { ...textStyles.bodyMedium, color: c.ink } } },
       MuiDrawer: {
         styleOverrides: {
-          anchorBottom: {
-            '& > .MuiDrawer-paper': {
+          // The drawer applies only its root, docked and modal overrides, so the bottom anchor is
+          // reached through its class on the root.
+          root: {
+            '&.MuiDrawer-anchorBottom > .MuiDrawer-paper': {
               backgroundColor: c.surface,
               borderTopLeftRadius: 22,
               borderTopRightRadius: 22,
