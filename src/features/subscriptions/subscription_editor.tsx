@@ -1,17 +1,14 @@
 // The editor of one saved search (or of a new one): name, active flag, criteria, relevance settings,
 // a preview on past tenders, save and delete. It sits under the unsaved-changes guard, so leaving it
 // with unsaved edits asks first.
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 
 import { showSnack } from '../../core/root_messenger';
@@ -22,10 +19,8 @@ import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors, withOpacity } from '../../theme/colors';
 import { glyphs } from '../../theme/icons';
-import { AppActionBar } from '../../ui/app_action_bar';
-import { AppBackButton, popOr } from '../../ui/app_back_button';
+import { popOr } from '../../ui/app_back_button';
 import { AppButton } from '../../ui/app_button';
-import { ErrorView } from '../../ui/error_view';
 import { Section } from '../../ui/section';
 import { TenderCard } from '../../ui/tender_card';
 import {
@@ -36,14 +31,13 @@ import {
 import { feedControllerProvider } from '../feed/feed_controller';
 import { CriteriaForm } from '../search/criteria_form';
 import { useScreenState } from '../use_screen_state';
+import { EditPageFrame } from './edit_page_frame';
 import { LlmSettingsSection } from './llm_settings_section';
 import { SubscriptionEditorState } from './subscription_editor_state';
 import { subscriptionsTexts as t } from './subscriptions_texts';
 
 /** The preview shows at most this many of its sample tenders. */
 export const PREVIEW_CARDS = 5;
-/** Content of an edit page is centred and at most this wide. */
-export const EDIT_PAGE_MAX_WIDTH = 720;
 
 export interface SubscriptionEditorProps {
   /** The saved search's id; absent for a new one. */
@@ -135,21 +129,32 @@ function SubscriptionEditorForm({ id, location, onDone }: FormProps) {
         })
     : undefined;
 
-  const ready = s.criteria !== undefined && s.loadError === null;
-  let body;
-  if (s.loadError !== null) {
-    body = <ErrorView error={s.loadError} onRetry={() => void state.load()} />;
-  } else if (s.criteria === undefined) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else {
-    const criteria = s.criteria;
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
-        <Box sx={{ maxWidth: EDIT_PAGE_MAX_WIDTH, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+  return (
+    <EditPageFrame
+      testId="subscription-editor"
+      title={state.isNew ? t.newSubscription : s.name}
+      onBack={back}
+      actions={
+        !state.isNew && (
+          <AppButton
+            label={t.delete}
+            icon={glyphs.trash2}
+            iconOnly
+            variant="ghost"
+            onPressed={() => void state.delete()}
+            testId="sub-delete"
+          />
+        )
+      }
+      loadError={s.loadError}
+      onRetry={() => void state.load()}
+      data={s.criteria}
+      saving={s.saving}
+      onSave={() => void state.save()}
+      saveTestId="sub-save"
+    >
+      {(criteria) => (
+        <>
           <TextField
             fullWidth
             label={t.nameLabel}
@@ -206,53 +211,8 @@ function SubscriptionEditorForm({ id, location, onDone }: FormProps) {
               </Section>
             </Box>
           )}
-          <Box sx={{ height: 16, flexShrink: 0 }} />
-        </Box>
-      </Box>
-    );
-  }
-
-  return (
-    <Box
-      data-testid="subscription-editor"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        bgcolor: 'background.paper',
-      }}
-    >
-      <AppBar>
-        <Toolbar sx={{ gap: '4px', pl: back ? '4px' : undefined }}>
-          {back && <AppBackButton onPressed={back} />}
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {state.isNew ? t.newSubscription : s.name}
-          </Typography>
-          {!state.isNew && (
-            <AppButton
-              label={t.delete}
-              icon={glyphs.trash2}
-              iconOnly
-              variant="ghost"
-              onPressed={() => void state.delete()}
-              testId="sub-delete"
-            />
-          )}
-        </Toolbar>
-      </AppBar>
-      {body}
-      {ready && (
-        <AppActionBar>
-          <AppButton
-            label={t.save}
-            expanded
-            busy={s.saving}
-            onPressed={() => void state.save()}
-            testId="sub-save"
-          />
-        </AppActionBar>
+        </>
       )}
-    </Box>
+    </EditPageFrame>
   );
 }
