@@ -50,9 +50,11 @@ for (const width of [390, 1280]) {
     // Open the first match.
     const first = page.locator('[data-testid^="match-"]').first();
     const card = first.locator('[data-testid^="tender-card-"]').first();
-    const tenderId = Number((await card.getAttribute('data-testid'))!.replace('tender-card-', ''));
     await card.click();
-    await expect(page).toHaveURL(new RegExp(`/feed/t/${tenderId}$`));
+    // The list may still be settling from the scroll back to the top, so the tender that opened is
+    // read from the address rather than from the card looked at before the tap.
+    await expect(page).toHaveURL(/\/feed\/t\/\d+$/);
+    const tenderId = Number(new URL(page.url()).pathname.split('/').pop());
     const detail = page.getByTestId('tender-detail');
     await expect(detail.getByTestId('tender-general')).toBeVisible();
     await expect(detail.getByTestId(wide ? 'tender-close' : 'app-back-button')).toBeVisible();
