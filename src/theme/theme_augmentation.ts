@@ -54,70 +54,11 @@ export interface AppTextStyles {
 }
 
 declare module '@mui/material/styles' {
-  interface Palette {
-    onPrimary: string;
-    primaryContainer: string;
-    onPrimaryContainer: string;
-    onSecondary: string;
-    secondaryContainer: string;
-    onSecondaryContainer: string;
-    tertiary: string;
-    onTertiary: string;
-    onError: string;
-    errorContainer: string;
-    onErrorContainer: string;
-    surface: string;
-    onSurface: string;
-    surfaceContainerLowest: string;
-    surfaceContainerLow: string;
-    surfaceContainer: string;
-    surfaceContainerHigh: string;
-    surfaceContainerHighest: string;
-    onSurfaceVariant: string;
-    outline: string;
-    outlineVariant: string;
-    shadow: string;
-    scrim: string;
-    inverseSurface: string;
-    onInverseSurface: string;
-    inversePrimary: string;
-    iconGrey: string;
-    faintGrey: string;
-    errorBorder: string;
-    pressOverlay: string;
-  }
-  interface PaletteOptions {
-    onPrimary?: string;
-    primaryContainer?: string;
-    onPrimaryContainer?: string;
-    onSecondary?: string;
-    secondaryContainer?: string;
-    onSecondaryContainer?: string;
-    tertiary?: string;
-    onTertiary?: string;
-    onError?: string;
-    errorContainer?: string;
-    onErrorContainer?: string;
-    surface?: string;
-    onSurface?: string;
-    surfaceContainerLowest?: string;
-    surfaceContainerLow?: string;
-    surfaceContainer?: string;
-    surfaceContainerHigh?: string;
-    surfaceContainerHighest?: string;
-    onSurfaceVariant?: string;
-    outline?: string;
-    outlineVariant?: string;
-    shadow?: string;
-    scrim?: string;
-    inverseSurface?: string;
-    onInverseSurface?: string;
-    inversePrimary?: string;
-    iconGrey?: string;
-    faintGrey?: string;
-    errorBorder?: string;
-    pressOverlay?: string;
-  }
+  // The role lists live once, in AppColorRoles; the theme must give every role, callers may omit any.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges into MUI's own interface
+  interface Palette extends AppColorRoles {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges into MUI's own interface
+  interface PaletteOptions extends Partial<AppColorRoles> {}
   interface TypographyVariants {
     displaySmall: TypographyStyle;
     headlineMedium: TypographyStyle;
