@@ -29,6 +29,7 @@ import { DictionariesRepository } from './dictionaries_repository';
 import { FavoritesRepository } from './favorites_repository';
 import { MatchesRepository } from './matches_repository';
 import { PortalJobsRepository } from './portal_jobs_repository';
+import { PublicRequestsRepository } from './public_requests_repository';
 import { SubscriptionsRepository } from './subscriptions_repository';
 import { TendersRepository } from './tenders_repository';
 
@@ -81,6 +82,12 @@ export const apiClientProvider = provider(
 export const publicApiClientProvider = provider(
   (ref) => createPublicDio({ baseURL: ref.read(apiBaseUrlProvider) }),
   { name: 'publicApiClientProvider' },
+);
+
+/** The public request page's API, on the public client. */
+export const publicRequestsRepositoryProvider = provider(
+  (ref) => new PublicRequestsRepository(ref.watch(publicApiClientProvider)),
+  { name: 'publicRequestsRepositoryProvider' },
 );
 
 export const authRepositoryProvider = provider((ref) => new AuthRepository(ref.watch(apiClientProvider)), {
