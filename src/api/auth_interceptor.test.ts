@@ -174,11 +174,22 @@ describe('token refresh', () => {
 
   it('fails a repeat that gets 401 again, without a second refresh', async () => {
     const svc = fakeService();
-    server.use(http.get(`${base}/locked`, () => HttpResponse.json({ detail: 'nope' }, { status: 401 })));
+    let calls = 0;
+    // From the third request on the door opens: a client that repeated more than once would succeed
+    // there (and a test without that end would hang instead of failing).
+    server.use(
+      http.get(`${base}/locked`, () => {
+        calls += 1;
+        return calls > 2
+          ? HttpResponse.json({ ok: true })
+          : HttpResponse.json({ detail: 'nope' }, { status: 401 });
+      }),
+    );
     const { client, store, lost } = await signedIn();
     store.accessToken = 'a0';
     const e = await failure(client.get('/locked'));
     expect([e.statusCode, e.message]).toEqual([401, 'nope']);
+    expect(calls).toBe(2);
     expect(svc.refreshCalls).toEqual(['r1']);
     expect(lost).not.toHaveBeenCalled();
   });
@@ -322,19 +333,21 @@ describe('session changes while a request is out', () => {
   function gatedReply() {
     const arrived = deferred();
     const gate = deferred();
+    const calls = { count: 0 };
     server.use(
       http.get(`${base}/slow`, async () => {
+        calls.count += 1;
         arrived.resolve();
         await gate.promise;
         return HttpResponse.json({ detail: 'Not authenticated' }, { status: 401 });
       }),
     );
-    return { arrived, gate };
+    return { arrived, gate, calls };
   }
 
   it('does not repeat a 401 that arrives after a company switch', async () => {
     const svc = fakeService();
-    const { arrived, gate } = gatedReply();
+    const { arrived, gate, calls } = gatedReply();
     const { client, store, lost } = await signedIn();
     const pending = failure(client.get('/slow'));
     await arrived.promise;
@@ -342,14 +355,14 @@ describe('session changes while a request is out', () => {
     gate.resolve();
     expect((await pending).statusCode).toBe(401);
     expect(svc.refreshCalls).toEqual([]);
-    expect(svc.seen.filter((s) => s.path === '/api/v1/slow')).toHaveLength(0);
+    expect(calls.count).toBe(1);
     expect(lost).not.toHaveBeenCalled();
     expect(store.accessToken).toBe('b1');
   });
 
   it('does not repeat a 401 that arrives after sign-out and a new sign-in', async () => {
     const svc = fakeService();
-    const { arrived, gate } = gatedReply();
+    const { arrived, gate, calls } = gatedReply();
     const { client, store } = await signedIn();
     const pending = failure(client.get('/slow'));
     await arrived.promise;
@@ -358,6 +371,7 @@ describe('session changes while a request is out', () => {
     gate.resolve();
     expect((await pending).statusCode).toBe(401);
     expect(svc.refreshCalls).toEqual([]);
+    expect(calls.count).toBe(1);
   });
 
   it('keeps nothing of a refresh that finishes after sign-out', async () => {
@@ -419,6 +433,35 @@ describe('two tabs sharing the stored refresh token', () => {
     expect(tabA.lost).not.toHaveBeenCalled();
     expect(tabB.lost).not.toHaveBeenCalled();
     expect(await shared.read(refreshTokenKey)).toBe('r3');
+  });
+  it('leaves the token the other tab stored when its own refresh is refused', async () => {
+    const svc = fakeService();
+    svc.valid.clear();
+    const shared = new MemorySecureStorage();
+    svc.refreshReply = async () => {
+      // The other tab renewed first (outside this tab's lock): r1 is spent, its successor stored.
+      await shared.write(refreshTokenKey, 'r-other');
+      return HttpResponse.json({ detail: 'invalid refresh token' }, { status: 401 });
+    };
+    const { client, store, lost } = await signedIn({ storage: shared });
+    expect((await failure(client.get('/a'))).statusCode).toBe(401);
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(store.accessToken).toBeUndefined();
+    expect(await shared.read(refreshTokenKey)).toBe('r-other');
+  });
+
+  it('keeps the session when the renewed refresh token cannot be written, and presents it next', async () => {
+    const svc = fakeService();
+    svc.valid.clear();
+    const storage = new MemorySecureStorage();
+    const { client, store, lost } = await signedIn({ storage });
+    storage.write = () => Promise.reject(new Error('storage full'));
+    await client.get('/a');
+    expect(lost).not.toHaveBeenCalled();
+    svc.valid.clear();
+    await client.get('/b');
+    expect(svc.refreshCalls).toEqual(['r1', 'r2']);
+    expect(store.accessToken).toBe('a3');
   });
 });
 

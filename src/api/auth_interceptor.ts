@@ -25,10 +25,13 @@ import type { TokenStore } from './token_store';
  *      just rotated is the one used, never the spent one — and posted to
  *      "/auth/refresh". The new tokens are kept only if the generation has not
  *      moved meanwhile.
- *   5. A failed refresh sets `sessionDead`, clears the store and calls the
- *      session-lost callback once (also when clearing fails); the request fails
+ *   5. A failed refresh sets `sessionDead`, drops the access token, deletes the
+ *      stored refresh token only while it is still the one presented (a tab that
+ *      lost the race must not delete the token the winner stored), and calls the
+ *      session-lost callback once (also when deleting fails); the request fails
  *      with its 401. A failure that comes after the session already changed
- *      touches nothing.
+ *      touches nothing. A renewed refresh token that cannot be written stays in
+ *      the store's memory, so the session goes on.
  * The repeated request carries the retry marker and a fresh copy of a multipart body.
  * Every failure leaves the client as an `ApiException`.
  */
@@ -159,35 +162,41 @@ export class AuthInterceptor {
       }
       const current = this.tokenStore.accessToken;
       if (current !== undefined && current !== failedToken) return true;
-      try {
-        const kept = await this.crossTabLock(() => this.renewTokens(generation));
-        if (kept) this.sessionDead = false;
-        return kept;
-      } catch {
-        // The session ended or switched while refreshing: leave the new one alone.
-        if (generation !== this.tokenStore.generation) return false;
-        this.sessionDead = true;
-        try {
-          await this.tokenStore.clear();
-        } catch {
-          // The session is lost all the same.
-        } finally {
-          this.reportSessionLost();
-        }
-        return false;
-      }
+      const outcome = await this.crossTabLock(() => this.renewTokens(generation));
+      if (outcome === 'kept') this.sessionDead = false;
+      if (outcome === 'lost') this.reportSessionLost();
+      return outcome === 'kept';
     });
   }
 
-  private async renewTokens(generation: number): Promise<boolean> {
-    const refreshToken = await this.tokenStore.readRefreshToken();
-    if (refreshToken === undefined) throw new Error('no refresh token stored');
-    const reply = await this.client.post('/auth/refresh', { refresh_token: refreshToken });
-    const body: unknown = reply.data;
-    const access = isObject(body) ? body.access_token : undefined;
-    if (typeof access !== 'string') throw new Error('refresh response missing access_token');
-    const rotated = isObject(body) && typeof body.refresh_token === 'string' ? body.refresh_token : undefined;
-    return this.tokenStore.storeRefreshed(generation, access, rotated);
+  /**
+   * Inside the cross-tab lock: reads the stored refresh token, presents it, and keeps the renewed
+   * tokens; or, when that fails, ends the session, deleting the stored token only while it is still
+   * the one presented (another tab may have stored its successor; that one stays).
+   */
+  private async renewTokens(generation: number): Promise<'kept' | 'dropped' | 'lost'> {
+    let sent: string | undefined;
+    try {
+      sent = await this.tokenStore.readRefreshToken();
+      if (sent === undefined) throw new Error('no refresh token stored');
+      const reply = await this.client.post('/auth/refresh', { refresh_token: sent });
+      const body: unknown = reply.data;
+      const access = isObject(body) ? body.access_token : undefined;
+      if (typeof access !== 'string') throw new Error('refresh response missing access_token');
+      const rotated =
+        isObject(body) && typeof body.refresh_token === 'string' ? body.refresh_token : undefined;
+      return (await this.tokenStore.storeRefreshed(generation, access, rotated)) ? 'kept' : 'dropped';
+    } catch {
+      // The session ended or switched while refreshing: leave the new one alone.
+      if (generation !== this.tokenStore.generation) return 'dropped';
+      this.sessionDead = true;
+      try {
+        await this.tokenStore.discardRefused(sent);
+      } catch {
+        // The session is lost all the same.
+      }
+      return 'lost';
+    }
   }
 
   private reportSessionLost(): void {

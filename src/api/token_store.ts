@@ -12,6 +12,10 @@ export const refreshTokenKey = 'vantaro.refresh';
  * cleared), but not when a refresh renews the token of the same session. A request
  * remembers the generation it was sent under, so that a reply that arrives after
  * the session changed is never repeated with the tokens of another session.
+ *
+ * A renewed refresh token whose write to storage fails is kept in memory and is the one read for the
+ * rest of the run: the storage still holds the token the service has just spent, and presenting that
+ * one again would end the session.
  */
 export interface TokenStore {
   /** Setting it starts a new generation. */
@@ -24,6 +28,12 @@ export interface TokenStore {
   /** Drops the access token and deletes the stored refresh token. */
   clear(): Promise<void>;
   /**
+   * The service refused `sent` (or no reply came for it): drops the access token, and deletes the
+   * stored refresh token only while it is still `sent`. Another tab may have stored its successor
+   * meanwhile; that one stays. An absent `sent` deletes whatever is stored.
+   */
+  discardRefused(sent: string | undefined): Promise<void>;
+  /**
    * Takes the tokens of a refresh made under `generation`, unless the session has changed since:
    * then nothing is stored and the answer is false.
    */
@@ -33,6 +43,8 @@ export interface TokenStore {
 export class SecureTokenStore implements TokenStore {
   #access: string | undefined;
   #generation = 0;
+  // A renewed refresh token that could not be written: the latest one of this run.
+  #unsaved: string | undefined;
   // Storage operations run one after another, so a write issued before a clear can never land after it.
   #tail: Promise<unknown> = Promise.resolve();
 
@@ -52,13 +64,7 @@ export class SecureTokenStore implements TokenStore {
   }
 
   readRefreshToken(): Promise<string | undefined> {
-    return this.#serial(async () => {
-      try {
-        return await this.storage.read(refreshTokenKey);
-      } catch {
-        return undefined;
-      }
-    });
+    return this.#serial(() => this.#stored());
   }
 
   writeRefreshToken(token: string | undefined): Promise<void> {
@@ -70,6 +76,14 @@ export class SecureTokenStore implements TokenStore {
     return this.writeRefreshToken(undefined);
   }
 
+  discardRefused(sent: string | undefined): Promise<void> {
+    this.accessToken = undefined;
+    return this.#serial(async () => {
+      if (sent !== undefined && (await this.#stored()) !== sent) return;
+      await this.#persist(undefined);
+    });
+  }
+
   storeRefreshed(
     generation: number,
     accessToken: string,
@@ -79,7 +93,11 @@ export class SecureTokenStore implements TokenStore {
     this.#access = accessToken;
     return this.#serial(async () => {
       if (generation !== this.#generation) return false;
-      await this.#persist(refreshToken);
+      try {
+        await this.#persist(refreshToken);
+      } catch {
+        // Kept in memory (see `#persist`): the renewed session goes on in this run.
+      }
       return true;
     });
   }
@@ -88,10 +106,28 @@ export class SecureTokenStore implements TokenStore {
     return `SecureTokenStore(accessToken: ${this.#access === undefined ? 'null' : '***'})`;
   }
 
-  #persist(token: string | undefined): Promise<void> {
-    return token === undefined
-      ? this.storage.delete(refreshTokenKey)
-      : this.storage.write(refreshTokenKey, token);
+  async #stored(): Promise<string | undefined> {
+    if (this.#unsaved !== undefined) return this.#unsaved;
+    try {
+      return await this.storage.read(refreshTokenKey);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async #persist(token: string | undefined): Promise<void> {
+    if (token === undefined) {
+      this.#unsaved = undefined;
+      await this.storage.delete(refreshTokenKey);
+      return;
+    }
+    try {
+      await this.storage.write(refreshTokenKey, token);
+      this.#unsaved = undefined;
+    } catch (error) {
+      this.#unsaved = token;
+      throw error;
+    }
   }
 
   #serial<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { Mutex } from 'async-mutex';
 import type { FastifyInstance } from 'fastify';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -8,6 +9,7 @@ import { refreshTokenKey } from '../api/token_store';
 import {
   apiBaseUrlProvider,
   apiClientProvider,
+  crossTabLockProvider,
   appDatabaseProvider,
   cacheConnectionProvider,
   secureStorageProvider,
@@ -228,6 +230,47 @@ describe('restore at start-up', () => {
     await s.restored();
     expect(refreshes).toBe(3);
     expect(s.signedIn().user.email).toBe(stubConfig.demoEmail);
+  });
+
+  it('keeps a renewed token it could not store for the retry, instead of presenting the spent one', async () => {
+    const storage = new FlakyStorage();
+    await storedSession(storage);
+    storage.failWrites = 1;
+    const s = setup({ storage });
+    await s.restored();
+    // The stand-in refuses a spent token: the retry succeeded only with the renewed one.
+    expect(sent).toEqual(['POST /auth/refresh', 'POST /auth/refresh', 'GET /company/profile']);
+    expect(s.signedIn().user.email).toBe(stubConfig.demoEmail);
+    const stored = await storage.read(refreshTokenKey);
+    expect(stub.refreshTokens.get(stored!)?.spent).toBe(false);
+  });
+
+  it('restores two tabs that start together, one after the other under the shared lock', async () => {
+    const storage = new MemorySecureStorage();
+    await storedSession(storage);
+    const profile = new Mutex();
+    const lock = crossTabLockProvider.overrideWithValue((task) => profile.runExclusive(task));
+    const [a, b] = [setup({ storage, overrides: [lock] }), setup({ storage, overrides: [lock] })];
+    await Promise.all([a.restored(), b.restored()]);
+    expect([a.session(), b.session()].map((v) => v instanceof SignedIn)).toEqual([true, true]);
+    const stored = await storage.read(refreshTokenKey);
+    expect(stub.refreshTokens.get(stored!)?.spent).toBe(false);
+  });
+
+  it('keeps the token another tab stored when its own spent one is refused', async () => {
+    const storage = new MemorySecureStorage();
+    await storedSession(storage);
+    for (const grant of stub.refreshTokens.values()) grant.spent = true;
+    msw.use(
+      http.post(url('/auth/refresh'), async () => {
+        // Another tab, of a build that takes no lock, stores its successor meanwhile.
+        await storage.write(refreshTokenKey, 'successor');
+        return undefined;
+      }),
+    );
+    const s = setup({ storage });
+    expect(await s.restored()).toBe(signedOut);
+    expect(await storage.read(refreshTokenKey)).toBe('successor');
   });
 
   it('fails at once, without retrying, on a reply that cannot be read', async () => {

@@ -19,7 +19,12 @@
 import { ApiException } from '../api/api_exception';
 import { platformName } from '../api/api_config';
 import type { TokenStore } from '../api/token_store';
-import { companyRepositoryProvider, tokenStoreProvider, authRepositoryProvider } from '../data/providers';
+import {
+  authRepositoryProvider,
+  companyRepositoryProvider,
+  crossTabLockProvider,
+  tokenStoreProvider,
+} from '../data/providers';
 import type { IdTokenProvider } from '../data/auth_repository';
 import type { CompanyMembership } from '../models/company_membership';
 import type { CompanyOut, SessionOut } from '../models/session';
@@ -55,22 +60,42 @@ class SessionRefused {
 }
 
 export class SessionController extends AsyncNotifier<SessionState> {
-  /** The restore from the stored refresh token. */
+  /**
+   * The restore from the stored refresh token. Reading the token, presenting it and storing its
+   * successor happen inside the lock the client's refresh takes across tabs: two tabs that start
+   * together never present the same token (the service spends it on first use), the second one
+   * reads the token the first has stored. A refused token is deleted only while it is still the one
+   * stored. A renewed token that cannot be written is kept in the store's memory, so the retry of a
+   * failed restore presents that one, not the spent one.
+   */
   async build(): Promise<SessionState> {
     const store = this.ref.read(tokenStoreProvider);
     const auth = this.ref.read(authRepositoryProvider);
+    const crossTabLock = this.ref.read(crossTabLockProvider);
     try {
       await this.ref.read(signInServiceProvider).init();
     } catch (error) {
       console.debug(`signInService.init() failed: ${String(error)}\n${stackOf(error)}`);
     }
+    const reply = await crossTabLock(async (): Promise<SessionOut | undefined> => {
+      let sent: string | undefined;
+      try {
+        sent = await store.readRefreshToken();
+        if (sent === undefined) return undefined;
+        const renewed = await auth.refresh(sent);
+        await storeTokens(store, renewed);
+        return renewed;
+      } catch (error) {
+        // Any API failure, a start without a connection included, ends the stored session.
+        if (!(error instanceof ApiException)) throw error;
+        await discardQuietly(store, sent);
+        return undefined;
+      }
+    });
+    if (reply === undefined) return signedOut;
     try {
-      const refreshToken = await store.readRefreshToken();
-      if (refreshToken === undefined) return signedOut;
-      const reply = await auth.refresh(refreshToken);
-      return await this.accept(reply);
+      return await this.acceptStored(reply);
     } catch (error) {
-      // Any API failure, a start without a connection included, ends the stored session.
       if (!(error instanceof ApiException)) throw error;
       await clearQuietly(store);
       return signedOut;
@@ -202,9 +227,14 @@ export class SessionController extends AsyncNotifier<SessionState> {
 
   /** The acceptance step (see the file header). */
   async accept(reply: SessionOut, offerCompanyChoice = false): Promise<SessionState> {
+    await storeTokens(this.ref.read(tokenStoreProvider), reply);
+    return this.acceptStored(reply, offerCompanyChoice);
+  }
+
+  /** The acceptance step after its first step, the tokens stored. */
+  private async acceptStored(reply: SessionOut, offerCompanyChoice = false): Promise<SessionState> {
     const store = this.ref.read(tokenStoreProvider);
     const companies = this.ref.read(companyRepositoryProvider);
-    await storeTokens(store, reply);
     const user = reply.user;
     try {
       let needsOnboarding: boolean;
@@ -270,6 +300,14 @@ async function absorbed<T>(store: TokenStore, request: () => Promise<T>): Promis
     if (!(error instanceof ApiException)) throw error;
     if (error.statusCode === 401 || store.accessToken === undefined) throw SessionRefused.instance;
     return undefined;
+  }
+}
+
+async function discardQuietly(store: TokenStore, sent: string | undefined): Promise<void> {
+  try {
+    await store.discardRefused(sent);
+  } catch {
+    // As in `clearQuietly`.
   }
 }
 

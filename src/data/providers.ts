@@ -7,7 +7,7 @@
 // the tokens inside the store, never the objects.
 import { Mutex } from 'async-mutex';
 import { apiBaseUrl } from '../api/api_config';
-import { AuthInterceptor } from '../api/auth_interceptor';
+import { AuthInterceptor, webCrossTabLock, type CrossTabLock } from '../api/auth_interceptor';
 import { createDio, createPublicDio } from '../api/http_client';
 import { SecureTokenStore, type TokenStore } from '../api/token_store';
 import { futureProvider, provider } from '../platform/state';
@@ -53,6 +53,15 @@ export const tokenStoreProvider = provider<TokenStore>(
 );
 
 /**
+ * The lock that every tab of the browser profile shares for spending the stored refresh token: the
+ * client's refresh and the session restore at start-up both read, present and store the token inside
+ * it, so that two tabs never present the same token.
+ */
+export const crossTabLockProvider = provider<CrossTabLock>(() => webCrossTabLock, {
+  name: 'crossTabLockProvider',
+});
+
+/**
  * What the authenticated client calls when the session is lost (its refresh failed, or a 401 came
  * after that): `SessionController.onSessionLost`. The controller is read when the call comes, never
  * watched, so the client does not depend on the session.
@@ -71,6 +80,7 @@ export const apiClientProvider = provider(
       client,
       tokenStore,
       lock: new Mutex(),
+      crossTabLock: ref.read(crossTabLockProvider),
       onSessionLost: () => ref.read(sessionLostHandlerProvider)(),
     }).install();
     return client;
