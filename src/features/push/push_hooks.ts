@@ -31,9 +31,13 @@ export interface PushHooks {
 
 /** The app's hooks. */
 export const appPushHooks: PushHooks = {
-  refreshJobs(ref) {
+  refreshJobs(ref, tenderId) {
     void import('../../data/shared_providers').then((m) => ref.invalidate(m.applicationsProvider));
-    // runningPortalJobProvider(tenderId), once it exists.
+    if (tenderId !== undefined) {
+      void import('../pricing/portal_job_provider').then((m) =>
+        ref.invalidate(m.runningPortalJobProvider(tenderId)),
+      );
+    }
   },
   refreshClientRequests() {
     // agencyRequestsProvider (every filter) and clientRequestProvider(requestId), once they exist.
@@ -41,12 +45,14 @@ export const appPushHooks: PushHooks = {
   refreshAgencyWaiting() {
     // agencyRequestsProvider, once it exists.
   },
-  async followPortalJob() {
-    // portalSubmitControllerProvider(tenderId).notifier.follow(jobId), once it exists.
-    return false;
+  async followPortalJob(ref, tenderId, jobId) {
+    const m = await import('../pricing/portal_submit_controller');
+    return ref.read(m.portalSubmitControllerProvider(tenderId).notifier).follow(jobId);
   },
-  revealSubmit() {
-    // prepareRevealSubmitProvider(tenderId).notifier.request(), once it exists.
+  revealSubmit(ref, tenderId) {
+    void import('../tenders/prepare_data').then((m) =>
+      ref.read(m.prepareRevealSubmitProvider(tenderId).notifier).request(),
+    );
   },
   showAgencyWaiting() {
     // agencyShowWaitingProvider.notifier.request(), once it exists.

@@ -700,3 +700,49 @@ describe('overrides', () => {
     expect(c.read(counter)).toBe(43);
   });
 });
+
+describe('cancel and resume', () => {
+  it('tells a kept-alive provider when its last observer leaves and when one comes back', async () => {
+    const c = makeContainer();
+    const events: string[] = [];
+    const p = provider((ref) => {
+      ref.onCancel(() => events.push('cancel'));
+      ref.onResume(() => events.push('resume'));
+      return 1;
+    });
+    const stop = c.listen(p, () => undefined);
+    await tick();
+    expect(events).toEqual([]);
+    stop();
+    await tick();
+    expect(events).toEqual(['cancel']);
+    const again = c.listen(p, () => undefined);
+    await tick();
+    expect(events).toEqual(['cancel', 'resume']);
+    again();
+    await tick();
+    expect(events).toEqual(['cancel', 'resume', 'cancel']);
+  });
+
+  it('counts a watcher that rebuilds, or a listener replaced in the same task, as no change', async () => {
+    const c = makeContainer();
+    const events: string[] = [];
+    const p = provider((ref) => {
+      ref.onCancel(() => events.push('cancel'));
+      ref.onResume(() => events.push('resume'));
+      return 1;
+    });
+    const counter = notifierProvider(() => new Counter());
+    const watcher = provider((ref) => ref.watch(p) + ref.watch(counter), { autoDispose: true });
+    const stop = c.listen(watcher, () => undefined);
+    c.read(counter.notifier).increment();
+    const other = c.listen(p, () => undefined);
+    stop();
+    await tick();
+    expect(events).toEqual([]);
+    other();
+    await tick();
+    await tick();
+    expect(events).toEqual(['cancel']);
+  });
+});

@@ -69,6 +69,10 @@ export interface Ref<S = unknown> {
   invalidateSelf(): void;
   /** Runs when this build is closed: before a rebuild, or on disposal. */
   onDispose(cb: () => void): void;
+  /** Runs when the last listener or watcher goes away (checked after the current task's microtasks). */
+  onCancel(cb: () => void): void;
+  /** Runs when a listener or watcher comes back after `onCancel` ran. */
+  onResume(cb: () => void): void;
   /** False once this build is closed (the provider was rebuilt or disposed). */
   readonly mounted: boolean;
 }
@@ -326,6 +330,9 @@ class Element {
   disposed = false;
   releaseTimer: ReturnType<typeof setTimeout> | undefined;
   renderHeld = false;
+  /** The observers were last seen gone (onCancel ran); a new one runs onResume. */
+  unobserved = false;
+  private observerCheck = false;
   /** For `.future`: the element it is derived from (to see that element's failure). */
   source: Element | undefined;
   notifier: Notifier<unknown> | AsyncNotifier<unknown> | undefined;
@@ -348,6 +355,27 @@ class Element {
 
   get observed(): boolean {
     return this.listeners.length > 0 || this.dependents.size > 0;
+  }
+
+  /**
+   * Runs the build's onCancel / onResume hooks when observers have gone or come back. Checked in a
+   * microtask, so that a watcher that rebuilds (drops and takes its watch again) is no change.
+   */
+  noteObservers(): void {
+    if (this.observerCheck || !this.ref?.hasObserverHooks) return;
+    this.observerCheck = true;
+    queueMicrotask(() => {
+      this.observerCheck = false;
+      const ref = this.ref;
+      if (this.disposed || !ref) return;
+      if (this.observed && this.unobserved) {
+        this.unobserved = false;
+        ref.runResume();
+      } else if (!this.observed && !this.unobserved) {
+        this.unobserved = true;
+        ref.runCancel();
+      }
+    });
   }
 
   read(): unknown {
@@ -378,7 +406,10 @@ class Element {
     if (!retrying) this.retryCount = 0;
     // The build watches afresh; what it stops watching may be disposed (later, so no harm meanwhile).
     const previousDeps = this.deps;
-    for (const dep of previousDeps) dep.dependents.delete(this);
+    for (const dep of previousDeps) {
+      dep.dependents.delete(this);
+      dep.noteObservers();
+    }
     this.deps = new Set();
     const ref = new RefImpl(this);
     this.ref = ref;
@@ -605,10 +636,12 @@ class Element {
     this.listeners.push(sub);
     this.renderHeld = false;
     this.cancelRelease();
+    this.noteObservers();
     return () => {
       if (!sub.active) return;
       sub.active = false;
       this.listeners = this.listeners.filter((s) => s !== sub);
+      this.noteObservers();
       this.releaseLater();
     };
   }
@@ -651,6 +684,7 @@ class Element {
     this.pending = null;
     for (const dep of this.deps) {
       dep.dependents.delete(this);
+      dep.noteObservers();
       // What only this element kept alive goes with it (its grace period has passed already).
       if (dep.provider.autoDispose && !dep.observed && !dep.renderHeld && !this.container.disposing)
         dep.dispose();
@@ -671,6 +705,8 @@ class RefImpl implements Ref {
   closed = false;
   private disposers: (() => void)[] = [];
   private subscriptions: (() => void)[] = [];
+  private cancelHooks: (() => void)[] = [];
+  private resumeHooks: (() => void)[] = [];
 
   constructor(readonly element: Element) {}
 
@@ -689,6 +725,7 @@ class RefImpl implements Ref {
     if (!this.closed && !dep.disposed) {
       this.element.deps.add(dep);
       dep.dependents.add(this.element);
+      dep.noteObservers();
     }
     return dep;
   }
@@ -730,6 +767,26 @@ class RefImpl implements Ref {
     else runCallback(cb);
   }
 
+  onCancel(cb: () => void): void {
+    if (!this.closed) this.cancelHooks.push(cb);
+  }
+
+  onResume(cb: () => void): void {
+    if (!this.closed) this.resumeHooks.push(cb);
+  }
+
+  get hasObserverHooks(): boolean {
+    return this.cancelHooks.length > 0 || this.resumeHooks.length > 0;
+  }
+
+  runCancel(): void {
+    for (const cb of [...this.cancelHooks]) runCallback(cb);
+  }
+
+  runResume(): void {
+    for (const cb of [...this.resumeHooks]) runCallback(cb);
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -737,6 +794,8 @@ class RefImpl implements Ref {
     this.subscriptions = [];
     for (const cb of this.disposers) runCallback(cb);
     this.disposers = [];
+    this.cancelHooks = [];
+    this.resumeHooks = [];
   }
 }
 
