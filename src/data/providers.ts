@@ -16,6 +16,7 @@ import { createPlatformPreferences, type Preferences } from '../platform/storage
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
 import { sessionControllerProvider } from '../auth/session_controller';
 import { AdminRepository } from './admin_repository';
+import { AgencyRepository } from './agency_repository';
 import { ApplicationsRepository } from './applications_repository';
 import { AuthRepository } from './auth_repository';
 import { AppDatabase } from './cache/app_database';
@@ -92,6 +93,14 @@ export const apiClientProvider = provider(
 export const publicApiClientProvider = provider(
   (ref) => createPublicDio({ baseURL: ref.read(apiBaseUrlProvider) }),
   { name: 'publicApiClientProvider' },
+);
+
+/** The agency operator's API, on the authenticated client. */
+export const agencyRepositoryProvider = provider(
+  (ref) => new AgencyRepository(ref.watch(apiClientProvider)),
+  {
+    name: 'agencyRepositoryProvider',
+  },
 );
 
 /** The public request page's API, on the public client. */
