@@ -2,7 +2,7 @@
 // not land on the screens of another. The action notes the epoch before its request and checks it
 // again when the reply is in; when the epoch has moved (a company switch or a new session came in
 // between) the reply is dropped and the action fails with `CompanyChangedError`, whose text says so.
-import { companyEpochProvider } from './session_resets';
+import { companyEpochProvider, signOutEpochProvider } from './session_resets';
 import type { Provider } from '../platform/state';
 
 /** What a container or a ref offers for reading the epoch. */
@@ -35,4 +35,16 @@ export function epochGuard(reader: EpochReader): () => void {
 /** The text of a `CompanyChangedError`, or undefined for any other failure. */
 export function companyChangedText(error: unknown): string | undefined {
   return error instanceof CompanyChangedError ? error.message : undefined;
+}
+
+/**
+ * Notes the company and sign-out epochs now; the returned check tells whether both are still the same.
+ * Writes to the offline cache take it before their request and check it right before writing: a reply
+ * that arrives after a switch or a sign-out (when the cache has been cleared) is not written, so that
+ * neither the next company nor the next user sees it offline.
+ */
+export function sameSession(reader: EpochReader): () => boolean {
+  const company = reader.read(companyEpochProvider);
+  const signOut = reader.read(signOutEpochProvider);
+  return () => reader.read(companyEpochProvider) === company && reader.read(signOutEpochProvider) === signOut;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { matchJson } from '../../data/cache/cache_test_fixtures';
 import { cacheRepositoryProvider } from '../../data/providers';
-import { companyEpochProvider } from '../../data/session_resets';
+import { companyEpochProvider, signOutEpochProvider } from '../../data/session_resets';
 import { MatchItem } from '../../models/match_item';
 import { detail, recordingApi, type SentRequest } from '../../test/recording_api';
 import {
@@ -155,6 +155,23 @@ describe('feed cache', () => {
     await s.feed.searchNumber('2025');
     await settle();
     expect(await s.cached()).toHaveLength(20);
+  });
+
+  it('does not write a first page whose reply arrives after a sign-out', async () => {
+    const held = gate();
+    api.answer(async () => {
+      await held.promise;
+      return pageReply(matches(1, 5), 5);
+    });
+    const s = setup();
+    const loading = s.feed.refresh();
+    await settle();
+    s.container.read(signOutEpochProvider.notifier).bump();
+    await s.db.clearAll();
+    held.open();
+    await loading;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await s.cached()).toEqual([]);
   });
 
   type Case = {

@@ -8,7 +8,7 @@
 // - Every load (first page or next) raises `generation` and keeps the value; its reply is applied only
 //   while the controller has not been rebuilt and no later load has started (newest load wins).
 // - A first page of the default feed (no number, all saved searches, read and unread, by date) is
-//   written to the cache. A first page that fails because no reply came, while the number filter is
+//   written to the cache, only while the company and sign-out epochs are those of its request. A first page that fails because no reply came, while the number filter is
 //   empty and the list shows nothing from the server, shows the cached matches instead (under the
 //   list's banner); the other filters are not looked at, the number filter is.
 //
@@ -21,6 +21,7 @@
 import { UtcTime } from '../../api/json_codecs';
 import { ApiException } from '../../api/api_exception';
 import { safeCacheOp } from '../../data/cache/safe_cache_op';
+import { sameSession } from '../../data/epoch_guard';
 import { favoriteListOrder, registerFavoriteList } from '../../data/favorites_actions';
 import type { MatchSort } from '../../data/matches_repository';
 import { PagedState } from '../../data/paged_state';
@@ -285,6 +286,7 @@ export class FeedController extends Notifier<PagedState<MatchItem>> {
     const filter = ref.read(feedFilterProvider);
     const number = ref.read(feedNumberProvider);
     const stale = () => !ref.mounted || this.generation !== generation;
+    const current = sameSession(ref);
 
     let page;
     try {
@@ -300,7 +302,7 @@ export class FeedController extends Notifier<PagedState<MatchItem>> {
 
     this.state = (reset ? new PagedState<MatchItem>() : this.state).appended(page.items, page.total);
     ref.read(favoriteOverridesProvider.notifier).reconcile(page.items.map((m) => m.tender));
-    if (reset && isDefault(filter, number)) {
+    if (reset && isDefault(filter, number) && current()) {
       const items = page.items;
       void safeCacheOp(() => ref.read(cacheRepositoryProvider).putMatches(items));
     }

@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { tenderDetail } from '../../data/cache/cache_test_fixtures';
 import { cacheRepositoryProvider } from '../../data/providers';
-import { favoriteOverridesProvider } from '../../data/session_resets';
+import {
+  companyEpochProvider,
+  favoriteOverridesProvider,
+  signOutEpochProvider,
+} from '../../data/session_resets';
 import type { AsyncValue, ProviderContainer } from '../../platform/state';
 import { detail, recordingApi } from '../../test/recording_api';
-import { discoveryContainer, noConnection, settle } from '../../test/discovery_test_kit';
+import { discoveryContainer, gate, noConnection, settle } from '../../test/discovery_test_kit';
 import { type DetailResult, tenderDetailProvider } from './tender_detail_controller';
 
 const api = recordingApi(8812);
@@ -77,5 +81,29 @@ describe('tenderDetailProvider', () => {
     await settled(container, 10);
     other();
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('late replies and the offline cache', () => {
+  it.each([
+    ['a sign-out', signOutEpochProvider],
+    ['a switch to another company', companyEpochProvider],
+  ])('does not write a tender whose reply arrives after %s', async (_name, epoch) => {
+    const { container, db } = discoveryContainer(api.client());
+    const held = gate();
+    const sent = api.answer(async () => {
+      await held.promise;
+      return Response.json(detailJson(11));
+    });
+    const stop = container.listen(tenderDetailProvider(11), () => undefined);
+    await expect.poll(() => sent.length).toBe(1);
+    // What the session resets do: move the epoch and empty the cache.
+    container.read(epoch.notifier).bump();
+    await db.clearAll();
+    held.open();
+    await expect.poll(() => container.read(tenderDetailProvider(11)).hasValue).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await db.loadTender(11)).toBeUndefined();
+    stop();
   });
 });

@@ -5,9 +5,12 @@
 // A member lives while something watches it; each new watch after that fetches again. A failure is
 // retried by the container's default rule (200 ms doubling up to 6.4 s, ten times) and reads as
 // loading meanwhile. The favourite reconcile and the cache write happen before the result is
-// published, in that order; the write is not waited for.
+// published, in that order; the write is not waited for, and it happens only while the company and
+// sign-out epochs are those of the fetch (a reply that comes after a switch or a sign-out, when the
+// cache has been cleared, must not be written into it for the next company or user).
 import { ApiException } from '../../api/api_exception';
 import { safeCacheOp } from '../../data/cache/safe_cache_op';
+import { sameSession } from '../../data/epoch_guard';
 import { cacheRepositoryProvider, tendersRepositoryProvider } from '../../data/providers';
 import { favoriteOverridesProvider } from '../../data/session_resets';
 import type { TenderDetail } from '../../models/tender';
@@ -38,6 +41,7 @@ export const tenderDetailProvider = family((tenderId: number) =>
     async (ref): Promise<DetailResult> => {
       const tenders = ref.watch(tendersRepositoryProvider);
       const cache = ref.watch(cacheRepositoryProvider);
+      const current = sameSession(ref);
       let detail: TenderDetail;
       try {
         detail = await tenders.get(tenderId);
@@ -48,7 +52,7 @@ export const tenderDetailProvider = family((tenderId: number) =>
         return new DetailResult(cached, true);
       }
       if (ref.mounted) ref.read(favoriteOverridesProvider.notifier).reconcile([detail.summary()]);
-      void safeCacheOp(() => cache.putTender(detail));
+      if (current()) void safeCacheOp(() => cache.putTender(detail));
       return new DetailResult(detail, false);
     },
     { autoDispose: true, name: `tenderDetailProvider(${tenderId})` },
