@@ -10,6 +10,7 @@ import { apiBaseUrl } from '../api/api_config';
 import { AuthInterceptor, webCrossTabLock, type CrossTabLock } from '../api/auth_interceptor';
 import { createDio, createPublicDio } from '../api/http_client';
 import { SecureTokenStore, type TokenStore } from '../api/token_store';
+import { createPlatformFileSaver, type FileSaver } from '../core/file_saver';
 import { futureProvider, provider } from '../platform/state';
 import type { CacheDatabase } from '../platform/sql/cache_database';
 import { createPlatformPreferences, type Preferences } from '../platform/storage/preferences';
@@ -33,6 +34,11 @@ import { PortalJobsRepository } from './portal_jobs_repository';
 import { PublicRequestsRepository } from './public_requests_repository';
 import { SubscriptionsRepository } from './subscriptions_repository';
 import { TendersRepository } from './tenders_repository';
+
+/** How generated files reach the user: the share sheet, else a download. */
+export const fileSaverProvider = provider<FileSaver>(() => createPlatformFileSaver(), {
+  name: 'fileSaverProvider',
+});
 
 /** The API base address (the build-time one; tests point it at their own server). */
 export const apiBaseUrlProvider = provider(() => apiBaseUrl, { name: 'apiBaseUrlProvider' });

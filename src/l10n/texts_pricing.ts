@@ -13,6 +13,7 @@ export const pricingTexts = {
   fillPrevLot: (lot: string) => `← Лот ${lot}`,
   fillQuantityLabel: (quantity: string, unit: string) => `Количество: ${quantity} ${unit}`,
   fillSaved: (time: string) => `Сохранено ${time}`,
+  fillSaveLost: (lot: string, error: string) => `Не удалось сохранить цены лота ${lot}: ${error}`,
   fillStale: (rows: string) => `Перечень изменился, проверьте строки ${rows}`,
   fillSuggestedBanner: (count: number) =>
     plural(count, {
