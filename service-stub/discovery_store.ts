@@ -417,7 +417,7 @@ export function tenderDetailJson(t: SeedTender, favorite: boolean) {
         specification: it.specification ?? null,
         file_specification: null,
       })),
-      draft_filled: null,
+      draft_filled: null as number | null,
     })),
     attachments: attachmentsOf(t),
     qualifiers: t.qualifiers.map((q, i) => ({ ord: i + 1, title: q.title, requirement: q.requirement })),

@@ -10,6 +10,7 @@ import {
   tenders,
 } from '../discovery_store';
 import { page, pageParams, pathId, textParam, type Query } from '../paging';
+import { draftOf } from '../pricing_store';
 import { attachmentText, attachmentsOf } from '../seed/tenders';
 import { API, fail } from '../server';
 import { requireUser } from '../sessions';
@@ -38,7 +39,13 @@ export function register(app: FastifyInstance) {
     if (!caller) return reply;
     const tender = tenderById(pathId((req.params as { id: string }).id) ?? -1);
     if (!tender) return fail(reply, 404, 'Tender not found');
-    return tenderDetailJson(tender, discoveryOf(caller.company).favorites.includes(tender.id));
+    const json = tenderDetailJson(tender, discoveryOf(caller.company).favorites.includes(tender.id));
+    // the lots' priced counts come from the company's own drafts
+    for (const lot of json.lots) {
+      const draft = draftOf(caller.company.id, tender.id, lot.number);
+      lot.draft_filled = draft ? [...draft.prices.values()].filter((p) => p !== null).length : null;
+    }
+    return json;
   });
 
   app.get(`${API}/tenders/:id/attachments/:attachmentId/text`, async (req, reply) => {
@@ -59,10 +66,14 @@ export function register(app: FastifyInstance) {
     if (!tender || !file) return fail(reply, 404, 'Attachment not found');
     if (file.lot_number === null) return { matched: 0, items: [] };
     const lot = tender.lots[Number(file.lot_number) - 1]!;
-    const items = lot.items.map((it, i) => ({
-      ord: i + 1,
-      specification: it.specification ?? `${it.name}: согласно технической спецификации заказчика`,
-    }));
+    // The reading finds what the file says of most positions; every third one it does not find.
+    const items = lot.items
+      .map((it, i) => ({
+        ord: i + 1,
+        specification: it.specification ?? `${it.name}: согласно технической спецификации заказчика`,
+      }))
+      .filter((it) => it.ord % 3 !== 0);
+    await new Promise((resolve) => setTimeout(resolve, 700));
     return { matched: items.length, items };
   });
 }

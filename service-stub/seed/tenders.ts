@@ -815,8 +815,18 @@ export function attachmentText(
   const lines = lot.items.map((it, i) =>
     `${i + 1}. ${it.name} — ${it.quantity} ${it.unit}. ${it.specification ?? okgzName(it.okgz) ?? ''}`.trim(),
   );
+  // Longer lots carry the buyer's annex of general terms, longer than the service shows at once.
+  const annex =
+    lot.items.length >= 3
+      ? Array.from(
+          { length: 160 },
+          (_, i) =>
+            `${i + 1}.1. Поставщик обеспечивает соответствие товара требованиям настоящей спецификации, ` +
+            'включая упаковку, маркировку, сроки годности и сопроводительные документы на русском языке.',
+        )
+      : [];
   return {
     name: file.name,
-    text: [`Техническая спецификация: ${lot.title}`, lot.description, ...lines].join('\n'),
+    text: [`Техническая спецификация: ${lot.title}`, lot.description, ...lines, ...annex].join('\n'),
   };
 }
