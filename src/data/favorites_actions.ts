@@ -9,7 +9,7 @@
 //      the order the user made them, so the service always ends with the last mark the user set
 //      (two requests in flight could otherwise arrive in the other order);
 //   3. on success every registered list patches the tender's flag, in their order (feed, search
-//      results, favourites);
+//      results, favourites, the marks of open tender pages);
 //   4. on failure the mark goes back, unless a later toggle of the same tender is still queued (that
 //      one decides the mark): it goes back to what the service holds after the requests that did go
 //      through, and "Не удалось изменить избранное" shows on the root snackbar host.
@@ -34,7 +34,7 @@ export interface StateReader {
 export type FavoriteListPatch = (state: StateReader, tenderId: number, favorite: boolean) => void;
 
 /** The order in which the lists are patched. */
-export const favoriteListOrder = { feed: 10, search: 20, favorites: 30 } as const;
+export const favoriteListOrder = { feed: 10, search: 20, favorites: 30, detail: 40 } as const;
 
 interface RegisteredList {
   readonly name: string;

@@ -3,6 +3,7 @@ import { createTheme, type Theme, type TypographyStyle } from '@mui/material/sty
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { appColors as c, withOpacity } from './colors';
 import { appFontFamily } from './fonts';
+import { MIN_TAP, tapArea } from './tap_target';
 import type { AppColorRoles, AppTextStyles } from './theme_augmentation';
 
 const rem = (px: number) => `${px / 16}rem`;
@@ -204,6 +205,7 @@ export function buildTheme(): Theme {
         styleOverrides: {
           root: {
             ...buttonMetrics,
+            ...tapArea,
             '&.Mui-disabled': { color: c.faintGrey },
           },
           contained: {
@@ -237,9 +239,12 @@ export function buildTheme(): Theme {
       },
       MuiIconButton: {
         styleOverrides: {
+          // Icon buttons sit close to each other in bars and fields: their box is the tap area.
           root: {
             color: c.iconGrey,
             borderRadius: 8,
+            minWidth: MIN_TAP,
+            minHeight: MIN_TAP,
             '&:hover': { backgroundColor: withOpacity(c.iconGrey, 0.08) },
           },
         },
@@ -330,7 +335,9 @@ export function buildTheme(): Theme {
             color: c.white,
             '&.MuiChip-clickable:hover': { backgroundColor: c.ink },
           },
-          clickable: { '&:hover': { backgroundColor: c.outlineVariant } },
+          clickable: { ...tapArea, '&:hover': { backgroundColor: c.outlineVariant } },
+          deletable: tapArea,
+          deleteIcon: { position: 'relative', zIndex: 1 },
         },
       },
       MuiBottomNavigation: {
@@ -363,7 +370,7 @@ export function buildTheme(): Theme {
       },
       MuiTabs: {
         styleOverrides: {
-          root: { borderBottom: `1px solid ${c.outlineVariant}`, minHeight: 44 },
+          root: { borderBottom: `1px solid ${c.outlineVariant}`, minHeight: MIN_TAP },
           indicator: { backgroundColor: c.primary, height: 3, borderRadius: '3px 3px 0 0' },
         },
       },
@@ -373,9 +380,9 @@ export function buildTheme(): Theme {
             ...textStyles.labelLarge,
             textTransform: 'none',
             color: c.onSurfaceVariant,
-            minWidth: 0,
-            minHeight: 44,
-            padding: '12px 0',
+            minHeight: MIN_TAP,
+            minWidth: MIN_TAP,
+            padding: '14px 0',
             margin: '0 16px',
             '&.Mui-selected': { color: c.onPrimaryContainer },
           },
@@ -383,11 +390,12 @@ export function buildTheme(): Theme {
       },
       MuiSwitch: {
         styleOverrides: {
-          root: { width: 60, height: 40, padding: 4 },
+          // The thumb's base is the 48 × 48 tap area; the track is drawn 48 × 32 inside the root.
+          root: { width: 64, height: MIN_TAP, padding: 8 },
           switchBase: {
-            padding: 8,
+            padding: 12,
             color: c.white,
-            '&.Mui-checked': { color: c.white, transform: 'translateX(20px)' },
+            '&.Mui-checked': { color: c.white, transform: 'translateX(16px)' },
             '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 1 },
             '&.Mui-disabled + .MuiSwitch-track': { opacity: 0.5 },
             '&.Mui-disabled .MuiSwitch-thumb': { color: c.white },
@@ -443,7 +451,11 @@ export function buildTheme(): Theme {
       },
       MuiPopover: { styleOverrides: { paper: { backgroundColor: c.surface, borderRadius: 12 } } },
       MuiMenu: { styleOverrides: { paper: { backgroundColor: c.surface, borderRadius: 12 } } },
-      MuiMenuItem: { styleOverrides: { root: { ...textStyles.bodyMedium, minHeight: 44 } } },
+      MuiMenuItem: { styleOverrides: { root: { ...textStyles.bodyMedium, minHeight: MIN_TAP } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 }, sizeSmall: { padding: 14 } } },
+      MuiSlider: { styleOverrides: { thumb: { '&::after': { width: MIN_TAP, height: MIN_TAP } } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: MIN_TAP } } },
       MuiTooltip: {
         styleOverrides: {
           tooltip: {
@@ -461,10 +473,29 @@ export function buildTheme(): Theme {
       MuiPickerPopper: { styleOverrides: { paper: { borderRadius: 22, backgroundColor: c.surface } } },
       MuiPickersLayout: { styleOverrides: { root: { backgroundColor: c.surface } } },
       MuiPickersToolbar: { styleOverrides: { root: { backgroundColor: c.surface } } },
+      // The calendar lays its days out as 48-pixel cells, each a tap area of its own, and draws the
+      // day's disc 40 pixels wide inside its cell.
+      MuiDateCalendar: {
+        styleOverrides: { root: { width: 7 * MIN_TAP, height: 'auto', maxHeight: 'none' } },
+      },
+      MuiDayCalendar: {
+        styleOverrides: {
+          weekDayLabel: { width: MIN_TAP, margin: 0 },
+          weekContainer: { margin: 0 },
+          slideTransition: { minHeight: 6 * MIN_TAP },
+          loadingContainer: { minHeight: 6 * MIN_TAP },
+        },
+      },
+      MuiYearCalendar: { styleOverrides: { button: tapArea } },
+      MuiMonthCalendar: { styleOverrides: { button: tapArea } },
       MuiPickerDay: {
         defaultProps: { disableHighlightToday: true },
         styleOverrides: {
           root: {
+            '--PickerDay-size': `${MIN_TAP}px`,
+            '--PickerDay-horizontalMargin': '0px',
+            padding: 4,
+            backgroundClip: 'content-box',
             ...textStyles.bodyMedium,
             color: c.onPrimaryContainer,
             '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected:focus': {

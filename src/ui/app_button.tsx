@@ -62,9 +62,8 @@ function labelledSx(variant: AppButtonVariant, size: AppButtonSize): SxProps<The
   const compact = size === 'compact';
   // Never wider than its parent, so that a long label is cut with an ellipsis.
   const fit = { maxWidth: '100%', minWidth: 64 };
-  const metrics = compact
-    ? { ...fit, minHeight: 36, padding: '8px 12px', ...tapTarget(36) }
-    : { ...fit, ...tapTarget(44) };
+  // The theme widens every button's tap area to 48 pixels around its centre.
+  const metrics = compact ? { ...fit, minHeight: 36, padding: '8px 12px' } : fit;
   switch (variant) {
     case 'danger':
       return {
@@ -98,6 +97,8 @@ function iconOnlySx(variant: AppButtonVariant, size: AppButtonSize): SxProps<The
   const base = {
     width: edge,
     height: edge,
+    minWidth: edge,
+    minHeight: edge,
     padding: 0,
     borderRadius: '8px',
     position: 'relative',

@@ -8,7 +8,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { Plus, X } from 'lucide-react';
+import { Plus } from 'lucide-react';
+import { CHIP_HEIGHT, rowGapFor } from '../theme/tap_target';
+import { ChipDeleteIcon } from './chip_delete_icon';
 
 export interface ChipsInputProps {
   label: string;
@@ -119,14 +121,22 @@ export function ChipsInput({ label, words, onChanged, hint, testId }: ChipsInput
         }}
       />
       {words.length > 0 && (
-        <Box sx={{ mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+        <Box
+          sx={{
+            mt: '8px',
+            display: 'flex',
+            flexWrap: 'wrap',
+            columnGap: '6px',
+            rowGap: rowGapFor(CHIP_HEIGHT),
+          }}
+        >
           {words.map((word, index) => (
             <Chip
               // Equal words can arrive from the caller; the position keeps the keys apart.
               key={`${index}:${word}`}
               label={word}
               onDelete={() => remove(word)}
-              deleteIcon={<X size={14} />}
+              deleteIcon={<ChipDeleteIcon />}
             />
           ))}
         </Box>

@@ -77,7 +77,9 @@ const CardRoot = styled('div')(({ theme }) => ({
     overflowWrap: 'anywhere',
     ...clamp(2),
   },
-  '& .tc-favorite': { margin: '-6px -6px 0 0' },
+  // A 48-pixel tap area around the 18-pixel star, within the card's padding, taking no more room in
+  // the row than the star itself did.
+  '& .tc-favorite': { margin: '-14px -12px -12px -14px' },
   '& .tc-buyer': {
     marginTop: -4,
     fontSize: 13,

@@ -20,6 +20,7 @@ import type { Subscription } from '../../models/subscription';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { useRouter } from '../../router/router_context';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { CHIP_HEIGHT, rowGapFor } from '../../theme/tap_target';
 import { EmptyState } from '../../ui/empty_state';
 import { describeError } from '../../ui/error_text';
 import { PagedListView } from '../../ui/paged_list_view';
@@ -221,9 +222,10 @@ function FeedFilterChips({ filter, subscriptions, controller }: FeedFilterChipsP
       sx={{
         display: 'flex',
         flexWrap: 'wrap',
-        gap: '8px',
+        columnGap: '8px',
+        rowGap: rowGapFor(CHIP_HEIGHT),
         px: '16px',
-        py: '10px',
+        py: '12px',
         bgcolor: 'background.paper',
       }}
     >

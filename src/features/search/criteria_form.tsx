@@ -31,7 +31,9 @@ import { sourceItems } from '../../models/portal_source';
 import { useWatch } from '../../platform/state/react';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
-import { AppIcon, glyphs, iconFor } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
+import { CHIP_HEIGHT, rowGapFor } from '../../theme/tap_target';
+import { ChipDeleteIcon } from '../../ui/chip_delete_icon';
 import { ChipsInput } from '../../ui/chips_input';
 import { MultiSelectField } from '../../ui/multi_select_field';
 import { FIRST_PICKABLE_DAY, lastPickableDay, pickedInstant } from './criteria_dates';
@@ -203,7 +205,6 @@ export function CriteriaForm({ criteria, onChanged, showDates }: CriteriaFormPro
 // ---- OKGZ codes ---------------------------------------------------------------------------------------
 
 // The chip hands its delete handler to the icon element itself, so the icon must take DOM props.
-const ChipDeleteIcon = iconFor(glyphs.x)!;
 
 interface OkgzFieldProps {
   readonly criteria: Criteria;
@@ -250,14 +251,22 @@ export function OkgzField({ criteria, onChanged }: OkgzFieldProps) {
         </Button>
       </Box>
       {ids.length > 0 && (
-        <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+        <Box
+          sx={{
+            mt: '6px',
+            display: 'flex',
+            flexWrap: 'wrap',
+            columnGap: '6px',
+            rowGap: rowGapFor(CHIP_HEIGHT),
+          }}
+        >
           {ids.map((id, index) => (
             <Chip
               key={`${index}:${id}`}
               label={labels.get(id) ?? id}
               data-testid={`criteria-okgz-chip-${id}`}
               onDelete={() => onChanged(criteria.copyWith({ okgzIds: ids.filter((other) => other !== id) }))}
-              deleteIcon={<ChipDeleteIcon size={14} />}
+              deleteIcon={<ChipDeleteIcon />}
               sx={{ maxWidth: '100%' }}
             />
           ))}
@@ -413,7 +422,13 @@ function DayPicker({ initial, max, onClose }: { initial: Date; max: Date; onClos
   );
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru} localeText={pickerTexts}>
-      <Dialog open onClose={() => onClose()} data-testid="date-picker">
+      {/* The seven 48-pixel day cells need 336 pixels: the dialog keeps a smaller margin on a phone. */}
+      <Dialog
+        open
+        onClose={() => onClose()}
+        data-testid="date-picker"
+        slotProps={{ paper: { sx: { mx: '16px' } } }}
+      >
         <DateCalendar
           value={day}
           onChange={(next: Date | null) => {

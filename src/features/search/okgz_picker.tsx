@@ -46,7 +46,7 @@ const Tile = memo(function Tile({ node, leaf, state, ticked }: TileProps) {
   const testId = `okgz-node-${node.id}`;
   return (
     <Box data-testid={testId}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: expandable ? 48 : 40, pr: '4px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, pr: '4px' }}>
         <Checkbox
           size="small"
           checked={ticked}
@@ -63,6 +63,7 @@ const Tile = memo(function Tile({ node, leaf, state, ticked }: TileProps) {
             minWidth: 0,
             justifyContent: 'flex-start',
             textAlign: 'start',
+            minHeight: 48,
             py: '6px',
             gap: '8px',
             borderRadius: '8px',

@@ -69,6 +69,7 @@ function Row({
         alignItems: 'stretch',
         justifyContent: 'flex-start',
         textAlign: 'start',
+        minHeight: 48,
         pr: '12px',
         py: '12px',
         borderBottom: `1px solid ${appColors.outlineVariant}`,

@@ -8,13 +8,19 @@
 // published, in that order; the write is not waited for, and it happens only while the company and
 // sign-out epochs are those of the fetch (a reply that comes after a switch or a sign-out, when the
 // cache has been cleared, must not be written into it for the next company or user).
+//
+// A tender page shows a copy of the tender fetched when it opened. Once the service has accepted a
+// favourite change, the lists drop their optimistic mark as soon as a page of theirs confirms it, and
+// the page would fall back to its older copy: so every accepted change is also kept here
+// (`detailFavoriteMarksProvider`) until a fetched copy of the tender agrees with it.
 import { ApiException } from '../../api/api_exception';
 import { safeCacheOp } from '../../data/cache/safe_cache_op';
 import { sameSession } from '../../data/epoch_guard';
+import { favoriteListOrder, registerFavoriteList } from '../../data/favorites_actions';
 import { cacheRepositoryProvider, tendersRepositoryProvider } from '../../data/providers';
-import { favoriteOverridesProvider } from '../../data/session_resets';
+import { companyEpochProvider, favoriteOverridesProvider } from '../../data/session_resets';
 import type { TenderDetail } from '../../models/tender';
-import { family, futureProvider } from '../../platform/state';
+import { family, futureProvider, Notifier, notifierProvider } from '../../platform/state';
 
 /** A tender and whether it was read from the cache because the service could not be reached. */
 export class DetailResult {
@@ -36,6 +42,44 @@ export class DetailResult {
   }
 }
 
+/** The favourite marks the service accepted, by tender id, until a fetched tender agrees. */
+export class DetailFavoriteMarks extends Notifier<ReadonlyMap<number, boolean>> {
+  build(): ReadonlyMap<number, boolean> {
+    this.ref.watch(companyEpochProvider);
+    return new Map();
+  }
+
+  set(tenderId: number, favorite: boolean): void {
+    if (this.state.get(tenderId) === favorite) return;
+    this.state = new Map(this.state).set(tenderId, favorite);
+  }
+
+  /** Drops the mark of a tender whose fetched copy now carries the same flag. */
+  reconcile(detail: TenderDetail): void {
+    if (this.state.get(detail.id) !== detail.isFavorite) return;
+    const next = new Map(this.state);
+    next.delete(detail.id);
+    this.state = next;
+  }
+}
+
+export const detailFavoriteMarksProvider = notifierProvider(() => new DetailFavoriteMarks(), {
+  name: 'detailFavoriteMarksProvider',
+});
+
+/** The favourite flag a tender page shows: the optimistic mark, the accepted one, or the tender's own. */
+export function shownFavorite(
+  detail: TenderDetail,
+  overrides: ReadonlyMap<number, boolean>,
+  marks: ReadonlyMap<number, boolean>,
+): boolean {
+  return overrides.get(detail.id) ?? marks.get(detail.id) ?? detail.isFavorite;
+}
+
+registerFavoriteList('detail', favoriteListOrder.detail, (state, tenderId, favorite) =>
+  state.read(detailFavoriteMarksProvider.notifier).set(tenderId, favorite),
+);
+
 export const tenderDetailProvider = family((tenderId: number) =>
   futureProvider(
     async (ref): Promise<DetailResult> => {
@@ -51,7 +95,10 @@ export const tenderDetailProvider = family((tenderId: number) =>
         if (cached === undefined) throw error;
         return new DetailResult(cached, true);
       }
-      if (ref.mounted) ref.read(favoriteOverridesProvider.notifier).reconcile([detail.summary()]);
+      if (ref.mounted) {
+        ref.read(favoriteOverridesProvider.notifier).reconcile([detail.summary()]);
+        ref.read(detailFavoriteMarksProvider.notifier).reconcile(detail);
+      }
       if (current()) void safeCacheOp(() => cache.putTender(detail));
       return new DetailResult(detail, false);
     },

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tenderDetail } from '../../data/cache/cache_test_fixtures';
 import { cacheRepositoryProvider } from '../../data/providers';
+import { favoriteOverridesProvider } from '../../data/session_resets';
+import { settle } from '../../router/test_support';
 import { setLinkLauncher } from '../../core/links';
 import { l10n } from '../../l10n/app_localizations';
 import { LotItem } from '../../models/tender';
@@ -67,10 +69,20 @@ interface Service {
   extract?: () => Response | Promise<Response>;
 }
 
+let favoriteIds: number[] = [];
+
 function serve({ tender = () => json(fullJson(7) as never), extract }: Service = {}): SentRequest[] {
+  favoriteIds = [];
   return api.answer((req) => {
     if (/^\/tenders\/\d+$/.test(req.path)) return tender();
     if (req.path.endsWith('/extract-specifications')) return extract ? extract() : json({ matched: 2 });
+    if (req.path === '/favorites' && req.method === 'GET') {
+      // The favourites list as the service holds it after the page's toggles.
+      const items = favoriteIds.map((id) => ({ ...tenderDetail(id).summary().toJson(), is_favorite: true }));
+      return json({ total: items.length, limit: 50, offset: 0, items } as never);
+    }
+    if (req.path === '/favorites' && req.method === 'POST') favoriteIds = [7];
+    if (req.path.startsWith('/favorites/') && req.method === 'DELETE') favoriteIds = [];
     if (req.path.startsWith('/favorites')) return new Response(null, { status: 204 });
     return detail(404, 'Not Found');
   });
@@ -115,18 +127,38 @@ describe('tender page frame', () => {
     );
   });
 
-  it('copies the number from the title and toggles the favourite mark', async () => {
+  it('copies the number from the title', async () => {
     const copied: string[] = [];
     setClipboard({ copy: async (text) => void copied.push(text) });
-    const { sent, app } = await openTender();
+    const { app } = await openTender();
     fireEvent.click(await screen.findByTestId('tender-copy-number'));
     await waitFor(() => expect(app.snacks()).toEqual(['Номер скопирован']));
     expect(copied).toEqual(['20257']);
-    const star = screen.getByTestId('tender-favorite');
-    expect(star).toHaveAttribute('aria-label', 'В избранное');
-    fireEvent.click(star);
-    expect(screen.getByTestId('tender-favorite')).toHaveAttribute('aria-label', 'Убрать из избранного');
-    await waitFor(() => expect(sent.some((s) => s.method === 'POST' && s.path === '/favorites')).toBe(true));
+  });
+
+  it('keeps the last mark the user set after the favourites list confirms it, and the next tap removes it', async () => {
+    const { sent } = await openTender();
+    const star = () => screen.getByTestId('tender-favorite');
+    await screen.findByTestId('tender-general');
+    expect(star()).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(star());
+    expect(star()).toHaveAttribute('aria-label', 'Убрать из избранного');
+    // The favourites list reloads after the add and confirms the mark, which drops the optimistic one.
+    await waitFor(() => expect(sent.some((s) => s.method === 'GET' && s.path === '/favorites')).toBe(true));
+    await act(settle);
+    expect(mounted!.container.read(favoriteOverridesProvider).has(7)).toBe(false);
+    expect(star()).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(star());
+    expect(star()).toHaveAttribute('aria-pressed', 'false');
+    await waitFor(() =>
+      expect(sent.filter((s) => s.path.startsWith('/favorites') && s.method !== 'GET')).toEqual([
+        expect.objectContaining({ method: 'POST', path: '/favorites' }),
+        expect.objectContaining({ method: 'DELETE', path: '/favorites/7' }),
+      ]),
+    );
+    await act(settle);
+    expect(star()).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('shows the cached tender under the banner when the service cannot be reached', async () => {

@@ -28,7 +28,7 @@ import { CacheBanner } from '../../ui/cache_banner';
 import { ErrorView } from '../../ui/error_view';
 import { toggleFavorite } from '../favorites';
 import { GeneralTab, generalTexts } from './tender_general_tab';
-import { tenderDetailProvider } from './tender_detail_controller';
+import { detailFavoriteMarksProvider, shownFavorite, tenderDetailProvider } from './tender_detail_controller';
 import { DocumentsTab, HistoryTab, LotsTab, RequirementsTab } from './tender_tabs';
 
 export const tenderPageTexts = {
@@ -61,9 +61,10 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
   const nav = useNavContext();
   const value = useWatch(tenderDetailProvider(id));
   const overrides = useWatch(favoriteOverridesProvider);
+  const marks = useWatch(detailFavoriteMarksProvider);
   const [tab, setTab] = useState(0);
   const detail = value.value?.detail;
-  const favorite = detail ? (overrides.get(id) ?? detail.isFavorite) : false;
+  const favorite = detail ? shownFavorite(detail, overrides, marks) : false;
 
   const shown = useRef(true);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -172,20 +173,13 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
           data-testid="tender-tabs"
           aria-disabled={!detail}
           sx={{
-            minHeight: 44,
             px: '8px',
             opacity: detail ? 1 : 0.4,
             pointerEvents: detail ? undefined : 'none',
           }}
         >
           {tenderPageTexts.tabs.map((label, i) => (
-            <Tab
-              key={label}
-              label={label}
-              data-testid={`tender-tab-${i}`}
-              sx={{ minHeight: 44 }}
-              disabled={!detail}
-            />
+            <Tab key={label} label={label} data-testid={`tender-tab-${i}`} disabled={!detail} />
           ))}
         </Tabs>
       </AppBar>
