@@ -17,3 +17,21 @@ export const stubConfig = {
   /** Lifetime of an issued access token, in seconds. */
   accessTokenSeconds: Number(process.env.STUB_ACCESS_TOKEN_SECONDS ?? 900),
 };
+
+/** Logins of the company account and the administration console. */
+export const companyStubConfig = {
+  /** An owner of two companies (a choice follows sign-in); the company switch is tried with it. */
+  ownerEmail: process.env.STUB_OWNER_EMAIL ?? 'owner@vantaro.kg',
+  ownerPassword: process.env.STUB_OWNER_PASSWORD ?? 'owner12345',
+  /** A plain member of the demo company: sees the company pages read-only. */
+  memberEmail: process.env.STUB_MEMBER_EMAIL ?? 'member@vantaro.kg',
+  memberPassword: process.env.STUB_MEMBER_PASSWORD ?? 'member12345',
+  /** A platform administrator. */
+  adminEmail: process.env.STUB_ADMIN_EMAIL ?? 'admin@vantaro.kg',
+  adminPassword: process.env.STUB_ADMIN_PASSWORD ?? 'admin12345',
+  /** An agency operator. */
+  operatorEmail: process.env.STUB_OPERATOR_EMAIL ?? 'operator@vantaro.kg',
+  operatorPassword: process.env.STUB_OPERATOR_PASSWORD ?? 'operator12345',
+  /** Milliseconds per step of a simulated catalogue reading. */
+  readingStepMs: Number(process.env.STUB_READING_STEP_MS ?? 1500),
+};

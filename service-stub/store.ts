@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { stubConfig } from './config';
+import { seedCompanyUsers } from './seed/company_users';
 
 /**
  * The stand-in's in-memory data: users, companies and memberships, and the tokens
@@ -204,6 +205,7 @@ export function resetStore(): void {
     updatedAt: '2025-01-15T09:30:00Z',
   });
   seedSignInUsers();
+  seedCompanyUsers(company);
 }
 
 /**

@@ -99,6 +99,7 @@ describe('stand-in company account', () => {
   });
 
   it('adds a member login with a temporary password that signs in, resets and removes it', async () => {
+    const before = ((await call('GET', '/company/members')).json() as unknown[]).length;
     const created = await call('POST', '/company/members', {
       email: 'Kassa@Demo.kg',
       display_name: 'Касса',
@@ -112,7 +113,7 @@ describe('stand-in company account', () => {
       must_change_password: true,
     });
     const memberToken = await signIn('kassa@demo.kg', member.temporary_password);
-    expect((await call('GET', '/company/members')).json()).toHaveLength(2);
+    expect((await call('GET', '/company/members')).json()).toHaveLength(before + 1);
     expect((await call('POST', '/company/members', { email: 'x@y.kg' }, memberToken)).statusCode).toBe(403);
 
     const reset = (await call('POST', `/company/members/${member.id}/reset-password`)).json() as {
@@ -121,7 +122,7 @@ describe('stand-in company account', () => {
     expect(reset.temporary_password).not.toBe(member.temporary_password);
     expect((await call('DELETE', `/company/members/${member.id}`)).statusCode).toBe(204);
     expect((await call('GET', '/company', undefined, memberToken)).statusCode).toBe(401);
-    expect((await call('GET', '/company/members')).json()).toHaveLength(1);
+    expect((await call('GET', '/company/members')).json()).toHaveLength(before);
   });
 
   it('keeps document agents and default criteria as sent', async () => {

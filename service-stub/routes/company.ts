@@ -224,6 +224,7 @@ export function register(app: FastifyInstance) {
   app.put(`${API}/company`, async (req, reply) => {
     const caller = requireUser(req, reply);
     if (!caller) return reply;
+    if (!requireOwner(caller, reply)) return reply;
     const body = req.body;
     if (!isBody(body) || typeof body.name !== 'string' || body.name.trim() === '') {
       return fail(reply, 422, [{ loc: ['body', 'name'], msg: 'Field required' }]);
@@ -292,14 +293,19 @@ export function register(app: FastifyInstance) {
   app.put(`${API}/company/ai`, async (req, reply) => {
     const caller = requireUser(req, reply);
     if (!caller) return reply;
+    if (!requireOwner(caller, reply)) return reply;
     const body = req.body;
     if (!isBody(body) || !['default', 'custom', 'off'].includes(body.mode as string)) {
       return fail(reply, 422, [{ loc: ['body', 'mode'], msg: 'Input should be default, custom or off' }]);
     }
     const ai = sideOf(caller.company).ai;
+    const provider = textOrNull(body.provider);
+    const baseUrl = textOrNull(body.base_url);
+    // A stored key never follows the settings to another provider or address.
+    if (body.mode === 'custom' && (provider !== ai.provider || baseUrl !== ai.baseUrl)) ai.apiKey = null;
     ai.mode = body.mode as string;
-    ai.provider = textOrNull(body.provider);
-    ai.baseUrl = textOrNull(body.base_url);
+    ai.provider = provider;
+    ai.baseUrl = baseUrl;
     ai.model = textOrNull(body.model);
     ai.dailyLimit = intOrNull(body.daily_limit);
     ai.timeoutS = intOrNull(body.timeout_s);
@@ -311,6 +317,7 @@ export function register(app: FastifyInstance) {
   app.delete(`${API}/company/ai/key`, async (req, reply) => {
     const caller = requireUser(req, reply);
     if (!caller) return reply;
+    if (!requireOwner(caller, reply)) return reply;
     const ai = sideOf(caller.company).ai;
     ai.apiKey = null;
     ai.lastCheckAt = ai.lastCheckOk = ai.lastCheckNote = null;
@@ -320,15 +327,19 @@ export function register(app: FastifyInstance) {
   app.post(`${API}/company/ai/check`, async (req, reply) => {
     const caller = requireUser(req, reply);
     if (!caller) return reply;
+    if (!requireOwner(caller, reply)) return reply;
     const ai = sideOf(caller.company).ai;
     let ok = true;
     let note = 'Подключение работает';
     if (ai.mode === 'off') {
       ok = false;
       note = 'ИИ выключен';
-    } else if (ai.mode === 'custom' && (ai.apiKey === null || ai.model === null)) {
+    } else if (ai.mode === 'custom' && ai.model === null) {
       ok = false;
-      note = ai.apiKey === null ? 'Не задан ключ API' : 'Не задана модель';
+      note = 'validation: model is required';
+    } else if (ai.mode === 'custom' && ai.apiKey !== null && ai.apiKey.startsWith('bad')) {
+      ok = false;
+      note = 'auth: 401 invalid x-api-key';
     }
     ai.lastCheckAt = now();
     ai.lastCheckOk = ok;
@@ -347,6 +358,7 @@ export function register(app: FastifyInstance) {
   app.put(`${API}/company/ai/document-agents`, async (req, reply) => {
     const caller = requireUser(req, reply);
     if (!caller) return reply;
+    if (!requireOwner(caller, reply)) return reply;
     const agents = isBody(req.body) ? req.body.agents : undefined;
     const valid =
       Array.isArray(agents) &&
@@ -383,6 +395,7 @@ export function register(app: FastifyInstance) {
   app.put<{ Params: { portal: string } }>(`${API}/company/portal-credentials/:portal`, async (req, reply) => {
     const caller = requireUser(req, reply);
     if (!caller) return reply;
+    if (!requireOwner(caller, reply)) return reply;
     const portal = portalOf(req.params.portal, reply);
     if (!portal) return reply;
     const body = req.body;
@@ -408,6 +421,7 @@ export function register(app: FastifyInstance) {
     async (req, reply) => {
       const caller = requireUser(req, reply);
       if (!caller) return reply;
+      if (!requireOwner(caller, reply)) return reply;
       const portal = portalOf(req.params.portal, reply);
       if (!portal) return reply;
       if (!sideOf(caller.company).credentials.delete(portal))
@@ -421,13 +435,24 @@ export function register(app: FastifyInstance) {
     async (req, reply) => {
       const caller = requireUser(req, reply);
       if (!caller) return reply;
+      if (!requireOwner(caller, reply)) return reply;
       const portal = portalOf(req.params.portal, reply);
       if (!portal) return reply;
       const credential = sideOf(caller.company).credentials.get(portal);
       if (!credential) return fail(reply, 404, 'no login for this portal');
+      // One check a minute; a password the stand-in "cannot read" or a wrong one fails.
+      const last = credential.lastCheckAt === null ? 0 : Date.parse(credential.lastCheckAt);
+      const wait = Math.ceil((last + 60_000 - Date.now()) / 1000);
+      if (wait > 0) return fail(reply, 429, 'rate limited', { retry_after: wait });
+      if (credential.password === 'unreadable') return fail(reply, 409, 'stored password cannot be read');
+      const ok = credential.password !== null && !credential.password.startsWith('wrong');
       credential.lastCheckAt = now();
-      credential.lastCheckOk = credential.password !== null;
-      credential.lastCheckError = credential.password !== null ? null : 'Пароль не сохранён';
+      credential.lastCheckOk = ok;
+      credential.lastCheckError = ok
+        ? null
+        : credential.password === null
+          ? 'Пароль не сохранён'
+          : 'Портал не принял логин или пароль';
       return credentialOut(portal, credential);
     },
   );

@@ -6,3 +6,6 @@ export const apiBaseUrl: string = import.meta.env.VITE_API_BASE || '/api/v1';
 
 /** The platform name every sign-in sends. */
 export const platformName = 'android' as const;
+
+/** The service's web site, where its public pages (the privacy policy) live. */
+export const webSiteUrl: string = import.meta.env.VITE_WEB_SITE || 'https://vantaro.kg';

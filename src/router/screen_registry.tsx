@@ -94,6 +94,9 @@ export const appScreens: ScreenLoaders = {
   FeedList: () => import('../features/feed/feed_screen').then((m) => m.FeedList),
   TenderDetailScreen: () =>
     import('../features/tenders/tender_detail_screen').then((m) => m.TenderDetailScreen),
+  CompanyScreen: () => import('../features/company/company_screen').then((m) => m.CompanyScreen),
+  CompanyPage: () => import('../features/company/company_page').then((m) => m.CompanyPage),
+  ProfileScreen: () => import('../features/company/profile_screen').then((m) => m.ProfileScreen),
 };
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);

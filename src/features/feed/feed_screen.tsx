@@ -27,6 +27,7 @@ import { PagedListView } from '../../ui/paged_list_view';
 import { TenderCard } from '../../ui/tender_card';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { toggleFavorite } from '../favorites';
+import { CompanySwitcherChip } from '../company/company_list';
 import { subscriptionsControllerProvider } from '../subscriptions/subscriptions_controller';
 import {
   type FeedController,
@@ -138,7 +139,7 @@ export function FeedList({ selectedId }: FeedListProps) {
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>
             {feedTexts.title}
           </Typography>
-          {/* The company switcher chip of the company account goes here, at the bar's end. */}
+          <CompanySwitcherChip />
         </Toolbar>
       </AppBar>
       <Box sx={{ px: '16px', pt: '12px', pb: '4px', bgcolor: 'background.paper' }}>

@@ -27,6 +27,7 @@ import { describeError } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useConfirmLeaveUnsaved } from '../../ui/unsaved_changes';
+import { CompanySwitcherChip } from '../company/company_list';
 import { subscriptionsControllerProvider } from './subscriptions_controller';
 import { subscriptionsTexts as t } from './subscriptions_texts';
 
@@ -217,6 +218,7 @@ export function SubscriptionsList({ selectedId, defaultsOpen = false }: Subscrip
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
             {t.listTitle}
           </Typography>
+          <CompanySwitcherChip />
         </Toolbar>
       </AppBar>
       <Box
