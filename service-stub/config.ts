@@ -14,6 +14,12 @@ export const stubConfig = {
   /** A user of seven companies, who chooses one after signing in. */
   multiEmail: process.env.STUB_MULTI_EMAIL ?? 'multi@vantaro.kg',
   multiPassword: process.env.STUB_MULTI_PASSWORD ?? 'multi12345',
+  /** An agency operator with client companies and requests in every status. */
+  agencyEmail: process.env.STUB_AGENCY_EMAIL ?? 'agency@vantaro.kg',
+  agencyPassword: process.env.STUB_AGENCY_PASSWORD ?? 'agency12345',
+  /** Upload limits of a public request link. */
+  requestMaxFiles: Number(process.env.STUB_REQUEST_MAX_FILES ?? 20),
+  requestMaxFileBytes: Number(process.env.STUB_REQUEST_MAX_FILE_BYTES ?? 26_214_400),
   /** Lifetime of an issued access token, in seconds. */
   accessTokenSeconds: Number(process.env.STUB_ACCESS_TOKEN_SECONDS ?? 900),
 };
