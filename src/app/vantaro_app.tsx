@@ -14,17 +14,26 @@ import { cacheResetProvider, companySwitchResetProvider } from '../data/session_
 import { pushRegistrarProvider } from '../features/push/push_registrar';
 import { useContainer, useWatch } from '../platform/state/react';
 import { appRouterProvider } from '../router/app_router_provider';
-import { RouterProvider } from '../router/router_view';
+import { installRoutePreload } from '../router/route_preload';
+import { RouterProvider, loadShell } from '../router/router_view';
 import { setScreenLoadGate } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
 import { appBuilder } from '../ui/app_keyboard';
+import { loadTooltip } from '../ui/deferred_tooltip';
 import { DateLocalization, loadDateAdapter } from './date_localization';
 
 /** The app's title, whatever the system language. */
 export const appTitle = 'Vantaro';
 
-// Every screen waits for the pickers' adapter, which loads right after the first screen.
-setScreenLoadGate(() => loadDateAdapter());
+// Every screen behind the sign-in pages waits for the pickers' adapter and the tooltip's code, which
+// load with the first of them; the unsaved-changes question loads then too, as nothing can be unsaved
+// on a sign-in page.
+let openGate!: () => void;
+const firstGatedScreen = new Promise<void>((resolve) => (openGate = resolve));
+setScreenLoadGate(() => {
+  openGate();
+  return Promise.all([loadDateAdapter(), loadTooltip()]);
+});
 
 let theme: Theme | undefined;
 
@@ -46,14 +55,18 @@ export function VantaroApp() {
     // The unsaved-changes question comes with its dialog; nothing can be unsaved before a screen loads.
     let live = true;
     let undo: (() => void) | undefined;
-    void import('../ui/unsaved_changes').then((m) => {
-      if (live) undo = m.installConfirmLeaveUnsaved(router, container);
-    });
+    void firstGatedScreen
+      .then(() => import('../ui/unsaved_changes'))
+      .then((m) => {
+        if (live) undo = m.installConfirmLeaveUnsaved(router, container);
+      });
     return () => {
       live = false;
       undo?.();
     };
   }, [router, container]);
+  // The chunks of what the router is about to show are fetched as soon as it knows, all at once.
+  useEffect(() => installRoutePreload(router, { loadShell }), [router]);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'ru';

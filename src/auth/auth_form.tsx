@@ -18,8 +18,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { ApiException } from '../api/api_exception';
@@ -29,6 +27,8 @@ import { appColors } from '../theme/colors';
 import { AppIcon, glyphs } from '../theme/icons';
 import { textStyles } from '../theme/app_theme';
 import { AppButton } from '../ui/app_button';
+import { DeferredTooltip } from '../ui/deferred_tooltip';
+import { PlainTextField } from '../ui/plain_text_field';
 import { codeRequestError } from './auth_errors';
 import { authTexts as t } from './auth_texts';
 import { useAlive } from './form_state';
@@ -96,7 +96,7 @@ export function AuthFormScaffold({ onBack, children }: AuthFormScaffoldProps) {
           px: 'max(4px, env(safe-area-inset-left))',
         }}
       >
-        <Tooltip title={t.back}>
+        <DeferredTooltip title={t.back}>
           <IconButton
             aria-label={t.back}
             data-testid="auth-back"
@@ -105,7 +105,7 @@ export function AuthFormScaffold({ onBack, children }: AuthFormScaffoldProps) {
           >
             <AppIcon glyph={glyphs.arrowLeft} size={24} />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       </Box>
       <AuthColumn>{children}</AuthColumn>
     </Box>
@@ -292,7 +292,7 @@ export function AuthTextField({
   };
   const helper = errorText ?? note;
   return (
-    <TextField
+    <PlainTextField
       value={value}
       onChange={change}
       label={label}
@@ -366,7 +366,7 @@ export function AuthPasswordField({
   const [obscured, setObscured] = useState(true);
   const toggle = obscured ? t.showPassword : t.hidePassword;
   return (
-    <TextField
+    <PlainTextField
       value={value}
       onChange={(e) => onChange(e.target.value)}
       label={label}
@@ -389,7 +389,7 @@ export function AuthPasswordField({
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              <Tooltip title={toggle}>
+              <DeferredTooltip title={toggle}>
                 <IconButton
                   aria-label={toggle}
                   data-testid={`${testId}-toggle`}
@@ -400,7 +400,7 @@ export function AuthPasswordField({
                 >
                   <AppIcon glyph={obscured ? glyphs.eye : glyphs.eyeOff} size={20} />
                 </IconButton>
-              </Tooltip>
+              </DeferredTooltip>
             </InputAdornment>
           ),
         },
@@ -541,7 +541,7 @@ export function CodeStep({
   return (
     <>
       <AuthHeader step={2} title={title} subtitle={subtitle} />
-      <TextField
+      <PlainTextField
         value={code}
         onChange={change}
         label={t.codeLabel}

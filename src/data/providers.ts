@@ -21,6 +21,7 @@ import { AgencyRepository } from './agency_repository';
 import { ApplicationsRepository } from './applications_repository';
 import { AuthRepository } from './auth_repository';
 import { AppDatabase } from './cache/app_database';
+import { CachePresence } from './cache/cache_presence';
 import { CacheRepository } from './cache/cache_repository';
 import { DocumentsRepository } from './documents_repository';
 import { DraftsRepository } from './drafts_repository';
@@ -188,12 +189,28 @@ export const cacheConnectionProvider = provider<() => Promise<CacheDatabase>>(
 );
 
 /**
- * The cache database. It is first read inside the first cache operation; the connection then opens
- * in the background and every operation waits for it. Closed when the container is disposed.
+ * Whether the cache file may hold rows, known without opening it (./cache/cache_presence): a start
+ * without a session and without a cache never loads SQLite.
+ */
+export const cachePresenceProvider = provider(
+  (ref) =>
+    new CachePresence(ref.read(preferencesProvider), () =>
+      import('../platform/sql/cache_file_presence').then((m) => m.cacheFileMayExist()),
+    ),
+  { name: 'cachePresenceProvider' },
+);
+
+/**
+ * The cache database. It is first read inside the first cache operation (or at start-up, when a
+ * cache is on disk); the connection then opens in the background and every operation waits for it.
+ * Every write is first marked in the cache's presence. Closed when the container is disposed.
  */
 export const appDatabaseProvider = provider(
   (ref) => {
-    const db = new AppDatabase(ref.read(cacheConnectionProvider));
+    const presence = ref.read(cachePresenceProvider);
+    const db = new AppDatabase(ref.read(cacheConnectionProvider), {
+      beforeWrite: () => presence.markWriting(),
+    });
     ref.onDispose(() => void db.close());
     return db;
   },

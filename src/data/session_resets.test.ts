@@ -6,7 +6,14 @@ import { AsyncValue, ProviderContainer } from '../platform/state';
 import { openNodeCacheDatabase } from '../platform/sql/node_database';
 import { AppDatabase } from './cache/app_database';
 import { matchJson } from './cache/cache_test_fixtures';
-import { appDatabaseProvider } from './providers';
+import { MemoryPreferences } from '../platform/storage/preferences';
+import { CACHE_HELD_KEY } from './cache/cache_presence';
+import {
+  appDatabaseProvider,
+  cacheConnectionProvider,
+  cachePresenceProvider,
+  preferencesProvider,
+} from './providers';
 import {
   cacheResetProvider,
   companyEpochProvider,
@@ -38,11 +45,16 @@ const data = (s: SessionState): Step => AsyncValue.data(s);
 const loading = (after: Step): Step => AsyncValue.loading<SessionState>().copyWithPrevious(after);
 const failed = (after: Step): Step => AsyncValue.error<SessionState>(new Error('x')).copyWithPrevious(after);
 
+/** Lets the unawaited work of the resets (a preference read, then the cache call) run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function setup(db = new AppDatabase(() => openNodeCacheDatabase())) {
   const c = new ProviderContainer({
     overrides: [
       sessionControllerProvider.overrideWith(() => new ScriptedSession()),
       appDatabaseProvider.overrideWithValue(db),
+      // The rows these tests write are on disk.
+      preferencesProvider.overrideWithValue(new MemoryPreferences({ [CACHE_HELD_KEY]: '1' })),
     ],
   });
   // As the app root does: the cache reset first, then the company switch reset.
@@ -120,11 +132,15 @@ describe('session resets', () => {
     const clearAll = vi.spyOn(db, 'clearAll');
     const s = setup(db);
     before.forEach(s.set);
+    await settle();
     const [company0, signOut0] = s.counters();
     const cleared0 = clearAll.mock.calls.length;
+    // As the app's database does before every write.
+    s.c.read(cachePresenceProvider).markWriting();
     await db.saveMatches([matchJson(1)]);
     s.overrides.set(42, true);
     after.forEach(s.set);
+    await settle();
     const [company1, signOut1] = s.counters();
     expect({
       company: company1 - company0,
@@ -153,20 +169,80 @@ describe('session resets', () => {
     expect(s.c.read(favoriteOverridesProvider).size).toBe(0);
   });
 
-  it('reads the cache database only when the clearing starts', () => {
-    const built = vi.fn(() => new AppDatabase(() => openNodeCacheDatabase()));
+  // Whether the cache is opened: at start-up and on a sign-out only when rows may be on disk.
+  it.each<[string, Record<string, string>, boolean, { atStart: number; afterSignOut: number }]>([
+    ['a cache marked as held', { [CACHE_HELD_KEY]: '1' }, false, { atStart: 1, afterSignOut: 1 }],
+    ['a cache marked as empty', { [CACHE_HELD_KEY]: '0' }, true, { atStart: 0, afterSignOut: 0 }],
+    ['no mark and no file', {}, false, { atStart: 0, afterSignOut: 0 }],
+    ['no mark, but a file left by an earlier version', {}, true, { atStart: 1, afterSignOut: 1 }],
+  ])('%s', async (_name, stored, fileExists, expected) => {
+    const opened = vi.fn(() => openNodeCacheDatabase());
+    const preferences = new MemoryPreferences(stored);
     const c = new ProviderContainer({
       overrides: [
         sessionControllerProvider.overrideWith(() => new ScriptedSession()),
-        appDatabaseProvider.overrideWith(built),
+        cacheConnectionProvider.overrideWithValue(async () => opened()),
+        preferencesProvider.overrideWithValue(preferences),
+      ],
+    });
+    vi.stubGlobal('navigator', {
+      storage: {
+        getDirectory: async () => ({
+          getDirectoryHandle: async () => {
+            if (fileExists) return {};
+            throw new DOMException('none', 'NotFoundError');
+          },
+        }),
+      },
+    });
+    try {
+      c.read(cacheResetProvider);
+      c.read(companySwitchResetProvider);
+      // The file check loads its module first; give it time.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(opened).toHaveBeenCalledTimes(expected.atStart);
+      c.read(sessionControllerProvider.notifier).state = data(signedOut);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(opened).toHaveBeenCalledTimes(expected.afterSignOut);
+      // A clear that ran leaves the mark "empty": the next signed-out start opens nothing.
+      if (expected.afterSignOut > 0) expect(await preferences.getString(CACHE_HELD_KEY)).toBe('0');
+    } finally {
+      vi.unstubAllGlobals();
+      c.dispose();
+    }
+  });
+
+  it('marks the cache as held before each write, and a clear overlapped by a write keeps the mark', async () => {
+    const preferences = new MemoryPreferences();
+    const c = new ProviderContainer({
+      overrides: [
+        sessionControllerProvider.overrideWith(() => new ScriptedSession()),
+        cacheConnectionProvider.overrideWithValue(async () => openNodeCacheDatabase()),
+        preferencesProvider.overrideWithValue(preferences),
       ],
     });
     c.read(cacheResetProvider);
     c.read(companySwitchResetProvider);
-    c.read(sessionControllerProvider.notifier).state = data(signedIn(1));
-    expect(built).not.toHaveBeenCalled();
+    const db = c.read(appDatabaseProvider);
+    const write = db.saveMatches([matchJson(1)]);
+    expect(await preferences.getString(CACHE_HELD_KEY)).toBe('1');
+    await write;
+    // A clear that no write overlaps marks the cache empty …
     c.read(sessionControllerProvider.notifier).state = data(signedOut);
-    expect(built).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect(await preferences.getString(CACHE_HELD_KEY)).toBe('0'));
+    // … one that a write overlaps keeps it held.
+    await db.saveMatches([matchJson(2)]);
+    let release!: () => void;
+    const clearAll = vi.spyOn(db, 'clearAll').mockImplementation(() => new Promise((r) => (release = r)));
+    c.read(sessionControllerProvider.notifier).state = data(signedIn(1));
+    c.read(sessionControllerProvider.notifier).state = data(signedOut);
+    await vi.waitFor(() => expect(clearAll).toHaveBeenCalled());
+    const overlapping = db.saveMatches([matchJson(3)]);
+    release();
+    await overlapping;
+    await settle();
+    expect(await preferences.getString(CACHE_HELD_KEY)).toBe('1');
+    c.dispose();
   });
 });
 

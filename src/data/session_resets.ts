@@ -14,12 +14,16 @@
 //
 // "The session" of a value is its data, or the last data a loading or failed value still holds;
 // loading values are ignored, so sign-out → loading → sign-in moves the company epoch once. The
-// clearing of the cache is started, never awaited, and its failures are swallowed.
+// clearing of the cache is started, never awaited, and its failures are swallowed; it opens the cache
+// only when the cache may hold rows (./cache/cache_presence), so a start without a session and
+// without a cache never loads SQLite. When a cache is on disk, the cache reset opens it at start-up,
+// before the session is known: it is needed either way (emptied on a sign-out, read by the feed when
+// the service cannot be reached), and opening it early spares the offline feed that wait.
 import { sessionControllerProvider } from '../auth/session_controller';
 import { SignedIn, SignedOut, sessionOf } from '../auth/session_state';
 import { Notifier, notifierProvider, provider, type Ref } from '../platform/state';
 import { safeCacheOp } from './cache/safe_cache_op';
-import { appDatabaseProvider } from './providers';
+import { appDatabaseProvider, cachePresenceProvider } from './providers';
 
 /** A counter that only grows; its watchers react to a change, its absolute value means nothing. */
 export class CompanyEpoch extends Notifier<number> {
@@ -97,6 +101,10 @@ export const favoriteOverridesProvider = notifierProvider(() => new FavoriteOver
 /** Clears the cache and moves the sign-out epoch on every sign-out. Holds no value. */
 export const cacheResetProvider = provider(
   (ref): void => {
+    const presence = ref.read(cachePresenceProvider);
+    void presence.mayHoldRows().then((held) => {
+      if (held) void safeCacheOp(() => ref.read(appDatabaseProvider));
+    });
     ref.listen(sessionControllerProvider, (_previous, next) => {
       if (next.isLoading) return;
       if (!(sessionOf(next) instanceof SignedOut)) return;
@@ -129,7 +137,14 @@ export const companySwitchResetProvider = provider(
   { name: 'companySwitchResetProvider' },
 );
 
-/** Starts emptying the cache database, read when the operation runs; does not wait for it. */
+/**
+ * Starts emptying the cache database, read when the operation runs, unless the cache holds nothing;
+ * does not wait for it.
+ */
 function clearCache(ref: Ref): void {
-  void safeCacheOp(() => ref.read(appDatabaseProvider).clearAll());
+  const presence = ref.read(cachePresenceProvider);
+  void safeCacheOp(async () => {
+    if (!(await presence.mayHoldRows())) return;
+    await presence.clearing(() => ref.read(appDatabaseProvider).clearAll());
+  });
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { AppRouter } from './app_router';
+import type * as AppShellModule from './app_shell';
 import type { Dest } from './app_shell';
 import { RouterContext, useNavState, useRouter } from './router_context';
 import { ScreensContext, appScreens, type ScreenLoaders } from './screen_registry';
@@ -49,9 +50,18 @@ export function RouterProvider({
 }
 
 // The tab shell loads as its own chunk: the first screen (splash, sign-in) never shows it. It is
-// fetched right after the first screen, so it is at hand when the user is signed in.
-export const loadShell = () => import('./app_shell');
-const AppShell = lazy(() => loadShell().then((m) => ({ default: m.AppShell })));
+// fetched as soon as the router puts it in the root stack, together with the screens of its tab
+// (./route_preload), so that nothing waits for it to arrive first.
+let shellModule: typeof AppShellModule | undefined;
+export const loadShell = () => import('./app_shell').then((m) => (shellModule = m));
+const LazyShell = lazy(() => loadShell().then((m) => ({ default: m.AppShell })));
+
+/** The shell, drawn at once when its chunk is at hand (no empty frame of a suspended load). */
+function AppShell(props: { branches: AppRouter['shellBranches']; destinations?: readonly Dest[] }) {
+  // Chosen once per mount: a new element type would mount the shell and its stacks afresh.
+  const [Shell] = useState(() => shellModule?.AppShell ?? LazyShell);
+  return <Shell {...props} />;
+}
 
 const noop = () => undefined;
 
@@ -62,7 +72,6 @@ export function RouterView({ destinations }: { destinations?: readonly Dest[] })
   const { closing, exited } = useClosingModals(state.root);
   const leaving = useLeavingPage(state.root, true);
   const [initial] = useState(() => new Set(state.root.map((e) => e.id)));
-  useEffect(() => void loadShell(), []);
   let topPage = -1;
   state.root.forEach((e, i) => {
     if (e.kind !== 'modal') topPage = i;

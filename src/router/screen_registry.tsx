@@ -101,30 +101,73 @@ export const appScreens: ScreenLoaders = {
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);
 
+/** The screens a signed-out user meets: they load nothing beyond their own chunks. */
+export const signInScreens: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'LoginScreen',
+  'SignupScreen',
+  'ForgotPasswordScreen',
+  'ChangePasswordScreen',
+  'ChooseCompanyScreen',
+]);
+
 let loadGate: () => Promise<unknown> = () => Promise.resolve();
 
 /**
- * Something every screen's chunk waits for besides its own code (the app root makes it the date
- * pickers' adapter). A failure of the gate does not hold a screen back.
+ * Something every screen's chunk but the sign-in screens' waits for besides its own code (the app
+ * root makes it the date pickers' adapter). A failure of the gate does not hold a screen back.
  */
 export function setScreenLoadGate(gate: () => Promise<unknown>): void {
   loadGate = gate;
 }
 
-// One lazy component per loader, so a screen's chunk is fetched once and its component stays the same.
+// One load per loader, so a screen's chunk is fetched once and its component stays the same. Once a
+// load has finished, the component is drawn at once: a screen whose chunk is at hand never shows the
+// loading fallback, not even on its first mount.
 type AnyComponent = ComponentType<Record<string, unknown>>;
 type AnyLoader = () => Promise<AnyComponent>;
-const lazyByLoader = new WeakMap<AnyLoader, LazyExoticComponent<AnyComponent>>();
+interface ScreenLoad {
+  readonly promise: Promise<AnyComponent>;
+  component?: AnyComponent;
+  lazy?: LazyExoticComponent<AnyComponent>;
+}
+const loads = new WeakMap<AnyLoader, ScreenLoad>();
 
-function lazyFor(loader: AnyLoader): LazyExoticComponent<AnyComponent> {
-  let component = lazyByLoader.get(loader);
-  if (!component) {
-    component = lazy(() =>
-      Promise.all([loader(), loadGate().catch(() => undefined)]).then(([c]) => ({ default: c })),
+function loadOf(loader: AnyLoader, gated: boolean): ScreenLoad {
+  let load = loads.get(loader);
+  if (!load) {
+    const promise = Promise.all([loader(), gated ? loadGate().catch(() => undefined) : undefined]).then(
+      ([c]) => c,
     );
-    lazyByLoader.set(loader, component);
+    const started: ScreenLoad = { promise };
+    // A failed load is forgotten, so that the next attempt fetches again.
+    promise.then(
+      (c) => (started.component = c),
+      () => loads.delete(loader),
+    );
+    load = started;
+    loads.set(loader, load);
   }
-  return component;
+  return load;
+}
+
+/**
+ * Starts fetching a screen's chunk (and what it waits for) before it is shown, so that it is at hand
+ * when the route shows it; does nothing for a screen that is not registered.
+ */
+export function preloadScreen(name: ScreenName, loaders: ScreenLoaders = appScreens): Promise<unknown> {
+  const loader = loaders[name] as AnyLoader | undefined;
+  if (!loader) return Promise.resolve();
+  return loadOf(loader, !signInScreens.has(name)).promise.catch(() => undefined);
+}
+
+function componentFor(name: ScreenName, loader: AnyLoader): AnyComponent {
+  const load = loadOf(loader, !signInScreens.has(name));
+  // Once handed out, the lazy wrapper stays the screen's type (a new type would mount it afresh); a
+  // resolved wrapper draws at once.
+  if (load.lazy) return load.lazy;
+  if (load.component) return load.component;
+  load.lazy = lazy(() => load.promise.then((c) => ({ default: c })));
+  return load.lazy;
 }
 
 export interface ScreenSlotProps<K extends ScreenName> {
@@ -137,7 +180,7 @@ export function ScreenSlot<K extends ScreenName>({ name, props }: ScreenSlotProp
   const loaders = useContext(ScreensContext);
   const loader = loaders[name] as AnyLoader | undefined;
   if (!loader) return <NotFoundScreen />;
-  const Component = lazyFor(loader) as unknown as ComponentType<ScreenProps[K]>;
+  const Component = componentFor(name, loader) as unknown as ComponentType<ScreenProps[K]>;
   return <Component {...props} />;
 }
 

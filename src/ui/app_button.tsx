@@ -5,10 +5,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { appColors as c, withOpacity } from '../theme/colors';
 import { AppIcon } from '../theme/icons';
+import { DeferredTooltip } from './deferred_tooltip';
 
 export const AppButtonVariant = {
   primary: 'primary',
@@ -179,9 +179,9 @@ export function AppButton({
     );
     // A disabled button fires no pointer events; the wrapper keeps its tooltip working.
     return (
-      <Tooltip title={label}>
+      <DeferredTooltip title={label}>
         {disabled ? <span style={{ display: 'inline-flex' }}>{button}</span> : button}
-      </Tooltip>
+      </DeferredTooltip>
     );
   }
 

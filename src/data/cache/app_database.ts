@@ -68,6 +68,8 @@ const SQL = {
 export interface AppDatabaseOptions {
   /** The device clock in milliseconds since the epoch; tests pass their own. */
   readonly now?: () => number;
+  /** Called before every write that adds rows, before anything is sent to the connection. */
+  readonly beforeWrite?: () => void;
 }
 
 /** Whole seconds since 1970-01-01 UTC. */
@@ -124,10 +126,12 @@ export class AppDatabase {
   private readonly connection: Promise<CacheDatabase>;
   private ready: Promise<CacheDatabase> | undefined;
   private readonly now: () => number;
+  private readonly beforeWrite: () => void;
   private closing: Promise<void> | undefined;
 
   constructor(open: () => CacheDatabase | Promise<CacheDatabase>, options: AppDatabaseOptions = {}) {
     this.now = options.now ?? Date.now;
+    this.beforeWrite = options.beforeWrite ?? (() => undefined);
     this.connection = (async () => open())();
     // The failure reaches every operation; it must not also surface as an unhandled rejection.
     this.connection.catch(() => undefined);
@@ -175,6 +179,7 @@ export class AppDatabase {
       return { sql: SQL.putMatch, params: [id, encodeJson(json), at] };
     });
     statements.push({ sql: SQL.trimMatches });
+    this.beforeWrite();
     await (await this.db()).transaction(statements);
   }
 
@@ -193,6 +198,7 @@ export class AppDatabase {
   /** Stores a tender's detail stamped with the device clock, then keeps the 100 written last. */
   async saveTender(id: number, json: JsonObject): Promise<void> {
     const params = [requireInt(id, 'tender id'), encodeJson(json), seconds(this.now())];
+    this.beforeWrite();
     await (await this.db()).transaction([{ sql: SQL.putTender, params }, { sql: SQL.trimTenders }]);
   }
 

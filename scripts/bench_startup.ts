@@ -1,0 +1,153 @@
+/**
+ * Benchmark: the start of the app as a user on a mid-range phone meets it (run `npx vite build`
+ * first; `npm run bench` does):
+ *
+ *   npx tsx scripts/bench_startup.ts    (BENCH_STUB_PORT and BENCH_APP_PORT pick the ports, default
+ *                                        18789 and 14175; BENCH_RUNS the runs, default 3)
+ *
+ * Serves dist/ with the stand-in and drives Chromium through the Chrome DevTools Protocol at 4× CPU
+ * slowdown, 150 ms round trip, 1.6 Mbps down and 750 kbps up, 390 × 844. Each run is a fresh
+ * browser context. Figures, each the median and range of the runs:
+ *   - the largest contentful paint of the sign-in page from a cold browser cache;
+ *   - the largest contentful paint of the signed-in feed after a reload, with a warm browser cache
+ *     and with a cold one;
+ *   - the same reload with the service unreachable (but its sign-in endpoints), where the feed comes
+ *     from the offline cache, and how much later than the online reload that is;
+ *   - unthrottled, the idle gap between the end of the last JavaScript file fetched before the screen
+ *     appeared and its appearance (sign-in page; feed after a reload).
+ * A benchmark, not a test: the figures are for reading.
+ */
+import {
+  formatStat,
+  launchChromium,
+  measuredPage,
+  networkQuiet,
+  printReport,
+  readLoadLog,
+  signIn,
+  startApp,
+  stat,
+  stubSwitch,
+  throttle,
+  type MeasuredPage,
+} from './bench/app_harness';
+
+const stubPort = Number(process.env.BENCH_STUB_PORT ?? 18789);
+const appPort = Number(process.env.BENCH_APP_PORT ?? 14175);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+
+/** The end of the last script fetched before `at` (ms since navigation), by the page's own timing. */
+async function lastScriptEnd(m: MeasuredPage, at: number): Promise<number> {
+  return m.page.evaluate(
+    (before) =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= before)
+          .map((e) => e.responseEnd),
+      ),
+    at,
+  );
+}
+
+const app = await startApp(stubPort, appPort);
+const browser = await launchChromium();
+const figures: Record<string, number[]> = {};
+const add = (name: string, value: number) => (figures[name] ??= []).push(value);
+try {
+  for (let run = 0; run < runs; run++) {
+    await stubSwitch(app, 'offline', { on: false });
+    // Sign-in page, throttled, cold.
+    {
+      const m = await measuredPage(browser, app.origin);
+      await throttle(m.cdp, true);
+      await m.page.goto(`${app.origin}/`);
+      await m.page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
+      await networkQuiet(m);
+      add('sign-in page LCP, cold (ms)', (await readLoadLog(m.page)).lcp);
+      await m.context.close();
+    }
+    // Sign-in page, unthrottled: the idle gap.
+    {
+      const m = await measuredPage(browser, app.origin);
+      await m.page.goto(`${app.origin}/`);
+      await m.page.getByTestId('login-screen').waitFor();
+      await networkQuiet(m, 500);
+      const log = await readLoadLog(m.page);
+      const shown = log.appeared['login']!;
+      add('sign-in page: gap after the last chunk, 1× (ms)', shown - (await lastScriptEnd(m, shown)));
+      // The signed-in feed after a reload, unthrottled: its idle gap.
+      await signIn(m.page);
+      await networkQuiet(m, 500);
+      await m.page.reload();
+      await m.page.locator('[data-testid^="match-"]').first().waitFor();
+      await networkQuiet(m, 500);
+      const feedLog = await readLoadLog(m.page);
+      const feedShown = feedLog.appeared['match']!;
+      add(
+        'feed after reload: gap after the last chunk, 1× (ms)',
+        feedShown - (await lastScriptEnd(m, feedShown)),
+      );
+      await m.context.close();
+    }
+    // The signed-in feed after a reload, throttled: warm, cold, offline.
+    {
+      const m = await measuredPage(browser, app.origin);
+      await m.page.goto(`${app.origin}/`);
+      await signIn(m.page);
+      await networkQuiet(m);
+      // Once more unthrottled, so that the browser cache holds everything the feed needs.
+      await m.page.reload();
+      await m.page.locator('[data-testid^="match-"]').first().waitFor();
+      await networkQuiet(m);
+      await throttle(m.cdp, true);
+
+      await m.page.reload();
+      await m.page.locator('[data-testid^="match-"]').first().waitFor({ timeout: 60_000 });
+      await networkQuiet(m);
+      const online = (await readLoadLog(m.page)).lcp;
+      add('feed after reload LCP, warm cache (ms)', online);
+
+      await stubSwitch(app, 'offline', { on: true, except: ['/auth/'] });
+      await m.page.reload();
+      await m.page.getByTestId('cache-banner').first().waitFor({ timeout: 60_000 });
+      await networkQuiet(m);
+      const offline = (await readLoadLog(m.page)).lcp;
+      add('cached feed offline LCP, warm cache (ms)', offline);
+      add('offline later than online by (ms)', offline - online);
+      await stubSwitch(app, 'offline', { on: false });
+
+      await m.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await m.page.reload();
+      await m.page.locator('[data-testid^="match-"]').first().waitFor({ timeout: 60_000 });
+      await networkQuiet(m);
+      add('feed after reload LCP, cold cache (ms)', (await readLoadLog(m.page)).lcp);
+      await m.context.close();
+    }
+    console.log(`run ${run + 1} of ${runs} done`);
+  }
+} finally {
+  await stubSwitch(app, 'offline', { on: false }).catch(() => undefined);
+  await browser.close();
+  await app.close();
+}
+
+const goals: Record<string, string> = {
+  'sign-in page LCP, cold (ms)': '≤ 2500',
+  'feed after reload LCP, warm cache (ms)': '≤ 2500',
+  'offline later than online by (ms)': '≤ 0',
+  'sign-in page: gap after the last chunk, 1× (ms)': 'no idle gap',
+  'feed after reload: gap after the last chunk, 1× (ms)': 'no idle gap',
+};
+printReport(
+  'startup',
+  `Start-up at 4× CPU, 150 ms RTT, 1.6 Mbps down (gaps unthrottled); ${runs} runs, production build`,
+  Object.entries(figures).map(([figure, values]) => ({
+    figure,
+    now: formatStat(stat(values)),
+    goal: goals[figure],
+  })),
+);
+console.log(JSON.stringify({ runs, figures }));

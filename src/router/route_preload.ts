@@ -1,0 +1,55 @@
+// Fetches the chunks of what the router is about to show the moment its state changes, before React
+// renders it: the tab shell when it is in the root stack, and every screen that the visible pages'
+// builds name. Without this, a screen inside the lazily loaded shell would be asked for only once the
+// shell's own chunk had arrived, one round trip later.
+import { isValidElement, type ReactNode } from 'react';
+import { isWide } from '../core/breakpoints';
+import type { AppRouter } from './app_router';
+import { ScreenSlot, preloadScreen, type ScreenName } from './screen_registry';
+
+/** The screens an element tree names, through its children and the elements passed as props. */
+export function screensIn(node: ReactNode, into: Set<ScreenName> = new Set(), depth = 0): Set<ScreenName> {
+  if (depth > 8 || node === null || node === undefined || typeof node !== 'object') return into;
+  if (Array.isArray(node)) {
+    for (const child of node as ReactNode[]) screensIn(child, into, depth + 1);
+    return into;
+  }
+  if (!isValidElement(node)) return into;
+  const props = node.props as Record<string, unknown>;
+  if (node.type === ScreenSlot) {
+    into.add(props['name'] as ScreenName);
+    return into;
+  }
+  for (const value of Object.values(props)) screensIn(value as ReactNode, into, depth + 1);
+  return into;
+}
+
+export interface RoutePreloadOptions {
+  readonly loadShell: () => Promise<unknown>;
+  /** Whether the window is wide (the master–detail layout); the window's own width by default. */
+  readonly isWide?: () => boolean;
+  readonly preload?: (name: ScreenName) => unknown;
+}
+
+/** Preloads for the router's current state and for every later one; gives the way to stop. */
+export function installRoutePreload(router: AppRouter, options: RoutePreloadOptions): () => void {
+  const wide =
+    options.isWide ??
+    (() => typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight }));
+  const preload = options.preload ?? ((name: ScreenName) => void preloadScreen(name));
+  const run = () => {
+    const state = router.state;
+    if (state.root.some((e) => e.kind === 'shell')) void options.loadShell().catch(() => undefined);
+    const names = new Set<ScreenName>();
+    for (const entry of router.matchedPages()) {
+      try {
+        screensIn(entry.route?.build?.(router.stateOf(entry, wide())), names);
+      } catch {
+        // A build that cannot run outside its screen preloads nothing; it loads when shown.
+      }
+    }
+    for (const name of names) preload(name);
+  };
+  run();
+  return router.subscribe(run);
+}

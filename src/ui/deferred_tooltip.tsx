@@ -1,0 +1,113 @@
+// A tooltip whose code (the toolkit's tooltip and its positioning engine) is fetched only when it is
+// first wanted. The sign-in pages show a few icon buttons with tooltips and must stay light; the
+// screens behind them wait for `loadTooltip` with their own chunks (the screen registry's load gate),
+// so there the tooltip is at hand from the first frame.
+//
+// Before the code is at hand the button is drawn alone. A mouse pointer over it, or a keyboard focus
+// on it, fetches the code; then the button is drawn inside the tooltip, which mounts it afresh: so the
+// change waits while a mouse button is held (a click in progress is never cut), and a keyboard focus
+// is put back on the new button. A touch never fetches it: a touch tooltip needs a long press, and a
+// tap must not be cut either.
+import type TooltipType from '@mui/material/Tooltip';
+import {
+  cloneElement,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type PointerEvent,
+  type ReactElement,
+  type Ref,
+} from 'react';
+
+type TooltipComponent = typeof TooltipType;
+
+let loaded: TooltipComponent | undefined;
+let loading: Promise<TooltipComponent> | undefined;
+
+/** Fetches the tooltip's code once; later calls give the same promise. */
+export function loadTooltip(): Promise<TooltipComponent> {
+  loading ??= import('@mui/material/Tooltip').then((m) => (loaded = m.default));
+  return loading;
+}
+
+let buttonsHeld = 0;
+const releaseWaiters = new Set<() => void>();
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', () => void buttonsHeld++, true);
+  const release = () => {
+    buttonsHeld = 0;
+    // After the click that follows the release.
+    setTimeout(() => {
+      for (const w of [...releaseWaiters]) w();
+      releaseWaiters.clear();
+    }, 0);
+  };
+  document.addEventListener('pointerup', release, true);
+  document.addEventListener('pointercancel', release, true);
+}
+
+function focusVisible(el: Element): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+function whenNoButtonHeld(run: () => void): void {
+  if (buttonsHeld === 0) run();
+  else releaseWaiters.add(run);
+}
+
+type ChildProps = {
+  ref?: Ref<HTMLElement>;
+  onPointerEnter?: (e: PointerEvent<HTMLElement>) => void;
+  onFocus?: (e: FocusEvent<HTMLElement>) => void;
+};
+
+export function DeferredTooltip({ title, children }: { title: string; children: ReactElement<ChildProps> }) {
+  const [Tooltip, setTooltip] = useState<TooltipComponent | undefined>(() => loaded);
+  const node = useRef<HTMLElement | null>(null);
+  const refocus = useRef(false);
+  const armed = useRef(false);
+
+  useLayoutEffect(() => {
+    if (!Tooltip || !refocus.current) return;
+    refocus.current = false;
+    node.current?.focus({ preventScroll: true });
+  }, [Tooltip]);
+
+  if (Tooltip) {
+    return (
+      <Tooltip title={title}>
+        {cloneElement(children, { ref: (el: HTMLElement | null) => void (node.current = el) })}
+      </Tooltip>
+    );
+  }
+  const props = children.props;
+  const arm = () => {
+    if (armed.current) return;
+    armed.current = true;
+    void loadTooltip().then(
+      (component) =>
+        whenNoButtonHeld(() => {
+          const el = node.current;
+          refocus.current = el !== null && el === document.activeElement && focusVisible(el);
+          setTooltip(() => component);
+        }),
+      () => (armed.current = false),
+    );
+  };
+  return cloneElement(children, {
+    ref: (el: HTMLElement | null) => void (node.current = el),
+    onPointerEnter: (e: PointerEvent<HTMLElement>) => {
+      if (e.pointerType === 'mouse') arm();
+      props.onPointerEnter?.(e);
+    },
+    onFocus: (e: FocusEvent<HTMLElement>) => {
+      if (focusVisible(e.currentTarget)) arm();
+      props.onFocus?.(e);
+    },
+  });
+}
