@@ -30,6 +30,12 @@ export class ApiException extends Error {
     readonly isNetwork: boolean,
     /** The decoded reply body when it is a JSON object. */
     readonly body: JsonObject | undefined,
+    /**
+     * The reply's body was a JSON object (the service's error form), also when it came as bytes.
+     * False for a reply of another kind (a proxy's text or HTML page, no body at all): its message
+     * is then the raw body, which screens do not show.
+     */
+    readonly isServiceReply: boolean = body !== undefined,
   ) {
     super(message);
   }
@@ -40,7 +46,14 @@ export class ApiException extends Error {
     if (!reply) {
       return new ApiException(undefined, failure.message || 'network error', true, undefined);
     }
-    return new ApiException(reply.status, detailText(reply.data), false, objectCopy(reply.data));
+    const data = reply.data;
+    return new ApiException(
+      reply.status,
+      detailText(data),
+      false,
+      objectCopy(data),
+      isJsonObject(data) || (isBytes(data) && isJsonObject(bytesAsJson(data))),
+    );
   }
 
   /** The id of the robot job that keeps the service busy (a 409 only). */
@@ -111,16 +124,19 @@ export async function callApi<T>(operation: () => Promise<T>): Promise<T> {
 
 // ---- detail text ----
 
+/** Bytes decoded as UTF-8 JSON; undefined when they are not. */
+function bytesAsJson(body: ArrayBuffer | ArrayBufferView): unknown {
+  try {
+    return decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch {
+    return undefined;
+  }
+}
+
 function detailText(body: unknown): string {
   if (isBytes(body)) {
-    let parsed: unknown;
-    try {
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
-      parsed = decodeJson(text);
-    } catch {
-      return 'error';
-    }
-    return detailText(parsed);
+    const parsed = bytesAsJson(body);
+    return parsed === undefined ? 'error' : detailText(parsed);
   }
   if (body === undefined || (typeof body === 'string' && body === '')) return 'error';
   if (isJsonObject(body) && body.detail !== undefined && body.detail !== null) {

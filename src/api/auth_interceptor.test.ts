@@ -474,6 +474,19 @@ describe('failures', () => {
     expect([e.statusCode, e.message, e.isNetwork]).toEqual([503, 'maintenance', false]);
   });
 
+  it.each([
+    ['a proxy’s 413 page', 413, '<html><body>413 Request Entity Too Large</body></html>', 'text/html', false],
+    ['a 502 in plain text', 502, 'Bad Gateway', 'text/plain', false],
+    ['the service’s JSON', 409, '{"detail": "busy"}', 'application/json', true],
+  ])('marks whether a failed reply was the service’s JSON: %s', async (_name, status, body, type, json) => {
+    server.use(
+      http.post(`${base}/x`, () => new HttpResponse(body, { status, headers: { 'content-type': type } })),
+    );
+    const { client } = await signedIn();
+    const e = await failure(client.post('/x', {}));
+    expect([e.statusCode, e.isServiceReply]).toEqual([status, json]);
+  });
+
   it('turns a lost connection into a network ApiException', async () => {
     server.use(http.get(`${base}/x`, () => HttpResponse.error()));
     const { client } = await signedIn();

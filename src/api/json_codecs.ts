@@ -359,11 +359,59 @@ export function formatDateOnly(value: CalendarDate | UtcTime | Date): string {
 // Optional sign, digits with an optional point (digits on at least one side), optional exponent.
 const DECIMAL_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A decimal from text of the strict grammar, or undefined (no trimming here). */
-export function parseDecimalText(text: string): Decimal | undefined {
+/**
+ * Bounds of an amount or decimal text, checked before any decimal arithmetic: "1e200000000" is a
+ * short text whose plain form has 200 million digits, and writing or formatting it would freeze the
+ * tab. No amount, price, quantity or percentage comes near these bounds.
+ */
+export const decimalLimits = Object.freeze({
+  /** Characters of the text. */
+  maxTextLength: 64,
+  /** Digits of the exponent in the text ("e" and up to four digits). */
+  maxExponentDigits: 4,
+  /** Largest power of ten of a non-zero value's leading digit: values below 10^31. */
+  maxMagnitude: 30,
+  /** Smallest power of ten of a non-zero value's leading digit: values from 10^-30. */
+  minMagnitude: -30,
+});
+
+/** The text is a decimal of the strict grammar, but beyond the bounds that money can hold. */
+export class DecimalOutOfRangeError extends FormatError {}
+
+const EXPONENT_DIGITS = /[eE][+-]?(\d+)$/;
+
+/**
+ * A decimal from text of the strict grammar (no trimming here). Gives undefined for text that is not
+ * a decimal; throws `DecimalOutOfRangeError` for one beyond `decimalLimits`, before building it.
+ */
+export function readDecimalText(text: string): Decimal | undefined {
+  if (text.length > decimalLimits.maxTextLength) {
+    throw new DecimalOutOfRangeError(`decimal text of ${text.length} characters`);
+  }
   if (!DECIMAL_PATTERN.test(text)) return undefined;
+  const exponent = EXPONENT_DIGITS.exec(text)?.[1];
+  if (exponent !== undefined && exponent.replace(/^0+/, '').length > decimalLimits.maxExponentDigits) {
+    throw new DecimalOutOfRangeError(`decimal exponent out of range: "${text}"`);
+  }
   const d = new Decimal(text);
-  return d.isFinite() ? d : undefined;
+  if (!d.isFinite()) return undefined;
+  if (!d.isZero() && (d.e > decimalLimits.maxMagnitude || d.e < decimalLimits.minMagnitude)) {
+    throw new DecimalOutOfRangeError(`decimal out of range: "${text}"`);
+  }
+  return d;
+}
+
+/**
+ * A decimal from text of the strict grammar, or undefined (no trimming here): text that is not a
+ * decimal, and text beyond `decimalLimits`, are both refused as invalid.
+ */
+export function parseDecimalText(text: string): Decimal | undefined {
+  try {
+    return readDecimalText(text);
+  } catch (error) {
+    if (error instanceof DecimalOutOfRangeError) return undefined;
+    throw error;
+  }
 }
 
 /** Plain text of a decimal: no exponent, no grouping, no trailing zeros (1.50 gives 1.5, 0.05 stays). */
@@ -379,11 +427,14 @@ function amountText(value: JsonValue | undefined): string | undefined {
   return jsonTextForm(value);
 }
 
-/** Optional amounts: null or text that is not a decimal gives absent; never fails. */
+/**
+ * Optional amounts: null or text that is not a decimal gives absent. A decimal beyond
+ * `decimalLimits` fails the read (`DecimalOutOfRangeError`): the reply is not trusted.
+ */
 export const MoneyConverter = Object.freeze({
   fromJson(value: JsonValue | undefined): Decimal | undefined {
     const text = amountText(value);
-    return text === undefined ? undefined : parseDecimalText(text);
+    return text === undefined ? undefined : readDecimalText(text);
   },
   toJson(value: Decimal | undefined): string | null {
     return value === undefined ? null : decimalPlainText(value);
@@ -392,7 +443,7 @@ export const MoneyConverter = Object.freeze({
 
 const ZERO = new Decimal(0);
 
-/** Amounts that are never absent: null or text that is not a decimal gives zero; never fails. */
+/** Amounts that are never absent: null or text that is not a decimal gives zero; out of range fails. */
 export const DecimalConverter = Object.freeze({
   fromJson(value: JsonValue | undefined): Decimal {
     return MoneyConverter.fromJson(value) ?? ZERO;

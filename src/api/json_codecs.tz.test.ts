@@ -152,7 +152,6 @@ describe('MoneyConverter and DecimalConverter', () => {
     ['Infinity', 'Infinity', undefined],
     ['NaN', 'NaN', undefined],
     ['a hex literal', '0x1f', undefined],
-    ['an exponent beyond range', '1e9999999999999999', undefined],
     ['null', null, undefined],
     ['true', true, undefined],
     ['an array', [1], undefined],

@@ -14,6 +14,7 @@ import {
   formatDateOnly,
   parseDateOnly,
   parseDecimalText,
+  readDecimalText,
   parseUtc,
 } from '../api/json_codecs';
 import { CatalogParse } from '../models/catalog_parse';
@@ -209,7 +210,7 @@ export class CatalogPrice {
   static fromJson(json: JsonValue): CatalogPrice {
     const r = JsonReader.of('CatalogPrice', json);
     const id = r.int('id');
-    const unitPrice = parseDecimalText(valueText(r.raw('unit_price'))) ?? new Decimal(0);
+    const unitPrice = readDecimalText(valueText(r.raw('unit_price'))) ?? new Decimal(0);
     const currency = r.text('currency');
     const priceDate = readDate(r, 'price_date', r.text('price_date'));
     const source = r.optionalText('source') ?? 'manual';

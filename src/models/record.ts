@@ -77,6 +77,7 @@ import {
   type CalendarDate,
   decimalPlainText,
   DecimalConverter,
+  DecimalOutOfRangeError,
   formatDateOnly,
   MoneyConverter,
   parseDateOnly,
@@ -369,13 +370,26 @@ const decimalBase = {
   show: (v: Decimal) => decimalPlainText(v),
 };
 
+/** A decimal beyond the bounds of money fails the read with the field's name; others pass. */
+function boundedDecimal<T>(read: () => T, fail: Fail): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof DecimalOutOfRangeError) return fail(error.message);
+    throw error;
+  }
+}
+
 const moneyKind: Kind<Decimal> = {
   ...decimalBase,
-  // Never fails; an unparsable value is absent (the field is optional).
-  read: (raw) => MoneyConverter.fromJson(raw) as Decimal,
+  // An unparsable value is absent (the field is optional); one out of range fails.
+  read: (raw, fail) => boundedDecimal(() => MoneyConverter.fromJson(raw) as Decimal, fail),
 };
 
-const decimalKind: Kind<Decimal> = { ...decimalBase, read: (raw) => DecimalConverter.fromJson(raw) };
+const decimalKind: Kind<Decimal> = {
+  ...decimalBase,
+  read: (raw, fail) => boundedDecimal(() => DecimalConverter.fromJson(raw), fail),
+};
 
 const utcKind: Kind<UtcTime> = {
   read: (raw, fail) => {

@@ -19,6 +19,24 @@ describe('describeErrorWith', () => {
     ['a 500', reply(500, 'error'), 'error'],
     ['a 401', reply(401, 'Not authenticated'), 'Not authenticated'],
     [
+      'a proxy’s 413 page',
+      ApiException.from({ response: { status: 413, data: '<html><h1>413 Request Entity Too Large</h1>' } }),
+      'Что-то пошло не так',
+    ],
+    [
+      'a 502 in plain text',
+      ApiException.from({ response: { status: 502, data: 'Bad Gateway' } }),
+      'Что-то пошло не так',
+    ],
+    ['a 500 without a body', ApiException.from({ response: { status: 500 } }), 'Что-то пошло не так'],
+    [
+      'a failed download whose bytes hold the service’s JSON',
+      ApiException.from({
+        response: { status: 409, data: new TextEncoder().encode('{"detail": "Файл ещё готовится"}') },
+      }),
+      'Файл ещё готовится',
+    ],
+    [
       'a type error',
       new TypeError("Cannot read properties of undefined (reading 'id')"),
       'Что-то пошло не так',

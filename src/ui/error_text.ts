@@ -5,7 +5,9 @@ import { uiTexts } from './ui_texts';
 /**
  * The one Russian sentence for a failure, in this order: anything that is not an `ApiException`
  * gives "Что-то пошло не так"; no reply "Нет соединения с сервером"; any 404 "Объявление не
- * найдено" (whatever was asked for); otherwise the message the service sent, unchanged. Never fails.
+ * найдено" (whatever was asked for); a reply that is not the service's JSON (a proxy's 413, an HTML
+ * error page) "Что-то пошло не так", never its raw body; otherwise the message the service sent,
+ * unchanged. Never fails.
  *
  * Takes the texts that were at hand before an asynchronous step, so that a failure can still be
  * described after the screen has closed. (These sentences have no parameters and live with the
@@ -15,6 +17,7 @@ export function describeErrorWith(_texts: AppLocalizations, error: unknown): str
   if (!(error instanceof ApiException)) return uiTexts.errorGeneric;
   if (error.isNetwork) return uiTexts.errorNetwork;
   if (error.statusCode === 404) return uiTexts.errorNotFound;
+  if (!error.isServiceReply) return uiTexts.errorGeneric;
   return error.message;
 }
 
