@@ -16,6 +16,8 @@ const CODE_POINTS = [
   58010, 57661, 57742, 57917, 58376, 57925, 57433,
   // tender page
   57502, 57602, 57536,
+  // applications board: export, outcomes, protocol upload
+  57522, 57476, 57425, 58116, 58006, 57758, 57452,
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

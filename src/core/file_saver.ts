@@ -1,4 +1,5 @@
 import { createBrowserFileHandOff, type FileHandOff } from '../platform/files/share_or_download';
+import { provider } from '../platform/state';
 
 /** Saves a file produced by the service (a priced offer, a CSV report, a stored document). */
 export interface FileSaver {
@@ -31,3 +32,8 @@ export class IoFileSaver implements FileSaver {
 export function createPlatformFileSaver(): FileSaver {
   return new IoFileSaver(createBrowserFileHandOff());
 }
+
+/** The app's one saver; tests replace it. */
+export const fileSaverProvider = provider<FileSaver>(() => createPlatformFileSaver(), {
+  name: 'fileSaverProvider',
+});

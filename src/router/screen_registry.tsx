@@ -97,6 +97,8 @@ export const appScreens: ScreenLoaders = {
   CompanyScreen: () => import('../features/company/company_screen').then((m) => m.CompanyScreen),
   CompanyPage: () => import('../features/company/company_page').then((m) => m.CompanyPage),
   ProfileScreen: () => import('../features/company/profile_screen').then((m) => m.ProfileScreen),
+  ApplicationsScreen: () =>
+    import('../features/applications/applications_screen').then((m) => m.ApplicationsScreen),
 };
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);

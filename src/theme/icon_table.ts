@@ -3,16 +3,20 @@
 import type { LucideIcon } from 'lucide-react';
 import ArrowLeftIcon from 'lucide-react/icons/arrow-left';
 import ArrowRightIcon from 'lucide-react/icons/arrow-right';
+import BanIcon from 'lucide-react/icons/ban';
 import BanknoteIcon from 'lucide-react/icons/banknote';
 import BellIcon from 'lucide-react/icons/bell';
 import CalendarIcon from 'lucide-react/icons/calendar';
+import CheckIcon from 'lucide-react/icons/check';
 import ChevronDownIcon from 'lucide-react/icons/chevron-down';
 import ChevronRightIcon from 'lucide-react/icons/chevron-right';
 import ChevronUpIcon from 'lucide-react/icons/chevron-up';
 import CircleAlertIcon from 'lucide-react/icons/circle-alert';
+import CircleXIcon from 'lucide-react/icons/circle-x';
 import ClipboardListIcon from 'lucide-react/icons/clipboard-list';
 import ClockIcon from 'lucide-react/icons/clock';
 import CopyIcon from 'lucide-react/icons/copy';
+import DownloadIcon from 'lucide-react/icons/download';
 import EllipsisVerticalIcon from 'lucide-react/icons/ellipsis-vertical';
 import ExternalLinkIcon from 'lucide-react/icons/external-link';
 import EyeIcon from 'lucide-react/icons/eye';
@@ -36,6 +40,7 @@ import StarIcon from 'lucide-react/icons/star';
 import Trash2Icon from 'lucide-react/icons/trash-2';
 import TriangleAlertIcon from 'lucide-react/icons/triangle-alert';
 import TruckIcon from 'lucide-react/icons/truck';
+import UploadIcon from 'lucide-react/icons/upload';
 import XIcon from 'lucide-react/icons/x';
 import CalculatorIcon from 'lucide-react/icons/calculator';
 import ListChecksIcon from 'lucide-react/icons/list-checks';
@@ -49,9 +54,11 @@ import ListXIcon from 'lucide-react/icons/list-x';
 import Settings2Icon from 'lucide-react/icons/settings-2';
 import EraserIcon from 'lucide-react/icons/eraser';
 import Building2Icon from 'lucide-react/icons/building-2';
+import HourglassIcon from 'lucide-react/icons/hourglass';
 import SlidersHorizontalIcon from 'lucide-react/icons/sliders-horizontal';
 import Undo2Icon from 'lucide-react/icons/undo-2';
 import CalendarXIcon from 'lucide-react/icons/calendar-x';
+import CalendarClockIcon from 'lucide-react/icons/calendar-clock';
 import ClipboardPenIcon from 'lucide-react/icons/clipboard-pen';
 import FilePenLineIcon from 'lucide-react/icons/file-pen-line';
 import FileSpreadsheetIcon from 'lucide-react/icons/file-spreadsheet';
@@ -67,16 +74,20 @@ import ReceiptTextIcon from 'lucide-react/icons/receipt-text';
 export const glyphs = {
   arrowLeft: 57416,
   arrowRight: 57417,
+  ban: 57425,
   banknote: 57426,
   bell: 57433,
   calendar: 57443,
+  check: 57452,
   chevronDown: 57453,
   chevronRight: 57455,
   chevronUp: 57456,
   circleAlert: 57463,
+  circleX: 57476,
   clipboardList: 57478,
   clock: 57479,
   copy: 57502,
+  download: 57522,
   ellipsisVertical: 57527,
   externalLink: 57529,
   eye: 57530,
@@ -100,6 +111,7 @@ export const glyphs = {
   trash2: 57742,
   triangleAlert: 57747,
   truck: 57748,
+  upload: 57758,
   x: 57778,
   calculator: 57788,
   listChecks: 57808,
@@ -113,9 +125,11 @@ export const glyphs = {
   settings2: 57925,
   eraser: 57999,
   building2: 58000,
+  hourglass: 58006,
   slidersHorizontal: 58010,
   undo2: 58017,
   calendarX: 58046,
+  calendarClock: 58116,
   clipboardPen: 58119,
   filePenLine: 58144,
   fileSpreadsheet: 58150,
@@ -134,16 +148,20 @@ export type Glyph = (typeof glyphs)[keyof typeof glyphs];
 export const iconTable: ReadonlyMap<number, { readonly name: string; readonly icon: LucideIcon }> = new Map([
   [57416, { name: 'arrow-left', icon: ArrowLeftIcon }],
   [57417, { name: 'arrow-right', icon: ArrowRightIcon }],
+  [57425, { name: 'ban', icon: BanIcon }],
   [57426, { name: 'banknote', icon: BanknoteIcon }],
   [57433, { name: 'bell', icon: BellIcon }],
   [57443, { name: 'calendar', icon: CalendarIcon }],
+  [57452, { name: 'check', icon: CheckIcon }],
   [57453, { name: 'chevron-down', icon: ChevronDownIcon }],
   [57455, { name: 'chevron-right', icon: ChevronRightIcon }],
   [57456, { name: 'chevron-up', icon: ChevronUpIcon }],
   [57463, { name: 'circle-alert', icon: CircleAlertIcon }],
+  [57476, { name: 'circle-x', icon: CircleXIcon }],
   [57478, { name: 'clipboard-list', icon: ClipboardListIcon }],
   [57479, { name: 'clock', icon: ClockIcon }],
   [57502, { name: 'copy', icon: CopyIcon }],
+  [57522, { name: 'download', icon: DownloadIcon }],
   [57527, { name: 'ellipsis-vertical', icon: EllipsisVerticalIcon }],
   [57529, { name: 'external-link', icon: ExternalLinkIcon }],
   [57530, { name: 'eye', icon: EyeIcon }],
@@ -167,6 +185,7 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57742, { name: 'trash-2', icon: Trash2Icon }],
   [57747, { name: 'triangle-alert', icon: TriangleAlertIcon }],
   [57748, { name: 'truck', icon: TruckIcon }],
+  [57758, { name: 'upload', icon: UploadIcon }],
   [57778, { name: 'x', icon: XIcon }],
   [57788, { name: 'calculator', icon: CalculatorIcon }],
   [57808, { name: 'list-checks', icon: ListChecksIcon }],
@@ -180,9 +199,11 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57925, { name: 'settings-2', icon: Settings2Icon }],
   [57999, { name: 'eraser', icon: EraserIcon }],
   [58000, { name: 'building-2', icon: Building2Icon }],
+  [58006, { name: 'hourglass', icon: HourglassIcon }],
   [58010, { name: 'sliders-horizontal', icon: SlidersHorizontalIcon }],
   [58017, { name: 'undo-2', icon: Undo2Icon }],
   [58046, { name: 'calendar-x', icon: CalendarXIcon }],
+  [58116, { name: 'calendar-clock', icon: CalendarClockIcon }],
   [58119, { name: 'clipboard-pen', icon: ClipboardPenIcon }],
   [58144, { name: 'file-pen-line', icon: FilePenLineIcon }],
   [58150, { name: 'file-spreadsheet', icon: FileSpreadsheetIcon }],

@@ -32,7 +32,11 @@ export interface PushHooks {
 /** The app's hooks. */
 export const appPushHooks: PushHooks = {
   refreshJobs(ref, tenderId) {
-    void import('../../data/shared_providers').then((m) => ref.invalidate(m.applicationsProvider));
+    void import('../../data/shared_providers').then((m) => {
+      ref.invalidate(m.applicationsProvider);
+      // The board's cards show the robot job too.
+      ref.invalidate(m.applicationBoardProvider);
+    });
     if (tenderId !== undefined) {
       void import('../pricing/portal_job_provider').then((m) =>
         ref.invalidate(m.runningPortalJobProvider(tenderId)),

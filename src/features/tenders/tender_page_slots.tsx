@@ -11,6 +11,7 @@
 // tab is built.
 import type { ComponentType } from 'react';
 import type { TenderDetail } from '../../models/tender';
+import { TenderOutcomeEntry, TenderStageEntry } from '../applications/tender_entries';
 
 export interface TenderEntryProps {
   readonly detail: TenderDetail;
@@ -22,4 +23,4 @@ export type TenderEntry = ComponentType<TenderEntryProps>;
 export const entriesBeforePortalButton: readonly TenderEntry[] = [];
 
 /** Entries between "Открыть на портале" and the section "Общее". */
-export const entriesAfterPortalButton: readonly TenderEntry[] = [];
+export const entriesAfterPortalButton: readonly TenderEntry[] = [TenderStageEntry, TenderOutcomeEntry];

@@ -1,0 +1,514 @@
+// The Applications tab: every bid of the company on a board of eight stages. The stage shown lives
+// only in the location ("/applications?stage=…"): a chip tap or a swipe replaces the location, and the
+// pages follow it. The layout follows the board's own width, so the 420-pixel list pane of the wide
+// master–detail layout shows stage pages, and a wide board shows the eight stages as columns.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { fileSaverProvider } from '../../core/file_saver';
+import { applicationsRepositoryProvider } from '../../data/providers';
+import {
+  applicationBoardProvider,
+  applicationBoardQueryProvider,
+  companiesProvider,
+} from '../../data/shared_providers';
+import { l10n } from '../../l10n/app_localizations';
+import { ApplicationStage, type BoardStage, type BoardOut } from '../../models/application_board';
+import { outcomeExports, type OutcomeExport } from '../../data/applications_repository';
+import type { ProviderContainer } from '../../platform/state';
+import { useContainer, useWatch } from '../../platform/state/react';
+import { MasterDetail, DetailPlaceholder } from '../../router/master_detail';
+import { applicationsLocation } from '../../router/route_table';
+import { useRouter } from '../../router/router_context';
+import { appColors, withOpacity } from '../../theme/colors';
+import { AppIcon } from '../../theme/icons';
+import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
+import { describeErrorWith } from '../../ui/error_text';
+import { ErrorView } from '../../ui/error_view';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { TenderNumberSearch } from '../../ui/tender_number_search';
+import { boardTexts } from './applications_texts';
+import { CompanyChip } from './company_seams';
+import { showSnackText } from './snacks';
+import { refreshBoard, StageList } from './stage_list';
+import { stageColors, stageIcon, stageLabel, stageOrder } from './stage_vocabulary';
+
+export { applicationsLocation };
+
+/** Below this board width the stages are pages; from it, columns. */
+export const boardColumnsMinWidth = 840;
+
+/** The width of each of the eight columns on a board of the given width. */
+export function stageColumnWidth(boardWidth: number): number {
+  return Math.min(420, Math.max(300, boardWidth / 8));
+}
+
+export interface ApplicationsScreenProps {
+  /** The stage's name, as the route table read it from the location. */
+  readonly stage: string;
+  readonly selectedId?: number;
+  /** The open tender on a wide window. */
+  readonly detail?: ReactNode;
+}
+
+export function ApplicationsScreen({ stage, selectedId, detail }: ApplicationsScreenProps) {
+  const current = ApplicationStage.tryParse(stage) ?? 'found';
+  const board = <ApplicationBoard stage={current} selectedId={selectedId} />;
+  return (
+    <Box
+      data-testid="applications-screen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar>
+        <Toolbar sx={{ gap: '8px', pr: '12px !important' }}>
+          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>
+            {boardTexts.title}
+          </Typography>
+          <ExportMenu />
+          <CompanyChip />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {detail !== undefined && detail !== null ? (
+          <MasterDetail master={board} detail={detail} placeholder={<DetailPlaceholder title="" />} />
+        ) : (
+          board
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function ApplicationBoard({ stage, selectedId }: { stage: ApplicationStage; selectedId?: number }) {
+  const container = useContainer();
+  const query = useWatch(applicationBoardQueryProvider);
+  const notifier = useWatch(applicationBoardQueryProvider.notifier);
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: '16px', pt: '12px', pb: '4px', bgcolor: 'background.paper' }}>
+        <TenderNumberSearch
+          keyPrefix="board"
+          label={boardTexts.searchLabel}
+          hint={boardTexts.searchHint}
+          value={query}
+          onSearch={(text) => notifier.set(text)}
+        />
+      </Box>
+      <BoardBody container={container} stage={stage} selectedId={selectedId} />
+    </Box>
+  );
+}
+
+function BoardBody({
+  container,
+  stage,
+  selectedId,
+}: {
+  container: ProviderContainer;
+  stage: ApplicationStage;
+  selectedId?: number;
+}) {
+  const value = useWatch(applicationBoardProvider);
+  const width = useElementWidth();
+  let content: ReactNode;
+  if (!value.hasValue) {
+    if (value.hasError && !value.isLoading) {
+      const scrollTop = () => 0;
+      content = (
+        <PullToRefresh onRefresh={() => refreshBoard(container)} scrollTop={scrollTop}>
+          <Box sx={{ height: '100%', overflowY: 'auto', pt: '32px' }}>
+            <ErrorView
+              error={value.error}
+              onRetry={() => container.invalidate(applicationBoardProvider)}
+              testId="board-error"
+            />
+          </Box>
+        </PullToRefresh>
+      );
+    } else {
+      content = (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress data-testid="board-loading" />
+        </Box>
+      );
+    }
+  } else if (width.value === undefined) {
+    content = null;
+  } else if (width.value >= boardColumnsMinWidth) {
+    content = <StageColumns board={value.value!} width={width.value} selectedId={selectedId} />;
+  } else {
+    content = <StagePages board={value.value!} stage={stage} />;
+  }
+  return (
+    <Box
+      ref={width.ref}
+      data-testid="board-body"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+function useElementWidth(): { ref: (el: HTMLDivElement | null) => void; value: number | undefined } {
+  const [value, setValue] = useState<number | undefined>(undefined);
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    if (!el) return;
+    setValue(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver((entries) => {
+      const w = entries[0]?.contentRect.width;
+      if (w !== undefined) setValue(w);
+    });
+    observer.current.observe(el);
+  }, []);
+  return { ref, value };
+}
+
+/** The stage of the reply, or an empty one (count 0, no cards) when the reply lacks it. */
+function stageOf(board: BoardOut, stage: ApplicationStage): BoardStage {
+  return board.stageOf(stage);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Narrow: one stage a page under the chip bar
+
+function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage }) {
+  const router = useRouter();
+  const pager = useRef<HTMLDivElement>(null);
+  const index = stageOrder.indexOf(stage);
+  // The page in view while the user swipes, so that its neighbours are drawn before they slide in.
+  const [near, setNear] = useState(index);
+  const stageRef = useRef(stage);
+  stageRef.current = stage;
+
+  const select = useCallback(
+    (next: ApplicationStage) => {
+      if (next !== stageRef.current) router.go(applicationsLocation(next));
+    },
+    [router],
+  );
+
+  // Opens on the current stage's page without animation.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = index * el.clientWidth;
+    // Only the first frame: later changes animate below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Another stage from a chip tap or the address: slide to it unless it is the page in view.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    setNear(index);
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index) {
+      el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    }
+  }, [index]);
+
+  // The user settled on a page: that stage becomes the location's.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => {
+      if (el.clientWidth === 0) return;
+      const i = Math.round(el.scrollLeft / el.clientWidth);
+      const next = stageOrder[Math.min(stageOrder.length - 1, Math.max(0, i))]!;
+      select(next);
+    };
+    const onScroll = () => {
+      if (el.clientWidth > 0) setNear(Math.round(el.scrollLeft / el.clientWidth));
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(settled, 120);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [select]);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <StageBar board={board} stage={stage} onSelect={select} />
+      <Divider />
+      <Box
+        ref={pager}
+        data-testid="stage-pages"
+        data-page={stage}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          overscrollBehaviorX: 'contain',
+        }}
+      >
+        {stageOrder.map((s, i) => (
+          <Box
+            key={s}
+            data-testid={`stage-page-${s}`}
+            sx={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
+          >
+            {Math.abs(i - near) <= 1 || i === index ? (
+              <StageList key={`stage-list-${s}`} stage={stageOf(board, s)} />
+            ) : null}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function StageBar({
+  board,
+  stage,
+  onSelect,
+}: {
+  board: BoardOut;
+  stage: ApplicationStage;
+  onSelect: (stage: ApplicationStage) => void;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  useEffect(() => {
+    const el = bar.current;
+    const chip = el?.querySelector<HTMLElement>(`[data-testid="stage-chip-${stage}"]`);
+    if (!el || !chip) return;
+    const left = chip.offsetLeft - (el.clientWidth - chip.offsetWidth) / 2;
+    el.scrollTo({ left, behavior: first.current ? 'auto' : 'smooth' });
+    first.current = false;
+  }, [stage]);
+  return (
+    <Box
+      ref={bar}
+      data-testid="stage-bar"
+      role="radiogroup"
+      aria-label={boardTexts.stagesLabel}
+      sx={{
+        display: 'flex',
+        gap: '8px',
+        px: '16px',
+        py: '8px',
+        overflowX: 'auto',
+        flexShrink: 0,
+        bgcolor: 'background.paper',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {stageOrder.map((s) => {
+        const column = stageOf(board, s);
+        return (
+          <StageChip
+            key={s}
+            stage={s}
+            count={column.count}
+            selected={s === stage}
+            attention={column.items.some((c) => c.attention)}
+            onTap={() => onSelect(s)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+const amberDot = '#E0A93F';
+
+function AttentionDot({ stage }: { stage: ApplicationStage }) {
+  return (
+    <Box
+      data-testid={`stage-attention-dot-${stage}`}
+      sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: amberDot, ml: '6px', flexShrink: 0 }}
+    />
+  );
+}
+
+const StageChip = memo(function StageChip({
+  stage,
+  count,
+  selected,
+  attention,
+  onTap,
+}: {
+  stage: ApplicationStage;
+  count: number;
+  selected: boolean;
+  attention: boolean;
+  onTap: () => void;
+}) {
+  const label = stageLabel(stage);
+  return (
+    <ButtonBase
+      data-testid={`stage-chip-${stage}`}
+      role="radio"
+      aria-checked={selected}
+      aria-label={l10n.stageChipSemantics(label, count)}
+      onClick={onTap}
+      sx={{
+        minHeight: 48,
+        px: '12px',
+        borderRadius: '24px',
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
+        fontSize: 14,
+        fontWeight: 600,
+        bgcolor: selected ? appColors.primary : appColors.surfaceContainerHigh,
+        color: selected ? appColors.onPrimary : appColors.ink,
+      }}
+    >
+      <span aria-hidden>{label}</span>
+      <Box
+        component="span"
+        aria-hidden
+        data-testid={`stage-count-${stage}`}
+        sx={{ ml: '6px', fontWeight: 500 }}
+      >
+        {count}
+      </Box>
+      {attention && <AttentionDot stage={stage} />}
+    </ButtonBase>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------------
+// Wide: the eight stages side by side
+
+function StageColumns({ board, width }: { board: BoardOut; width: number; selectedId?: number }) {
+  const w = stageColumnWidth(width);
+  return (
+    <Box data-testid="stage-columns" sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto' }}>
+      {stageOrder.map((s) => {
+        const column = stageOf(board, s);
+        const colors = stageColors(s);
+        return (
+          <Box
+            key={s}
+            data-testid={`stage-column-${s}`}
+            sx={{
+              flex: `0 0 ${w}px`,
+              width: w,
+              display: 'flex',
+              flexDirection: 'column',
+              bgcolor: colors.columnBackground,
+              borderRight: `1px solid ${appColors.outline}`,
+            }}
+          >
+            <Box
+              data-testid={`stage-header-${s}`}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                bgcolor: colors.headerTint,
+                borderTop: `3px solid ${colors.accent}`,
+                px: '12px',
+                py: '8px',
+              }}
+            >
+              <Box
+                sx={{
+                  width: 30,
+                  height: 30,
+                  borderRadius: '8px',
+                  bgcolor: withOpacity(colors.accent, 0.18),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  flexShrink: 0,
+                }}
+              >
+                <AppIcon glyph={stageIcon(s)} size={18} color={colors.accent} />
+              </Box>
+              <Typography sx={{ ml: '8px', flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14 }} noWrap>
+                {stageLabel(s)}
+              </Typography>
+              <Box
+                data-testid={`stage-count-${s}`}
+                sx={{
+                  bgcolor: '#FFFFFF',
+                  border: `1px solid ${withOpacity(colors.accent, 0.5)}`,
+                  borderRadius: '12px',
+                  px: '8px',
+                  fontSize: 13,
+                  fontWeight: 600,
+                }}
+              >
+                {column.count}
+              </Box>
+              {column.items.some((c) => c.attention) && <AttentionDot stage={s} />}
+            </Box>
+            <Box sx={{ flex: 1, minHeight: 0, mt: '4px' }}>
+              <StageList key={`stage-list-${s}`} stage={column} />
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Export menu (owners only)
+
+const downloadIcon = 57522;
+
+const exportLabels: Readonly<Record<string, string>> = {
+  outcomes: boardTexts.exportOutcomes,
+  issues: boardTexts.exportIssues,
+  stages: boardTexts.exportStages,
+};
+
+/** Fetches one CSV report and hands it to the user; "Файл готов" or the failure's text. */
+export async function exportReport(container: ProviderContainer, report: OutcomeExport): Promise<void> {
+  const texts = l10n;
+  try {
+    const file = await container.read(applicationsRepositoryProvider).exportCsv(report);
+    await container.read(fileSaverProvider).save(file.bytes, file.filename, file.mimeType);
+  } catch (error) {
+    showSnackText(describeErrorWith(texts, error));
+    return;
+  }
+  showSnackText(boardTexts.fileReady);
+}
+
+function ExportMenu() {
+  const container = useContainer();
+  const companies = useWatch(companiesProvider);
+  const current = companies.hasValue ? companies.value!.find((m) => m.isCurrent) : undefined;
+  if (!current?.isOwner) return null;
+  const actions: AppMenuAction[] = outcomeExports.map((report) => ({
+    key: `outcome-export-${report.name}`,
+    icon: downloadIcon,
+    label: exportLabels[report.name]!,
+    onSelected: () => void exportReport(container, report),
+  }));
+  return (
+    <AppOverflowMenu
+      tooltip={boardTexts.exportMenu}
+      title={boardTexts.exportMenu}
+      actions={actions}
+      testId="outcome-export-menu"
+    />
+  );
+}

@@ -1,0 +1,43 @@
+// What the pipeline reads of the company documents: the tender's documents, its document checklist and
+// one lot's documents, each watching the company epoch and released when no screen watches it.
+import { documentsRepositoryProvider } from '../../data/providers';
+import { companyEpochProvider } from '../../data/session_resets';
+import { family, futureProvider } from '../../platform/state';
+
+/** The company's documents; with a tender id, the query "tender_id". */
+export const companyDocumentsProvider = family((tenderId: number | undefined) =>
+  futureProvider(
+    (ref) => {
+      ref.watch(companyEpochProvider);
+      return ref.watch(documentsRepositoryProvider).list(tenderId);
+    },
+    { autoDispose: true, name: `companyDocumentsProvider(${tenderId})` },
+  ),
+);
+
+/** The tender's document checklist as the service sends it. */
+export const documentChecklistProvider = family((tenderId: number) =>
+  futureProvider(
+    (ref) => {
+      ref.watch(companyEpochProvider);
+      return ref.watch(documentsRepositoryProvider).checklist(tenderId);
+    },
+    { autoDispose: true, name: `documentChecklistProvider(${tenderId})` },
+  ),
+);
+
+/** One lot's documents; keyed by "lot|tender". */
+export const lotDocumentsProvider = family((key: string) => {
+  const cut = key.lastIndexOf('|');
+  const lot = key.slice(0, cut);
+  const tenderId = Number(key.slice(cut + 1));
+  return futureProvider(
+    (ref) => {
+      ref.watch(companyEpochProvider);
+      return ref.watch(documentsRepositoryProvider).lotDocuments(tenderId, lot);
+    },
+    { autoDispose: true, name: `lotDocumentsProvider(${key})` },
+  );
+});
+
+export const lotDocumentsKey = (lot: string, tenderId: number) => `${lot}|${tenderId}`;

@@ -1,0 +1,88 @@
+// Labels and icons of outcomes, loss reasons, issue categories and amount sources, shown by the
+// outcome report and by the tender page.
+
+const outcomes: Readonly<Record<string, string>> = {
+  won: 'Выиграли',
+  lost: 'Не выиграли',
+  rejected: 'Заявку отклонили',
+  cancelled: 'Торги отменены',
+  missed: 'Не подали',
+};
+
+const lookup = (table: Readonly<Record<string, string>>, code: string | undefined): string | undefined =>
+  code !== undefined && Object.hasOwn(table, code) ? table[code] : undefined;
+
+export function outcomeLabel(code: string | undefined): string {
+  return lookup(outcomes, code) ?? 'Ждём итогов';
+}
+
+/** The missed-mode notice shows the same icon as the outcome "missed". */
+export const missedIcon = 58116;
+export const aiHintIcon = 58386;
+
+export function outcomeIcon(code: string | undefined): number {
+  switch (code) {
+    case 'won':
+      return 58227;
+    case 'lost':
+    case 'rejected':
+      return 57476;
+    case 'cancelled':
+      return 57425;
+    case 'missed':
+      return missedIcon;
+    default:
+      return 58006;
+  }
+}
+
+const reasons: Readonly<Record<string, string>> = {
+  price: 'Цена выше',
+  documents: 'Документы',
+  qualification: 'Квалификация',
+  gopp: 'Обеспечение (ГОПП)',
+  deadline: 'Срок',
+  no_time: 'Не успели',
+  no_docs: 'Не было документов',
+  price_unfit: 'Цена не подошла',
+};
+
+export function lossReasonLabel(code: string | undefined): string {
+  return lookup(reasons, code) ?? 'Другое';
+}
+
+export const issueCategories: readonly string[] = Object.freeze([
+  'document_missing',
+  'document_invalid',
+  'qualification',
+  'gopp',
+  'price_table',
+  'deadline',
+  'portal',
+  'other',
+]);
+
+const categories: Readonly<Record<string, string>> = {
+  document_missing: 'Документ не приложен',
+  document_invalid: 'Не тот документ, просрочен, без печати или подписи',
+  qualification: 'Квалификация',
+  gopp: 'ГОПП',
+  price_table: 'Таблица цен',
+  deadline: 'Срок',
+  portal: 'Сбой портала',
+};
+
+export function issueCategoryLabel(code: string | undefined): string {
+  return lookup(categories, code) ?? 'Другое';
+}
+
+const sources: Readonly<Record<string, string>> = {
+  submit: 'Из поданной заявки',
+  preview: 'Из проверки перед подачей',
+  draft: 'Из черновика цен',
+  manual: 'Введено вручную',
+};
+
+export function amountSourceLabel(code: string | undefined): string | undefined {
+  return lookup(sources, code);
+}

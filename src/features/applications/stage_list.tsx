@@ -1,0 +1,325 @@
+// The cards of one stage: a page of the narrow board or a column of the wide one. It pulls to refresh
+// the whole board, loads further pages of its stage (see stage_paging.ts), and turns each card action
+// into its flow. Every flow ends by invalidating what it changed, so the board is read again and the
+// cards move as the service decides; the list never moves a card itself.
+//
+// The extra pages belong to one board reply: a new `BoardStage` object (every reload makes one) starts
+// the stage again from its first page. Steps that finish after the list left the screen touch nothing
+// of it; their snackbars still show through the root messenger.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { applicationBoardProvider, applicationBoardQueryProvider } from '../../data/shared_providers';
+import { applicationsRepositoryProvider } from '../../data/providers';
+import { l10n } from '../../l10n/app_localizations';
+import type { ApplicationCard, BoardStage } from '../../models/application_board';
+import { ApplicationProgressInput } from '../../models/application_progress';
+import type { ProviderContainer } from '../../platform/state';
+import { useContainer } from '../../platform/state/react';
+import { pushAndFollow, type NavContext } from '../../router/nav_helpers';
+import { useNavContext } from '../../router/router_context';
+import { EmptyState } from '../../ui/empty_state';
+import { describeErrorWith } from '../../ui/error_text';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { boardTexts } from './applications_texts';
+import { askConfirm } from './confirm_dialog';
+import { openStageFactForm } from './fact_forms';
+import { openOutcomeReport } from './outcome_report';
+import { tenderPortalJobPath } from './portal_seams';
+import { replaceSnack, showSnackText } from './snacks';
+import { StageCard } from './stage_card';
+import {
+  hasMoreCards,
+  nextOffset,
+  noExtraPages,
+  shownCards,
+  withPage,
+  type ExtraPages,
+} from './stage_paging';
+import { uploadStageDocument } from './stage_upload';
+import { changeApplicationStatus, confirmHideApplication } from './status_actions';
+import {
+  type StageAction,
+  stageActionFact,
+  stageColors,
+  stageEmptyBody,
+  stageIcon,
+} from './stage_vocabulary';
+import { withdrawApplication } from './withdrawal';
+
+/** Reads the board again and waits for the new one (a failure ends the wait too). */
+export async function refreshBoard(container: ProviderContainer): Promise<void> {
+  container.invalidate(applicationBoardProvider);
+  await container.read(applicationBoardProvider.future).catch(() => undefined);
+}
+
+export const tenderPreparePath = (tenderId: number) => `/tenders/${tenderId}/prepare`;
+
+export interface StageListProps {
+  readonly stage: BoardStage;
+}
+
+export const StageList = memo(function StageList({ stage }: StageListProps) {
+  const container = useContainer();
+  const nav = useNavContext();
+  const name = stage.stage;
+  const [extra, setExtra] = useState<{ of: BoardStage; pages: ExtraPages }>({
+    of: stage,
+    pages: noExtraPages,
+  });
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loading = useRef(false);
+  const mounted = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A new reply starts the stage again from its first page.
+  const pages = extra.of === stage ? extra.pages : noExtraPages;
+  const cards = shownCards(stage, pages);
+
+  const loadMore = async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setLoadingMore(true);
+    const texts = l10n;
+    const of = stage;
+    const q = container.read(applicationBoardQueryProvider);
+    try {
+      const reply = await container
+        .read(applicationsRepositoryProvider)
+        .board({ stage: name, offset: nextOffset(of, pages), ...(q === '' ? {} : { q }) });
+      if (!mounted.current) return;
+      setExtra((current) => {
+        const base = current.of === of ? current.pages : noExtraPages;
+        return { of, pages: withPage(of, base, reply.stageOf(name).items) };
+      });
+    } catch (error) {
+      showSnackText(describeErrorWith(texts, error));
+    } finally {
+      loading.current = false;
+      if (mounted.current) setLoadingMore(false);
+    }
+  };
+
+  const onOpen = useCallback(
+    (card: ApplicationCard) => openCard(nav, container, card, mounted),
+    [nav, container],
+  );
+  const onAction = useCallback(
+    (card: ApplicationCard, action: StageAction) =>
+      void dispatchStageAction(nav, container, card, action, mounted),
+    [nav, container],
+  );
+  const onOpenJob = useCallback(
+    (tenderId: number, jobId: number) => {
+      void pushAndFollow(nav, tenderPortalJobPath(tenderId, jobId)).then(() => {
+        if (mounted.current) container.invalidate(applicationBoardProvider);
+      });
+    },
+    [nav, container],
+  );
+
+  const colors = stageColors(name);
+  return (
+    <PullToRefresh
+      onRefresh={() => refreshBoard(container)}
+      scrollTop={() => scroller.current?.scrollTop ?? 0}
+    >
+      <Box
+        ref={scroller}
+        data-testid={`stage-scroll-${name}`}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          bgcolor: colors.columnBackground,
+          overscrollBehavior: 'contain',
+        }}
+      >
+        <Box sx={{ maxWidth: 720, mx: 'auto', py: '4px' }}>
+          {cards.length === 0 ? (
+            <Box sx={{ pt: '32px' }}>
+              <EmptyState
+                testId={`stage-empty-${name}`}
+                icon={stageIcon(name)}
+                title={boardTexts.stageEmptyTitle}
+                message={stageEmptyBody(name)}
+              />
+            </Box>
+          ) : (
+            cards.map((card) => (
+              <Box
+                key={card.tender.id}
+                sx={{
+                  mx: '8px',
+                  my: '4px',
+                  borderRadius: '12px',
+                  border: '1px solid #E4E8E6',
+                  boxShadow: '0 1px 2px rgba(30, 42, 50, 0.04)',
+                  overflow: 'hidden',
+                  bgcolor: '#FFFFFF',
+                }}
+              >
+                <StageCard card={card} onOpen={onOpen} onAction={onAction} onOpenJob={onOpenJob} />
+              </Box>
+            ))
+          )}
+          {hasMoreCards(stage, pages) && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
+              <Button
+                variant="text"
+                data-testid={`stage-more-${name}`}
+                disabled={loadingMore}
+                onClick={() => void loadMore()}
+              >
+                {loadingMore ? <CircularProgress size={20} /> : boardTexts.showMore}
+              </Button>
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </PullToRefresh>
+  );
+});
+
+type Mounted = { readonly current: boolean };
+
+/** A found tender opens its page in the tab; any other bid opens its preparation. */
+export function openCard(
+  nav: NavContext,
+  container: ProviderContainer,
+  card: ApplicationCard,
+  mounted: Mounted,
+) {
+  const id = card.tender.id;
+  if (card.stage === 'found') {
+    nav.router.go(`/applications/t/${id}?stage=${card.stage}`);
+    return;
+  }
+  void pushAndFollow(nav, tenderPreparePath(id)).then(() => {
+    if (mounted.current) container.invalidate(applicationBoardProvider);
+  });
+}
+
+/** Carries out a card's action; each flow refreshes what it changed. */
+export async function dispatchStageAction(
+  nav: NavContext,
+  container: ProviderContainer,
+  card: ApplicationCard,
+  action: StageAction,
+  mounted: Mounted,
+): Promise<void> {
+  const id = card.tender.id;
+  const confirm = async (title: string, text: string, confirmLabel: string, danger = true) =>
+    (await askConfirm(nav, { title, text, confirmLabel, danger, confirmKey: 'stage-confirm' })) &&
+    mounted.current;
+
+  switch (action) {
+    case 'openTender':
+      return openCard(nav, container, card, mounted);
+    case 'prepare':
+      await pushAndFollow(nav, tenderPreparePath(id));
+      if (mounted.current) container.invalidate(applicationBoardProvider);
+      return;
+    case 'markMissed':
+      await openOutcomeReport(nav, container, id, { missed: true });
+      return;
+    case 'reportOutcome':
+    case 'editOutcome':
+      await openOutcomeReport(nav, container, id);
+      return;
+    case 'uploadContract':
+      await uploadStageDocument(nav, container, true, id);
+      return;
+    case 'uploadScan':
+      await uploadStageDocument(nav, container, false, id);
+      return;
+    case 'uploadGoik':
+      await uploadStageDocument(nav, container, false, id, true);
+      return;
+    case 'contractDeclined':
+      await openStageFactForm(nav, container, 'contractDeclined', id);
+      return;
+    case 'markDelivered':
+      await openStageFactForm(nav, container, 'delivered', id);
+      return;
+    case 'markPaid':
+      await openStageFactForm(nav, container, 'paid', id);
+      return;
+    case 'markEsf':
+      await openStageFactForm(nav, container, 'esf', id);
+      return;
+    case 'noPrimaryDocs':
+      if (
+        await confirm(boardTexts.noPrimaryTitle, boardTexts.noPrimaryText, boardTexts.noPrimaryConfirm, false)
+      ) {
+        await putNoPrimaryDocs(container, id);
+      }
+      return;
+    case 'markSubmitted':
+      await changeApplicationStatus(container, boardTexts.markedSubmitted, 'submitted', id, 'active');
+      return;
+    case 'hide':
+      if ((await confirmHideApplication(nav)) && mounted.current) {
+        await changeApplicationStatus(container, boardTexts.hiddenDone, 'hidden', id, 'active');
+      }
+      return;
+    case 'restore':
+      await changeApplicationStatus(
+        container,
+        boardTexts.restored,
+        'active',
+        id,
+        card.closedReason === 'hidden' ? 'hidden' : 'submitted',
+      );
+      return;
+    case 'withdraw':
+      if (
+        (await withdrawApplication(nav, container, card.tender.source, id, card.tender.number)) &&
+        mounted.current
+      ) {
+        container.invalidate(applicationBoardProvider);
+      }
+      return;
+    case 'undoDelivered':
+    case 'undoPaid':
+    case 'undoEsf':
+    case 'undoContractDeclined':
+    case 'undoNoPrimaryDocs':
+      if (await confirm(boardTexts.undoFactTitle, boardTexts.undoFactText, boardTexts.undoFactConfirm)) {
+        await deleteFact(container, id, stageActionFact(action)!);
+      }
+      return;
+  }
+}
+
+async function putNoPrimaryDocs(container: ProviderContainer, id: number): Promise<void> {
+  const texts = l10n;
+  try {
+    await container
+      .read(applicationsRepositoryProvider)
+      .putProgress(id, new ApplicationProgressInput({ noPrimaryDocs: true }));
+  } catch (error) {
+    showSnackText(describeErrorWith(texts, error));
+    return;
+  }
+  container.invalidate(applicationBoardProvider);
+  replaceSnack(boardTexts.factSaved);
+}
+
+async function deleteFact(container: ProviderContainer, id: number, fact: string): Promise<void> {
+  const texts = l10n;
+  try {
+    await container.read(applicationsRepositoryProvider).deleteProgressFact(id, fact);
+  } catch (error) {
+    showSnackText(describeErrorWith(texts, error));
+    return;
+  }
+  container.invalidate(applicationBoardProvider);
+  replaceSnack(boardTexts.factRemoved);
+}
