@@ -33,7 +33,7 @@ import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { boardTexts } from './applications_texts';
-import { CompanyChip } from './company_seams';
+import { CompanySwitcherChip } from '../company/company_list';
 import { showSnackText } from './snacks';
 import { refreshBoard, StageList } from './stage_list';
 import { stageColors, stageIcon, stageLabel, stageOrder } from './stage_vocabulary';
@@ -70,7 +70,7 @@ export function ApplicationsScreen({ stage, selectedId, detail }: ApplicationsSc
             {boardTexts.title}
           </Typography>
           <ExportMenu />
-          <CompanyChip />
+          <CompanySwitcherChip />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
