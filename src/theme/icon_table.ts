@@ -7,6 +7,7 @@ import BanIcon from 'lucide-react/icons/ban';
 import BanknoteIcon from 'lucide-react/icons/banknote';
 import BellIcon from 'lucide-react/icons/bell';
 import CalendarIcon from 'lucide-react/icons/calendar';
+import CameraIcon from 'lucide-react/icons/camera';
 import CheckIcon from 'lucide-react/icons/check';
 import ChevronDownIcon from 'lucide-react/icons/chevron-down';
 import ChevronRightIcon from 'lucide-react/icons/chevron-right';
@@ -26,11 +27,15 @@ import FileCheckIcon from 'lucide-react/icons/file-check';
 import FileMinusIcon from 'lucide-react/icons/file-minus';
 import FileTextIcon from 'lucide-react/icons/file-text';
 import FileXIcon from 'lucide-react/icons/file-x';
+import ImageIcon from 'lucide-react/icons/image';
 import InfoIcon from 'lucide-react/icons/info';
 import LinkIcon from 'lucide-react/icons/link';
+import LockIcon from 'lucide-react/icons/lock';
+import MessageCircleIcon from 'lucide-react/icons/message-circle';
 import MonitorIcon from 'lucide-react/icons/monitor';
 import MousePointerClickIcon from 'lucide-react/icons/mouse-pointer-click';
 import PaperclipIcon from 'lucide-react/icons/paperclip';
+import PhoneIcon from 'lucide-react/icons/phone';
 import PlusIcon from 'lucide-react/icons/plus';
 import RefreshCwIcon from 'lucide-react/icons/refresh-cw';
 import RotateCcwIcon from 'lucide-react/icons/rotate-ccw';
@@ -41,7 +46,9 @@ import Trash2Icon from 'lucide-react/icons/trash-2';
 import TriangleAlertIcon from 'lucide-react/icons/triangle-alert';
 import TruckIcon from 'lucide-react/icons/truck';
 import UploadIcon from 'lucide-react/icons/upload';
+import UsersIcon from 'lucide-react/icons/users';
 import XIcon from 'lucide-react/icons/x';
+import BotIcon from 'lucide-react/icons/bot';
 import CalculatorIcon from 'lucide-react/icons/calculator';
 import ListChecksIcon from 'lucide-react/icons/list-checks';
 import HistoryIcon from 'lucide-react/icons/history';
@@ -78,6 +85,7 @@ export const glyphs = {
   banknote: 57426,
   bell: 57433,
   calendar: 57443,
+  camera: 57444,
   check: 57452,
   chevronDown: 57453,
   chevronRight: 57455,
@@ -97,11 +105,15 @@ export const glyphs = {
   fileMinus: 57542,
   fileText: 57548,
   fileX: 57549,
+  image: 57590,
   info: 57593,
   link: 57602,
+  lock: 57611,
+  messageCircle: 57622,
   monitor: 57629,
   mousePointerClick: 57632,
   paperclip: 57645,
+  phone: 57651,
   plus: 57661,
   refreshCw: 57669,
   rotateCcw: 57672,
@@ -112,7 +124,9 @@ export const glyphs = {
   triangleAlert: 57747,
   truck: 57748,
   upload: 57758,
+  users: 57764,
   x: 57778,
+  bot: 57787,
   calculator: 57788,
   listChecks: 57808,
   history: 57845,
@@ -152,6 +166,7 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57426, { name: 'banknote', icon: BanknoteIcon }],
   [57433, { name: 'bell', icon: BellIcon }],
   [57443, { name: 'calendar', icon: CalendarIcon }],
+  [57444, { name: 'camera', icon: CameraIcon }],
   [57452, { name: 'check', icon: CheckIcon }],
   [57453, { name: 'chevron-down', icon: ChevronDownIcon }],
   [57455, { name: 'chevron-right', icon: ChevronRightIcon }],
@@ -171,11 +186,15 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57542, { name: 'file-minus', icon: FileMinusIcon }],
   [57548, { name: 'file-text', icon: FileTextIcon }],
   [57549, { name: 'file-x', icon: FileXIcon }],
+  [57590, { name: 'image', icon: ImageIcon }],
   [57593, { name: 'info', icon: InfoIcon }],
   [57602, { name: 'link', icon: LinkIcon }],
+  [57611, { name: 'lock', icon: LockIcon }],
+  [57622, { name: 'message-circle', icon: MessageCircleIcon }],
   [57629, { name: 'monitor', icon: MonitorIcon }],
   [57632, { name: 'mouse-pointer-click', icon: MousePointerClickIcon }],
   [57645, { name: 'paperclip', icon: PaperclipIcon }],
+  [57651, { name: 'phone', icon: PhoneIcon }],
   [57661, { name: 'plus', icon: PlusIcon }],
   [57669, { name: 'refresh-cw', icon: RefreshCwIcon }],
   [57672, { name: 'rotate-ccw', icon: RotateCcwIcon }],
@@ -186,7 +205,9 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57747, { name: 'triangle-alert', icon: TriangleAlertIcon }],
   [57748, { name: 'truck', icon: TruckIcon }],
   [57758, { name: 'upload', icon: UploadIcon }],
+  [57764, { name: 'users', icon: UsersIcon }],
   [57778, { name: 'x', icon: XIcon }],
+  [57787, { name: 'bot', icon: BotIcon }],
   [57788, { name: 'calculator', icon: CalculatorIcon }],
   [57808, { name: 'list-checks', icon: ListChecksIcon }],
   [57845, { name: 'history', icon: HistoryIcon }],

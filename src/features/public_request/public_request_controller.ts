@@ -27,6 +27,7 @@ import type { PublicRequestsRepository } from '../../data/public_requests_reposi
 import {
   PositionAnswer,
   PositionAnswerInput,
+  type PublicFile,
   type PublicPosition,
   type PublicRequest,
 } from '../../models/public_request';
@@ -463,6 +464,17 @@ export class PublicRequestController extends AsyncNotifier<PublicRequestState> {
       if (now) this.set(now.copyWith({ submitting: false }));
       throw error;
     }
+  }
+
+  // ---- files ----
+
+  /** Uploads a file for a gap; the caller reloads the page afterwards. */
+  uploadFile(gapKey: string, bytes: Uint8Array, fileName: string): Promise<PublicFile> {
+    return this.repo.upload(this.token, gapKey, bytes, fileName);
+  }
+
+  deleteFile(fileId: string): Promise<void> {
+    return this.repo.deleteFile(this.token, fileId);
   }
 
   // ---- merging ----

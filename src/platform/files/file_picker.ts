@@ -36,12 +36,41 @@ export function pickBrowserFile(
   extensions: readonly string[],
   doc: Document = document,
 ): Promise<PickedFile | undefined> {
+  return pick(
+    extensions.map((e) => `.${e}`).join(','),
+    (file) => extensions.includes(extensionOf(file.name)),
+    'file-picker-input',
+    doc,
+  );
+}
+
+const imageNamePattern = /\.(jpe?g|png|gif|webp|heic|heif|bmp|tiff?)$/i;
+
+/**
+ * Opens the system picker for one image (a phone offers its camera and gallery). Resolves with the
+ * file, or undefined when the user cancels or picks something that is not an image.
+ */
+export function pickBrowserImage(doc: Document = document): Promise<PickedFile | undefined> {
+  return pick(
+    'image/*',
+    (file) => file.type.startsWith('image/') || imageNamePattern.test(file.name),
+    'image-picker-input',
+    doc,
+  );
+}
+
+function pick(
+  accept: string,
+  accepts: (file: File) => boolean,
+  testId: string,
+  doc: Document,
+): Promise<PickedFile | undefined> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = extensions.map((e) => `.${e}`).join(',');
+    input.accept = accept;
     input.style.display = 'none';
-    input.setAttribute('data-testid', 'file-picker-input');
+    input.setAttribute('data-testid', testId);
     let settled = false;
     const done = (file: PickedFile | undefined) => {
       if (settled) return;
@@ -51,7 +80,7 @@ export function pickBrowserFile(
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      done(file && extensions.includes(extensionOf(file.name)) ? pickedFileOf(file) : undefined);
+      done(file && accepts(file) ? pickedFileOf(file) : undefined);
     });
     input.addEventListener('cancel', () => done(undefined));
     doc.body.appendChild(input);
