@@ -17,6 +17,7 @@ import {
   companyMembersProvider,
   dictionariesProvider,
   secureStorageProvider,
+  signOutEpochProvider,
 } from './providers';
 import { detail, recordingServer, testApiBase, type Reply } from './repository_test_kit';
 import { applicationJson, boardJson, companyJson, memberAccountJson, membershipJson } from './test_fixtures';
@@ -202,6 +203,13 @@ describe('applications board', () => {
     expect(c.read(applicationBoardQueryProvider)).toBe('ручки');
     await settled(c, applicationBoardProvider);
     expect(sent.map((s) => new URLSearchParams(s.query).get('q'))).toEqual(['ручки', 'ручки']);
+  });
+
+  it('empties the search text on a sign-out', () => {
+    const { c } = container();
+    c.read(applicationBoardQueryProvider.notifier).set('ручки');
+    c.read(signOutEpochProvider.notifier).bump();
+    expect(c.read(applicationBoardQueryProvider)).toBe('');
   });
 
   it('gives the card of a tender from the board, none for a tender without one, and fails with the board', async () => {

@@ -8,7 +8,7 @@
 // while watched, fetches them again. Retry follows the container's default rule unless `retry: false`.
 import { Dictionaries } from '../models/dictionaries';
 import { AsyncValue, family, futureProvider, Notifier, notifierProvider } from '../platform/state';
-import { companyEpochProvider } from './session_resets';
+import { companyEpochProvider, signOutEpochProvider } from './session_resets';
 import {
   applicationsRepositoryProvider,
   companyRepositoryProvider,
@@ -44,9 +44,13 @@ export const applicationsProvider = family((state: string) =>
   ),
 );
 
-/** The board's search text, trimmed; kept for the app's run (across screens, switches and sign-outs). */
+/**
+ * The board's search text, trimmed; kept across screens and company switches, emptied by a sign-out
+ * (it watches the sign-out epoch), so that the next user of the phone does not find it.
+ */
 export class ApplicationBoardQueryNotifier extends Notifier<string> {
   build(): string {
+    this.ref.watch(signOutEpochProvider);
     return '';
   }
 

@@ -79,6 +79,13 @@ describe('go', () => {
     '/feed/t/abc',
     '/subscriptions/x1',
     '/tenders/1.5/prepare',
+    // Ids in locations are positive.
+    '/feed/t/0',
+    '/feed/t/-5',
+    '/feed/t/000',
+    '/tenders/-1/prepare',
+    '/feed/t/7/job/0',
+    '/subscriptions/-2',
     '/Feed',
     '/nowhere',
   ])('%s shows the not-found page', (location) => {

@@ -101,6 +101,13 @@ describe('computeRedirect', () => {
     ['15 company choice as from', user, '/login?from=%2Fchoose-company%3Fx%3D1', '/feed'],
     ['15 public sign-in page as from', user, '/login?from=%2Fsignup', '/feed'],
     ['15 relative from', user, '/splash?from=feed', '/feed'],
+    // Browsers drop tabs and line breaks from an address: "/<tab>/example" would be "//example".
+    ['15 tab in from', user, '/login?from=%2F%09%2Fexample', '/feed'],
+    ['15 line break in from', user, '/login?from=%2F%0A%2Fexample', '/feed'],
+    ['15 carriage return in from', user, '/login?from=%2F%0D%2Fexample', '/feed'],
+    ['15 null in from', user, '/login?from=%2Ffeed%00', '/feed'],
+    ['15 DEL in from', user, '/login?from=%2Ffeed%7F', '/feed'],
+    ['15 C1 control in from', user, '/login?from=%2Ffeed%C2%85', '/feed'],
     ['15 the company choice, nothing to choose', user, '/choose-company', '/feed'],
     ['16 onboarding done', user, '/onboarding', '/feed'],
     ['16 password already changed', user, '/change-password', '/feed'],
@@ -130,7 +137,13 @@ describe('computeRedirect', () => {
     ['19 splash to a public sign-in page', signedOut, '/splash?from=%2Fsignup', '/signup'],
     ['19 splash without from', signedOut, '/splash', '/login'],
     ['19 root', signedOut, '/', '/login?from=%2F'],
-    ['19 signed-in pages leave for sign-in', signedOut, '/choose-company', '/login?from=%2Fchoose-company'],
+    ['19 signed-in pages leave for sign-in', signedOut, '/applications', '/login?from=%2Fapplications'],
+    // Signing out on the company choice must not carry the choice into the login address.
+    ['19 sign-out on the company choice', signedOut, '/choose-company', '/login'],
+    ['19 sign-out on the company choice with from', signedOut, '/choose-company?from=%2Fsearch', '/login'],
+    ['19 splash with the company choice', signedOut, '/splash?from=%2Fchoose-company%3Fx%3D1', '/login'],
+    ['19 splash with another host', signedOut, '/splash?from=%2F%2Fexample', '/login'],
+    ['19 splash with a tab', signedOut, '/splash?from=%2F%09%2Fexample', '/login'],
     ['19 failed before any value', failedWithoutValue, '/feed', '/login?from=%2Ffeed'],
   ];
 

@@ -63,28 +63,43 @@ export function legacyLinkRedirect(path: string): string | undefined {
   return tenderLinkRedirect(path) ?? documentsLinkRedirect(path);
 }
 
+// C0 controls, DEL and C1 controls. Browsers drop tabs and line breaks from an address, so "/\t/host"
+// would be read as "//host", another host.
+const isControl = (code: number) => code <= 0x1f || (code >= 0x7f && code <= 0x9f);
+const hasControlCharacter = (text: string) => [...text].some((c) => isControl(c.codePointAt(0)!));
+
 /**
- * The "from" query value of a location when it is a safe local location to continue to after signing in:
- * a path on this app ("/…", but not "//host" or "/\host", which browsers read as another host), not a
- * public sign-in page, and not the company choice itself.
+ * Whether a decoded location may be continued to after signing in: a path on this app ("/…", but not
+ * "//host" or "/\host", which browsers read as another host), without control characters, not a public
+ * sign-in page, and not the company choice itself.
  */
+function isSafeLocal(from: string): boolean {
+  if (!from.startsWith('/')) return false;
+  if (from.startsWith('//') || from.startsWith('/\\')) return false;
+  if (hasControlCharacter(from)) return false;
+  if (isPublicAuth(from)) return false;
+  const q = from.indexOf('?');
+  return (q < 0 ? from : from.slice(0, q)) !== '/choose-company';
+}
+
+/** The "from" query value of a location when it is a safe local location to continue to after signing in. */
 export function safeFrom(location: string): string | undefined {
   const from = queryParam(location, 'from');
-  if (from === undefined || !from.startsWith('/')) return undefined;
-  if (from.startsWith('//') || from.startsWith('/\\')) return undefined;
-  if (isPublicAuth(from)) return undefined;
-  const q = from.indexOf('?');
-  if ((q < 0 ? from : from.slice(0, q)) === '/choose-company') return undefined;
-  return from;
+  return from !== undefined && isSafeLocal(from) ? from : undefined;
 }
 
 function under(target: string, root: string): boolean {
   return target === root || target.startsWith(root + '/');
 }
 
+/**
+ * The sign-in page that keeps `from` to continue to. A location that could never be continued to (the
+ * company choice left by signing out there, another host, control characters) is not carried along.
+ */
 function signInLocationFor(from: string | undefined): string {
   if (from === undefined) return '/login';
   if (isPublicAuth(from)) return from;
+  if (!isSafeLocal(from)) return '/login';
   return `/login?from=${encodeQueryValue(from)}`;
 }
 

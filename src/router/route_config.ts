@@ -35,7 +35,10 @@ export interface PageRoute {
   readonly kind?: 'page';
   /** Pattern; absolute at the top level and as a branch route, relative ("t/:id") for a child. */
   readonly path: string;
-  /** Parameters that must be whole decimal numbers; other values make the route not match. */
+  /**
+   * Parameters that must be positive whole numbers (they are ids: tenders, jobs, companies, saved
+   * searches); other values, zero and negatives included, make the route not match.
+   */
   readonly intParams?: readonly string[];
   /** Show this page on the root stack, above the tab shell, even when its parent lives in a tab. */
   readonly rootNavigator?: boolean;
@@ -128,7 +131,7 @@ function compiledFor(route: PageRoute, parent: string): CompiledRoute {
 }
 
 function intParamsOk(route: PageRoute, params: Record<string, string>): boolean {
-  return (route.intParams ?? []).every((name) => parseIntStrict(params[name]) !== undefined);
+  return (route.intParams ?? []).every((name) => (parseIntStrict(params[name]) ?? 0) > 0);
 }
 
 function matchRoutes(

@@ -139,6 +139,20 @@ describe('feed paging', () => {
   });
 });
 
+describe('the number filter', () => {
+  it('survives a company switch and is emptied by a sign-out', async () => {
+    serveFeed(3);
+    const s = setup();
+    await s.feed.searchNumber(' 2025 ');
+    s.container.read(companyEpochProvider.notifier).bump();
+    await settle();
+    expect(s.container.read(feedNumberProvider)).toBe('2025');
+    s.container.read(signOutEpochProvider.notifier).bump();
+    await settle();
+    expect(s.container.read(feedNumberProvider)).toBe('');
+  });
+});
+
 describe('feed cache', () => {
   it('writes only the first page of the default feed', async () => {
     serveFeed(30);

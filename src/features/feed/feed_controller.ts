@@ -2,7 +2,8 @@
 //
 // Three shared objects: the filter (`feedFilterProvider`), the tender-number filter
 // (`feedNumberProvider`) and the paged list (`feedControllerProvider`). The filter and the list are
-// company-scoped: they start again whenever the company epoch moves; the number survives.
+// company-scoped: they start again whenever the company epoch moves; the number survives a company
+// switch, but not a sign-out (the next user of the phone must not find it).
 //
 // Loads
 // - Every load (first page or next) raises `generation` and keeps the value; its reply is applied only
@@ -26,7 +27,11 @@ import { favoriteListOrder, registerFavoriteList } from '../../data/favorites_ac
 import type { MatchSort } from '../../data/matches_repository';
 import { PagedState } from '../../data/paged_state';
 import { cacheRepositoryProvider, matchesRepositoryProvider } from '../../data/providers';
-import { companyEpochProvider, favoriteOverridesProvider } from '../../data/session_resets';
+import {
+  companyEpochProvider,
+  favoriteOverridesProvider,
+  signOutEpochProvider,
+} from '../../data/session_resets';
 import type { MatchItem } from '../../models/match_item';
 import { Notifier, notifierProvider } from '../../platform/state';
 
@@ -101,6 +106,7 @@ export const feedFilterProvider = notifierProvider(() => new FeedFilterNotifier(
 /** The tender-number filter of the feed; it survives a company switch and a new sign-in. */
 export class FeedNumberNotifier extends Notifier<string> {
   build(): string {
+    this.ref.watch(signOutEpochProvider);
     return '';
   }
 

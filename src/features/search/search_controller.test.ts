@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ApiException } from '../../api/api_exception';
 import { UtcTime } from '../../api/json_codecs';
-import { companyEpochProvider, favoriteOverridesProvider } from '../../data/providers';
+import { companyEpochProvider, favoriteOverridesProvider, signOutEpochProvider } from '../../data/providers';
 import { recordingServer, type Sent } from '../../data/repository_test_kit';
 import { Criteria } from '../../models/criteria';
 import { heldReply, type HeldReply, settle, tendersPage, testContainer, until } from '../discovery_test_kit';
@@ -192,5 +192,26 @@ describe('SearchResultsController', () => {
     expect(c.read(searchCriteriaProvider)).toBe(criteria);
     expect(c.read(searchNumberProvider)).toBe('7');
     expect(sent).toHaveLength(2);
+  });
+
+  it('starts empty after a sign-out, and drops a reply asked for before it', async () => {
+    const { c, controller, state } = setup();
+    const { replies } = holdAll();
+    const applied = controller.apply(new Criteria({ keywords: ['битум'] }));
+    await until(() => replies.length === 1);
+    replies[0]!.release(tendersPage(1, 5, 5));
+    await applied;
+    const number = controller.searchNumber('7');
+    await until(() => replies.length === 2);
+
+    c.read(signOutEpochProvider.notifier).bump();
+    await settle();
+    replies[1]!.release(tendersPage(1, 3, 3));
+    await number;
+
+    expect(c.read(searchCriteriaProvider)).toBe(Criteria.empty);
+    expect(c.read(searchNumberProvider)).toBe('');
+    expect(state().items).toEqual([]);
+    expect(state().loaded).toBe(false);
   });
 });

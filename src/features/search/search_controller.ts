@@ -1,9 +1,10 @@
 // The tender search: the criteria last applied, the tender-number filter and the paged results.
 //
 // The search looks through every tender the service knows, so none of it is company-scoped: the
-// three values are created on first use and kept for the app's run, and nothing here watches the
-// company epoch. A sign-out, a new sign-in or a company switch keeps the criteria, the number and the
-// listed results; only the optimistic favourite marks over the cards are cleared elsewhere.
+// three values are created on first use and nothing here watches the company epoch. A company switch
+// keeps the criteria, the number and the listed results; only the optimistic favourite marks over the
+// cards are cleared elsewhere. A sign-out empties all three (they watch the sign-out epoch): on a
+// shared phone the next user must not find the last one's search.
 //
 // Loads may overlap (a new filter while a page is still on its way): every load takes a number from
 // `generation` when it starts, and only the reply of the newest load changes the list. Starting a load
@@ -13,11 +14,16 @@ import type { TenderListItem } from '../../models/tender';
 import { Notifier, notifierProvider } from '../../platform/state';
 import { favoriteListOrder, registerFavoriteList } from '../../data/favorites_actions';
 import { PagedState } from '../../data/paged_state';
-import { favoriteOverridesProvider, tendersRepositoryProvider } from '../../data/providers';
+import {
+  favoriteOverridesProvider,
+  signOutEpochProvider,
+  tendersRepositoryProvider,
+} from '../../data/providers';
 
 /** The criteria of the last "Применить"; replaced whole, only by `SearchResultsController.apply`. */
 export class SearchCriteriaNotifier extends Notifier<Criteria> {
   build(): Criteria {
+    this.ref.watch(signOutEpochProvider);
     return Criteria.empty;
   }
 
@@ -33,6 +39,7 @@ export const searchCriteriaProvider = notifierProvider(() => new SearchCriteriaN
 /** The tender-number filter, stored trimmed. */
 export class SearchNumberNotifier extends Notifier<string> {
   build(): string {
+    this.ref.watch(signOutEpochProvider);
     return '';
   }
 
@@ -52,6 +59,9 @@ export class SearchResultsController extends Notifier<PagedState<TenderListItem>
   ensuring = false;
 
   build(): PagedState<TenderListItem> {
+    this.ref.watch(signOutEpochProvider);
+    // A reply still on its way from before a sign-out is dropped.
+    this.generation++;
     return new PagedState<TenderListItem>();
   }
 
