@@ -12,6 +12,8 @@ export interface SnackOptions {
   readonly action?: SnackAction;
   /** Stays until the user closes it or uses its action, instead of hiding after a while. */
   readonly persistent?: boolean;
+  /** Names the message for tests and tools (the snackbar's `data-snack-key`). */
+  readonly key?: string;
 }
 
 export interface Snack extends SnackOptions {

@@ -75,7 +75,7 @@ export function RootMessenger({ messenger = defaultMessenger }: { messenger?: Me
       message={snack?.text}
       sx={{ bottom: { xs: 'calc(16px + var(--app-bottom-bar-height, 0px))' } }}
       slotProps={{
-        content: { 'data-testid': 'root-snackbar' } as object,
+        content: { 'data-testid': 'root-snackbar', 'data-snack-key': snack?.key } as object,
         transition: {
           onExited: () => {
             if (snack) messenger.dismiss(snack.id);

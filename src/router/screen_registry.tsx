@@ -99,6 +99,7 @@ export const appScreens: ScreenLoaders = {
   ProfileScreen: () => import('../features/company/profile_screen').then((m) => m.ProfileScreen),
   ApplicationsScreen: () =>
     import('../features/applications/applications_screen').then((m) => m.ApplicationsScreen),
+  DocumentsScreen: () => import('../features/company/documents_screen').then((m) => m.DocumentsScreen),
 };
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);
