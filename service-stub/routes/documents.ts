@@ -39,7 +39,7 @@ const assetOrder = ['file', 'currency'];
 
 /** The fields in the allowed order (each at most once), or a 422 detail. */
 function readForm(
-  parts: unknown,
+  req: FastifyRequest,
   order: readonly string[],
 ): { fields: Map<string, FormPart> } | { problem: string } {
   const parts = partsOf(req);
