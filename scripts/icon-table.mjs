@@ -19,7 +19,7 @@ const CODE_POINTS = [
   // applications board: export, outcomes, protocol upload
   57522, 57476, 57425, 58116, 58006, 57758, 57452,
   // agency console and the public request page
-  57590, 57611, 57444, 57764, 57622, 57651, 57787,
+  57590, 57611, 57444, 57764, 57622, 57651, 57787, 57630, 58254, 57824, 57641,
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

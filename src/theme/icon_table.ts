@@ -33,7 +33,9 @@ import LinkIcon from 'lucide-react/icons/link';
 import LockIcon from 'lucide-react/icons/lock';
 import MessageCircleIcon from 'lucide-react/icons/message-circle';
 import MonitorIcon from 'lucide-react/icons/monitor';
+import MoonIcon from 'lucide-react/icons/moon';
 import MousePointerClickIcon from 'lucide-react/icons/mouse-pointer-click';
+import PackageIcon from 'lucide-react/icons/package';
 import PaperclipIcon from 'lucide-react/icons/paperclip';
 import PhoneIcon from 'lucide-react/icons/phone';
 import PlusIcon from 'lucide-react/icons/plus';
@@ -51,6 +53,7 @@ import XIcon from 'lucide-react/icons/x';
 import BotIcon from 'lucide-react/icons/bot';
 import CalculatorIcon from 'lucide-react/icons/calculator';
 import ListChecksIcon from 'lucide-react/icons/list-checks';
+import TimerIcon from 'lucide-react/icons/timer';
 import HistoryIcon from 'lucide-react/icons/history';
 import PencilIcon from 'lucide-react/icons/pencil';
 import ShieldCheckIcon from 'lucide-react/icons/shield-check';
@@ -71,6 +74,7 @@ import FilePenLineIcon from 'lucide-react/icons/file-pen-line';
 import FileSpreadsheetIcon from 'lucide-react/icons/file-spreadsheet';
 import FileUpIcon from 'lucide-react/icons/file-up';
 import TrophyIcon from 'lucide-react/icons/trophy';
+import CheckCheckIcon from 'lucide-react/icons/check-check';
 import ListTreeIcon from 'lucide-react/icons/list-tree';
 import SparklesIcon from 'lucide-react/icons/sparkles';
 import SendToBackIcon from 'lucide-react/icons/send-to-back';
@@ -111,7 +115,9 @@ export const glyphs = {
   lock: 57611,
   messageCircle: 57622,
   monitor: 57629,
+  moon: 57630,
   mousePointerClick: 57632,
+  package: 57641,
   paperclip: 57645,
   phone: 57651,
   plus: 57661,
@@ -129,6 +135,7 @@ export const glyphs = {
   bot: 57787,
   calculator: 57788,
   listChecks: 57808,
+  timer: 57824,
   history: 57845,
   pencil: 57849,
   shieldCheck: 57855,
@@ -149,6 +156,7 @@ export const glyphs = {
   fileSpreadsheet: 58150,
   fileUp: 58154,
   trophy: 58227,
+  checkCheck: 58254,
   listTree: 58376,
   sparkles: 58386,
   sendToBack: 58611,
@@ -192,7 +200,9 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57611, { name: 'lock', icon: LockIcon }],
   [57622, { name: 'message-circle', icon: MessageCircleIcon }],
   [57629, { name: 'monitor', icon: MonitorIcon }],
+  [57630, { name: 'moon', icon: MoonIcon }],
   [57632, { name: 'mouse-pointer-click', icon: MousePointerClickIcon }],
+  [57641, { name: 'package', icon: PackageIcon }],
   [57645, { name: 'paperclip', icon: PaperclipIcon }],
   [57651, { name: 'phone', icon: PhoneIcon }],
   [57661, { name: 'plus', icon: PlusIcon }],
@@ -210,6 +220,7 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57787, { name: 'bot', icon: BotIcon }],
   [57788, { name: 'calculator', icon: CalculatorIcon }],
   [57808, { name: 'list-checks', icon: ListChecksIcon }],
+  [57824, { name: 'timer', icon: TimerIcon }],
   [57845, { name: 'history', icon: HistoryIcon }],
   [57849, { name: 'pencil', icon: PencilIcon }],
   [57855, { name: 'shield-check', icon: ShieldCheckIcon }],
@@ -230,6 +241,7 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [58150, { name: 'file-spreadsheet', icon: FileSpreadsheetIcon }],
   [58154, { name: 'file-up', icon: FileUpIcon }],
   [58227, { name: 'trophy', icon: TrophyIcon }],
+  [58254, { name: 'check-check', icon: CheckCheckIcon }],
   [58376, { name: 'list-tree', icon: ListTreeIcon }],
   [58386, { name: 'sparkles', icon: SparklesIcon }],
   [58611, { name: 'send-to-back', icon: SendToBackIcon }],
