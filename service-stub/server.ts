@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { resetApplications } from './applications_store';
 import { resetPricing } from './pricing_store';
 import { resetStore } from './store';
 
@@ -36,6 +37,7 @@ export function missingTexts(body: unknown, keys: readonly string[]): { loc: str
 export async function buildStub(): Promise<FastifyInstance> {
   resetStore();
   resetPricing();
+  resetApplications();
   const app = Fastify({ logger: false });
   const dir = join(dirname(fileURLToPath(import.meta.url)), 'routes');
   const files = readdirSync(dir)
