@@ -11,6 +11,7 @@
 // tab is built.
 import type { ComponentType } from 'react';
 import type { TenderDetail } from '../../models/tender';
+import { ClientRequestButton } from '../agency/client_request_button';
 import { TenderOutcomeEntry, TenderStageEntry } from '../applications/tender_entries';
 
 export interface TenderEntryProps {
@@ -23,4 +24,8 @@ export type TenderEntry = ComponentType<TenderEntryProps>;
 export const entriesBeforePortalButton: readonly TenderEntry[] = [];
 
 /** Entries between "Открыть на портале" and the section "Общее". */
-export const entriesAfterPortalButton: readonly TenderEntry[] = [TenderStageEntry, TenderOutcomeEntry];
+export const entriesAfterPortalButton: readonly TenderEntry[] = [
+  ClientRequestButton,
+  TenderStageEntry,
+  TenderOutcomeEntry,
+];

@@ -1,0 +1,194 @@
+// Creating a client request: an agency operator, working inside a company the agency serves, asks
+// that company for what its bid on a tender still lacks. The tender page shows the button; the
+// preparation screen's menu calls `createClientRequest` directly. The flow reports every outcome
+// itself and never fails to its caller.
+import { useRef, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { ApiException } from '../../api/api_exception';
+import { sessionControllerProvider, signedInOf } from '../../auth/session_controller';
+import { rootMessenger, showSnack } from '../../core/root_messenger';
+import { agencyClientsProvider, agencyRequestsProvider } from '../../data/agency_providers';
+import { agencyRepositoryProvider } from '../../data/providers';
+import { companiesProvider } from '../../data/shared_providers';
+import { l10n } from '../../l10n/app_localizations';
+import type { TenderDetail } from '../../models/tender';
+import { provider, type ProviderContainer } from '../../platform/state';
+import { useContainer, useWatch } from '../../platform/state/react';
+import type { NavContext } from '../../router/nav_helpers';
+import { useNavContext } from '../../router/router_context';
+import { AppButton } from '../../ui/app_button';
+import { popRouteIfCurrent, showAppSheet } from '../../ui/app_sheet';
+import { describeErrorWith } from '../../ui/error_text';
+import { openClientRequest } from './client_request_location';
+
+/** The operator works inside a company the agency serves. */
+export const currentCompanyIsAgencyClientProvider = provider(
+  (ref) => {
+    const session = signedInOf(ref.watch(sessionControllerProvider));
+    if (!session || !session.user.isAgencyOperator) return false;
+    const companies = ref.watch(companiesProvider);
+    const current =
+      companies.hasValue && !companies.hasError ? companies.value!.find((c) => c.isCurrent) : undefined;
+    return current ? current.agencyManaged : session.company.agencyManaged;
+  },
+  { autoDispose: true, name: 'currentCompanyIsAgencyClientProvider' },
+);
+
+/** The lot numbers of a tender that can be asked about, in the tender's order. */
+export function numberedLots(tender: TenderDetail): string[] {
+  return tender.lots.flatMap((lot) => (lot.number !== undefined ? [lot.number] : []));
+}
+
+export interface CreateClientRequestOptions {
+  /** False once the calling screen is gone. */
+  readonly alive?: () => boolean;
+  readonly onBusy?: (busy: boolean) => void;
+}
+
+export async function createClientRequest(
+  ctx: NavContext,
+  container: ProviderContainer,
+  tender: TenderDetail,
+  { alive = () => true, onBusy = () => undefined }: CreateClientRequestOptions = {},
+): Promise<void> {
+  const session = signedInOf(container.read(sessionControllerProvider));
+  if (!session) return;
+  const numbers = numberedLots(tender);
+  let lots: readonly string[] | undefined;
+  if (numbers.length >= 2) {
+    const chosen = await showAppSheet<readonly string[]>(ctx, () => <LotPicker tender={tender} />);
+    if (chosen === undefined || !alive()) return;
+    lots = chosen.length === numbers.length ? undefined : chosen;
+  }
+  const current = rootMessenger.current();
+  if (current) rootMessenger.dismiss(current.id);
+  onBusy(true);
+  try {
+    const created = await container
+      .read(agencyRepositoryProvider)
+      .create(session.company.id, tender.id, lots);
+    container.invalidate(agencyRequestsProvider);
+    container.invalidate(agencyClientsProvider);
+    if (!alive()) return;
+    showSnack('Запрос создан — скопируйте ссылку и текст для клиента');
+    openClientRequest(ctx, created.id);
+  } catch (error) {
+    if (!alive()) return;
+    const existing = error instanceof ApiException ? error.busyRequestId : undefined;
+    if (existing !== undefined) {
+      showSnack('По этому тендеру уже есть запрос клиенту — открываем его');
+      openClientRequest(ctx, existing);
+    } else {
+      showSnack(describeErrorWith(l10n, error));
+    }
+  } finally {
+    onBusy(false);
+  }
+}
+
+/** "Запрос клиенту" on the tender page; nothing unless the company is an agency client. */
+export function ClientRequestButton({ detail }: { detail: TenderDetail }) {
+  const show = useWatch(currentCompanyIsAgencyClientProvider);
+  const container = useContainer();
+  const ctx = useNavContext();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  if (!show) return null;
+  return (
+    <AppButton
+      label="Запрос клиенту"
+      variant="secondary"
+      expanded
+      busy={busy}
+      onPressed={() =>
+        void createClientRequest(ctx, container, detail, {
+          alive: () => mounted.current,
+          onBusy: (b) => {
+            if (mounted.current) setBusy(b);
+          },
+        })
+      }
+      testId="client-request-create"
+    />
+  );
+}
+
+/** The sheet that chooses the lots a request asks about; all are chosen at first. */
+export function LotPicker({ tender }: { tender: TenderDetail }) {
+  const ctx = useNavContext();
+  const lots = tender.lots.filter((lot) => lot.number !== undefined);
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set(lots.map((l) => l.number!)));
+  const toggle = (number: string) =>
+    setChosen((s) => {
+      const next = new Set(s);
+      if (next.has(number)) next.delete(number);
+      else next.add(number);
+      return next;
+    });
+  return (
+    <Box
+      data-testid="client-request-lots"
+      sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pb: '16px' }}
+    >
+      <Typography variant="titleMedium" component="h2" sx={{ px: '16px' }}>
+        Лоты для запроса
+      </Typography>
+      <Typography sx={{ px: '16px', fontSize: 14, color: 'text.secondary' }}>
+        Клиенту покажем только отмеченные лоты
+      </Typography>
+      <List disablePadding>
+        {lots.map((lot) => {
+          const number = lot.number!;
+          const id = `client-request-lot-label-${number}`;
+          return (
+            <ListItemButton
+              key={number}
+              data-testid={`client-request-lot-${number}`}
+              onClick={() => toggle(number)}
+              sx={{ px: '16px', minHeight: 48 }}
+            >
+              <ListItemIcon sx={{ minWidth: 40 }}>
+                <Checkbox
+                  edge="start"
+                  checked={chosen.has(number)}
+                  tabIndex={-1}
+                  disableRipple
+                  slotProps={{ input: { 'aria-labelledby': id } }}
+                />
+              </ListItemIcon>
+              <ListItemText id={id} primary={`Лот ${number} · ${lot.title}`} />
+            </ListItemButton>
+          );
+        })}
+      </List>
+      <Box sx={{ px: '16px' }}>
+        <AppButton
+          label="Создать запрос"
+          expanded
+          onPressed={
+            chosen.size === 0
+              ? undefined
+              : () =>
+                  popRouteIfCurrent(
+                    ctx,
+                    lots.map((l) => l.number!).filter((n) => chosen.has(n)),
+                  )
+          }
+          testId="client-request-lots-submit"
+        />
+      </Box>
+    </Box>
+  );
+}
