@@ -100,6 +100,7 @@ export const appScreens: ScreenLoaders = {
   ApplicationsScreen: () =>
     import('../features/applications/applications_screen').then((m) => m.ApplicationsScreen),
   DocumentsScreen: () => import('../features/company/documents_screen').then((m) => m.DocumentsScreen),
+  FillScreen: () => import('../features/pricing/fill_screen').then((m) => m.FillScreen),
 };
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);

@@ -31,6 +31,7 @@ import { pricingScreenTexts as t } from './pricing_texts';
 /** What the export reads and changes of the app's state. */
 export interface ProviderAccess {
   read<T>(p: Provider<T>): T;
+  invalidate(p: Provider<unknown>): void;
 }
 
 export const formatGlyph = (format: ExportFormat) => (format.extension === 'pdf' ? 57548 : 58150);

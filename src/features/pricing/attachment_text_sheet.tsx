@@ -1,0 +1,132 @@
+// The text the service extracted from a position's attached file, read in a sheet without leaving the
+// lot, with the way to open the file itself. The text is requested each time the sheet opens and
+// dropped when it closes; a failed request is not retried by itself (reopening the sheet asks again).
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+
+import { useOpenExternal } from '../../core/links';
+import { tendersRepositoryProvider } from '../../data/providers';
+import type { DraftItemAttachment } from '../../models/bid_draft';
+import { family, futureProvider } from '../../platform/state';
+import { useWatch } from '../../platform/state/react';
+import type { NavContext } from '../../router/nav_helpers';
+import { appColors as c } from '../../theme/colors';
+import { AppIcon } from '../../theme/icons';
+import { AppButton } from '../../ui/app_button';
+import { showAppSheet, useAppSheetCompact } from '../../ui/app_sheet';
+import { describeError } from '../../ui/error_text';
+import { pricingScreenTexts as t } from './pricing_texts';
+
+export const attachmentTextProvider = family((key: readonly [tenderId: number, attachmentId: number]) =>
+  futureProvider((ref) => ref.watch(tendersRepositoryProvider).attachmentText(key[0], key[1]), {
+    autoDispose: true,
+    retry: false,
+    name: `attachmentTextProvider(${key[0]}, ${key[1]})`,
+  }),
+);
+
+export function AttachmentTextSheet({
+  tenderId,
+  attachment,
+}: {
+  tenderId: number;
+  attachment: DraftItemAttachment;
+}) {
+  const value = useWatch(attachmentTextProvider([tenderId, attachment.id]));
+  const compact = useAppSheetCompact();
+  const open = useOpenExternal();
+  const margin = compact ? '12px' : '16px';
+  let body;
+  if (value.isLoading && !value.hasValue) {
+    body = (
+      <Box>
+        <LinearProgress />
+        <Typography variant="bodySmall" sx={{ mt: '8px' }}>
+          {t.readingFile}
+        </Typography>
+      </Box>
+    );
+  } else if (value.hasError && !value.hasValue) {
+    body = (
+      <Box sx={{ overflowY: 'auto', minHeight: 0 }}>
+        <Typography data-testid="attachment-text-error" variant="bodyMedium" sx={{ color: c.error }}>
+          {describeError(value.error)}
+        </Typography>
+      </Box>
+    );
+  } else {
+    const text = value.value!;
+    body = (
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          border: `1px solid ${c.outline}`,
+          borderRadius: '12px',
+          overflowY: 'scroll',
+          p: '12px',
+        }}
+      >
+        <Typography
+          data-testid="attachment-text-body"
+          variant="bodyMedium"
+          sx={{ whiteSpace: 'pre-wrap', userSelect: 'text', overflowWrap: 'anywhere' }}
+        >
+          {text.text}
+        </Typography>
+        {text.truncated && (
+          <Typography data-testid="attachment-text-truncated" variant="bodySmall" sx={{ mt: '12px' }}>
+            {t.truncatedNote}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="attachment-text-sheet"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        px: margin,
+        pb: margin,
+        flex: 1,
+        minHeight: 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+        <AppIcon glyph={57548} size={22} color={c.onPrimaryContainer} />
+        <Typography
+          data-testid="attachment-text-name"
+          variant="titleMedium"
+          component="h2"
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {attachment.name}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {attachment.url !== '' && (
+        <AppButton
+          label={t.openFile}
+          icon={57529}
+          variant="secondary"
+          onPressed={() => void open(attachment.url)}
+          testId="attachment-text-open"
+        />
+      )}
+    </Box>
+  );
+}
+
+export function showAttachmentTextSheet(
+  ctx: NavContext,
+  attachment: DraftItemAttachment,
+  tenderId: number,
+): Promise<unknown> {
+  return showAppSheet(ctx, () => <AttachmentTextSheet tenderId={tenderId} attachment={attachment} />, {
+    expand: true,
+  });
+}

@@ -1,0 +1,418 @@
+// The card of one position of a lot's price table: number and name, quantity with the planned price as
+// a link, the specification (or the one read from the attached file, with the state of that reading),
+// the unit-price field with the line total, a catalogue suggestion to confirm, and the entry to
+// catalogue and web suggestions.
+//
+// The row keeps no price of its own: every edit leaves through `onChanged` with the parsed price, and
+// the price comes back as an input. Its text field keeps what the user typed ("12," stays "12,")
+// as long as the price that comes back is the one parsed from it; the three rules of `nextText` say
+// when an input from outside rewrites the field instead.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type Decimal from 'decimal.js';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+
+import { useIsWide } from '../../core/breakpoints';
+import { formatAmount, formatQuantity, formatShortDate } from '../../core/formatting';
+import { useL10n } from '../../l10n/app_localizations';
+import type { DraftItem, DraftPriceSuggestion } from '../../models/bid_draft';
+import { appColors as c } from '../../theme/colors';
+import { AppIcon } from '../../theme/icons';
+import { AppButton } from '../../ui/app_button';
+import { CollapsibleText } from '../../ui/collapsible_text';
+import { FileAiState } from './file_ai_state';
+import { parsePrice, PriceInputFormatter, priceText } from './pricing_calc';
+import { pricingScreenTexts as t } from './pricing_texts';
+
+const placeholderPattern =
+  /файл[а-яё]*\s+(прикреп|прилож)|(прикреп|прилож)[а-яё]*\s+файл|см\.?\s*(во\s+)?(файл|прилож|вложен)|согласно\s+(прилож|файл|вложен|техн|тз)|^(см\.?\s*)?(файл|приложение|вложение)\.?$/;
+
+/** Whether a specification only points to an attached file (an empty one does too). */
+export function isFilePlaceholderSpec(text: string | null | undefined): boolean {
+  const s = (text ?? '').trim().toLowerCase();
+  if (s === '') return true;
+  if (s.length > 120) return false;
+  return placeholderPattern.test(s);
+}
+
+export interface FillItemRowProps {
+  readonly item: DraftItem;
+  readonly price: Decimal | undefined;
+  readonly total: Decimal | undefined;
+  readonly stale: boolean;
+  /** The price field's element, for the focus chain. */
+  readonly focusRef?: RefObject<HTMLInputElement | null>;
+  /** Moves the focus to the next row's field; absent on the last row. */
+  readonly onFocusNext?: () => void;
+  readonly onChanged: (price: Decimal | undefined) => void;
+  readonly onPlannedTap?: () => void;
+  readonly showSpecs: boolean;
+  readonly onSuggestions?: () => void;
+  readonly suggestion?: DraftPriceSuggestion;
+  readonly onConfirm?: () => void;
+  readonly collapsibleSpec?: boolean;
+  readonly extra?: ReactNode;
+  readonly onOpenFile?: () => void;
+  readonly aiState?: FileAiState;
+  readonly onExtract?: () => void;
+}
+
+/** The field's text for a price, else for the suggestion's price, else empty. */
+const display = (price: Decimal | undefined, suggestion: DraftPriceSuggestion | undefined) =>
+  priceText(price ?? suggestion?.unitPrice);
+
+const samePrice = (a: Decimal | undefined, b: Decimal | undefined) =>
+  a === undefined || b === undefined ? a === b : a.eq(b);
+
+const sameSuggestion = (a: DraftPriceSuggestion | undefined, b: DraftPriceSuggestion | undefined) =>
+  a === undefined || b === undefined ? a === b : a.equals(b);
+
+interface FieldState {
+  readonly text: string;
+  readonly showsSuggestion: boolean;
+}
+
+/**
+ * What the field shows after new inputs (`undefined`: unchanged):
+ * 1. a price came: the field is rewritten unless its text already parses to that price;
+ * 2. the price was removed from outside while the text still held a valid price: rewritten;
+ * 3. otherwise a suggestion fills the field only when it is new, and (unless the field shows the
+ *    previous suggestion) only into an empty field without focus.
+ */
+export function nextText(
+  field: FieldState,
+  prev: { price: Decimal | undefined; suggestion: DraftPriceSuggestion | undefined },
+  next: { price: Decimal | undefined; suggestion: DraftPriceSuggestion | undefined },
+  focused: boolean,
+): FieldState | undefined {
+  const shown = (): FieldState => ({
+    text: display(next.price, next.suggestion),
+    showsSuggestion: next.price === undefined && next.suggestion !== undefined,
+  });
+  if (next.price !== undefined) {
+    const base = samePrice(parsePrice(field.text), next.price) ? field : shown();
+    return base.showsSuggestion || base !== field ? { ...base, showsSuggestion: false } : undefined;
+  }
+  if (prev.price !== undefined && parsePrice(field.text) !== undefined) return shown();
+  const newSuggestion = !sameSuggestion(next.suggestion, prev.suggestion);
+  if (field.showsSuggestion) return newSuggestion ? shown() : undefined;
+  if (next.suggestion !== undefined && newSuggestion && field.text === '' && !focused) return shown();
+  return undefined;
+}
+
+const formatter = new PriceInputFormatter(false);
+
+function FillItemRowView(props: FillItemRowProps) {
+  const { item, price, total, suggestion, showSpecs, aiState = FileAiState.idle } = props;
+  const l10n = useL10n();
+  const wide = useIsWide();
+  const ord = item.ord;
+  const ownRef = useRef<HTMLInputElement | null>(null);
+  const inputRef = props.focusRef ?? ownRef;
+  const [field, setField] = useState<FieldState>(() => ({
+    text: display(price, suggestion),
+    showsSuggestion: price === undefined && suggestion !== undefined,
+  }));
+  const [prev, setPrev] = useState({ price, suggestion });
+  const pendingSelection = useRef<number | null>(null);
+
+  let current = field;
+  if (prev.price !== price || prev.suggestion !== suggestion) {
+    const focused = typeof document !== 'undefined' && document.activeElement === inputRef.current;
+    const next = nextText(field, prev, { price, suggestion }, focused);
+    setPrev({ price, suggestion });
+    if (next) {
+      setField(next);
+      current = next;
+    }
+  }
+
+  useLayoutEffect(() => {
+    const at = pendingSelection.current;
+    if (at === null || !inputRef.current) return;
+    pendingSelection.current = null;
+    inputRef.current.setSelectionRange(at, at);
+  });
+
+  const onInput = (el: HTMLInputElement) => {
+    const before = {
+      text: current.text,
+      selectionStart: current.text.length,
+      selectionEnd: current.text.length,
+    };
+    const after = {
+      text: el.value,
+      selectionStart: el.selectionStart ?? el.value.length,
+      selectionEnd: el.selectionEnd ?? el.value.length,
+    };
+    const result = formatter.formatEditUpdate(before, after);
+    if (result === before) {
+      // refused: the old text stays, with the cursor where it was before the refused character
+      pendingSelection.current = Math.max(0, after.selectionStart - (after.text.length - before.text.length));
+      setField({ ...current });
+      return;
+    }
+    pendingSelection.current = result.selectionStart;
+    setField({ text: result.text, showsSuggestion: false });
+    props.onChanged(parsePrice(result.text));
+  };
+
+  const spec = (item.specification ?? '').trim();
+  const fileSpec = (item.fileSpecification ?? '').trim();
+  const hasFileSpec = fileSpec !== '';
+  const showSpec = showSpecs && spec !== '' && !(hasFileSpec && isFilePlaceholderSpec(spec));
+  const quantityLine =
+    item.quantity !== undefined
+      ? l10n.fillQuantityLabel(formatQuantity(item.quantity), item.unit ?? '').trimEnd()
+      : undefined;
+  const planned =
+    item.plannedUnitPrice !== undefined && props.onPlannedTap ? item.plannedUnitPrice : undefined;
+  const showExtract = !hasFileSpec && aiState === FileAiState.failed && props.onExtract !== undefined;
+  const highlighted = suggestion !== undefined;
+
+  const priceField = (
+    <TextField
+      value={current.text}
+      onChange={(e) => onInput(e.target as HTMLInputElement)}
+      label={t.priceLabel}
+      placeholder={suggestion ? priceText(suggestion.unitPrice) : '0.00'}
+      inputRef={inputRef}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        if (props.onFocusNext) props.onFocusNext();
+        else inputRef.current?.blur();
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'decimal',
+          enterKeyHint: props.onFocusNext ? 'next' : 'done',
+          'data-testid': `fill-price-${ord}`,
+          autoComplete: 'off',
+        },
+        input: {
+          endAdornment: <InputAdornment position="end">{t.currency}</InputAdornment>,
+          sx: highlighted
+            ? {
+                backgroundColor: c.warningBackground,
+                borderColor: '#E0A93F',
+                '&.Mui-focused': { borderColor: '#E0A93F' },
+              }
+            : { borderColor: c.outline },
+        },
+      }}
+      sx={{ minHeight: 48 }}
+    />
+  );
+  const totalText = (
+    <Typography
+      data-testid={`fill-total-${ord}`}
+      variant="bodyMedium"
+      sx={{ fontWeight: 700, textAlign: 'right', whiteSpace: 'nowrap' }}
+    >
+      {total === undefined ? t.lineTotalAbsent : l10n.fillLineTotal(formatAmount(total))}
+    </Typography>
+  );
+  const note = suggestion ? <SuggestionNote ord={ord} suggestion={suggestion} name={item.name} /> : null;
+  const confirm = suggestion ? (
+    <AppButton
+      label={t.confirm}
+      variant="secondary"
+      size="compact"
+      onPressed={props.onConfirm}
+      testId={`fill-confirm-${ord}`}
+    />
+  ) : null;
+
+  return (
+    <Box
+      data-testid={`fill-row-${ord}`}
+      sx={{
+        bgcolor: c.white,
+        border: `1px solid ${c.outline}`,
+        borderRadius: '12px',
+        p: '12px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '8px',
+      }}
+    >
+      <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+        {`${ord}. ${item.name}`}
+      </Typography>
+      {(quantityLine !== undefined || planned !== undefined) && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '4px' }}>
+          {quantityLine !== undefined && <Typography variant="bodySmall">{quantityLine}</Typography>}
+          {quantityLine !== undefined && planned !== undefined && (
+            <Typography variant="bodySmall">·</Typography>
+          )}
+          {planned !== undefined && (
+            <Button
+              variant="text"
+              data-testid={`fill-planned-${ord}`}
+              onClick={props.onPlannedTap}
+              sx={{
+                minHeight: 48,
+                px: '4px',
+                color: c.onPrimaryContainer,
+                textDecoration: 'underline',
+                fontWeight: 400,
+                '&:hover': { textDecoration: 'underline' },
+              }}
+            >
+              {l10n.fillPlanned(formatAmount(planned))}
+            </Button>
+          )}
+        </Box>
+      )}
+      {showSpec && (
+        <Box>
+          <Typography variant="labelSmall" component="div">
+            {t.specCaption}
+          </Typography>
+          {props.collapsibleSpec ? (
+            <CollapsibleText text={spec} maxLines={4} />
+          ) : (
+            <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              {spec}
+            </Typography>
+          )}
+        </Box>
+      )}
+      {showSpecs && hasFileSpec && (
+        <Box>
+          <Typography variant="labelSmall" component="div">
+            {t.specCaption}
+          </Typography>
+          <Typography
+            data-testid={`fill-file-spec-${ord}`}
+            variant="bodyMedium"
+            sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          >
+            {fileSpec}
+          </Typography>
+          <Typography variant="bodySmall" sx={{ fontSize: 12 }}>
+            {t.fromFileCaption}
+          </Typography>
+        </Box>
+      )}
+      {showSpecs && !hasFileSpec && aiState === FileAiState.reading && (
+        <Box
+          data-testid={`fill-ai-reading-${ord}`}
+          sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}
+        >
+          <CircularProgress size={14} />
+          <Typography variant="bodySmall">{t.aiReading}</Typography>
+        </Box>
+      )}
+      {showSpecs && !hasFileSpec && aiState === FileAiState.notFound && (
+        <Typography data-testid={`fill-ai-not-found-${ord}`} variant="bodySmall">
+          {t.aiNotFound}
+        </Typography>
+      )}
+      {(props.onOpenFile !== undefined || showExtract) && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          {props.onOpenFile && (
+            <Box title={t.fileTooltip}>
+              <AppButton
+                label={t.file}
+                icon={57548}
+                variant="secondary"
+                size="compact"
+                onPressed={props.onOpenFile}
+                testId={`fill-file-${ord}`}
+              />
+            </Box>
+          )}
+          {showExtract && (
+            <AppButton
+              label={t.aiExtract}
+              variant="secondary"
+              size="compact"
+              onPressed={props.onExtract}
+              testId={`fill-ai-extract-${ord}`}
+            />
+          )}
+        </Box>
+      )}
+      {wide ? (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{priceField}</Box>
+            <Box sx={{ width: 200, flexShrink: 0 }}>{totalText}</Box>
+          </Box>
+          {suggestion && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>{note}</Box>
+              {confirm}
+            </Box>
+          )}
+        </>
+      ) : (
+        <>
+          {priceField}
+          {note}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            {confirm}
+            <Box sx={{ flex: 1, minWidth: 0 }}>{totalText}</Box>
+          </Box>
+        </>
+      )}
+      {props.stale && (
+        <Typography variant="bodySmall" sx={{ color: c.error }}>
+          {t.staleNote}
+        </Typography>
+      )}
+      {props.onSuggestions && (
+        <Box>
+          <Button
+            variant="text"
+            data-testid={`fill-suggestions-${ord}`}
+            onClick={props.onSuggestions}
+            startIcon={<AppIcon glyph={57681} size={18} />}
+            sx={{ minHeight: 48 }}
+          >
+            {t.findSuggestions}
+          </Button>
+        </Box>
+      )}
+      {props.extra}
+    </Box>
+  );
+}
+
+const norm = (s: string) => s.trim().toLowerCase().replace(/\s+/g, ' ');
+
+function SuggestionNote({
+  ord,
+  suggestion,
+  name,
+}: {
+  ord: number;
+  suggestion: DraftPriceSuggestion;
+  name: string;
+}) {
+  const l10n = useL10n();
+  return (
+    <Box data-testid={`fill-suggested-${ord}`} sx={{ display: 'flex', gap: '6px', alignItems: 'flex-start' }}>
+      <AppIcon glyph={57747} size={16} color="#E0A93F" />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="bodySmall" sx={{ color: c.warningText }}>
+          {l10n.fillSuggestedFrom(formatShortDate(suggestion.priceDate.toDate()))}
+        </Typography>
+        {norm(suggestion.name) !== norm(name) && (
+          <Typography variant="bodySmall" sx={{ color: c.warningText, overflowWrap: 'anywhere' }}>
+            {l10n.fillSuggestedItem(suggestion.name)}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** Rows re-render only when their own inputs change, so a keystroke repaints one row. */
+export const FillItemRow = memo(FillItemRowView);

@@ -1,0 +1,739 @@
+// The page on which a user prices one lot: a card per position, the offers of the user's companies,
+// the lot's document, the totals and the way on to the next lot or back to the preparation page.
+//
+// Nothing typed is lost on the way out:
+// - moving to another lot waits for the autosave to settle and stays, with the failure's text, when
+//   the last save failed;
+// - back is refused while the last save failed and asks whether to leave without saving;
+// - leaving by any other way flushes the edits, and the controller still sends them after the page
+//   is gone (it also reports a failure then);
+// - hiding or closing the tab sends the unsaved body with a keep-alive request, and closing or
+//   reloading it with unsaved prices asks first.
+//
+// The positions are a virtualised list whose rows re-render only when their own inputs change, so a
+// keystroke in a lot of hundreds of positions repaints one row and the footer.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type Decimal from 'decimal.js';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+
+import { showSnack } from '../../core/root_messenger';
+import { ExportFormat } from '../../data/drafts_repository';
+import { tendersRepositoryProvider } from '../../data/providers';
+import { isJsfPortal } from '../../models/portal_source';
+import { lotFullyPriced, lotsWithItems, type Lot } from '../../models/tender';
+import type { DraftItem } from '../../models/bid_draft';
+import { useL10n } from '../../l10n/app_localizations';
+import { useContainer, useWatch } from '../../platform/state/react';
+import type { ModalRenderProps } from '../../router/app_router';
+import { type NavContext, replaceTop } from '../../router/nav_helpers';
+import { useLeaveGuard, useNavContext, useRouter } from '../../router/router_context';
+import { appColors as c, withOpacity } from '../../theme/colors';
+import { AppIcon } from '../../theme/icons';
+import { AppBackButton } from '../../ui/app_back_button';
+import { AppButton } from '../../ui/app_button';
+import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
+import { showAppSheet } from '../../ui/app_sheet';
+import { EmptyState } from '../../ui/empty_state';
+import { describeError } from '../../ui/error_text';
+import { ErrorView } from '../../ui/error_view';
+import { useSheetViewport } from '../../ui/keyboard_inset';
+import { usePageUnloadGuard } from '../../ui/page_unload_guard';
+import { tenderDetailProvider } from '../tenders/tender_detail_controller';
+import { showAttachmentTextSheet } from './attachment_text_sheet';
+import { CatalogSuggestionsSheet } from './catalog_suggestions_sheet';
+import { exportOffer } from './export_sheet';
+import { exportingProvider } from './export_state';
+import { FileAiState } from './file_ai_state';
+import {
+  ConfirmSuggestionsSheet,
+  LotDocBanner,
+  StaleBanner,
+  staleRows,
+  SuggestedBanner,
+  type SuggestionPair,
+} from './fill_banners';
+import { type FillController, fillControllerProvider, type FillState, LotKey } from './fill_controller';
+import { FillFooter } from './fill_footer';
+import { FillItemRow, isFilePlaceholderSpec } from './fill_item_row';
+import { LotDocumentSection } from './lot_document_section';
+import { OffersSection } from './offers_section';
+import { pricingScreenTexts as t } from './pricing_texts';
+
+/** The address of a lot's price filling; `fromPrepare` when opened from the preparation page. */
+export function fillPath(tenderId: number, lot: string, fromPrepare = false): string {
+  return `/fill/${tenderId}/${encodeURIComponent(lot)}${fromPrepare ? '?from=prepare' : ''}`;
+}
+
+/** The number, " · " and the title, or the title alone. */
+export function lotTitle(number: string | undefined, title: string): string {
+  return number ? `${number} · ${title}` : title;
+}
+
+export interface FillScreenProps {
+  readonly tenderId: number;
+  readonly lot: string;
+  readonly fromPrepare: boolean;
+}
+
+/** Where the lot navigation leads. */
+export type LotNavTarget =
+  | { readonly kind: 'next'; readonly lot: string }
+  | { readonly kind: 'prepare' }
+  | { readonly kind: 'incomplete'; readonly lot: string; readonly filled: number; readonly total: number };
+
+/** The previous lot and the main button's target, or undefined when the lot is not in the list. */
+export function lotNavigation(
+  lots: readonly Lot[],
+  lot: string,
+): { previous: string | undefined; main: LotNavTarget } | undefined {
+  const index = lots.findIndex((l) => l.number === lot);
+  if (index < 0) return undefined;
+  const previous = index > 0 ? lots[index - 1]!.number : undefined;
+  const next = lots[index + 1];
+  if (next) return { previous, main: { kind: 'next', lot: next.number! } };
+  const incomplete = lots.find((l) => l.number !== lot && !lotFullyPriced(l));
+  if (!incomplete) return { previous, main: { kind: 'prepare' } };
+  return {
+    previous,
+    main: {
+      kind: 'incomplete',
+      lot: incomplete.number!,
+      filled: incomplete.draftFilled ?? 0,
+      total: incomplete.items.length,
+    },
+  };
+}
+
+/** Whether a position's specification still has to be read from its attached file. */
+function needsFileSpec(item: DraftItem, extracted: ReadonlyMap<number, string>): boolean {
+  return (
+    item.attachment !== undefined &&
+    (item.fileSpecification ?? '').trim() === '' &&
+    !extracted.has(item.ord) &&
+    isFilePlaceholderSpec(item.specification)
+  );
+}
+
+// ---- dialogs ----
+
+function ConfirmDialog({
+  entry,
+  open,
+  onExited,
+  text,
+  confirm,
+  testId,
+}: ModalRenderProps & { text: string; confirm: string; testId: string }) {
+  const router = useRouter();
+  const answer = (yes: boolean) => void router.popEntry(entry, yes);
+  return (
+    <Dialog
+      open={open}
+      onClose={() => void router.maybePopEntry(entry)}
+      slotProps={{ transition: { onExited } }}
+      data-testid={testId}
+    >
+      <DialogContent>
+        <DialogContentText sx={{ color: c.ink }}>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: '16px', pb: '16px', gap: '4px' }}>
+        <Button variant="text" data-testid={`${testId}-cancel`} onClick={() => answer(false)}>
+          {t.cancel}
+        </Button>
+        <Button
+          variant="text"
+          data-testid={`${testId}-confirm`}
+          onClick={() => answer(true)}
+          sx={{ color: c.error, '&:hover': { bgcolor: withOpacity(c.error, 0.08) } }}
+        >
+          {confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+async function confirm(
+  ctx: NavContext,
+  text: string,
+  confirmLabel: string,
+  testId: string,
+): Promise<boolean> {
+  const { result } = ctx.router.openModal<boolean>({
+    kind: 'dialog',
+    render: (props) => <ConfirmDialog {...props} text={text} confirm={confirmLabel} testId={testId} />,
+  });
+  return (await result) === true;
+}
+
+// ---- the screen ----
+
+type ListEntry =
+  | { readonly kind: 'toggle' }
+  | { readonly kind: 'row'; readonly index: number }
+  | { readonly kind: 'offers' }
+  | { readonly kind: 'lotDocument' };
+
+interface HeaderContext {
+  readonly banners: ReactNode;
+}
+
+function ListHeader({ context }: { context?: HeaderContext }) {
+  return (
+    <Box
+      sx={{
+        maxWidth: 720,
+        mx: 'auto',
+        px: '12px',
+        pt: '12px',
+        pb: '4px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '8px',
+        '&:empty': { pb: 0 },
+      }}
+    >
+      {context?.banners}
+    </Box>
+  );
+}
+
+const ListFrame = forwardRef<HTMLDivElement, { style?: React.CSSProperties; children?: ReactNode }>(
+  function ListFrame({ style, children, ...rest }, ref) {
+    return (
+      <Box
+        ref={ref}
+        {...rest}
+        style={style}
+        sx={{ maxWidth: 720, mx: 'auto', px: '12px', width: '100%', boxSizing: 'border-box' }}
+      >
+        {children}
+      </Box>
+    );
+  },
+);
+
+const listComponents = { Header: ListHeader, Item: ListFrame };
+
+export function FillScreen({ tenderId, lot, fromPrepare }: FillScreenProps) {
+  const key = useMemo(() => LotKey.of(tenderId, lot), [tenderId, lot]);
+  // a new lot is a new page: the route keys the screen by its address
+  return <FillScreenBody key={`${tenderId}/${lot}`} lotKey={key} fromPrepare={fromPrepare} />;
+}
+
+function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: boolean }) {
+  const { tenderId, lot } = lotKey;
+  const l10n = useL10n();
+  const container = useContainer();
+  const ctx = useNavContext();
+  const value = useWatch(fillControllerProvider(lotKey));
+  const detail = useWatch(tenderDetailProvider(tenderId));
+  const exporting = useWatch(exportingProvider(lotKey));
+  const viewport = useSheetViewport();
+  const compact = viewport.keyboard > 0;
+
+  const [showCharacteristics, setShowCharacteristics] = useState(true);
+  const [navigating, setNavigating] = useState(false);
+  const [readingStates, setReadingStates] = useState<ReadonlyMap<number, FileAiState>>(new Map());
+  const [extractedSpecs, setExtractedSpecs] = useState<ReadonlyMap<number, string>>(new Map());
+  const readingRef = useRef(new Map<number, FileAiState>());
+  const mounted = useRef(true);
+  const listRef = useRef<VirtuosoHandle>(null);
+  const priceRefs = useRef<RefObject<HTMLInputElement | null>[]>([]);
+
+  const state = value.hasValue ? value.value : undefined;
+  const controller = useCallback(
+    () => container.read(fillControllerProvider(lotKey).notifier) as FillController,
+    [container, lotKey],
+  );
+  const latest = useRef<FillState | undefined>(state);
+  latest.current = state;
+
+  // ---- leaving ----
+
+  const flushIfNeeded = useCallback(() => {
+    const s = latest.current;
+    if (s && s.dirty && s.saveError === undefined) void controller().flush();
+  }, [controller]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      flushIfNeeded();
+    };
+  }, [flushIfNeeded]);
+
+  useLeaveGuard({
+    canLeave: () => !(latest.current?.dirty && latest.current.saveError !== undefined),
+    onRefused: (result) => {
+      void confirm(ctx, t.leaveUnsaved, t.leave, 'fill-leave-dialog').then((leave) => {
+        if (leave && ctx.entry) ctx.router.popEntry(ctx.entry, result);
+      });
+    },
+  });
+  usePageUnloadGuard(state?.dirty ?? false);
+
+  useEffect(() => {
+    const hide = () => {
+      if (document.visibilityState === 'hidden') controller().flushOnPageHide();
+    };
+    const pagehide = () => controller().flushOnPageHide();
+    document.addEventListener('visibilitychange', hide);
+    window.addEventListener('pagehide', pagehide);
+    return () => {
+      document.removeEventListener('visibilitychange', hide);
+      window.removeEventListener('pagehide', pagehide);
+    };
+  }, [controller]);
+
+  // ---- reading specifications from attachments ----
+
+  const extract = useCallback(
+    async (attachmentId: number, manual: boolean) => {
+      if (!mounted.current) return;
+      readingRef.current.set(attachmentId, FileAiState.reading);
+      setReadingStates(new Map(readingRef.current));
+      try {
+        const specs = await container
+          .read(tendersRepositoryProvider)
+          .extractItemSpecifications(tenderId, attachmentId);
+        if (!mounted.current) return;
+        setExtractedSpecs((prev) => new Map([...prev, ...specs]));
+        readingRef.current.set(attachmentId, FileAiState.notFound);
+      } catch (error) {
+        if (!mounted.current) return;
+        readingRef.current.set(attachmentId, FileAiState.failed);
+        if (manual) showSnack(describeError(error));
+      }
+      setReadingStates(new Map(readingRef.current));
+    },
+    [container, tenderId],
+  );
+
+  useEffect(() => {
+    if (!state) return;
+    const ids: number[] = [];
+    for (const item of state.draft.items) {
+      const id = item.attachment?.id;
+      if (id === undefined || ids.includes(id) || readingRef.current.has(id)) continue;
+      if (needsFileSpec(item, extractedSpecs)) ids.push(id);
+    }
+    if (ids.length === 0) return;
+    for (const id of ids) readingRef.current.set(id, FileAiState.reading);
+    setReadingStates(new Map(readingRef.current));
+    for (const id of ids) void extract(id, false);
+  }, [state, extractedSpecs, extract]);
+
+  // ---- per-position callbacks, stable across keystrokes ----
+
+  const callbacks = useRef(new Map<number, ReturnType<typeof makeCallbacks>>());
+  const makeCallbacks = (ord: number) => ({
+    onChanged: (price: Decimal | undefined) => controller().setPrice(ord, price),
+    onPlannedTap: () => {
+      const item = latest.current?.draft.items.find((it) => it.ord === ord);
+      if (item?.plannedUnitPrice !== undefined) controller().setPrice(ord, item.plannedUnitPrice);
+    },
+    onConfirm: () => {
+      const suggestion = latest.current?.suggestionFor(ord);
+      if (suggestion) controller().setPrice(ord, suggestion.unitPrice);
+    },
+    onSuggestions: () => {
+      const s = latest.current;
+      const item = s?.draft.items.find((it) => it.ord === ord);
+      if (!s || !item) return;
+      void showAppSheet(
+        ctx,
+        () => (
+          <CatalogSuggestionsSheet
+            tenderId={tenderId}
+            lot={lot}
+            item={item}
+            price={s.prices.get(ord)}
+            onPick={(price) => controller().setPrice(ord, price)}
+          />
+        ),
+        { expand: true },
+      );
+    },
+    onOpenFile: () => {
+      const attachment = latest.current?.draft.items.find((it) => it.ord === ord)?.attachment;
+      if (attachment) void showAttachmentTextSheet(ctx, attachment, tenderId);
+    },
+    onExtract: () => {
+      const attachment = latest.current?.draft.items.find((it) => it.ord === ord)?.attachment;
+      if (attachment) void extract(attachment.id, true);
+    },
+  });
+  const callbacksFor = (ord: number) => {
+    let cb = callbacks.current.get(ord);
+    if (!cb) {
+      cb = makeCallbacks(ord);
+      callbacks.current.set(ord, cb);
+    }
+    return cb;
+  };
+
+  const focusNext = useRef(new Map<number, () => void>());
+  const focusNextFor = (index: number) => {
+    let f = focusNext.current.get(index);
+    if (!f) {
+      f = () => {
+        const target = index + 1;
+        const el = priceRefs.current[target]?.current;
+        if (el) {
+          el.focus();
+          return;
+        }
+        listRef.current?.scrollToIndex({ index: target + (hasToggle.current ? 1 : 0), align: 'center' });
+        requestAnimationFrame(() => priceRefs.current[target]?.current?.focus());
+      };
+      focusNext.current.set(index, f);
+    }
+    return f;
+  };
+  const hasToggle = useRef(false);
+
+  // ---- actions ----
+
+  const isShown = () => mounted.current;
+
+  const navigatingRef = useRef(false);
+  const goTo = async (target: string | undefined) => {
+    if (navigatingRef.current) return;
+    navigatingRef.current = true;
+    setNavigating(true);
+    try {
+      await controller().settle();
+      if (!mounted.current) return;
+      const s = latest.current;
+      if (s?.dirty) {
+        showSnack(s.saveError !== undefined ? describeError(s.saveError) : t.somethingWrong);
+        return;
+      }
+      container.invalidate(tenderDetailProvider(tenderId));
+      if (target === undefined) {
+        if (fromPrepare && ctx.router.canPop()) ctx.router.pop();
+        else replaceTop(ctx, `/tenders/${tenderId}/prepare`);
+      } else {
+        replaceTop(ctx, fillPath(tenderId, target, fromPrepare));
+      }
+    } finally {
+      navigatingRef.current = false;
+      if (mounted.current) setNavigating(false);
+    }
+  };
+
+  const confirmClear = async () => {
+    if (!(await confirm(ctx, t.clearConfirm, t.clearDelete, 'fill-clear-dialog'))) return;
+    if (!mounted.current) return;
+    try {
+      await controller().clear();
+    } catch (error) {
+      showSnack(describeError(error));
+    }
+  };
+
+  const confirmAll = () => void confirmAllSuggestions();
+  const confirmAllSuggestions = async () => {
+    const s = latest.current;
+    if (!s || s.pendingSuggestions.length === 0) return;
+    const pairs: SuggestionPair[] = s.pendingSuggestions.map((ord) => [
+      s.draft.items.find((it) => it.ord === ord)!,
+      s.suggestionFor(ord)!,
+    ]);
+    const yes = await showAppSheet<boolean>(ctx, () => <ConfirmSuggestionsSheet pairs={pairs} />);
+    if (yes === true && mounted.current) {
+      await controller().confirmSuggestions(
+        pairs.map(([item, suggestion]) => [item.ord, suggestion.unitPrice]),
+      );
+    }
+  };
+
+  // ---- building ----
+
+  const lots = detail.hasValue ? lotsWithItems(detail.value!.detail.lots) : undefined;
+  const lotIndex = lots?.findIndex((l) => l.number === lot) ?? -1;
+  const title = state ? lotTitle(state.draft.lot.number, state.draft.lot.title) : t.fillTitle;
+
+  const menu: AppMenuAction[] = state
+    ? [
+        {
+          key: 'fill-export-xlsx',
+          icon: 58150,
+          label: state.filled === 0 ? t.exportXlsxEmpty : t.exportXlsx,
+          enabled: state.filled >= 1 && !state.saving && !exporting,
+          onSelected: () => void exportOffer(ctx, container, lotKey, ExportFormat.xlsx, isShown),
+        },
+        {
+          key: 'fill-export-pdf',
+          icon: 57548,
+          label: state.filled === 0 ? t.exportPdfEmpty : t.exportPdf,
+          enabled: state.filled >= 1 && !state.saving && !exporting,
+          onSelected: () => void exportOffer(ctx, container, lotKey, ExportFormat.pdf, isShown),
+        },
+        {
+          key: 'fill-clear',
+          icon: 57999,
+          label: t.clear,
+          destructive: true,
+          onSelected: () => void confirmClear(),
+        },
+      ]
+    : [];
+
+  const appBar = (
+    <AppBar>
+      <Toolbar sx={{ gap: '4px', pl: '4px' }}>
+        <AppBackButton fallback={`/tenders/${tenderId}/prepare`} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleLarge" component="h1" noWrap data-testid="fill-title">
+            {title}
+          </Typography>
+          {state && lots && lotIndex >= 0 && (
+            <Typography data-testid="fill-lot-position" variant="bodySmall" noWrap>
+              {l10n.fillLotPosition(lotIndex + 1, lots.length, state.filled, state.count)}
+            </Typography>
+          )}
+        </Box>
+        {state && (
+          <AppOverflowMenu tooltip={t.fillMenuTooltip} title={title} actions={menu} testId="fill-menu" />
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+
+  let body: ReactNode;
+  if (!state) {
+    body =
+      value.hasError && !value.isLoading ? (
+        <ErrorView error={value.error} onRetry={() => container.invalidate(fillControllerProvider(lotKey))} />
+      ) : (
+        <LinearProgress />
+      );
+  } else if (state.draft.items.length === 0) {
+    body = <EmptyState icon={57920} title={t.noPositions} />;
+  } else {
+    const items = state.draft.items;
+    while (priceRefs.current.length < items.length) priceRefs.current.push({ current: null });
+    const characteristics = items.some(
+      (it) =>
+        (it.specification ?? '').trim() !== '' ||
+        (it.fileSpecification ?? '').trim() !== '' ||
+        it.attachment !== undefined,
+    );
+    hasToggle.current = characteristics;
+    const oldPortal = isJsfPortal(state.draft.lot.source);
+    const requirement =
+      oldPortal && lots
+        ? (lots.find((l) => l.number === lot)?.conformityDocuments ?? '').trim() || undefined
+        : undefined;
+    const entries: ListEntry[] = [
+      ...(characteristics ? [{ kind: 'toggle' } as const] : []),
+      ...items.map((_, index) => ({ kind: 'row', index }) as const),
+      { kind: 'offers' },
+      ...(oldPortal ? [{ kind: 'lotDocument' } as const] : []),
+    ];
+    const stale = staleRows(state.staleItems, state.prices);
+    const renderEntry = (entry: ListEntry): ReactNode => {
+      switch (entry.kind) {
+        case 'toggle':
+          return (
+            <Box sx={{ pb: '8px' }}>
+              <Button
+                variant="text"
+                data-testid="fill-toggle-characteristics"
+                onClick={() => setShowCharacteristics((v) => !v)}
+                startIcon={<AppIcon glyph={showCharacteristics ? 57531 : 57530} size={18} />}
+              >
+                {showCharacteristics ? t.hideCharacteristics : t.showCharacteristics}
+              </Button>
+            </Box>
+          );
+        case 'row': {
+          const source = items[entry.index]!;
+          const ord = source.ord;
+          const extracted = extractedSpecs.get(ord);
+          const item =
+            extracted !== undefined && (source.fileSpecification ?? '').trim() === ''
+              ? source.copyWith({ fileSpecification: extracted })
+              : source;
+          const price = state.prices.get(ord);
+          const cb = callbacksFor(ord);
+          const attachmentId = item.attachment?.id;
+          const reading =
+            attachmentId !== undefined &&
+            (item.fileSpecification ?? '').trim() === '' &&
+            isFilePlaceholderSpec(item.specification)
+              ? (readingStates.get(attachmentId) ?? FileAiState.idle)
+              : FileAiState.idle;
+          return (
+            <Box sx={{ pb: '12px' }}>
+              <FillItemRow
+                item={item}
+                price={price}
+                total={state.itemTotal(ord)}
+                stale={state.staleItems.includes(ord) && price === undefined}
+                focusRef={priceRefs.current[entry.index]}
+                onFocusNext={entry.index + 1 < items.length ? focusNextFor(entry.index) : undefined}
+                onChanged={cb.onChanged}
+                onPlannedTap={item.plannedUnitPrice !== undefined ? cb.onPlannedTap : undefined}
+                showSpecs={showCharacteristics}
+                collapsibleSpec={false}
+                onSuggestions={cb.onSuggestions}
+                suggestion={state.suggestionFor(ord)}
+                onConfirm={cb.onConfirm}
+                onOpenFile={item.attachment ? cb.onOpenFile : undefined}
+                aiState={reading}
+                onExtract={item.attachment ? cb.onExtract : undefined}
+              />
+            </Box>
+          );
+        }
+        case 'offers':
+          return (
+            <Box sx={{ pb: '12px' }}>
+              <OffersSection lotKey={lotKey} />
+            </Box>
+          );
+        case 'lotDocument':
+          return requirement !== undefined ? (
+            <Box sx={{ pb: '12px' }}>
+              <LotDocumentSection
+                lotKey={lotKey}
+                lotTitle={state.draft.lot.title}
+                requirement={requirement}
+              />
+            </Box>
+          ) : (
+            <Box sx={{ height: 1 }} />
+          );
+      }
+    };
+    const header: HeaderContext = {
+      banners: (
+        <>
+          <StaleBanner ords={stale} />
+          <SuggestedBanner count={state.pendingSuggestions.length} onConfirm={confirmAll} />
+          {requirement !== undefined && (
+            <LotDocBanner lotKey={lotKey} requirement={requirement} lotTitle={state.draft.lot.title} />
+          )}
+        </>
+      ),
+    };
+    const nav = lots ? lotNavigation(lots, lot) : undefined;
+    const lotNav = nav ? (
+      <LotNav nav={nav} compact={compact} navigating={navigating} onGo={(target) => void goTo(target)} />
+    ) : undefined;
+    body = (
+      <>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Virtuoso
+            ref={listRef}
+            data-testid="fill-list"
+            style={{ flex: 1 }}
+            data={entries}
+            initialItemCount={Math.min(entries.length, 12)}
+            computeItemKey={(_, entry) =>
+              entry.kind === 'row' ? `row-${items[entry.index]!.ord}` : entry.kind
+            }
+            increaseViewportBy={{ top: 400, bottom: 600 }}
+            context={header}
+            components={listComponents}
+            itemContent={(_, entry) => renderEntry(entry)}
+          />
+        </Box>
+        <FillFooter state={state} compact={compact} lotNav={lotNav} exporting={exporting} />
+      </>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="fill-screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: c.page }}
+    >
+      {appBar}
+      {body}
+    </Box>
+  );
+}
+
+function LotNav({
+  nav,
+  compact,
+  navigating,
+  onGo,
+}: {
+  nav: NonNullable<ReturnType<typeof lotNavigation>>;
+  compact: boolean;
+  navigating: boolean;
+  onGo: (lot: string | undefined) => void;
+}) {
+  const l10n = useL10n();
+  const main = nav.main;
+  const size = compact ? 'compact' : 'regular';
+  const mainButton =
+    main.kind === 'next' ? (
+      <AppButton
+        label={l10n.fillNextLot(main.lot)}
+        size={size}
+        expanded
+        onPressed={navigating ? undefined : () => onGo(main.lot)}
+        testId="fill-next-lot"
+      />
+    ) : main.kind === 'prepare' ? (
+      <AppButton
+        label={t.toPrepare}
+        icon={57808}
+        size={size}
+        expanded
+        onPressed={navigating ? undefined : () => onGo(undefined)}
+        testId="fill-to-prepare"
+      />
+    ) : (
+      <AppButton
+        label={l10n.fillToIncomplete(main.lot, main.filled, main.total)}
+        size={size}
+        expanded
+        onPressed={navigating ? undefined : () => onGo(main.lot)}
+        testId="fill-to-incomplete"
+      />
+    );
+  if (compact) return mainButton;
+  return (
+    <Box sx={{ display: 'flex', gap: '8px' }}>
+      {nav.previous !== undefined && (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <AppButton
+            label={l10n.fillPrevLot(nav.previous)}
+            variant="secondary"
+            expanded
+            onPressed={navigating ? undefined : () => onGo(nav.previous)}
+            testId="fill-prev-lot"
+          />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>{mainButton}</Box>
+    </Box>
+  );
+}
