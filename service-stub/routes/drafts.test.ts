@@ -97,7 +97,7 @@ describe('price drafts of the stand-in through the client', () => {
 
   it('reads some positions of a file and not others, and truncates a long file', async () => {
     const specs = await tenders.extractItemSpecifications(1002, 10021);
-    expect([...specs.keys()]).toEqual([1, 2]);
+    expect([...specs.keys()]).toEqual([2]);
     const text = await tenders.attachmentText(1002, 10021);
     expect(text.truncated).toBe(true);
   });

@@ -66,13 +66,15 @@ export function register(app: FastifyInstance) {
     if (!tender || !file) return fail(reply, 404, 'Attachment not found');
     if (file.lot_number === null) return { matched: 0, items: [] };
     const lot = tender.lots[Number(file.lot_number) - 1]!;
-    // The reading finds what the file says of most positions; every third one it does not find.
+    // The reading describes the positions that have no specification of their own, but for every
+    // third one, which the file does not describe.
     const items = lot.items
-      .map((it, i) => ({
-        ord: i + 1,
-        specification: it.specification ?? `${it.name}: согласно технической спецификации заказчика`,
-      }))
-      .filter((it) => it.ord % 3 !== 0);
+      .map((it, i) => ({ ord: i + 1, it }))
+      .filter(({ ord, it }) => it.specification === undefined && ord % 3 !== 0)
+      .map(({ ord, it }) => ({
+        ord,
+        specification: `${it.name}: согласно технической спецификации заказчика, ${it.unit}`,
+      }));
     await new Promise((resolve) => setTimeout(resolve, 700));
     return { matched: items.length, items };
   });
