@@ -34,6 +34,11 @@ for (const width of [390, 1280]) {
     await signIn(page);
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/feed-${width}.png` });
+    // The first page fills the screen: the next one waits until the end of the list comes near.
+    expect(
+      feedRequests.filter((u) => /offset=20\b/.test(u)),
+      feedRequests.join(' '),
+    ).toEqual([]);
 
     // Scrolling near the end asks for the next pages.
     const scroller = page.getByTestId('feed-paged-list').getByTestId('virtuoso-scroller');

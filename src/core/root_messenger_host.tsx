@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
+import { appColors } from '../theme/colors';
 import { rootMessenger as defaultMessenger, type RootMessenger as Messenger } from './root_messenger';
 
 /** How long a snackbar stays, in milliseconds. */
@@ -27,8 +28,9 @@ export function RootMessenger({ messenger = defaultMessenger }: { messenger?: Me
         {action ? (
           <Button
             data-testid="root-snackbar-action"
-            color="inherit"
             size="small"
+            // Light on the ink snackbar (the theme draws text buttons in ink, which would vanish here).
+            sx={{ color: appColors.inversePrimary, '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.08)' } }}
             onClick={() => {
               close();
               action.onPress();
@@ -41,8 +43,8 @@ export function RootMessenger({ messenger = defaultMessenger }: { messenger?: Me
           <IconButton
             data-testid="root-snackbar-close"
             aria-label="Закрыть"
-            color="inherit"
             size="small"
+            sx={{ color: appColors.white }}
             onClick={close}
           >
             <svg

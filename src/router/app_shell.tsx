@@ -12,6 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useIsWide } from '../core/breakpoints';
+import { textStyles } from '../theme/app_theme';
 import { appColors, withOpacity } from '../theme/colors';
 import { AppIcon } from '../theme/icons';
 import { VantaroLogo } from '../theme/vantaro_logo';
@@ -41,6 +42,9 @@ export const appDestinations: readonly Dest[] = [
 
 const testIdOf = (dest: Dest) => `shell-tab-${dest.root.slice(1)}`;
 
+// Wide enough for the longest tab label under its icon.
+const RAIL_WIDTH = 80;
+
 // The bar's labels follow the reader's text size up to 1.15 times their own size.
 const BAR_LABEL_SIZE = 'min(0.6875rem, 12.65px)';
 
@@ -50,7 +54,19 @@ interface ShellNavProps {
   readonly onSelect: (index: number) => void;
 }
 
+/** The bottom bar's height, which the root snackbar host reads to float above it. */
+export const BOTTOM_BAR_HEIGHT = 'calc(64px + env(safe-area-inset-bottom, 0px))';
+const BOTTOM_BAR_HEIGHT_VAR = '--app-bottom-bar-height';
+
 function BottomBar({ destinations, current, onSelect }: ShellNavProps) {
+  // While the bar is shown, snackbars float above it rather than over the tabs.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty(BOTTOM_BAR_HEIGHT_VAR, BOTTOM_BAR_HEIGHT);
+    return () => {
+      root.removeProperty(BOTTOM_BAR_HEIGHT_VAR);
+    };
+  }, []);
   return (
     <BottomNavigation
       component="nav"
@@ -58,7 +74,7 @@ function BottomBar({ destinations, current, onSelect }: ShellNavProps) {
       value={current}
       sx={{
         flexShrink: 0,
-        height: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+        height: BOTTOM_BAR_HEIGHT,
         pb: 'env(safe-area-inset-bottom, 0px)',
         '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
           fontSize: BAR_LABEL_SIZE,
@@ -87,12 +103,12 @@ function Rail({ destinations, current, onSelect }: ShellNavProps) {
       component="nav"
       data-testid="shell-rail"
       sx={{
-        width: 64,
+        width: RAIL_WIDTH,
         flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 0.5,
+        gap: '4px',
         pt: 2,
         pb: 2,
         bgcolor: appColors.ink,
@@ -108,16 +124,18 @@ function Rail({ destinations, current, onSelect }: ShellNavProps) {
           <Tooltip key={dest.root} title={label} placement="right">
             <ButtonBase
               data-testid={testIdOf(dest)}
-              aria-label={label}
               aria-current={selected ? 'page' : undefined}
               onClick={() => onSelect(i)}
               sx={{
-                width: 56,
-                height: 56,
+                width: RAIL_WIDTH - 8,
+                minHeight: 56,
+                py: '4px',
                 borderRadius: '12px',
                 display: 'flex',
+                flexDirection: 'column',
                 alignItems: 'center',
                 justifyContent: 'center',
+                gap: '4px',
                 color: selected ? appColors.primary : appColors.faintGrey,
                 '&:hover .rail-indicator': selected
                   ? undefined
@@ -139,6 +157,19 @@ function Rail({ destinations, current, onSelect }: ShellNavProps) {
                 }}
               >
                 <AppIcon glyph={dest.codePoint} size={22} />
+              </Box>
+              <Box
+                component="span"
+                data-testid={`${testIdOf(dest)}-label`}
+                sx={{
+                  ...textStyles.labelMedium,
+                  maxWidth: '100%',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {label}
               </Box>
             </ButtonBase>
           </Tooltip>

@@ -388,6 +388,9 @@ export function buildTheme(): Theme {
           },
         },
       },
+      MuiTabScrollButton: {
+        styleOverrides: { root: { width: MIN_TAP, flexShrink: 0, '&.Mui-disabled': { opacity: 0.3 } } },
+      },
       MuiSwitch: {
         styleOverrides: {
           // The thumb's base is the 48 × 48 tap area; the track is drawn 48 × 32 inside the root.

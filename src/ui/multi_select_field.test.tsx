@@ -113,6 +113,14 @@ describe('MultiSelectField', () => {
     expect(handle?.router.visibleChain().some((e) => e.kind === 'modal')).toBe(false);
   });
 
+  it('says the dictionary is unavailable only once it has failed, not while it is loading', () => {
+    const { rerender } = render(field({ dictionary: [], loading: true }));
+    expect(screen.queryByText('Справочник недоступен')).toBeNull();
+    expect(within(screen.getByTestId('f')).getByRole('button')).toBeDisabled();
+    rerender(field({ dictionary: [], loading: false }));
+    expect(screen.getByText('Справочник недоступен')).toBeInTheDocument();
+  });
+
   it('on a narrow screen opens a content-sized sheet for 8 entries and a full-height one with search for 9', async () => {
     setWidth(390);
     const { rerender } = render(field({ dictionary: many(8) }));

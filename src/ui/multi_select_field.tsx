@@ -175,6 +175,11 @@ export interface MultiSelectFieldProps {
   /** The chosen codes, in the caller's order; may hold codes the dictionary lacks. */
   selected: readonly string[];
   onChanged: (codes: string[]) => void;
+  /**
+   * The dictionaries are still being fetched: an empty dictionary is then not yet unavailable, so
+   * the field waits without "Справочник недоступен", which shows only once the fetch has failed.
+   */
+  loading?: boolean;
   testId?: string;
 }
 
@@ -222,7 +227,14 @@ export function pickCodes(
   );
 }
 
-export function MultiSelectField({ label, dictionary, selected, onChanged, testId }: MultiSelectFieldProps) {
+export function MultiSelectField({
+  label,
+  dictionary,
+  selected,
+  onChanged,
+  loading = false,
+  testId,
+}: MultiSelectFieldProps) {
   const nav = useNavContext();
   const wide = useIsWide();
   const available = dictionary.length > 0;
@@ -275,8 +287,11 @@ export function MultiSelectField({ label, dictionary, selected, onChanged, testI
         </Box>
         {available && <ChevronDown size={20} color="#6B7772" aria-hidden />}
       </ButtonBase>
-      {!available && (
-        <Typography sx={{ mt: '4px', px: '14px', fontSize: 13, lineHeight: 1.5, color: 'text.secondary' }}>
+      {!available && !loading && (
+        <Typography
+          data-testid={testId ? `${testId}-unavailable` : undefined}
+          sx={{ mt: '4px', px: '14px', fontSize: 13, lineHeight: 1.5, color: 'text.secondary' }}
+        >
           Справочник недоступен
         </Typography>
       )}

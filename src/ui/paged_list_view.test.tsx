@@ -15,9 +15,10 @@ const rows = (from: number, count: number): Row[] =>
 
 // jsdom lays nothing out: the virtual list is given a viewport and row height, and the scroller's
 // extent is set by hand before each scroll event.
+let mockViewport = 100_000;
 function Wrap({ children }: { children: ReactNode }) {
   return (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 100_000, itemHeight: 100 }}>
+    <VirtuosoMockContext.Provider value={{ viewportHeight: mockViewport, itemHeight: 100 }}>
       <div style={{ height: 800 }}>{children}</div>
     </VirtuosoMockContext.Provider>
   );
@@ -192,5 +193,39 @@ describe('PagedListView: pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => {});
     expect(screen.queryByTestId('pull-refresh-indicator')).toBeNull();
+  });
+});
+
+describe('PagedListView: next page on the first render', () => {
+  // The scroller's extent as the browser would lay it out, before any scroll.
+  const layOut = (height: number, client: number) => {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(height);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(client);
+  };
+  afterEach(() => {
+    vi.restoreAllMocks();
+    mockViewport = 100_000;
+  });
+
+  it('asks nothing while the first page fills the list, until its end comes near', () => {
+    // Twenty rows of 100 in a list 800 high: the last rows are not rendered yet, and the list's
+    // height is still the estimate from the rows measured so far.
+    mockViewport = 800;
+    layOut(1200, 800);
+    const { props } = view(new PagedState<Row>().appended(rows(0, 20), 45));
+    expect(props.onLoadMore).not.toHaveBeenCalled();
+    layOut(5000, 800);
+    scroller().scrollTop = 3000;
+    fireEvent.scroll(scroller());
+    expect(props.onLoadMore).not.toHaveBeenCalled();
+    scroller().scrollTop = 4100;
+    fireEvent.scroll(scroller());
+    expect(props.onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the next page at once when the first page is shorter than the list', () => {
+    layOut(600, 800);
+    const { props } = view(new PagedState<Row>().appended(rows(0, 3), 45));
+    expect(props.onLoadMore).toHaveBeenCalled();
   });
 });

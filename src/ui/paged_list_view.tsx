@@ -144,10 +144,7 @@ export function PagedListView<T>({
   const scrollTop = useCallback(() => scroller.current?.scrollTop ?? 0, []);
 
   // Read by the scroll listener, which is installed once per scroller.
-  const live = useRef({ state, onLoadMore });
-  useEffect(() => {
-    live.current = { state, onLoadMore };
-  });
+  const live = useRef({ state, onLoadMore, rowCount: 0 });
 
   const maybeLoadMore = useCallback(() => {
     const el = scroller.current;
@@ -157,6 +154,23 @@ export function PagedListView<T>({
     const maxExtent = el.scrollHeight - el.clientHeight;
     if (el.scrollTop > maxExtent - loadMoreExtent) load();
   }, []);
+
+  // Until the list's last row has been rendered, its height is an estimate from the rows measured so
+  // far (at the first render, the height of the list's box): a page that fills the screen would look
+  // as if it ended there. So a change of height or of the rendered rows asks for the next page only
+  // once the last row is rendered, by the same rule; a scroll always asks by the rule.
+  const lastRowRendered = useRef(false);
+  const onItemsRendered = useCallback(
+    (items: readonly { index: number }[]) => {
+      const last = live.current.rowCount - 1;
+      lastRowRendered.current = items.some((item) => item.index === last);
+      if (lastRowRendered.current) maybeLoadMore();
+    },
+    [maybeLoadMore],
+  );
+  const onHeightChanged = useCallback(() => {
+    if (lastRowRendered.current) maybeLoadMore();
+  }, [maybeLoadMore]);
 
   const detach = useRef<(() => void) | null>(null);
   const setScroller = useCallback(
@@ -175,6 +189,8 @@ export function PagedListView<T>({
   useEffect(() => () => detach.current?.(), []);
 
   const rows = useMemo(() => buildRows(state, header != null, itemKey), [state, header, itemKey]);
+  // Set as the rows are built: the list calls back from its own effects, before this view's effects.
+  live.current = { state, onLoadMore, rowCount: rows.length };
 
   if (!state.loaded && state.error == null) {
     return (
@@ -218,7 +234,8 @@ export function PagedListView<T>({
           computeItemKey={(_, row) => row.key}
           increaseViewportBy={{ top: 400, bottom: 800 }}
           scrollerRef={setScroller}
-          totalListHeightChanged={maybeLoadMore}
+          totalListHeightChanged={onHeightChanged}
+          itemsRendered={onItemsRendered}
           itemContent={(_, row) => {
             switch (row.kind) {
               case 'banner':

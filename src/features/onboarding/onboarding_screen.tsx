@@ -52,7 +52,9 @@ export function OnboardingScreen() {
         refreshFeed: () => void container.read(feedControllerProvider.notifier).refresh(),
       }),
   );
-  const regions = useWatch(dictionariesProvider).value?.regions ?? [];
+  const dictionaries = useWatch(dictionariesProvider);
+  const regions = dictionaries.value?.regions ?? [];
+  const dictionariesLoading = dictionaries.isLoading && !dictionaries.hasValue;
 
   const field = (name: OnboardingField, props: TextFieldProps) => (
     <TextField
@@ -111,6 +113,7 @@ export function OnboardingScreen() {
           dictionary={regions}
           selected={s.regions}
           onChanged={(codes) => state.setRegions(codes)}
+          loading={dictionariesLoading}
           testId="onb-regions"
         />
         <Typography variant="labelSmall" component="div" sx={{ mt: '24px', mb: '8px' }}>

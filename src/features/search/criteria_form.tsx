@@ -70,7 +70,10 @@ function Halves({ children }: { children: [ReactNode, ReactNode] }) {
 
 export function CriteriaForm({ criteria, onChanged, showDates }: CriteriaFormProps) {
   const texts = useL10n();
-  const dictionaries = useWatch(dictionariesProvider).value ?? Dictionaries.empty;
+  const dictionariesValue = useWatch(dictionariesProvider);
+  const dictionaries = dictionariesValue.value ?? Dictionaries.empty;
+  // Retries of a failed fetch read as loading; only the last failure counts as unavailable.
+  const dictionariesLoading = dictionariesValue.isLoading && !dictionariesValue.hasValue;
   const change = (changes: CriteriaChanges) => onChanged(criteria.copyWith(changes));
   const amountError =
     criteria.amountMin !== undefined &&
@@ -100,6 +103,7 @@ export function CriteriaForm({ criteria, onChanged, showDates }: CriteriaFormPro
         dictionary={dictionaries.regions}
         selected={criteria.regionCodes}
         onChanged={(regionCodes) => change({ regionCodes })}
+        loading={dictionariesLoading}
         testId="criteria-regions"
       />
       <Halves>
@@ -108,6 +112,7 @@ export function CriteriaForm({ criteria, onChanged, showDates }: CriteriaFormPro
           dictionary={dictionaries.procurementTypes}
           selected={criteria.procurementTypes}
           onChanged={(procurementTypes) => change({ procurementTypes })}
+          loading={dictionariesLoading}
           testId="criteria-types"
         />
         <MultiSelectField
@@ -115,6 +120,7 @@ export function CriteriaForm({ criteria, onChanged, showDates }: CriteriaFormPro
           dictionary={sourceItems(texts, dictionaries.sources)}
           selected={criteria.sources}
           onChanged={(sources) => change({ sources })}
+          loading={dictionariesLoading}
           testId="criteria-sources"
         />
       </Halves>
@@ -123,6 +129,7 @@ export function CriteriaForm({ criteria, onChanged, showDates }: CriteriaFormPro
         dictionary={dictionaries.methods}
         selected={criteria.methodCodes}
         onChanged={(methodCodes) => change({ methodCodes })}
+        loading={dictionariesLoading}
         testId="criteria-methods"
       />
       <MultiSelectField
@@ -130,6 +137,7 @@ export function CriteriaForm({ criteria, onChanged, showDates }: CriteriaFormPro
         dictionary={dictionaries.statuses}
         selected={criteria.statusCodes}
         onChanged={(statusCodes) => change({ statusCodes })}
+        loading={dictionariesLoading}
         testId="criteria-statuses"
       />
       <OkgzField criteria={criteria} onChanged={onChanged} />

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sessionControllerProvider } from '../../auth/session_controller';
 import { mountAt, profileJson, sessionJson } from '../../auth/screen_test_kit';
 import { preferencesProvider } from '../../data/providers';
-import { NoopPushService, type PushPermission } from '../../platform/push/push_service';
+import { NoopPushService, type PushPermission, type PushService } from '../../platform/push/push_service';
 import type { ProviderContainer } from '../../platform/state';
 import { MemoryPreferences } from '../../platform/storage/preferences';
 import { detail, json, recordingApi, type Answer } from '../../test/recording_api';
@@ -39,14 +39,30 @@ class FakePush extends NoopPushService {
   }
 }
 
-async function open(stored: Record<string, string> = {}, push = new NoopPushService(), answer = service()) {
+async function mountPage(stored: Record<string, string> = {}, push: PushService = new NoopPushService()) {
   const prefs = new MemoryPreferences(stored);
-  const app = await mountAt(api, '/company/notifications', answer, {
+  const app = await mountAt(api, '/company/notifications', service(), {
     prepare: signIn,
     overrides: [preferencesProvider.overrideWithValue(prefs), pushServiceProvider.overrideWithValue(push)],
   });
-  await screen.findByTestId('notif-save');
   return { app, prefs };
+}
+
+async function open(stored: Record<string, string> = {}, push: PushService = new NoopPushService()) {
+  const opened = await mountPage(stored, push);
+  await screen.findByTestId('notif-save');
+  return opened;
+}
+
+/** A push service whose first answers about the permission fail. */
+class FailingPush extends NoopPushService {
+  constructor(private failures: number) {
+    super();
+  }
+  override async permission(): Promise<PushPermission> {
+    if (this.failures-- > 0) throw new Error('permission unavailable');
+    return 'granted';
+  }
 }
 
 async function pick(app: Awaited<ReturnType<typeof open>>['app'], key: string, hour: string, minute: string) {
@@ -59,7 +75,7 @@ async function pick(app: Awaited<ReturnType<typeof open>>['app'], key: string, h
       .find((o) => o.textContent === text)!;
   await app.user.click(option(hours!, hour));
   await app.user.click(option(minutes!, minute));
-  await app.user.click(within(dialog).getByRole('button', { name: 'Ок' }));
+  await app.user.click(within(dialog).getByRole('button', { name: 'ОК' }));
   await waitFor(() => expect(screen.queryByTestId('quiet-time-dialog')).toBeNull());
 }
 
@@ -128,6 +144,36 @@ describe('notification settings', () => {
     });
     await app.user.click(screen.getByTestId('app-back-button'));
     expect(await screen.findByText('Отменить изменения?')).toBeVisible();
+  });
+
+  it('shows a failed first load with a retry instead of spinning, and loads on the retry', async () => {
+    const { app } = await mountPage({ quiet_from: '21:00' }, new FailingPush(1));
+    const failure = await screen.findByTestId('notif-load-error');
+    expect(failure).toHaveTextContent('Что-то пошло не так');
+    expect(screen.queryByTestId('notif-loading')).toBeNull();
+    expect(screen.queryByTestId('notif-save')).toBeNull();
+    await app.user.click(screen.getByTestId('notif-load-error-retry'));
+    expect(await screen.findByTestId('notif-save')).toBeVisible();
+    expect(screen.getByTestId('notif-permission')).toHaveTextContent('Включены');
+    expect(screen.getByTestId('notif-quiet-from')).toHaveTextContent('с 21:00');
+  });
+
+  it('shows a failed read of the preferences with a retry', async () => {
+    const prefs = new MemoryPreferences({});
+    let fail = true;
+    const read = prefs.getString.bind(prefs);
+    prefs.getString = async (key: string) => {
+      if (fail) throw new Error('storage unavailable');
+      return read(key);
+    };
+    const app = await mountAt(api, '/company/notifications', service(), {
+      prepare: signIn,
+      overrides: [preferencesProvider.overrideWithValue(prefs)],
+    });
+    await screen.findByTestId('notif-load-error');
+    fail = false;
+    await app.user.click(screen.getByTestId('notif-load-error-retry'));
+    expect(await screen.findByTestId('notif-quiet-from')).toHaveTextContent('с 22:00');
   });
 
   it('asks for the permission while the user has not decided', async () => {

@@ -16,6 +16,7 @@ import { AppActionBar } from '../../ui/app_action_bar';
 import { AppBackButton } from '../../ui/app_back_button';
 import { AppButton } from '../../ui/app_button';
 import { describeError } from '../../ui/error_text';
+import { ErrorView } from '../../ui/error_view';
 import { Section } from '../../ui/section';
 import { UnsavedChangesGuard, useUnsavedChangesReporter } from '../../ui/unsaved_changes';
 import {
@@ -66,28 +67,41 @@ export function NotificationsForm() {
   const hasUnsavedChanges = saved !== undefined && !samePair(saved, pair);
   useUnsavedChangesReporter(hasUnsavedChanges);
 
+  // The first load, and each retry after it failed: the permission, then the stored quiet hours.
+  const [attempt, setAttempt] = useState(0);
+  const [loadError, setLoadError] = useState<unknown>(undefined);
   useEffect(() => {
     alive.current = true;
-    // After the first frame: the permission, then the stored quiet hours.
+    // After the first frame.
     const timer = setTimeout(() => {
       void (async () => {
-        const granted = await container.read(pushServiceProvider).permission();
-        const prefs = container.read(preferencesProvider);
-        const from = parseQuietTime((await prefs.getString(quietFromKey)) ?? '', defaultQuietFrom);
-        const to = parseQuietTime((await prefs.getString(quietToKey)) ?? '', defaultQuietTo);
-        if (!alive.current) return;
-        setPermission(granted);
-        setQuietFrom(from);
-        setQuietTo(to);
-        setSaved([formatQuietTime(from), formatQuietTime(to)]);
-        setLoading(false);
+        try {
+          const granted = await container.read(pushServiceProvider).permission();
+          const prefs = container.read(preferencesProvider);
+          const from = parseQuietTime((await prefs.getString(quietFromKey)) ?? '', defaultQuietFrom);
+          const to = parseQuietTime((await prefs.getString(quietToKey)) ?? '', defaultQuietTo);
+          if (!alive.current) return;
+          setPermission(granted);
+          setQuietFrom(from);
+          setQuietTo(to);
+          setSaved([formatQuietTime(from), formatQuietTime(to)]);
+          setLoading(false);
+        } catch (error) {
+          // A failed read would otherwise leave the spinner for ever: say so, and offer to retry.
+          if (alive.current) setLoadError(error);
+        }
       })();
     }, 0);
     return () => {
       alive.current = false;
       clearTimeout(timer);
     };
-  }, [container]);
+  }, [container, attempt]);
+
+  const retryLoad = () => {
+    setLoadError(undefined);
+    setAttempt((n) => n + 1);
+  };
 
   const askPermission = async () => {
     const next = await container.read(pushServiceProvider).permission();
@@ -140,7 +154,11 @@ export function NotificationsForm() {
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {bar}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={28} data-testid="notif-loading" />
+          {loadError === undefined ? (
+            <CircularProgress size={28} data-testid="notif-loading" />
+          ) : (
+            <ErrorView error={loadError} onRetry={retryLoad} testId="notif-load-error" />
+          )}
         </Box>
       </Box>
     );

@@ -14,6 +14,7 @@ import { ru } from 'date-fns/locale/ru';
 import type { QuietTime } from '../push/push_messages';
 import type { AppRouter, ModalRenderProps } from '../../router/app_router';
 import { useRouter } from '../../router/router_context';
+import { settingsTexts } from './settings_texts';
 
 const pickerTexts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -51,7 +52,7 @@ function QuietTimeDialog({ entry, open, onExited, initial }: ModalRenderProps & 
           onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}
           data-testid="quiet-time-ok"
         >
-          {pickerTexts.okButtonLabel}
+          {settingsTexts.pickerOk}
         </Button>
       </DialogActions>
     </Dialog>

@@ -12,4 +12,6 @@ export const settingsTexts = {
   to: 'до',
   save: 'Сохранить',
   saved: 'Настройки уведомлений сохранены',
+  /** Both the date and the time pickers confirm with the same word. */
+  pickerOk: 'ОК',
 } as const;

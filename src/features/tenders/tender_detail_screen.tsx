@@ -169,7 +169,9 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
           value={tab}
           onChange={(_, next: number) => setTab(next)}
           variant="scrollable"
-          scrollButtons={false}
+          // Where the five tabs do not fit (a narrow detail pane beside the list and the filters),
+          // arrows show that the strip scrolls; a phone scrolls it by swiping.
+          scrollButtons="auto"
           data-testid="tender-tabs"
           aria-disabled={!detail}
           sx={{

@@ -25,7 +25,26 @@ let db: Db | undefined;
 let closed = false;
 let releaseLock: (() => void) | undefined;
 
+/**
+ * The library also tries its other private-file-system VFS, which needs a cross-origin-isolated page
+ * that this app does not ask for (the pool VFS used here does without it): its warning that it could
+ * not be installed says nothing, so it is left out; every other warning still reaches the console.
+ */
+const OTHER_VFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs';
+function quietLibraryConfig(): void {
+  // The library's own default for its warnings, kept for every other one.
+  // eslint-disable-next-line no-console -- the library's warnings are passed on as it prints them
+  const warn = console.warn.bind(console);
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith(OTHER_VFS_WARNING)) return;
+      warn(...args);
+    },
+  };
+}
+
 async function openDatabase(): Promise<Db> {
+  quietLibraryConfig();
   // The library prints a line for each VFS it cannot install; those are expected here.
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
   try {
