@@ -202,6 +202,8 @@ export class CatalogPrice {
     readonly currency: string,
     readonly priceDate: CalendarDate,
     readonly source: string,
+    /** False when the service's value was not a decimal number (then `unitPrice` is 0, never shown). */
+    readonly unitPriceReadable: boolean = true,
   ) {
     Object.freeze(this);
   }
@@ -210,12 +212,12 @@ export class CatalogPrice {
   static fromJson(json: JsonValue): CatalogPrice {
     const r = JsonReader.of('CatalogPrice', json);
     const id = r.int('id');
-    const unitPrice = readDecimalText(valueText(r.raw('unit_price'))) ?? new Decimal(0);
+    const read = readDecimalText(valueText(r.raw('unit_price')));
     const currency = r.text('currency');
     const priceDate = readDate(r, 'price_date', r.text('price_date'));
     const source = r.optionalText('source') ?? 'manual';
     readTime(r, 'created_at');
-    return new CatalogPrice(id, unitPrice, currency, priceDate, source);
+    return new CatalogPrice(id, read ?? new Decimal(0), currency, priceDate, source, read !== undefined);
   }
 }
 

@@ -1,193 +1,308 @@
-// The form that adds a product or service to the company's catalogue, or edits one, and the price line
-// of a catalogue entry that the catalogue list and the price filling show.
-//
-// This holds what the price filling needs: a new position prefilled with the name and unit of the lot
-// position being priced and the price typed for it. The page reading of a product, the price date,
-// brand, model and country fields belong to the catalogue and are added with its screens.
+// The catalogue item dialog: adds a position to the company's base or edits one, and can fill the
+// product data from the product's page. Shown with `showAppFormDialog`; it closes with true after a
+// successful save. The catalogue list opens it to add or edit, the price filling to add the position
+// being priced (its name, unit and typed price prefilled).
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
 import { useState } from 'react';
-
-import { CalendarDate } from '../../api/json_codecs';
-import { formatMoney, formatShortDate } from '../../core/formatting';
-import { parseWebAddress } from '../../core/links';
-import { showSnack } from '../../core/root_messenger';
-import { CatalogItemInput, type CatalogEntry, type CatalogRepository } from '../../data/catalog_repository';
-import { l10n as appTexts, useL10n } from '../../l10n/app_localizations';
+import { rootMessenger } from '../../core/root_messenger';
+import type { CatalogEntry, CatalogRepository } from '../../data/catalog_repository';
+import { useL10n } from '../../l10n/app_localizations';
 import type { DraftItem } from '../../models/bid_draft';
+import { useContainer } from '../../platform/state/react';
 import { popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
+import { appColors } from '../../theme/colors';
+import { glyphs } from '../../theme/icons';
+import { AppButton } from '../../ui/app_button';
 import { AppFormDialog } from '../../ui/app_form_dialog';
-import { describeError } from '../../ui/error_text';
-import { parsePrice } from '../pricing/pricing_calc';
+import { showAppSheet, useAppSheetCompact } from '../../ui/app_sheet';
+import { describeErrorWith } from '../../ui/error_text';
+import { useScreenState } from '../use_screen_state';
+import { FormTextField } from '../company/form_field';
+import { catalogClockProvider } from './catalog_clock';
+import { priceDateError } from './catalog_item_form';
+import { CatalogItemDialogState, type ReplaceRow } from './catalog_item_state';
+import { catalogCurrencyLabel } from './catalog_labels';
 
-/** "сом" for som, any other currency by its code. */
-export function catalogCurrencyLabel(currency: string): string {
-  return currency === 'KGS' ? 'сом' : currency;
-}
-
-/** The entry's price with its currency, " · от " and the price date. */
-export function catalogPriceLine(entry: CatalogEntry): string {
-  const price = entry.price;
-  const money =
-    price === undefined
-      ? `${entry.unitPrice} ${entry.currency}`
-      : formatMoney(price, catalogCurrencyLabel(entry.currency));
-  return appTexts.catalogPriceFrom(money, formatShortDate(entry.priceDate.toDate()));
-}
-
-const texts = {
+const t = {
   addTitle: 'Добавить в базу компании',
   editTitle: 'Изменить позицию',
   save: 'Сохранить',
   kind: 'Тип',
   goods: 'Товар',
   service: 'Услуга',
-  status: 'История',
+  history: 'История',
   offered: 'Предлагалось',
   delivered: 'Поставлено / оказано',
   name: 'Название',
-  nameError: 'Укажите название',
   spec: 'Фактические характеристики вашего предложения',
   specHelp: 'Не копируйте требование заказчика без проверки',
-  specError: 'Опишите товар или услугу',
   unit: 'Единица измерения',
-  priceError: 'Укажите цену',
+  priceDate: 'Дата цены',
+  priceDateHelp: 'Когда цена была актуальна; пусто — сегодня',
+  brand: 'Марка (необязательно)',
+  model: 'Модель (необязательно)',
+  country: 'Страна производства (необязательно)',
   url: 'Ссылка на предложение (необязательно)',
-  urlError: 'Укажите ссылку http или https',
-} as const;
+  fromPage: 'Со страницы — проверьте',
+  reading: 'Читаем страницу…',
+  stopWaiting: 'Отменить ожидание',
+  fill: 'Заполнить по ссылке',
+  replaceTitle: 'Заменить?',
+  replaceText: 'Эти поля уже заполнены. Отметьте, что заменить значением со страницы.',
+  replace: 'Заменить выбранное',
+  keep: 'Оставить как есть',
+};
 
 export interface CatalogItemDialogProps {
-  /** The entry to edit; absent to add one. */
   readonly entry?: CatalogEntry;
-  /** A lot position whose name and unit prefill a new entry. */
-  readonly draftItem?: DraftItem;
-  /** Prefills the price when the entry has no readable one. */
+  readonly draftItem?: Pick<DraftItem, 'name' | 'unit'>;
   readonly presetPrice?: Decimal;
   readonly repository: CatalogRepository;
 }
 
-const priceField = (price: Decimal | undefined) =>
-  price === undefined ? '' : price.toFixed().replace('.', ',');
+export function CatalogReplaceSheet({ rows }: { rows: readonly ReplaceRow[] }) {
+  const ctx = useNavContext();
+  const compact = useAppSheetCompact();
+  const [chosen, setChosen] = useState<Set<number>>(() => new Set(rows.map((_, i) => i)));
+  const toggle = (i: number) => {
+    const next = new Set(chosen);
+    if (next.has(i)) next.delete(i);
+    else next.add(i);
+    setChosen(next);
+  };
+  return (
+    <Box
+      sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+      data-testid="catalog-replace-sheet"
+    >
+      {!compact && (
+        <>
+          <Typography variant="titleLarge">{t.replaceTitle}</Typography>
+          <Typography variant="bodySmall">{t.replaceText}</Typography>
+        </>
+      )}
+      {rows.map((r, i) => (
+        <ButtonBase
+          key={i}
+          data-testid={`catalog-replace-${i}`}
+          onClick={() => toggle(i)}
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: '8px',
+            minHeight: 48,
+            justifyContent: 'flex-start',
+            textAlign: 'start',
+          }}
+        >
+          <Checkbox checked={chosen.has(i)} tabIndex={-1} sx={{ p: '4px' }} />
+          <Box sx={{ pt: '6px', minWidth: 0 }}>
+            <Typography variant="labelLarge">{r.label}</Typography>
+            <Typography
+              variant="bodySmall"
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 6,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {`${r.was} → ${r.now}`}
+            </Typography>
+          </Box>
+        </ButtonBase>
+      ))}
+      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+        <AppButton
+          label={t.replace}
+          onPressed={chosen.size === 0 ? undefined : () => popRouteIfCurrent(ctx, new Set(chosen))}
+          testId="catalog-replace-apply"
+        />
+        <AppButton
+          variant="secondary"
+          label={t.keep}
+          onPressed={() => popRouteIfCurrent(ctx, new Set())}
+          testId="catalog-replace-keep"
+        />
+      </Box>
+    </Box>
+  );
+}
 
-/** Closes with true once saved. */
 export function CatalogItemDialog({ entry, draftItem, presetPrice, repository }: CatalogItemDialogProps) {
   const l10n = useL10n();
+  const container = useContainer();
   const ctx = useNavContext();
-  const [initial] = useState(() => ({
-    kind: entry?.kind ?? 'goods',
-    status: entry?.status ?? 'offered',
-    name: entry?.name ?? draftItem?.name ?? '',
-    spec: entry?.specification ?? '',
-    unit: entry?.unit ?? draftItem?.unit ?? '',
-    price: priceField(entry?.price ?? presetPrice),
-    url: entry?.sourceUrl ?? '',
-  }));
-  const [values, setValues] = useState(initial);
-  const [checked, setChecked] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const set = (key: keyof typeof values) => (e: { target: { value: string } }) =>
-    setValues((v) => ({ ...v, [key]: e.target.value }));
-
-  const errors = {
-    name: values.name.trim().length < 2 ? texts.nameError : undefined,
-    spec: values.spec.trim().length < 2 ? texts.specError : undefined,
-    price: parsePrice(values.price.trim()) === undefined ? texts.priceError : undefined,
-    url: values.url.trim() !== '' && !parseWebAddress(values.url) ? texts.urlError : undefined,
-  };
-  const shown = (key: keyof typeof errors) => (checked ? errors[key] : undefined);
-  const dirty = (Object.keys(values) as (keyof typeof values)[]).some((k) => values[k] !== initial[k]);
+  const [state, s] = useScreenState(
+    () =>
+      new CatalogItemDialogState(
+        repository,
+        container.read(catalogClockProvider),
+        l10n,
+        { entry, draftItem, presetPrice },
+        async (rows) =>
+          (await showAppSheet<ReadonlySet<number>>(ctx, () => <CatalogReplaceSheet rows={rows} />)) ??
+          new Set(),
+      ),
+  );
+  const [dateError, setDateError] = useState<string | undefined>(undefined);
 
   const save = async () => {
-    setChecked(true);
-    if (Object.values(errors).some((e) => e !== undefined)) return;
-    const price = parsePrice(values.price.trim())!;
-    const input = new CatalogItemInput({
-      kind: values.kind,
-      status: values.status,
-      name: values.name.trim(),
-      specification: values.spec.trim(),
-      unit: values.unit,
-      unitPrice: price.toFixed(),
-      currency: entry?.currency ?? 'KGS',
-      priceDate: CalendarDate.today(),
-      sourceUrl: values.url,
-      brand: entry?.brand ?? '',
-      model: entry?.model ?? '',
-      country: entry?.country ?? '',
-    });
-    setSaving(true);
+    const messenger = rootMessenger;
     try {
-      if (entry) await repository.update(entry.id, input);
-      else await repository.add(input);
-      popRouteIfCurrent(ctx, true);
+      if (await state.save()) popRouteIfCurrent(ctx, true);
     } catch (error) {
-      showSnack(l10n.catalogSaveError(describeError(error)));
-    } finally {
-      setSaving(false);
+      messenger.show(l10n.catalogSaveError(describeErrorWith(l10n, error)));
     }
   };
 
-  const currency = catalogCurrencyLabel(entry?.currency ?? 'KGS');
-  return (
-    <AppFormDialog
-      title={entry ? texts.editTitle : texts.addTitle}
-      submitLabel={texts.save}
-      submitKey="catalog-form-save"
-      onSubmit={saving ? undefined : () => void save()}
-      busy={saving}
-      dirty={dirty}
-      width={480}
-      body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <TextField select label={texts.kind} value={values.kind} onChange={set('kind')}>
-            <MenuItem value="goods">{texts.goods}</MenuItem>
-            <MenuItem value="service">{texts.service}</MenuItem>
-          </TextField>
-          <TextField select label={texts.status} value={values.status} onChange={set('status')}>
-            <MenuItem value="offered">{texts.offered}</MenuItem>
-            <MenuItem value="delivered">{texts.delivered}</MenuItem>
-          </TextField>
-          <TextField
-            label={texts.name}
-            value={values.name}
-            onChange={set('name')}
-            error={shown('name') !== undefined}
-            helperText={shown('name')}
-            slotProps={{ htmlInput: { 'data-testid': 'catalog-form-name' } }}
-          />
-          <TextField
-            label={texts.spec}
-            value={values.spec}
-            onChange={set('spec')}
-            multiline
-            minRows={1}
-            maxRows={4}
-            error={shown('spec') !== undefined}
-            helperText={shown('spec') ?? texts.specHelp}
-            slotProps={{ htmlInput: { 'data-testid': 'catalog-form-spec' } }}
-          />
-          <TextField label={texts.unit} value={values.unit} onChange={set('unit')} />
-          <TextField
-            label={l10n.catalogFieldPrice(currency)}
-            value={values.price}
-            onChange={set('price')}
-            error={shown('price') !== undefined}
-            helperText={shown('price')}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'catalog-form-price' } }}
-          />
-          <TextField
-            label={texts.url}
-            value={values.url}
-            onChange={set('url')}
-            error={shown('url') !== undefined}
-            helperText={shown('url')}
-            slotProps={{ htmlInput: { inputMode: 'url', 'data-testid': 'catalog-form-url' } }}
+  const marked = (field: 'name' | 'spec' | 'brand' | 'model' | 'country') =>
+    state.isMarked(field)
+      ? {
+          '& .MuiFilledInput-root': {
+            bgcolor: appColors.warningBackground,
+            outline: `1px solid ${appColors.warningText}`,
+          },
+        }
+      : undefined;
+  const field = (
+    name: 'name' | 'spec' | 'brand' | 'model' | 'country' | 'unit' | 'sourceUrl',
+    label: string,
+    testId: string | undefined,
+    extra: Partial<Parameters<typeof FormTextField>[0]> = {},
+  ) => (
+    <FormTextField
+      label={label}
+      value={s.texts[name]}
+      onChange={(text) => state.setText(name, text)}
+      testId={testId}
+      error={s.errors[name]}
+      sx={name === 'unit' || name === 'sourceUrl' ? undefined : marked(name)}
+      {...extra}
+      helper={name !== 'unit' && name !== 'sourceUrl' && state.isMarked(name) ? t.fromPage : extra.helper}
+    />
+  );
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '4px' }}>
+      <TextField
+        select
+        label={t.kind}
+        value={s.kind}
+        onChange={(e) => state.setKind(e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'catalog-form-kind' } }}
+      >
+        <MenuItem value="goods">{t.goods}</MenuItem>
+        <MenuItem value="service">{t.service}</MenuItem>
+      </TextField>
+      <TextField select label={t.history} value={s.status} onChange={(e) => state.setStatus(e.target.value)}>
+        <MenuItem value="offered">{t.offered}</MenuItem>
+        <MenuItem value="delivered">{t.delivered}</MenuItem>
+      </TextField>
+      {field('name', t.name, 'catalog-form-name')}
+      {field('spec', t.spec, 'catalog-form-spec', {
+        multiline: true,
+        minRows: 1,
+        maxRows: 4,
+        helper: t.specHelp,
+      })}
+      {field('unit', t.unit, undefined)}
+      <FormTextField
+        label={l10n.catalogFieldPrice(catalogCurrencyLabel(entry?.currency ?? 'KGS'))}
+        value={s.texts.price}
+        onChange={(text) => state.setText('price', text)}
+        testId="catalog-form-price"
+        keyboard="decimal"
+        error={s.errors.price}
+      />
+      <FormTextField
+        label={t.priceDate}
+        hint="дд.мм.гггг"
+        value={s.texts.priceDate}
+        onChange={(text) => {
+          state.setText('priceDate', text);
+          setDateError(undefined);
+        }}
+        onBlur={() => setDateError(priceDateError(s.texts.priceDate, new Date()))}
+        testId="catalog-form-price-date"
+        keyboard="numeric"
+        helper={t.priceDateHelp}
+        error={s.errors.priceDate ?? dateError}
+      />
+      {field('brand', t.brand, 'catalog-form-brand', { maxLength: 200 })}
+      {field('model', t.model, 'catalog-form-model', { maxLength: 200 })}
+      {field('country', t.country, 'catalog-form-country', { maxLength: 200 })}
+      {field('sourceUrl', t.url, 'catalog-form-url', { keyboard: 'url' })}
+      {s.parsing ? (
+        <Box data-testid="catalog-form-parse-wait" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <CircularProgress size={16} />
+          <Typography variant="bodySmall" sx={{ flex: 1 }}>
+            {t.reading}
+          </Typography>
+          <AppButton
+            variant="ghost"
+            size="compact"
+            label={t.stopWaiting}
+            onPressed={() => state.cancelParse()}
+            testId="catalog-form-parse-cancel"
           />
         </Box>
-      }
+      ) : (
+        state.canParse && (
+          <Box>
+            <AppButton
+              variant="secondary"
+              size="compact"
+              icon={glyphs.fileText}
+              label={t.fill}
+              onPressed={s.saving ? undefined : () => void state.startParse()}
+              testId="catalog-form-parse"
+            />
+          </Box>
+        )
+      )}
+      {s.parseError !== undefined && (
+        <Typography
+          variant="bodySmall"
+          sx={{ color: appColors.error }}
+          data-testid="catalog-form-parse-error"
+        >
+          {s.parseError}
+        </Typography>
+      )}
+      {s.parseInfo !== undefined && (
+        <Typography
+          variant="bodySmall"
+          sx={{ color: appColors.onSurfaceVariant, whiteSpace: 'pre-line' }}
+          data-testid="catalog-form-parse-info"
+        >
+          {s.parseInfo}
+        </Typography>
+      )}
+    </Box>
+  );
+
+  return (
+    <AppFormDialog
+      title={entry === undefined ? t.addTitle : t.editTitle}
+      submitLabel={t.save}
+      submitKey="catalog-form-save"
+      onSubmit={() => void save()}
+      busy={s.saving}
+      dirty={state.dirty}
+      width={480}
+      body={body}
     />
   );
 }
+
+// The price filling shows the catalogue's price line beside this dialog.
+export { catalogCurrencyLabel, catalogPriceLine } from './catalog_labels';

@@ -19,6 +19,7 @@ import { SectionTitleInAppBar } from '../../ui/section';
 import { UnsavedChangesGuard } from '../../ui/unsaved_changes';
 import { AgentsSection } from './agents_section';
 import { AiSection } from './ai_section';
+import { CatalogSection } from '../catalog/catalog_section';
 import { CompanyListSection } from './company_list';
 import { companyPageLocation, companyPageTitle, isOwnerOf } from './company_menu';
 import { companyTexts as t } from './company_texts';
@@ -44,7 +45,7 @@ function contentOf(page: CompanyPageName, company: CompanyOut | undefined): Reac
       return <AiSection />;
     case 'catalog':
       // A company switch builds the catalogue afresh for the new company.
-      return company === undefined ? null : <NotFoundScreen key={company.id} />;
+      return company === undefined ? null : <CatalogSection key={company.id} />;
     case 'agents':
       return <AgentsSection />;
     default:
