@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
+import type { JsonObject, JsonValue } from '../../api/json';
 import { formatDateOnly } from '../../api/json_codecs';
 import { CatalogEntry, CatalogPrice, CatalogRepository } from '../../data/catalog_repository';
 import { l10n } from '../../l10n/app_localizations';
@@ -15,7 +16,7 @@ import {
   parseSourceHost,
 } from './parse_proposals';
 
-const entry = (patch: Record<string, unknown> = {}) =>
+const entry = (patch: JsonObject = {}) =>
   CatalogEntry.fromJson({
     id: 1,
     name: 'Бумага',
@@ -108,7 +109,7 @@ describe('catalogue prices shown', () => {
     expect(catalogPriceLine(entry())).toBe('100 сом · от 01.11.2026');
     expect(catalogPriceText(entry({ unit_price: 'договорная', currency: 'USD' }))).toBe('договорная USD');
     expect(catalogPriceText(entry({ unit_price: null }))).toBe('—');
-    const point = (unit_price: unknown) =>
+    const point = (unit_price: JsonValue) =>
       CatalogPrice.fromJson({
         id: 1,
         unit_price,
