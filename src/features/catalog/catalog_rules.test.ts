@@ -123,11 +123,7 @@ describe('catalogue prices shown', () => {
 });
 
 describe('reading proposals', () => {
-  const parse = (
-    result: Record<string, unknown>,
-    current: Record<string, unknown> | null,
-    url = 'https://www.shop.kg/a',
-  ) =>
+  const parse = (result: JsonObject, current: JsonObject | null, url = 'https://www.shop.kg/a') =>
     CatalogParse.fromJson({
       id: 3,
       kind: 'url',
