@@ -101,6 +101,8 @@ export const appScreens: ScreenLoaders = {
     import('../features/applications/applications_screen').then((m) => m.ApplicationsScreen),
   DocumentsScreen: () => import('../features/company/documents_screen').then((m) => m.DocumentsScreen),
   FillScreen: () => import('../features/pricing/fill_screen').then((m) => m.FillScreen),
+  PrepareScreen: () => import('../features/tenders/prepare_screen').then((m) => m.PrepareScreen),
+  PortalJobScreen: () => import('../features/pricing/portal_job_screen').then((m) => m.PortalJobScreen),
 };
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);

@@ -13,6 +13,7 @@ import type { ComponentType } from 'react';
 import type { TenderDetail } from '../../models/tender';
 import { ClientRequestButton } from '../agency/client_request_button';
 import { TenderOutcomeEntry, TenderStageEntry } from '../applications/tender_entries';
+import { PrepareEntry, RunningJobEntry } from './prepare_entries';
 
 export interface TenderEntryProps {
   readonly detail: TenderDetail;
@@ -21,7 +22,7 @@ export interface TenderEntryProps {
 export type TenderEntry = ComponentType<TenderEntryProps>;
 
 /** Entries between the waiting banner and "Открыть на портале". */
-export const entriesBeforePortalButton: readonly TenderEntry[] = [];
+export const entriesBeforePortalButton: readonly TenderEntry[] = [RunningJobEntry, PrepareEntry];
 
 /** Entries between "Открыть на портале" and the section "Общее". */
 export const entriesAfterPortalButton: readonly TenderEntry[] = [
