@@ -36,7 +36,10 @@ export const preparationTexts = {
   portalAttachForLots: (lots: string) => `Прикрепить документы к лотам ${lots}`,
   portalDocsAttachNext: (lot: string) => `Прикрепить, дальше лот ${lot}`,
   portalDocsNeeded: (count: number, lots: string) =>
-    `${plural(count, { one: `Нужен документ к лоту ${lots}`, other: `Нужны документы к лотам ${lots}` })} — без него цены не сохранятся в кабинете`,
+    plural(count, {
+      one: `Нужен документ к лоту ${lots} — без него цены не сохранятся в кабинете`,
+      other: `Нужны документы к лотам ${lots} — без них цены не сохранятся в кабинете`,
+    }),
   portalDocsTitle: (lot: TextValue) => `Документы к лоту ${lot}`,
   portalFillLotsConfirm: (portal: string, number: TextValue, count: number, lots: string) =>
     `Сервис войдёт в кабинет ${portal}, найдёт объявление № ${number} и заполнит таблицы цен (${plural(count, { one: `лот ${lots}`, other: `лоты ${lots}` })}), а также остальные шаги заявки, которые сможет. Заявку это не подаёт.`,

@@ -4,6 +4,7 @@
 import type { CompanyDocument } from '../../models/company_document';
 import type { ProviderContainer } from '../../platform/state';
 import type { NavContext } from '../../router/nav_helpers';
+import { lotDocumentsProvider } from '../applications/documents_seams';
 
 /** A lot of a tender (its number, "" for the whole tender). */
 export interface PortalLotKey {
@@ -33,6 +34,8 @@ export interface LotDocumentFlows {
 
 export const lotDocumentFlows: LotDocumentFlows = {
   attach: undefined,
-  documents: async () => [],
-  invalidate: () => undefined,
+  documents: async (container, key) =>
+    (await container.read(lotDocumentsProvider(`${key.lot}|${key.tenderId}`).future)).documents,
+  invalidate: (container, key) =>
+    container.invalidate(key ? lotDocumentsProvider(`${key.lot}|${key.tenderId}`) : lotDocumentsProvider),
 };

@@ -9,6 +9,12 @@ import type { TenderDetail } from '../../models/tender';
 import type { ProviderContainer } from '../../platform/state';
 import type { NavContext } from '../../router/nav_helpers';
 import { describeError } from '../../ui/error_text';
+import { ExportFormat } from '../../data/drafts_repository';
+import { documentChecklistProvider } from '../applications/documents_seams';
+import { changeApplicationStatus } from '../applications/status_actions';
+import { withdrawApplication } from '../applications/withdrawal';
+import { exportOffer } from '../pricing/export_sheet';
+import { fillControllerProvider, LotKey } from '../pricing/fill_controller';
 
 export interface AutofillBannerProps {
   readonly result: unknown;
@@ -95,6 +101,16 @@ async function setBidStatus(
 }
 
 export const prepareSeams: PrepareSeams = {
-  invalidateChecklist: () => undefined,
-  changeApplicationStatus: setBidStatus,
+  invalidateChecklist: (container, tenderId) => container.invalidate(documentChecklistProvider(tenderId)),
+  changeApplicationStatus: (container, message, status, tenderId, previous) =>
+    changeApplicationStatus(container, message, status, tenderId, previous),
+  withdrawApplication: (nav, container, detail) =>
+    withdrawApplication(nav, container, detail.source, detail.id, detail.number),
+  exportLot: async (nav, container, tenderId, lot, format) => {
+    const key = new LotKey({ lot, tenderId });
+    await container.read(fillControllerProvider(key).future);
+    await exportOffer(nav, container, key, ExportFormat[format]);
+  },
 };
+
+export { setBidStatus };

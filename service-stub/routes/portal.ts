@@ -1,0 +1,511 @@
+import type { FastifyInstance } from 'fastify';
+import { tenderById, tenderListJson, tenders } from '../discovery_store';
+import { pathId, textParam, type Query } from '../paging';
+import {
+  isActive,
+  jobJson,
+  jobs,
+  lotCounts,
+  newJob,
+  newToken,
+  progress,
+  requiredDocuments,
+  resetPrep,
+  robot,
+  sideOf,
+  type PrepJob,
+} from '../prep_store';
+import { somText, type SeedTender } from '../seed/tenders';
+import { API, fail } from '../server';
+import { requireUser, type Caller } from '../sessions';
+import type { StubCompany } from '../store';
+
+// Bid preparation and the robot in the portal cabinet: the preparation state of a tender, cabinet
+// fills, submission previews with their one-time confirmation, submissions, documents handed to a
+// job. The robot's speed and the next submission's outcome are switches of the end-to-end runs:
+// POST /__stub/robot with {"step_ms", "window_seconds", "submit_outcome": "done" | "unclear"};
+// {"reset": true} puts the seed back.
+
+const portalPrefix = (t: SeedTender) => (t.source === 'NEW' ? 'NEW' : 'OLD');
+const cabinetUrl = (t: SeedTender) =>
+  t.source === 'NEW'
+    ? 'https://zakupki.okmot.kg/supplier/'
+    : t.source === 'EGZ'
+      ? 'https://egz.okmot.kg/sobs/'
+      : 'https://zakupki.gov.kg/sobs/view/bid/my_tender.xhtml';
+
+const isBody = (b: unknown): b is Record<string, unknown> =>
+  b !== null && typeof b === 'object' && !Array.isArray(b);
+
+function lotsOf(body: unknown): string[] | undefined {
+  if (!isBody(body) || !Array.isArray(body.lots) || !body.lots.every((l) => typeof l === 'string'))
+    return undefined;
+  return body.lots as string[];
+}
+
+function runningJob(company: StubCompany, tenderId: number): PrepJob | undefined {
+  return [...jobs.values()].find((j) => j.companyId === company.id && j.tenderId === tenderId && isActive(j));
+}
+
+const docKey = (tenderId: number, lot: string) => `${tenderId}|${lot}`;
+
+function missingDocument(company: StubCompany, tenderId: number, lot: string): string | undefined {
+  const title = requiredDocuments.get(docKey(tenderId, lot));
+  return title && !sideOf(company).attached.has(docKey(tenderId, lot)) ? title : undefined;
+}
+
+/** A fill of the lots: log lines per lot, a report of the steps and lots. */
+function startFill(company: StubCompany, t: SeedTender, lots: string[], reuse = false): PrepJob {
+  const side = sideOf(company);
+  const last = side.lastFill.get(t.id);
+  const lastJob = last === undefined ? undefined : jobs.get(last);
+  if (reuse && lastJob && lastJob.finished && lastJob.outcome === 'done' && sameSet(lastJob.lots, lots)) {
+    const job = newJob({ ...lastJob, script: [], reused: true, onFinish: undefined });
+    job.createdAt = lastJob.createdAt;
+    job.finished = true;
+    return job;
+  }
+  const script = ['Вход в кабинет', `Объявление № ${t.number} найдено`];
+  const lotReports: Record<string, unknown>[] = [];
+  let positions = 0;
+  for (const lot of lots) {
+    const i = Number(lot) - 1;
+    const counts = lotCounts(company, t, i);
+    const missing = missingDocument(company, t.id, lot);
+    script.push(`лот ${lot}: таблица цен`);
+    if (missing) {
+      script.push(`таблица цен: требуется документ «${missing}», не прикреплён`);
+      script.push(`лот ${lot}: прикрепите документ — цены не сохранены`);
+    } else {
+      if (requiredDocuments.has(docKey(t.id, lot))) {
+        script.push(
+          `таблица цен: требуется документ «${requiredDocuments.get(docKey(t.id, lot))}», прикреплён: certificate.pdf`,
+        );
+      }
+      script.push(`таблица цен сохранена: ${counts.filled} позиций`);
+      positions += counts.filled;
+    }
+    lotReports.push({
+      lot,
+      title: t.lots[i]?.title ?? '',
+      prices: missing ? 'manual' : 'ok',
+      filled_positions: missing ? 0 : counts.filled,
+      skipped_positions: [],
+      hints: [],
+      document_required: requiredDocuments.get(docKey(t.id, lot)) ?? null,
+      document_attached: !missing && requiredDocuments.has(docKey(t.id, lot)),
+    });
+  }
+  script.push('Правомочность: заполнено', 'ГОПП: заполнено', 'Квалификация: заполнено');
+  const anyMissing = lotReports.some((l) => l.prices !== 'ok');
+  const job = newJob({
+    companyId: company.id,
+    tenderId: t.id,
+    kind: `${portalPrefix(t)}_FILL`,
+    lots,
+    script,
+    outcome: 'done',
+    error: null,
+    result: {
+      filled_positions: positions,
+      skipped_positions: [],
+      steps: {
+        lot: 'ok',
+        prices: anyMissing ? 'manual' : 'ok',
+        eligibility: 'ok',
+        gopp: 'ok',
+        qualification: 'ok',
+        submit: 'pending',
+      },
+      cabinet_url: cabinetUrl(t),
+      log: [],
+      hints: ['ГОПП: срок действия гарантии проверьте перед подачей'],
+      lots: lotReports,
+      portal: portalPrefix(t),
+    },
+    summary: null,
+    confirmToken: null,
+    parentId: null,
+  });
+  side.lastFill.set(t.id, job.id);
+  return job;
+}
+
+const sameSet = (a: readonly string[], b: readonly string[]) =>
+  new Set(a).size === new Set(b).size && b.every((x) => a.includes(x));
+
+function summaryOf(company: StubCompany, t: SeedTender, lots: string[]) {
+  const side = sideOf(company);
+  const fill = jobs.get(side.lastFill.get(t.id) ?? -1);
+  const inCabinet =
+    fill && fill.outcome === 'done' ? fill.lots.filter((l) => !missingDocumentAtFill(fill, l)) : [];
+  const missing = lots.filter((l) => !inCabinet.includes(l));
+  const unselected = inCabinet.filter((l) => !lots.includes(l));
+  let total = 0;
+  const lotRows = lots.map((lot) => {
+    const c = lotCounts(company, t, Number(lot) - 1);
+    total += c.total;
+    return {
+      number: lot,
+      title: t.lots[Number(lot) - 1]?.title ?? '',
+      positions: c.items,
+      total: somText(c.total),
+    };
+  });
+  return {
+    company: { id: company.id, name: company.name },
+    tender: { id: t.id, number: t.number, title: t.title, deadline_at: t.deadlineAt?.toISOString() ?? null },
+    lots: lotRows,
+    total: somText(total),
+    gopp: {
+      bid_security: t.bidSecurity,
+      files: t.bidSecurity ? ['Декларация, гарантирующая предложение.pdf'] : [],
+    },
+    qualification: [
+      {
+        row: 1,
+        title: 'Копия свидетельства о государственной регистрации',
+        status: 'прикреплено',
+        files: ['svidetelstvo.pdf'],
+        portal_verified: false,
+      },
+      {
+        row: 2,
+        title: 'Справка об отсутствии налоговой задолженности',
+        status: '',
+        files: [],
+        portal_verified: true,
+      },
+    ],
+    offer_validity: String(t.bidValidityDays),
+    bid_status: 'Черновик',
+    steps: [
+      { index: 1, title: 'Выбор лота', status: 'done' },
+      { index: 2, title: 'Таблица цен', status: missing.length === 0 ? 'done' : 'empty' },
+      { index: 3, title: 'Правомочность', status: 'done' },
+      { index: 4, title: 'ГОПП', status: 'done' },
+    ],
+    warnings: [],
+    unselected_lots: unselected,
+    missing_lots: missing,
+    checked_at: new Date().toISOString(),
+  };
+}
+
+function missingDocumentAtFill(fill: PrepJob, lot: string): boolean {
+  const lots = (fill.result?.lots ?? []) as { lot: string; prices: string }[];
+  return lots.find((l) => l.lot === lot)?.prices !== 'ok';
+}
+
+function lastJobJson(job: PrepJob | undefined) {
+  if (!job) return null;
+  const j = jobJson(job);
+  const steps = (job.result?.steps ?? {}) as Record<string, string>;
+  return {
+    id: job.id,
+    lot_number: job.lots[0] ?? '',
+    lots: job.lots,
+    status: j.status,
+    finished_at: j.finished_at,
+    prices_step: j.status === 'done' ? (steps.prices ?? null) : null,
+  };
+}
+
+function lastSubmitJson(company: StubCompany, tenderId: number) {
+  const last = sideOf(company).lastSubmit.get(tenderId);
+  const job = last && jobs.get(last.jobId);
+  if (!job) return null;
+  const j = jobJson(job);
+  return {
+    id: job.id,
+    status: j.status,
+    finished_at: j.finished_at,
+    error: j.error,
+    unclear: last.unclear && j.status !== 'queued' && j.status !== 'running',
+  };
+}
+
+function prepareJson(caller: Caller, t: SeedTender, requested: string[] | undefined) {
+  const company = caller.company;
+  const side = sideOf(company);
+  const fill = jobs.get(side.lastFill.get(t.id) ?? -1);
+  if (fill) progress(fill);
+  const lots = t.lots.map((lot, i) => {
+    const number = String(i + 1);
+    const c = lotCounts(company, t, i);
+    const priced = c.items > 0 && c.filled === c.items;
+    const selected = priced && (requested === undefined || requested.includes(number));
+    const required = requiredDocuments.get(docKey(t.id, number));
+    const attached = side.attached.has(docKey(t.id, number));
+    let cabinet = 'idle';
+    if (fill && fill.lots.includes(number)) {
+      cabinet = !fill.finished ? 'waiting' : missingDocumentAtFill(fill, number) ? 'notes' : 'filled';
+    }
+    return {
+      number,
+      title: lot.title,
+      items: c.items,
+      filled: c.filled,
+      priced,
+      total: c.filled > 0 ? somText(c.total) : null,
+      document: required ? (attached ? 'attached' : 'required_missing') : 'not_required',
+      document_required: required ?? null,
+      document_title: required && attached ? required : null,
+      cabinet,
+      selected,
+    };
+  });
+  const selected = lots.filter((l) => l.selected);
+  const tasks: Record<string, unknown>[] = [];
+  for (const lot of selected) {
+    if (lot.document === 'required_missing') {
+      tasks.push({
+        key: `lot-doc-${lot.number}`,
+        kind: 'lot_document',
+        severity: 'block',
+        title: `Документ к лоту ${lot.number}`,
+        detail: lot.document_required,
+        lot_number: lot.number,
+        action: { type: 'lot_document', lot_number: lot.number },
+      });
+    }
+  }
+  tasks.push(
+    {
+      key: 'req-1',
+      kind: 'requirement',
+      severity: 'done',
+      title: 'Копия свидетельства о государственной регистрации',
+      detail: 'прикреплено: svidetelstvo.pdf',
+      action: { type: 'requirement', ord: 1, requirement_key: 'q1' },
+    },
+    {
+      key: 'auto-tax',
+      kind: 'auto',
+      severity: 'soft',
+      title: 'Справка об отсутствии налоговой задолженности',
+      detail: 'Портал проверит запросом в ГНС',
+      action: { type: 'none' },
+    },
+  );
+  const submittedAt = side.submitted.get(t.id);
+  const lastSubmit = lastSubmitJson(company, t.id);
+  const deadlinePassed = t.deadlineAt !== null && t.deadlineAt.getTime() < Date.now();
+  const blocking = tasks.filter((x) => x.severity === 'block').length;
+  const state =
+    submittedAt !== undefined
+      ? 'submitted'
+      : lastSubmit?.unclear
+        ? 'unclear'
+        : deadlinePassed
+          ? 'expired'
+          : selected.length > 0 && blocking === 0
+            ? 'ready'
+            : 'draft';
+  const total = selected.reduce((sum, l) => sum + lotCounts(company, t, Number(l.number) - 1).total, 0);
+  return {
+    tender_id: t.id,
+    state,
+    deadline_at: t.deadlineAt?.toISOString() ?? null,
+    cabinet_portal: true,
+    selected_lots: selected.map((l) => l.number),
+    blocking,
+    tasks,
+    lots,
+    requirements: { ready: 1, total: 2 },
+    gopp: { required: t.bidSecurity !== null, text: t.bidSecurity, ready: true },
+    offer_form: { done: fill?.finished === true, text: 'Форма предложения с печатью компании' },
+    last_job: lastJobJson(fill),
+    last_submit: lastSubmit,
+    submit_total: selected.length > 0 ? somText(total) : null,
+    withdrawn_at: null,
+  };
+}
+
+function applicationRows(caller: Caller, state: string) {
+  const side = sideOf(caller.company);
+  const ids = new Set<number>([...side.lastFill.keys(), ...side.submitted.keys(), ...side.status.keys()]);
+  const rows = [];
+  for (const id of ids) {
+    const t = tenderById(id);
+    if (!t) continue;
+    const status = side.status.get(id) ?? (side.submitted.has(id) ? 'submitted' : 'active');
+    const bucket = status === 'submitted' ? 'submitted' : 'active';
+    if (bucket !== state) continue;
+    rows.push({
+      tender: tenderListJson(t, false),
+      status,
+      lots_total: t.lots.length,
+      lots_priced: t.lots.filter((_, i) => {
+        const c = lotCounts(caller.company, t, i);
+        return c.items > 0 && c.filled === c.items;
+      }).length,
+      last_job: lastJobJson(jobs.get(side.lastFill.get(id) ?? -1)),
+      last_submit: lastSubmitJson(caller.company, id),
+      documents_ready: 1,
+      documents_total: 2,
+      updated_at: new Date().toISOString(),
+    });
+  }
+  return rows;
+}
+
+export function register(app: FastifyInstance) {
+  resetPrep(tenders);
+
+  app.post('/__stub/robot', async (req) => {
+    const body = isBody(req.body) ? req.body : {};
+    if (body.reset === true) resetPrep(tenders);
+    if (typeof body.step_ms === 'number') robot.stepMs = body.step_ms;
+    if (typeof body.window_seconds === 'number') robot.windowSeconds = body.window_seconds;
+    if (body.submit_outcome === 'done' || body.submit_outcome === 'unclear')
+      robot.submitOutcome = body.submit_outcome;
+    return { ...robot };
+  });
+
+  app.get(`${API}/tenders/:id/prepare`, async (req, reply) => {
+    const caller = requireUser(req, reply);
+    if (!caller) return reply;
+    const t = tenderById(pathId((req.params as { id: string }).id) ?? -1);
+    if (!t) return fail(reply, 404, 'Tender not found');
+    const param = textParam(req.query as Query, 'lots');
+    const requested = param === undefined ? undefined : param.split(',').filter((l) => l !== '');
+    return prepareJson(caller, t, requested);
+  });
+
+  app.post(`${API}/tenders/:id/portal-fill`, async (req, reply) => {
+    const caller = requireUser(req, reply);
+    if (!caller) return reply;
+    const t = tenderById(pathId((req.params as { id: string }).id) ?? -1);
+    if (!t) return fail(reply, 404, 'Tender not found');
+    const lots = lotsOf(req.body);
+    if (!lots || lots.length === 0)
+      return fail(reply, 422, [{ loc: ['body', 'lots'], msg: 'Field required' }]);
+    const busy = runningJob(caller.company, t.id);
+    if (busy)
+      return fail(reply, 409, 'По этому объявлению уже выполняется задание кабинета', { job_id: busy.id });
+    const reuse = isBody(req.body) && req.body.reuse_fresh === true;
+    return jobJson(startFill(caller.company, t, lots, reuse));
+  });
+
+  app.post(`${API}/tenders/:id/submit-preview`, async (req, reply) => {
+    const caller = requireUser(req, reply);
+    if (!caller) return reply;
+    const t = tenderById(pathId((req.params as { id: string }).id) ?? -1);
+    if (!t) return fail(reply, 404, 'Tender not found');
+    const lots = lotsOf(req.body);
+    if (!lots || lots.length === 0)
+      return fail(reply, 422, [{ loc: ['body', 'lots'], msg: 'Field required' }]);
+    const busy = runningJob(caller.company, t.id);
+    if (busy)
+      return fail(reply, 409, 'По этому объявлению уже выполняется задание кабинета', { job_id: busy.id });
+    const summary = summaryOf(caller.company, t, lots);
+    const token =
+      summary.missing_lots.length === 0 && summary.unselected_lots.length === 0 ? newToken() : null;
+    const job = newJob({
+      companyId: caller.company.id,
+      tenderId: t.id,
+      kind: `${portalPrefix(t)}_SUBMIT_PREVIEW`,
+      lots,
+      script: ['Вход в кабинет', 'Чтение шагов мастера заявки', 'Сверка лотов и сумм'],
+      outcome: 'done',
+      error: null,
+      result: null,
+      summary,
+      confirmToken: token,
+      parentId: sideOf(caller.company).lastFill.get(t.id) ?? null,
+    });
+    if (token) {
+      const expiresAt = job.createdAt + (job.script.length + 1) * robot.stepMs + robot.windowSeconds * 1000;
+      sideOf(caller.company).confirmations.set(token, { previewId: job.id, expiresAt, used: false });
+    }
+    return jobJson(job);
+  });
+
+  app.post(`${API}/portal-jobs/:id/submit`, async (req, reply) => {
+    const caller = requireUser(req, reply);
+    if (!caller) return reply;
+    const preview = jobs.get(pathId((req.params as { id: string }).id) ?? -1);
+    if (!preview || preview.companyId !== caller.company.id) return fail(reply, 404, 'Job not found');
+    const token =
+      isBody(req.body) && typeof req.body.confirm_token === 'string' ? req.body.confirm_token : '';
+    const side = sideOf(caller.company);
+    const grant = side.confirmations.get(token);
+    if (!grant || grant.previewId !== preview.id) return fail(reply, 403, 'Подтверждение не подходит');
+    if (grant.used) return fail(reply, 409, 'Подтверждение уже использовано');
+    if (grant.expiresAt < Date.now())
+      return fail(reply, 410, 'Подтверждение истекло — проверьте заявку снова');
+    grant.used = true;
+    const t = tenderById(preview.tenderId)!;
+    const unclear = robot.submitOutcome === 'unclear';
+    const job = newJob({
+      companyId: caller.company.id,
+      tenderId: t.id,
+      kind: `${portalPrefix(t)}_SUBMIT`,
+      lots: preview.lots,
+      script: ['Вход в кабинет', 'Нажатие «Подать предложение»', 'Ожидание ответа портала'],
+      outcome: unclear ? 'failed' : 'done',
+      error: unclear ? 'Портал не ответил после нажатия «Подать» — статус предложения неизвестен' : null,
+      result: null,
+      summary: null,
+      confirmToken: null,
+      parentId: preview.id,
+      onFinish: () => {
+        if (!unclear) side.submitted.set(t.id, Date.now());
+      },
+    });
+    side.lastSubmit.set(t.id, { jobId: job.id, unclear });
+    return jobJson(job);
+  });
+
+  app.post(`${API}/portal-jobs/:id/documents`, async (req, reply) => {
+    const caller = requireUser(req, reply);
+    if (!caller) return reply;
+    const job = jobs.get(pathId((req.params as { id: string }).id) ?? -1);
+    if (!job || job.companyId !== caller.company.id) return fail(reply, 404, 'Job not found');
+    const ids = isBody(req.body) ? req.body.document_ids : undefined;
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((x) => Number.isInteger(x))) {
+      return fail(reply, 422, [{ loc: ['body', 'document_ids'], msg: 'Field required' }]);
+    }
+    const lot = isBody(req.body) && typeof req.body.lot === 'string' ? req.body.lot : undefined;
+    const lots = lot ? [lot] : job.lots.filter((l) => requiredDocuments.has(docKey(job.tenderId, l)));
+    for (const l of lots) sideOf(caller.company).attached.add(docKey(job.tenderId, l));
+    return { attached: ids.length, lots };
+  });
+
+  // Served here for the jobs of this area; the applications area may serve its own jobs elsewhere.
+  app.get(`${API}/portal-jobs/:id`, async (req, reply) => {
+    const caller = requireUser(req, reply);
+    if (!caller) return reply;
+    const job = jobs.get(pathId((req.params as { id: string }).id) ?? -1);
+    if (!job || job.companyId !== caller.company.id) return fail(reply, 404, 'Job not found');
+    return jobJson(job);
+  });
+
+  // The company's bids, while no other area of the stand-in serves them.
+  void app.register(async (scope) => {
+    if (!scope.hasRoute({ method: 'GET', url: `${API}/applications` })) {
+      scope.get(`${API}/applications`, async (req, reply) => {
+        const caller = requireUser(req, reply);
+        if (!caller) return reply;
+        return applicationRows(caller, textParam(req.query as Query, 'state') ?? 'active');
+      });
+    }
+    if (!scope.hasRoute({ method: 'PUT', url: `${API}/applications/:id/status` })) {
+      scope.put(`${API}/applications/:id/status`, async (req, reply) => {
+        const caller = requireUser(req, reply);
+        if (!caller) return reply;
+        const id = pathId((req.params as { id: string }).id) ?? -1;
+        const status = isBody(req.body) && typeof req.body.status === 'string' ? req.body.status : '';
+        if (!['active', 'submitted', 'hidden'].includes(status)) {
+          return fail(reply, 422, [{ loc: ['body', 'status'], msg: 'Invalid status' }]);
+        }
+        const side = sideOf(caller.company);
+        side.status.set(id, status);
+        if (status === 'submitted') side.submitted.set(id, Date.now());
+        else side.submitted.delete(id);
+        return reply.code(204).send();
+      });
+    }
+  });
+}
