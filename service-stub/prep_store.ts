@@ -4,6 +4,7 @@
 // with a report (a fill), a summary and a one-time confirmation (a preview), or a submission that
 // confirms or ends unclear.
 import { randomBytes } from 'node:crypto';
+import { nextApplicationsId, type StubJob } from './applications_store';
 import { draftOf, saveDraft } from './pricing_store';
 import { lineTotal, somText, type SeedTender } from './seed/tenders';
 import { store, type StubCompany } from './store';
@@ -46,22 +47,16 @@ export interface PrepSide {
   attached: Set<string>;
   /** The last submission job per tender, and whether its outcome is unclear. */
   lastSubmit: Map<number, { jobId: number; unclear: boolean }>;
-  /** Bids counted as submitted (by the robot or marked by hand), with the time. */
-  submitted: Map<number, number>;
-  /** The bid's status word as the user set it. */
-  status: Map<number, string>;
   /** Confirmations issued: token → {preview job, expires, used}. */
   confirmations: Map<string, { previewId: number; expiresAt: number; used: boolean }>;
 }
 
 const sides = new Map<number, PrepSide>();
 export const jobs = new Map<number, PrepJob>();
-let lastJobId = 7000;
 
 /** The documents the portal requires with a lot's price table, by "tender|lot". */
 export const requiredDocuments = new Map<string, string>([
-  ['1002|2', 'Сертификат соответствия на бумажную продукцию'],
-  ['1003|2', 'Сертификат соответствия'],
+  ['1003|2', 'Сертификат соответствия на бумажную продукцию'],
 ]);
 
 export function sideOf(company: StubCompany): PrepSide {
@@ -71,8 +66,6 @@ export function sideOf(company: StubCompany): PrepSide {
       lastFill: new Map(),
       attached: new Set(),
       lastSubmit: new Map(),
-      submitted: new Map(),
-      status: new Map(),
       confirmations: new Map(),
     };
     sides.set(company.id, side);
@@ -80,17 +73,16 @@ export function sideOf(company: StubCompany): PrepSide {
   return side;
 }
 
-/** Puts back the seed: no jobs, and the demo company's drafts of two stationery tenders priced. */
+/** Puts back the seed: no jobs, and the demo company's draft of a stationery tender priced. */
 export function resetPrep(tenders: readonly SeedTender[]): void {
   sides.clear();
   jobs.clear();
-  lastJobId = 7000;
   robot.stepMs = Number(process.env.STUB_ROBOT_STEP_MS ?? 1500);
   robot.windowSeconds = Number(process.env.STUB_CONFIRM_WINDOW_SECONDS ?? 600);
   robot.submitOutcome = 'done';
   const demo = store.companies.values().next().value;
   if (!demo) return;
-  for (const id of [1002, 1003]) {
+  for (const id of [1003]) {
     const t = tenders.find((x) => x.id === id);
     if (!t) continue;
     t.lots.forEach((lot, i) => {
@@ -105,9 +97,10 @@ export function resetPrep(tenders: readonly SeedTender[]): void {
 export function newJob(
   fields: Omit<PrepJob, 'id' | 'createdAt' | 'finished' | 'reused'> & { reused?: boolean },
 ) {
+  // One id space with the applications area's jobs, which the same path serves.
   const job: PrepJob = {
     ...fields,
-    id: ++lastJobId,
+    id: nextApplicationsId(),
     createdAt: Date.now(),
     finished: false,
     reused: fields.reused ?? false,
@@ -170,4 +163,34 @@ export function lotCounts(company: StubCompany, t: SeedTender, index: number) {
   const filled = draft ? [...draft.prices.values()].filter((p) => p !== null).length : 0;
   const total = lot.items.reduce((sum, it) => sum + lineTotal(it), 0);
   return { items: lot.items.length, filled, total };
+}
+
+/** The job as the applications area holds a bid's last job: its fields follow the robot's clock. */
+export function liveStubJob(job: PrepJob): StubJob {
+  const read = () => jobJson(job);
+  return {
+    id: job.id,
+    kind: job.kind,
+    get status() {
+      return read().status as StubJob['status'];
+    },
+    get error() {
+      return read().error;
+    },
+    lots: job.lots,
+    get log() {
+      return read().log;
+    },
+    createdAt: new Date(job.createdAt),
+    get startedAt() {
+      const at = read().started_at;
+      return at ? new Date(at) : null;
+    },
+    get finishedAt() {
+      const at = read().finished_at;
+      return at ? new Date(at) : null;
+    },
+    tenderId: job.tenderId,
+    companyId: job.companyId,
+  };
 }

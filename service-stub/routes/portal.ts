@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { tenderById, tenderListJson, tenders } from '../discovery_store';
+import { applicationsOf, bidFor, jobJson as applicationsJobJson, touch } from '../applications_store';
+import { tenderById, tenders } from '../discovery_store';
 import { pathId, textParam, type Query } from '../paging';
 import {
   isActive,
   jobJson,
+  liveStubJob,
   jobs,
   lotCounts,
   newJob,
@@ -128,6 +130,10 @@ function startFill(company: StubCompany, t: SeedTender, lots: string[], reuse = 
     parentId: null,
   });
   side.lastFill.set(t.id, job.id);
+  const bid = bidFor(company, t.id);
+  bid.started = true;
+  bid.lastJob = liveStubJob(job);
+  touch(bid);
   return job;
 }
 
@@ -288,12 +294,12 @@ function prepareJson(caller: Caller, t: SeedTender, requested: string[] | undefi
       action: { type: 'none' },
     },
   );
-  const submittedAt = side.submitted.get(t.id);
+  const bid = applicationsOf(company).bids.get(t.id);
   const lastSubmit = lastSubmitJson(company, t.id);
   const deadlinePassed = t.deadlineAt !== null && t.deadlineAt.getTime() < Date.now();
   const blocking = tasks.filter((x) => x.severity === 'block').length;
   const state =
-    submittedAt !== undefined
+    bid?.status === 'submitted'
       ? 'submitted'
       : lastSubmit?.unclear
         ? 'unclear'
@@ -318,36 +324,8 @@ function prepareJson(caller: Caller, t: SeedTender, requested: string[] | undefi
     last_job: lastJobJson(fill),
     last_submit: lastSubmit,
     submit_total: selected.length > 0 ? somText(total) : null,
-    withdrawn_at: null,
+    withdrawn_at: bid?.withdrawnAt ? bid.withdrawnAt.toISOString() : null,
   };
-}
-
-function applicationRows(caller: Caller, state: string) {
-  const side = sideOf(caller.company);
-  const ids = new Set<number>([...side.lastFill.keys(), ...side.submitted.keys(), ...side.status.keys()]);
-  const rows = [];
-  for (const id of ids) {
-    const t = tenderById(id);
-    if (!t) continue;
-    const status = side.status.get(id) ?? (side.submitted.has(id) ? 'submitted' : 'active');
-    const bucket = status === 'submitted' ? 'submitted' : 'active';
-    if (bucket !== state) continue;
-    rows.push({
-      tender: tenderListJson(t, false),
-      status,
-      lots_total: t.lots.length,
-      lots_priced: t.lots.filter((_, i) => {
-        const c = lotCounts(caller.company, t, i);
-        return c.items > 0 && c.filled === c.items;
-      }).length,
-      last_job: lastJobJson(jobs.get(side.lastFill.get(id) ?? -1)),
-      last_submit: lastSubmitJson(caller.company, id),
-      documents_ready: 1,
-      documents_total: 2,
-      updated_at: new Date().toISOString(),
-    });
-  }
-  return rows;
 }
 
 export function register(app: FastifyInstance) {
@@ -451,7 +429,10 @@ export function register(app: FastifyInstance) {
       confirmToken: null,
       parentId: preview.id,
       onFinish: () => {
-        if (!unclear) side.submitted.set(t.id, Date.now());
+        if (unclear) return;
+        const bid = bidFor(caller.company, t.id);
+        Object.assign(bid, { status: 'submitted', started: true, everSubmitted: true, withdrawnAt: null });
+        touch(bid);
       },
     });
     side.lastSubmit.set(t.id, { jobId: job.id, unclear });
@@ -473,39 +454,15 @@ export function register(app: FastifyInstance) {
     return { attached: ids.length, lots };
   });
 
-  // Served here for the jobs of this area; the applications area may serve its own jobs elsewhere.
+  // Every robot job: this area's, then the applications area's (withdrawals, its demo fills).
   app.get(`${API}/portal-jobs/:id`, async (req, reply) => {
     const caller = requireUser(req, reply);
     if (!caller) return reply;
-    const job = jobs.get(pathId((req.params as { id: string }).id) ?? -1);
-    if (!job || job.companyId !== caller.company.id) return fail(reply, 404, 'Job not found');
-    return jobJson(job);
-  });
-
-  // The company's bids, while no other area of the stand-in serves them.
-  void app.register(async (scope) => {
-    if (!scope.hasRoute({ method: 'GET', url: `${API}/applications` })) {
-      scope.get(`${API}/applications`, async (req, reply) => {
-        const caller = requireUser(req, reply);
-        if (!caller) return reply;
-        return applicationRows(caller, textParam(req.query as Query, 'state') ?? 'active');
-      });
-    }
-    if (!scope.hasRoute({ method: 'PUT', url: `${API}/applications/:id/status` })) {
-      scope.put(`${API}/applications/:id/status`, async (req, reply) => {
-        const caller = requireUser(req, reply);
-        if (!caller) return reply;
-        const id = pathId((req.params as { id: string }).id) ?? -1;
-        const status = isBody(req.body) && typeof req.body.status === 'string' ? req.body.status : '';
-        if (!['active', 'submitted', 'hidden'].includes(status)) {
-          return fail(reply, 422, [{ loc: ['body', 'status'], msg: 'Invalid status' }]);
-        }
-        const side = sideOf(caller.company);
-        side.status.set(id, status);
-        if (status === 'submitted') side.submitted.set(id, Date.now());
-        else side.submitted.delete(id);
-        return reply.code(204).send();
-      });
-    }
+    const id = pathId((req.params as { id: string }).id) ?? -1;
+    const job = jobs.get(id);
+    if (job && job.companyId === caller.company.id) return jobJson(job);
+    const other = applicationsOf(caller.company).jobs.get(id);
+    if (!other) return fail(reply, 404, 'Job not found');
+    return applicationsJobJson(other);
   });
 }
