@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Mutex } from 'async-mutex';
-import { ApiException } from '../../src/api/api_exception';
+import { type ApiException } from '../../src/api/api_exception';
 import { AuthInterceptor } from '../../src/api/auth_interceptor';
 import { createDio } from '../../src/api/http_client';
 import { SecureTokenStore } from '../../src/api/token_store';
