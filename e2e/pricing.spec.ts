@@ -62,7 +62,7 @@ for (const [width, tender] of [
     // Type the other two prices.
     await page.getByTestId('fill-price-2').fill('11,5');
     await page.getByTestId('fill-price-3').pressSequentially('140');
-    await expect(page.getByTestId('fill-total-3')).toHaveText('Сумма: 56 000 сом'.replace(' ', '\u00a0'));
+    await expect(page.getByTestId('fill-total-3')).toHaveText(/^Сумма: 56\s000 сом$/);
     await expect(page.getByTestId('fill-save-status')).toHaveText('Цены сохраняются автоматически');
     await expect(page.getByTestId('fill-save-status')).toHaveText(/^Сохранено \d\d:\d\d$/);
     await expect(page.getByTestId('fill-filled')).toHaveText('заполнено 3 из 3');
