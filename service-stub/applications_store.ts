@@ -582,29 +582,11 @@ export function outcomeJson(bid: StubBid, tender: SeedTender) {
   };
 }
 
-export function documentJson(d: StubDocument) {
-  const tender = d.tenderId === null ? undefined : tenderById(d.tenderId);
-  return {
-    id: d.id,
-    kind: d.kind,
-    title: d.title,
-    file_name: d.fileName,
-    download_name: d.fileName,
-    mime: d.mime,
-    expired: false,
-    tender_id: d.tenderId,
-    tender_number: tender?.number ?? null,
-    valid_until: d.validUntil,
-    document_date: null,
-    currency: 'KGS',
-    description: null,
-    size: d.size,
-    created_at: iso(d.createdAt),
-  };
-}
-
 /** A document uploaded for a tender moves its bid on: the contract, the signed papers, the GOIK order. */
-export function linkTenderDocument(company: StubCompany, d: StubDocument): void {
+export function linkTenderDocument(
+  company: StubCompany,
+  d: { id: number; kind: string; tenderId: number | null },
+): void {
   if (d.tenderId === null) return;
   const bid = applicationsOf(company).bids.get(d.tenderId);
   if (!bid) return;

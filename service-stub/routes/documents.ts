@@ -10,6 +10,7 @@ import {
   resetDocuments,
   type StubDocument,
 } from '../documents_store';
+import { linkTenderDocument } from '../applications_store';
 import { tenderById } from '../discovery_store';
 import { sendFile } from '../files';
 import { multipartRoutes, partsOf, type FormPart } from '../multipart';
@@ -159,6 +160,8 @@ function routes(app: FastifyInstance) {
       });
       const side = documentsOf(caller.company);
       side.documents.push(document);
+      // A contract, signed papers or a GOIK order moves the tender's bid on the board.
+      linkTenderDocument(caller.company, document);
       const key = text(fields, 'requirement_key');
       if (key !== undefined && tenderId !== null) {
         const byKey = side.attachments.get(tenderId) ?? new Map<string, number[]>();
