@@ -78,9 +78,8 @@ function describing(fields: Map<string, FormPart>): Partial<StubDocument> | stri
     if (!/^-?\d+(\.\d+)?$/.test(amount)) return '"amount" must be a number';
     out.amount = amount;
   }
-  const currency = text(fields, 'currency');
-  if (currency === undefined) return '"currency" required';
-  out.currency = currency;
+  // A tender document's upload (a protocol from the outcome report) sends no currency at all.
+  out.currency = text(fields, 'currency') ?? 'KGS';
   const description = text(fields, 'description');
   if (description !== undefined) out.description = description;
   return out;

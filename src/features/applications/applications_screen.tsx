@@ -73,7 +73,7 @@ export function ApplicationsScreen({ stage, selectedId, detail }: ApplicationsSc
           <CompanySwitcherChip />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {detail !== undefined && detail !== null ? (
           <MasterDetail master={board} detail={detail} placeholder={<DetailPlaceholder title="" />} />
         ) : (

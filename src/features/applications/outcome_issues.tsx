@@ -395,7 +395,7 @@ export function OutcomeIssueForm({ tenderId, lotNumbers, issue }: OutcomeIssueFo
             key={code}
             data-testid={`issue-category-${code}`}
             label={issueCategoryLabel(code)}
-            color={fields.category === code ? 'primary' : 'default'}
+            color={fields.category === code ? 'secondary' : 'default'}
             aria-pressed={fields.category === code}
             onClick={() => setFields((f) => ({ ...f, category: code }))}
           />
@@ -420,7 +420,7 @@ export function OutcomeIssueForm({ tenderId, lotNumbers, issue }: OutcomeIssueFo
                   key={d.id}
                   data-testid={`issue-document-${d.id}`}
                   label={d.title}
-                  color={fields.documentId === d.id ? 'primary' : 'default'}
+                  color={fields.documentId === d.id ? 'secondary' : 'default'}
                   onClick={() =>
                     setFields((f) =>
                       f.documentId === d.id

@@ -360,7 +360,7 @@ function ReportBody({ model, isMounted }: { model: OutcomeReportModel; isMounted
                 key={code}
                 data-testid={`outcome-reason-${code}`}
                 label={lossReasonLabel(code)}
-                color={model.lossReason === code ? 'primary' : 'default'}
+                color={model.lossReason === code ? 'secondary' : 'default'}
                 aria-pressed={model.lossReason === code}
                 onClick={() => model.setReason(model.lossReason === code ? undefined : code)}
               />
@@ -505,7 +505,7 @@ function LotCard({ model, lot }: { model: OutcomeReportModel; lot: LotEdit }) {
             key={code}
             data-testid={`outcome-lot-${n}-${code}`}
             label={label}
-            color={lot.result === code ? 'primary' : 'default'}
+            color={lot.result === code ? 'secondary' : 'default'}
             aria-pressed={lot.result === code}
             onClick={() => model.setLotResult(lot, lot.result === code ? undefined : code)}
           />

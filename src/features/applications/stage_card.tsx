@@ -68,8 +68,10 @@ const CardRoot = styled('div')(({ theme }) => ({
   WebkitTapHighlightColor: 'transparent',
   '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${appColors.primary}` },
   '& .sc-head': { display: 'flex', alignItems: 'center', minHeight: 48 },
+  // The number keeps its width while the badge beside it gives way; only a very narrow card cuts it.
   '& .sc-number': {
-    flex: '1 1 auto',
+    flex: '1 0 auto',
+    maxWidth: 'calc(100% - 60px)',
     minWidth: 48,
     minHeight: 48,
     display: 'flex',
@@ -86,7 +88,14 @@ const CardRoot = styled('div')(({ theme }) => ({
     overflow: 'hidden',
   },
   '& .sc-number-text': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  '& .sc-right': { maxWidth: 'max(0px, calc(100% - 144px))', overflow: 'hidden', flex: '0 1 auto' },
+  '& .sc-right': {
+    maxWidth: 'max(0px, calc(100% - 144px))',
+    minWidth: 0,
+    overflow: 'hidden',
+    flex: '0 1 auto',
+    display: 'flex',
+    justifyContent: 'flex-end',
+  },
   '& .sc-gap': { width: 12, flex: '0 0 auto' },
   '& .sc-body': { paddingRight: 12, display: 'flex', flexDirection: 'column' },
   '& .sc-title': { fontSize: 15, fontWeight: 600, lineHeight: 1.3, ...clamp(2) },
