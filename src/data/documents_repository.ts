@@ -322,18 +322,18 @@ export class DocumentsRepository {
     await requestJson(this.client, 'DELETE', requirementDocumentPath(tenderId, requirementKey, documentId));
   }
 
-  /** Body in order: "kind", "body_text", "requirement_key" when given, "save_template", "subject" when given. */
+  /** Body in order: "kind", "body_text" (null without a body: the service takes its template), "requirement_key" when given, "save_template", "subject" when given. */
   async generate(
     tenderId: number,
     kind: string,
-    bodyText: string,
+    bodyText: string | undefined,
     {
       requirementKey,
       saveTemplate = false,
       subject,
     }: { requirementKey?: string; saveTemplate?: boolean; subject?: string } = {},
   ): Promise<CompanyDocument> {
-    const body: Record<string, JsonValue> = { kind, body_text: bodyText };
+    const body: Record<string, JsonValue> = { kind, body_text: bodyText ?? null };
     if (requirementKey !== undefined) body.requirement_key = requirementKey;
     body.save_template = saveTemplate;
     if (subject !== undefined) body.subject = subject;

@@ -5,7 +5,7 @@
 import { isJsonNumber, isJsonObject, jsonNumberText, type JsonObject, type JsonValue } from '../../api/json';
 import { companyEpochProvider, documentsRepositoryProvider } from '../../data/providers';
 import { CompanyDocument } from '../../models/company_document';
-import { family, futureProvider } from '../../platform/state';
+import { family, futureProvider, type ProviderContainer } from '../../platform/state';
 
 /** The raw checklist reply of one tender; reloads when the company changes. */
 export const documentChecklistProvider = family((tenderId: number) =>
@@ -140,4 +140,149 @@ export interface RequirementGenerateRequest {
   /** A generated document of that kind is already attached. */
   readonly regenerate: boolean;
   readonly title: string;
+}
+
+export type Primary = 'none' | 'experience' | 'choose' | 'upload' | 'generate';
+
+/** What one requirement card shows and offers, decided from the requirement and the company's rows. */
+export interface CardValues {
+  readonly key: string;
+  readonly title: string;
+  readonly verified: boolean;
+  readonly note: string | undefined;
+  readonly debt: boolean;
+  readonly taxHint: boolean;
+  readonly suggested: Set<number>;
+  readonly matched: Set<number>;
+  readonly auto: Set<number>;
+  readonly kinds: Set<string>;
+  readonly gen: string | undefined;
+  readonly attached: CompanyDocument[];
+  readonly anyExpired: boolean;
+  readonly ready: boolean;
+  readonly portalOnly: boolean;
+  readonly experience: boolean;
+  readonly candidates: CompanyDocument[];
+  readonly regenerate: boolean;
+  readonly letter: boolean;
+  readonly letterWithDocuments: boolean;
+  readonly letterAttached: boolean;
+  readonly fallback: Primary;
+  readonly main: Primary;
+  readonly second: Primary;
+}
+
+export function cardValues(
+  r: JsonObject,
+  portalUrl: string | undefined,
+  rows: readonly CompanyDocument[],
+  isJsfPortal: (address: string) => boolean,
+): CardValues {
+  const verified = isTrue(r, 'portal_verified');
+  const note = portalNoteOf(r);
+  const debt = !verified && note !== undefined;
+  const kinds = textSetOf(r, 'suggested_kinds');
+  const taxHint =
+    note === undefined &&
+    portalUrl !== undefined &&
+    isJsfPortal(portalUrl) &&
+    (kinds.has('tax_clearance') || kinds.has('social_fund_clearance'));
+  const suggested = idSetOf(r, 'suggested_document_ids');
+  const matched = idSetOf(r, 'matched_document_ids');
+  const auto = idSetOf(r, 'auto_document_ids');
+  const gen = textOf(r, 'generation_kind');
+  const attached = attachedDocuments(r);
+  const anyExpired = attached.some((d) => d.expired);
+  const ready = requirementReady(r);
+  const portalOnly = verified && attached.length === 0;
+  const experience = kinds.has('experience') || matched.size > 0;
+  const candidates = rows.filter((d) => !d.expired && (suggested.has(d.id) || kinds.has(d.kind)));
+  const regenerate = gen !== undefined && attached.some((d) => d.generated && d.kind === gen);
+  const letter = isTrue(r, 'letter_required') && gen !== undefined;
+  const letterWithDocuments = letter && isTrue(r, 'letter_with_documents');
+  const letterAttached = attached.some((d) => letterKinds.has(d.kind));
+  const fallback: Primary = experience ? 'experience' : candidates.length > 0 ? 'choose' : 'upload';
+  let main: Primary;
+  if (verified || debt || (ready && !anyExpired)) main = 'none';
+  else if ((letter && letterAttached) || gen === undefined) main = fallback;
+  else main = 'generate';
+  const second: Primary = letterWithDocuments && !letterAttached && main === 'generate' ? fallback : 'none';
+  return {
+    key: textOf(r, 'key') ?? '',
+    title: textOf(r, 'title') ?? '',
+    verified,
+    note,
+    debt,
+    taxHint,
+    suggested,
+    matched,
+    auto,
+    kinds,
+    gen,
+    attached,
+    anyExpired,
+    ready,
+    portalOnly,
+    experience,
+    candidates,
+    regenerate,
+    letter,
+    letterWithDocuments,
+    letterAttached,
+    fallback,
+    main,
+    second,
+  };
+}
+
+/** The preselection of a choice: the attached documents, else the suggested then the matched ones. */
+export function preselection(r: JsonObject): Set<number> {
+  const attached = idsOfDocuments(r);
+  if (attached.size > 0) return attached;
+  return new Set([...idSetOf(r, 'suggested_document_ids'), ...idSetOf(r, 'matched_document_ids')]);
+}
+
+export function idsOfDocuments(r: JsonObject): Set<number> {
+  const out = new Set<number>();
+  for (const d of objectsOf(r, 'documents')) {
+    const id = intOf(d, 'id');
+    if (id !== undefined) out.add(id);
+  }
+  return out;
+}
+
+/** The summary card's numbers. */
+export function checklistSummary(requirements: readonly JsonObject[]) {
+  const total = requirements.length;
+  const readyList = requirements.map(requirementReady);
+  const ready = readyList.filter(Boolean).length;
+  const missing = requirements.filter((_r, i) => !readyList[i]).map((r) => textOf(r, 'title') ?? '');
+  const expired = requirements.filter(
+    (r) => !isTrue(r, 'portal_verified') && requirementHasExpired(r),
+  ).length;
+  return { total, ready, missing, expired, allReady: total >= 1 && ready === total };
+}
+
+/**
+ * Attaches the recommended documents of each requirement, one request after another, through the
+ * host's runner. It stops at the first failure (the requirements before it keep their documents) and,
+ * without a message, as soon as the company epoch differs from the one read at the start.
+ */
+export async function attachRecommendedDocuments(
+  container: Pick<ProviderContainer, 'read'>,
+  tenderId: number,
+  recommended: ReadonlyMap<string, ReadonlySet<number>>,
+  run: (action: () => Promise<void>, options?: { refresh?: boolean }) => Promise<void>,
+): Promise<void> {
+  const epoch = container.read(companyEpochProvider);
+  await run(
+    async () => {
+      const repository = container.read(documentsRepositoryProvider);
+      for (const [key, ids] of recommended) {
+        if (container.read(companyEpochProvider) !== epoch) return;
+        await repository.setAttachments(tenderId, key, ids);
+      }
+    },
+    { refresh: true },
+  );
 }

@@ -13,7 +13,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef, type ReactNode } from 'react';
 import { formatShortDate } from '../../core/formatting';
+import { useOpenExternal } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
+import type { JsonObject } from '../../api/json';
 import { plural } from '../../l10n/plural';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
@@ -35,7 +37,17 @@ import { InfoHint } from '../../ui/info_hint';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenState } from '../use_screen_state';
 import { ReadinessCard } from './assets_card';
+import { contractBriefLine } from './contract_poller';
+import { DocumentContractSection } from './document_contract_section';
 import { showConfirm } from './document_dialogs';
+import { DocumentAutofillBanner, openAutofillAction } from './document_autofill';
+import { DocumentChecklist, documentChecklistProvider, heldDocumentIds } from './document_checklist';
+import {
+  GenerateDocumentDialog,
+  showGeneratedDocumentSheet,
+  type GenerateDocumentResult,
+} from './document_generate_form';
+import { TenderDocumentsState, type TenderDocumentsEffects } from './tender_documents_state';
 import { formatDocumentAmount, formatIsoDate, permanentKinds } from './document_kinds';
 import { documentKindHints, documentLabels, kindTitle, letterFormLabel } from './document_labels';
 import { DocumentOrderControls, documentDateGroups, sortDocuments } from './document_order';
@@ -126,7 +138,8 @@ export function DocumentsScreen({ tenderId, requirementId }: DocumentsScreenProp
   const ctx = useNavContext();
   const [state, s] = useScreenState(() => {
     const effects = documentsEffects(ctx);
-    return new DocumentsScreenState(container, effects, tenderId);
+    if (tenderId === undefined) return new DocumentsScreenState(container, effects);
+    return new TenderDocumentsState(container, tenderEffects(ctx, effects, tenderId), tenderId);
   });
   const scroller = useRef<HTMLDivElement | null>(null);
   const tender = state.tender;
@@ -182,7 +195,11 @@ export function DocumentsScreen({ tenderId, requirementId }: DocumentsScreenProp
               {s.busy ? <LinearProgress sx={{ height: 4 }} /> : null}
             </Box>
             <Box sx={{ height: 8 }} />
-            {tender ? <TenderSlot requirement={requirementId} /> : <LibraryBody state={state} snapshot={s} />}
+            {state instanceof TenderDocumentsState ? (
+              <TenderBody state={state} snapshot={s} requirement={requirementId} />
+            ) : (
+              <LibraryBody state={state} snapshot={s} />
+            )}
           </Box>
         </Box>
       </PullToRefresh>
@@ -594,8 +611,9 @@ export interface DocumentRowProps {
 }
 
 export function DocumentRow({ state, busy, document: d, defaults, showKind }: DocumentRowProps) {
+  const container = useContainer();
   const isDefault = defaults.get(d.kind) === d.id;
-  const brief: string | undefined = undefined;
+  const brief = contractBriefLine(d.contract);
   const clamp = (lines: number) => ({
     display: '-webkit-box',
     WebkitLineClamp: lines,
@@ -663,10 +681,174 @@ export function DocumentRow({ state, busy, document: d, defaults, showKind }: Do
           ) : null}
         </Box>
       ) : null}
+      {!state.tender && (d.kind === 'experience' || d.contract !== undefined) ? (
+        <Box sx={{ px: '16px', pb: '12px' }}>
+          <DocumentContractSection
+            document={d}
+            enabled={!busy}
+            onChanged={() => container.invalidate(companyDocumentsProvider)}
+          />
+        </Box>
+      ) : null}
     </Box>
   );
 }
 
-function TenderSlot(_props: { requirement?: number }) {
-  return null;
+/** The tender screen's dialogs: the letter dialog, the result sheet, the autofill actions. */
+function tenderEffects(ctx: NavContext, base: DocumentsEffects, tenderId: number): TenderDocumentsEffects {
+  return {
+    ...base,
+    generateDialog: (props) =>
+      showAppFormDialog<GenerateDocumentResult>(ctx, () => <GenerateDocumentDialog {...props} />),
+    generatedSheet: (document, open, title) => showGeneratedDocumentSheet(ctx, document, open, title),
+    autofillAction: (code, generate) => openAutofillAction(ctx, tenderId, code, generate),
+  };
+}
+
+function TenderBody({
+  state,
+  snapshot: s,
+  requirement,
+}: {
+  state: TenderDocumentsState;
+  snapshot: DocumentsSnapshot;
+  requirement?: number;
+}) {
+  const documents = useWatch(companyDocumentsProvider(state.tenderId));
+  const checklistValue = useWatch(documentChecklistProvider(state.tenderId));
+  const checklist = checklistValue.hasError ? undefined : checklistValue.value;
+  const portalUrl = checklist ? safeWebAddress(checklist.portal_url) : undefined;
+  const openLink = useOpenExternal();
+  const autofill = s.autofill;
+  return (
+    <Box>
+      {autofill && !autofill.isEmpty && !s.autofillHidden ? (
+        <Box sx={{ mb: '12px' }}>
+          <DocumentAutofillBanner
+            autofill={autofill}
+            onDismiss={() => state.hideAutofill()}
+            onAction={(code) => void state.autofillAction(code)}
+          />
+        </Box>
+      ) : null}
+      {documents.hasValue ? (
+        <>
+          <DocumentChecklist
+            requirement={state.requirementConsumed ? undefined : requirement}
+            onRequirementOpened={() => {
+              state.requirementConsumed = true;
+            }}
+            tenderId={state.tenderId}
+            documents={documents.value!}
+            busy={s.busy}
+            onUpload={(key, title, kinds, onChoose) =>
+              void state.upload({
+                title: title.length <= 120 ? title : undefined,
+                requirementKey: key,
+                suggestedKinds: kinds,
+                fallbackKind: 'other_tender',
+                onChoose,
+              })
+            }
+            onDownload={(d) => void state.download(d)}
+            onReplace={(d) => void state.replace(d)}
+            onGenerate={(request) => void state.generate(request)}
+            labels={documentLabels()}
+            run={(action, options) => state.run(action, options)}
+          />
+          <OtherTenderFiles state={state} busy={s.busy} documents={documents.value!} checklist={checklist} />
+        </>
+      ) : documents.hasError ? (
+        <ErrorView error={documents.error} onRetry={() => state.refresh()} testId="docs-list-error" />
+      ) : (
+        <LoadingBar />
+      )}
+      <Box sx={{ height: 8 }} />
+      <Card>
+        <Rows>
+          {[
+            <LinkRow
+              key="library"
+              icon={glyphs.building2}
+              title="Все документы компании"
+              subtitle="Устав, справки, лицензии и договоры — общие для всех заявок"
+              onTap={() => void state.openLibrary()}
+              testId="docs-library-link"
+            />,
+            <LinkRow
+              key="generate"
+              icon={glyphs.filePenLine}
+              title="Сформировать документ"
+              onTap={s.busy ? undefined : () => void state.generate()}
+              testId="docs-generate-other"
+            />,
+            <LinkRow
+              key="upload"
+              icon={glyphs.fileUp}
+              title="Загрузить другой файл"
+              onTap={s.busy ? undefined : () => void state.upload({ fallbackKind: 'product_certificate' })}
+              testId="docs-upload-other"
+            />,
+            ...(portalUrl !== undefined
+              ? [
+                  <LinkRow
+                    key="portal"
+                    icon={glyphs.externalLink}
+                    title="Открыть тендер на портале"
+                    onTap={() => void openLink(portalUrl)}
+                    testId="docs-portal-link"
+                  />,
+                ]
+              : []),
+          ]}
+        </Rows>
+      </Card>
+    </Box>
+  );
+}
+
+/** The checklist's portal address, only as an http(s) address; anything else opens nothing. */
+export function safeWebAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function OtherTenderFiles({
+  state,
+  busy,
+  documents,
+  checklist,
+}: {
+  state: TenderDocumentsState;
+  busy: boolean;
+  documents: readonly CompanyDocument[];
+  checklist: JsonObject | undefined;
+}) {
+  if (!checklist) return null;
+  const held = heldDocumentIds(checklist);
+  const others = sortDocuments(
+    documents.filter((d) => d.tenderId === state.tenderId && !held.has(d.id)),
+    true,
+  );
+  if (others.length === 0) return null;
+  const none = new Map<string, number>();
+  return (
+    <Box sx={{ mt: '16px' }}>
+      <Typography variant="titleMedium" component="h2" sx={{ mb: '8px' }}>
+        {l10n.docsOtherTenderFiles}
+      </Typography>
+      <Card testId="docs-other-files">
+        <Rows>
+          {others.map((d) => (
+            <DocumentRow key={d.id} state={state} busy={busy} document={d} defaults={none} showKind />
+          ))}
+        </Rows>
+      </Card>
+    </Box>
+  );
 }

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// A tender's documents: autofill links documents, a requirement is covered from the library through
+// the picker, a missing certificate is uploaded, a declaration is generated once its amber places are
+// filled; then in the library a contract is read to "found" and its facts are corrected.
+const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
+
+const pdf = Buffer.from(
+  '%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
+  'latin1',
+);
+
+async function signIn(page: Page, location: string) {
+  await page.goto(location);
+  await page.getByTestId('login-email').fill('demo@vantaro.kg');
+  await page.getByTestId('login-password').fill('demo12345');
+  await page.getByTestId('login-submit').click();
+}
+
+const calm = (page: Page) => page.waitForTimeout(500);
+
+for (const width of [390, 1280]) {
+  test(`tender documents at ${width} px: autofill, picker, upload, letter, contract`, async ({ page }) => {
+    await page.request.post(`${stub}/__stub/documents/reset`);
+    await page.setViewportSize({ width, height: 844 });
+    await signIn(page, '/tenders/1001/documents');
+    await expect(page.getByTestId('tender-documents-screen')).toBeVisible();
+
+    // Autofill linked the library papers it could.
+    await expect(page.getByTestId('docs-autofill-summary')).toContainText('Подобрано автоматически: ');
+    await expect(page.getByTestId('docs-summary-count')).toHaveText(/Готово \d из 8/);
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/docs-tender-${width}.png` });
+
+    // Cover the charter requirement from the library through the picker.
+    const charter = page.getByTestId('requirement-charter');
+    await charter.getByTestId('requirement-menu-charter').click();
+    await page.getByTestId('requirement-choose-charter').click();
+    await expect(page.getByTestId('document-picker')).toBeVisible();
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/docs-picker-${width}.png` });
+    const registration = page.locator('[data-testid^="select-document-"]').first();
+    await registration.check();
+    await page.getByTestId('picker-tab-tender').click();
+    await page.getByTestId('picker-tab-library').click();
+    await expect(registration).toBeChecked();
+    await page.getByTestId('picker-submit').click();
+    await expect(charter.locator('[data-testid^="requirement-file-charter-"]')).toHaveCount(1);
+
+    // Upload the missing certificate.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('requirement-action-certificate').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'Сертификат соответствия.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect(page.getByTestId('upload-kind')).toContainText('Сертификат');
+    await page.getByTestId('upload-submit').click();
+    await expect(page.getByTestId('requirement-badge-certificate')).toHaveText('Готово');
+
+    // Generate the declaration: its two amber places must be filled first.
+    await page.getByTestId('requirement-action-declaration').click();
+    await expect(page.getByTestId('generate-unresolved')).toContainText('Заполните 2 выделенных места');
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/docs-generate-${width}.png` });
+    await page.getByTestId('generate-submit').click();
+    await expect(page.getByTestId('generate-body-error')).toHaveText(
+      'Замените выделенные места своим текстом или удалите их',
+    );
+    const body = page.getByTestId('generate-body');
+    const text = await body.inputValue();
+    await body.fill(
+      text
+        .replace(/\[перечислите[^\]]*\]/, 'поставка в срок и качество по ГОСТ')
+        .replace(/\[укажите срок[^\]]*\]/, '90 дней'),
+    );
+    await expect(page.getByTestId('generate-unresolved')).toHaveCount(0);
+    await page.getByTestId('generate-submit').click();
+    await expect(page.getByTestId('generated-sheet')).toBeVisible();
+    await expect(page.getByTestId('generated-attached')).toContainText('Прикреплено к требованию');
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/docs-generated-${width}.png` });
+    await page.getByTestId('generated-done').click();
+    await expect(page.getByTestId('requirement-badge-declaration')).toHaveText('Готово');
+
+    // The library from here: read the supply contract as a contract and correct its facts.
+    await page.getByTestId('docs-library-link').click();
+    const section = page.locator('[data-testid^="contract-section-"]').first();
+    await section.locator('[data-testid^="contract-read-"]').click();
+    await expect(section.locator('[data-testid^="contract-reading-"]')).toBeVisible();
+    await expect(section.locator('[data-testid^="contract-head-"]')).toHaveText(/№ 15 от 0[1-2]\.03\.2024/, {
+      timeout: 30_000,
+    });
+    await section.locator('[data-testid^="contract-details-"]').click();
+    await expect(page.getByTestId('contract-form')).toBeVisible();
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/docs-contract-form-${width}.png` });
+    await page.getByTestId('contract-subject').fill('Поставка бумаги А4');
+    await page.getByTestId('contract-submit').click();
+    await expect(page.getByText('Сведения о договоре сохранены')).toBeVisible();
+  });
+}

@@ -1,0 +1,199 @@
+// The service's automatic filling of a tender's document checklist: the run (one request of up to two
+// minutes), what it reloads, the summary of what it linked and generated, the banner with the actions
+// the company can take so that the next run fills more, and where those actions lead.
+//
+// A run never reports a failure to the user: it writes one debug line and gives nothing, so the host
+// keeps its previous banner. A result that arrives after a company switch is dropped.
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { companyEpochProvider, documentsRepositoryProvider } from '../../data/providers';
+import { l10n, type AppLocalizations } from '../../l10n/app_localizations';
+import type { DocumentAutofill } from '../../models/document_autofill';
+import type { ProviderContainer } from '../../platform/state';
+import { pushAndFollow, type NavContext } from '../../router/nav_helpers';
+import { appColors } from '../../theme/colors';
+import { AppIcon, glyphs } from '../../theme/icons';
+import { AppButton } from '../../ui/app_button';
+import { lotDocumentsProvider } from '../applications/documents_seams';
+import { documentChecklistProvider } from './checklist_state';
+import { companyDocumentsProvider } from './documents_screen_state';
+
+export { DocumentAutofill } from '../../models/document_autofill';
+
+type Reader = Pick<ProviderContainer, 'read' | 'invalidate'>;
+
+/** Runs autofill for the tender; undefined on failure or when the company changed meanwhile. */
+export async function runDocumentAutofill(
+  ref: Reader,
+  tenderId: number,
+): Promise<DocumentAutofill | undefined> {
+  const epoch = ref.read(companyEpochProvider);
+  try {
+    const result = await ref.read(documentsRepositoryProvider).autofill(tenderId);
+    if (ref.read(companyEpochProvider) !== epoch) return undefined;
+    if (result.changed) {
+      ref.invalidate(documentChecklistProvider(tenderId));
+      ref.invalidate(companyDocumentsProvider);
+      ref.invalidate(lotDocumentsProvider);
+    }
+    return result;
+  } catch (error) {
+    console.debug(`автоподбор документов: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}
+
+/** Up to three titles, then "и ещё {n} документ(а/ов)". */
+function titleList(texts: AppLocalizations, titles: readonly string[]): string {
+  const head = titles.slice(0, 3).join(', ');
+  return titles.length > 3 ? `${head} ${texts.docsAutofillMore(titles.length - 3)}` : head;
+}
+
+/** What the run linked and generated, or undefined when it did neither. */
+export function autofillSummary(texts: AppLocalizations, result: DocumentAutofill): string | undefined {
+  const generatedIds = new Set(result.generated.map((g) => g.documentId));
+  const linked = new Map<number, string>();
+  for (const l of result.linked) if (!generatedIds.has(l.documentId)) linked.set(l.documentId, l.title);
+  const generated = new Map<number, string>();
+  for (const g of result.generated) generated.set(g.documentId, g.title);
+  const parts: string[] = [];
+  if (linked.size > 0) parts.push(texts.docsAutofillLinked(titleList(texts, [...linked.values()])));
+  if (generated.size > 0) parts.push(texts.docsAutofillGenerated(titleList(texts, [...generated.values()])));
+  return parts.length === 0 ? undefined : texts.docsAutofillCheck(parts.join(' · '));
+}
+
+const actionTexts: ReadonlyMap<string, readonly [string, string]> = new Map([
+  [
+    'requisites',
+    ['Заполните реквизиты компании — тогда Vantaro сформирует документы по форме сам.', 'Реквизиты'],
+  ],
+  [
+    'stamp_signature',
+    [
+      'Загрузите печать и подпись компании — тогда Vantaro сформирует декларации и письма сам.',
+      'Печать и подпись',
+    ],
+  ],
+  [
+    'template',
+    [
+      'Для части документов нет текста формы компании — сформируйте их кнопкой «Сформировать».',
+      'Сформировать',
+    ],
+  ],
+]);
+
+/** The banner text and button label of an action code, or undefined for a code the client does not know. */
+export function autofillAction(code: string): readonly [string, string] | undefined {
+  return actionTexts.get(code);
+}
+
+/**
+ * Opens where an action leads. True when the user went to a company page whose changes let a new run
+ * fill more (the caller runs autofill again).
+ */
+export async function openAutofillAction(
+  ctx: NavContext,
+  tenderId: number,
+  code: string,
+  generate?: () => Promise<void>,
+): Promise<boolean> {
+  switch (code) {
+    case 'requisites':
+      await pushAndFollow(ctx, '/company/requisites');
+      return true;
+    case 'stamp_signature':
+      await pushAndFollow(ctx, '/company/documents');
+      return true;
+    case 'template':
+      if (generate) await generate();
+      else await pushAndFollow(ctx, `/tenders/${tenderId}/documents`);
+      return false;
+    default:
+      return false;
+  }
+}
+
+export interface DocumentAutofillBannerProps {
+  readonly autofill: DocumentAutofill;
+  readonly onDismiss: () => void;
+  readonly onAction: (code: string) => void;
+  /** The preparation screen shows no hints. */
+  readonly showHints?: boolean;
+}
+
+export function DocumentAutofillBanner({
+  autofill,
+  onDismiss,
+  onAction,
+  showHints = true,
+}: DocumentAutofillBannerProps) {
+  const summary = autofillSummary(l10n, autofill);
+  const success = summary !== undefined;
+  return (
+    <Box
+      data-testid="docs-autofill-banner"
+      data-tone={success ? 'success' : 'warning'}
+      sx={{
+        p: '12px 8px 12px 16px',
+        borderRadius: '16px',
+        bgcolor: success ? appColors.primaryContainer : appColors.warningBackground,
+        border: `1px solid ${success ? '#9ED9C2' : '#EBC98A'}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+        <Box sx={{ pt: '2px' }}>
+          <AppIcon
+            glyph={success ? glyphs.sparkles : glyphs.triangleAlert}
+            color={success ? appColors.onPrimaryContainer : appColors.warningText}
+            size={20}
+          />
+        </Box>
+        <Typography
+          variant="bodyMedium"
+          data-testid="docs-autofill-summary"
+          sx={{ flex: 1, minWidth: 0, color: success ? appColors.onPrimaryContainer : appColors.warningText }}
+        >
+          {summary ?? 'Часть документов Vantaro не смог подобрать автоматически:'}
+        </Typography>
+        <IconButton
+          size="small"
+          aria-label="Скрыть"
+          title="Скрыть"
+          data-testid="docs-autofill-dismiss"
+          onClick={onDismiss}
+        >
+          <AppIcon glyph={glyphs.x} size={18} />
+        </IconButton>
+      </Box>
+      {autofill.actions.map((code) => {
+        const known = autofillAction(code);
+        if (!known) return null;
+        return (
+          <Box key={code} data-testid={`docs-autofill-action-${code}`} sx={{ mt: '8px', pl: '32px' }}>
+            <Typography variant="bodySmall" sx={{ color: appColors.warningText }}>
+              {known[0]}
+            </Typography>
+            <Box sx={{ mt: '6px' }}>
+              <AppButton
+                variant="secondary"
+                size="compact"
+                label={known[1]}
+                onPressed={() => onAction(code)}
+                testId={`docs-autofill-go-${code}`}
+              />
+            </Box>
+          </Box>
+        );
+      })}
+      {showHints
+        ? autofill.hints.slice(0, 3).map((hint, i) => (
+            <Typography key={i} variant="bodySmall" sx={{ mt: '6px', pl: '32px' }}>
+              {hint}
+            </Typography>
+          ))
+        : null}
+    </Box>
+  );
+}
