@@ -46,6 +46,8 @@ function touched(r: StubClientRequest): void {
 
 export function register(app: FastifyInstance) {
   const base = `${API}/public/requests/:token`;
+  publicRequestLog.length = 0;
+  app.get('/__stub/public-requests/log', async () => publicRequestLog);
 
   app.get(base, async (req, reply) => {
     const r = linked(req, reply);

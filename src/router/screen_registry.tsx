@@ -65,6 +65,7 @@ export interface ScreenProps {
   ChooseCompanyScreen: Record<string, never>;
   // agency and client requests
   PublicRequestScreen: { token: string };
+  AgencyConsoleScreen: Record<string, never>;
   ClientRequestScreen: { requestId: number };
 }
 
@@ -76,6 +77,12 @@ export type ScreenLoaders = {
 
 /** The app's screens. */
 export const appScreens: ScreenLoaders = {
+  PublicRequestScreen: () =>
+    import('../features/public_request/public_request_screen').then((m) => m.PublicRequestScreen),
+  ClientRequestScreen: () =>
+    import('../features/agency/client_request_screen').then((m) => m.ClientRequestScreen),
+  AgencyConsoleScreen: () =>
+    import('../features/agency/agency_console_screen').then((m) => m.AgencyConsoleScreen),
   LoginScreen: () => import('../auth/login_screen').then((m) => m.LoginScreen),
   SignupScreen: () => import('../auth/signup_screen').then((m) => m.SignupScreen),
   ForgotPasswordScreen: () => import('../auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),

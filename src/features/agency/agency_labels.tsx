@@ -9,7 +9,7 @@ import { formatAmount, formatBishkekShort } from '../../core/formatting';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/app_localizations';
 import type { UtcTime } from '../../api/json_codecs';
-import type { ClientRequestDelivery, RequestConflict, RuvikChannel } from '../../models/agency';
+import type { ClientRequestDelivery, RequestConflict, RuvikChannel, RuvikStatus } from '../../models/agency';
 import { AppIcon, glyphs } from '../../theme/icons';
 import type { BadgeVariant } from '../../ui/badges';
 
@@ -272,4 +272,14 @@ export function ruvikChannelName(_l10n: AppLocalizations, channel: RuvikChannel)
   const tail = trimmed(channel.phoneTail);
   if (tail !== '') text += ` ${tail.startsWith('…') ? tail : `…${tail}`}`;
   return text;
+}
+
+export function ruvikReady(status: RuvikStatus): boolean {
+  return status.connected && status.canSend;
+}
+
+/** Why RUVIK cannot send, in the form the console shows. */
+export function ruvikProblem(status: RuvikStatus): string {
+  const problem = (status.problem ?? '').trim();
+  return problem !== '' ? problem : 'RUVIK не подключён';
 }

@@ -82,6 +82,6 @@ export function CompanySectionPage({ page }: { page: CompanyPageName }) {
 /** `CompanyPage::build`: the page's screen. */
 export function CompanyPage({ page }: { page: CompanyPageName }) {
   if (page === 'documents') return screen('DocumentsScreen', {});
-  if (page === 'agency') return <NotFoundScreen />;
+  if (page === 'agency') return screen('AgencyConsoleScreen', {});
   return <CompanySectionPage page={page} />;
 }

@@ -43,11 +43,16 @@ export const appPushHooks: PushHooks = {
       );
     }
   },
-  refreshClientRequests() {
-    // agencyRequestsProvider (every filter) and clientRequestProvider(requestId), once they exist.
+  refreshClientRequests(ref, requestId) {
+    void import('../../data/agency_providers').then((m) => ref.invalidate(m.agencyRequestsProvider));
+    if (requestId !== undefined) {
+      void import('../agency/client_request_state').then((m) =>
+        ref.invalidate(m.clientRequestProvider(requestId)),
+      );
+    }
   },
-  refreshAgencyWaiting() {
-    // agencyRequestsProvider, once it exists.
+  refreshAgencyWaiting(ref) {
+    void import('../../data/agency_providers').then((m) => ref.invalidate(m.agencyRequestsProvider));
   },
   async followPortalJob(ref, tenderId, jobId) {
     const m = await import('../pricing/portal_submit_controller');
@@ -58,8 +63,10 @@ export const appPushHooks: PushHooks = {
       ref.read(m.prepareRevealSubmitProvider(tenderId).notifier).request(),
     );
   },
-  showAgencyWaiting() {
-    // agencyShowWaitingProvider.notifier.request(), once it exists.
+  showAgencyWaiting(ref) {
+    void import('../agency/agency_show_waiting').then((m) =>
+      ref.read(m.agencyShowWaitingProvider.notifier).request(),
+    );
   },
 };
 
