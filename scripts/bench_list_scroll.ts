@@ -1,27 +1,32 @@
 /**
- * Benchmark: how smoothly the feed's list of 2,000 tender cards scrolls, in headless Chromium.
+ * Benchmark: how smoothly the feed's list scrolls, in headless Chromium.
  *
  *   npx tsx scripts/bench_list_scroll.ts    (BENCH_PORT picks the port, default 15991;
- *                                            BENCH_COUNT the number of cards, default 2000;
- *                                            BENCH_ROUNDS the runs of each scenario, default 5)
+ *                                            BENCH_COUNT the middle number of cards, default 2000;
+ *                                            BENCH_ROUNDS the runs of each scenario, default 3)
  *
  * It builds scripts/bench/list_scroll.html as the app is built, serves it on 127.0.0.1, opens it
- * at a phone's width, and drives flings down and up the list and a jump to its middle with the
- * browser's own smooth scroll gestures, recording every frame interval meanwhile. It prints the frame
- * statistics of each run and the number of cards in the page (the list is virtualised, so that
- * stays small). A benchmark, not a test: the numbers are for reading; headless Chromium paints
- * in software, so a phone does better.
+ * at a phone's width, and drives flings down and up the list with the browser's own smooth scroll
+ * gestures, recording every frame interval meanwhile: at 1× and at 4× CPU (the Chrome DevTools
+ * Protocol's throttling), for 200, 2,000 and 20,000 tender cards, and for 2,000 matches in the
+ * feed's own row (swipe and favourite wrapper), loaded at once and loaded page by page. It prints
+ * the frame rate and the 95th-percentile frame of each, median and range of the rounds, with the
+ * baseline beside them. A benchmark, not a test: the numbers are for reading; headless Chromium
+ * paints in software, so a phone does better. The budget: 2,000 cards at 4× CPU keep the
+ * 95th-percentile frame at or under 33 ms.
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
+import { formatStat, printReport, stat, type ReportRow } from './bench/app_harness';
 import { findChromium } from './chromium.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 15991);
 const count = Number(process.env.BENCH_COUNT ?? 2000);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const counts = [200, count, 20_000];
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('No chromium found: set CHROMIUM_PATH.');
@@ -101,60 +106,74 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(e));
-  await page.goto(`http://127.0.0.1:${port}/${entry}?count=${count}`);
-  await page.getByTestId('bench-list').waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(500);
-  const cdp = await context.newCDPSession(page);
-  const scroller = page.getByTestId('virtuoso-scroller');
 
-  const toTop = () => scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-  const scenarios: { name: string; run: () => Promise<void>; from?: () => Promise<unknown> }[] = [
-    { name: 'idle 1 s', run: () => page.waitForTimeout(1000) },
-    { name: 'fling down 20,000 px at 4,000 px/s', from: toTop, run: () => fling(cdp, 20_000, 4000) },
-    { name: 'fling down 40,000 px at 12,000 px/s', from: toTop, run: () => fling(cdp, 40_000, 12_000) },
-    {
-      name: 'fling up 20,000 px at 8,000 px/s',
-      from: () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 })),
-      run: () => fling(cdp, -20_000, 8000),
-    },
-    {
-      name: 'jump to the middle, then 1 s',
-      from: toTop,
-      run: async () => {
-        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
-        await page.waitForTimeout(1000);
+interface Config {
+  readonly name: string;
+  readonly query: string;
+  readonly cpu: number;
+}
+// The same list at 1× and 4× CPU, of 200, 2,000 and 20,000 cards; and the feed's own row (its
+// swipe and favourite wrapper) with 2,000 matches loaded, and loaded page by page as the list asks.
+const configs: Config[] = [];
+for (const cpu of [1, 4]) {
+  for (const n of counts) configs.push({ name: `${n} cards`, query: `count=${n}&row=card`, cpu });
+  configs.push({ name: `${count} feed rows`, query: `count=${count}&row=feed`, cpu });
+  configs.push({ name: `${count} feed rows, paged`, query: `count=${count}&row=feed&paged=1`, cpu });
+}
+
+const rows: ReportRow[] = [];
+const table: Record<string, unknown>[] = [];
+try {
+  for (const config of configs) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error(e));
+    await page.goto(`http://127.0.0.1:${port}/${entry}?${config.query}`);
+    await page.getByTestId('bench-list').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: config.cpu });
+    const scroller = page.getByTestId('virtuoso-scroller');
+    const toTop = () => scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    const scenarios: { name: string; run: () => Promise<void>; from?: () => Promise<unknown> }[] = [
+      { name: 'fling down 20,000 px at 4,000 px/s', from: toTop, run: () => fling(cdp, 20_000, 4000) },
+      { name: 'fling down 40,000 px at 12,000 px/s', from: toTop, run: () => fling(cdp, 40_000, 12_000) },
+      {
+        name: 'fling up 20,000 px at 8,000 px/s',
+        from: () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 })),
+        run: () => fling(cdp, -20_000, 8000),
       },
-    },
-  ];
-  // Each scenario runs `rounds` times (the machine may be busy with other work); the table shows
-  // the round with the median frame rate.
-  const results = [];
-  for (const scenario of scenarios) {
-    const runs = [];
-    for (let round = 0; round < rounds; round++) {
-      await scenario.from?.();
-      await page.waitForTimeout(400);
-      runs.push(summary(scenario.name, await measure(page, scenario.run)));
+    ];
+    for (const scenario of scenarios) {
+      const runs = [];
+      for (let round = 0; round < rounds; round++) {
+        await scenario.from?.();
+        await page.waitForTimeout(400);
+        runs.push(summary(scenario.name, await measure(page, scenario.run)));
+      }
+      const label = `${config.cpu}× CPU, ${config.name}: ${scenario.name}`;
+      const fps = stat(runs.map((r) => r.fps));
+      const p95 = stat(runs.map((r) => r.p95Ms));
+      const longest = stat(runs.map((r) => r.longestTaskMs));
+      const twoThousand = config.cpu === 4 && config.name === `${count} cards`;
+      rows.push({ figure: `${label} — fps`, now: formatStat(fps, 1) });
+      rows.push({
+        figure: `${label} — p95 frame (ms)`,
+        now: formatStat(p95, 1),
+        goal: twoThousand ? '≤ 33' : undefined,
+      });
+      table.push({ config: `${config.cpu}× ${config.name}`, scenario: scenario.name, fps, p95, longest });
+      console.log(`${label}: fps ${formatStat(fps, 1)}, p95 ${formatStat(p95, 1)} ms`);
     }
-    runs.sort((a, b) => a.fps - b.fps);
-    results.push({
-      ...runs[Math.floor(runs.length / 2)],
-      fpsRange: `${runs[0].fps}–${runs[runs.length - 1].fps}`,
-    });
+    await context.close();
   }
-  const dom = await page.evaluate(() => ({
-    cardsInPage: document.querySelectorAll('[data-testid^="tender-card-"][role="button"]').length,
-    elements: document.getElementsByTagName('*').length,
-    scrollHeight: (document.querySelector('[data-testid="virtuoso-scroller"]') as HTMLElement).scrollHeight,
-  }));
-  console.log(`cards: ${count}, viewport 390 × 844, production build`);
-  console.table(results);
-  console.log(JSON.stringify({ count, dom, results }, null, 2));
+  printReport(
+    'list',
+    `Feed list flings, 390 × 844, production build; ${rounds} rounds each: median (range)`,
+    rows,
+  );
+  console.log(JSON.stringify(table));
 } finally {
   await browser.close();
   await server.close();

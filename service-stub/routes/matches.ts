@@ -5,7 +5,34 @@ import { API, fail } from '../server';
 import { requireUser } from '../sessions';
 
 // The company's feed: tenders its saved searches matched, with the AI verdicts; hiding and reading.
+//
+// A switch of the benchmarks, outside /api/v1: POST /__stub/feed-reply-bytes with {"bytes": n} makes
+// every first page of the feed a reply of at least n bytes, the listed matches repeated under new ids
+// (their total is the number of items, so there is no next page); {"bytes": 0} turns it off.
+let replyBytes = 0;
+
+function padded(items: readonly Record<string, unknown>[], bytes: number) {
+  const out: Record<string, unknown>[] = [];
+  let size = 0;
+  for (let copy = 0; items.length > 0 && size < bytes; copy++) {
+    for (const item of items) {
+      const next = { ...item, id: (item['id'] as number) + copy * 1_000_000 };
+      out.push(next);
+      size += Buffer.byteLength(JSON.stringify(next)) + 1;
+      if (size >= bytes) break;
+    }
+  }
+  return out;
+}
+
 export function register(app: FastifyInstance) {
+  replyBytes = 0;
+  app.post('/__stub/feed-reply-bytes', async (req) => {
+    const bytes = (req.body as { bytes?: unknown } | undefined)?.bytes;
+    replyBytes = typeof bytes === 'number' && bytes > 0 ? bytes : 0;
+    return { bytes: replyBytes };
+  });
+
   app.get(`${API}/matches`, async (req, reply) => {
     const caller = requireUser(req, reply);
     if (!caller) return reply;
@@ -34,6 +61,10 @@ export function register(app: FastifyInstance) {
         sort === 'score' ? (b.llmScore ?? -1) - (a.llmScore ?? -1) || byDate(a, b) : byDate(a, b),
       )
       .map((m) => matchJson(side, m));
+    if (replyBytes > 0 && offset === 0) {
+      const items = padded(list as Record<string, unknown>[], replyBytes);
+      return { total: items.length, limit, offset, items };
+    }
     return page(list, limit, offset);
   });
 

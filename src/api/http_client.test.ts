@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from './api_exception';
 import { createDio, createPublicDio, mimeTypeOf, multipartFile } from './http_client';
 import { ReplyDecoder, type WorkerLike } from './json_reply';
-import { answerDecode } from './json_transfer';
+import { answerDecodeInParts } from './json_transfer';
 
 const base = 'http://127.0.0.1:8791/api/v1';
 const server = setupServer();
@@ -36,8 +36,8 @@ function cloningWorker(log: string[]): () => WorkerLike {
       onmessageerror: null,
       postMessage(message) {
         log.push('posted');
-        const answer = structuredClone(answerDecode(message as ArrayBuffer));
-        queueMicrotask(() => worker.onmessage?.({ data: answer } as MessageEvent));
+        for (const answer of structuredClone(answerDecodeInParts(message as ArrayBuffer)))
+          queueMicrotask(() => worker.onmessage?.({ data: answer } as MessageEvent));
       },
       terminate: () => log.push('terminated'),
     };
@@ -134,6 +134,8 @@ describe('large replies', () => {
     expect(items[7].amount).toBeInstanceOf(LosslessNumber);
     expect(String(items[7].amount)).toBe('1500.50');
     expect(String(items[1999].id)).toBe('1999');
+    // The list came back in parts and is whole, in order.
+    expect(items.map((item) => Number(String(item.id)))).toEqual(items.map((_, i) => i));
     expect(log).toEqual(['posted', 'terminated']);
   });
 

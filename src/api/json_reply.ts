@@ -1,4 +1,4 @@
-import { decodeJsonBytes, restoreNumbers, type DecodeAnswer } from './json_transfer';
+import { decodeJsonBytes, restoreNumbersInSlices, type DecodeMessage } from './json_transfer';
 
 /** Replies of this many bytes or more are decoded on a short-lived worker. */
 export const offThreadDecodeBytes = 51_200;
@@ -75,11 +75,32 @@ export class ReplyDecoder {
       };
       worker.onerror = fallBack;
       worker.onmessageerror = fallBack;
-      worker.onmessage = (event: MessageEvent) => {
+      let head: { value: Record<string, unknown>; key: string; count: number } | undefined;
+      const parts: unknown[][] = [];
+      const finish = (value: unknown) => {
         worker.terminate();
-        const answer = event.data as DecodeAnswer;
-        if (answer.ok) resolve(restoreNumbers(answer.value));
-        else reject(new SyntaxError(answer.message));
+        // A large value is taken back in slices: the main thread stays free meanwhile.
+        restoreNumbersInSlices(value).then(resolve, reject);
+      };
+      worker.onmessage = (event: MessageEvent) => {
+        const message = event.data as DecodeMessage;
+        if ('part' in message) {
+          if (!head) return;
+          parts.push(message.part);
+          if (parts.length === head.count) {
+            head.value[head.key] = parts.flat();
+            finish(head.value);
+          }
+          return;
+        }
+        if (!message.ok) {
+          worker.terminate();
+          reject(new SyntaxError(message.message));
+        } else if (message.parts && message.parts.count > 0) {
+          head = { value: message.value as Record<string, unknown>, ...message.parts };
+        } else {
+          finish(message.value);
+        }
       };
       worker.postMessage(copy, [copy]);
     });

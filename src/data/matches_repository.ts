@@ -2,10 +2,11 @@
 import type { AxiosInstance } from 'axios';
 
 import { MatchItem } from '../models/match_item';
-import { PageOut } from '../models/page_out';
+import type { PageOut } from '../models/page_out';
 import { defineEnum, type EnumMember } from '../models/record';
 import { expectObject, requestJson } from './api_request';
 import { pathSegment, type QueryEntry } from './query';
+import { readPageInSlices } from './sliced_page';
 
 /** The feed's order: by date (the default of the feed filter) or by relevance score; sent by name. */
 export const MatchSort = defineEnum('MatchSort', ['date', 'score']);
@@ -37,7 +38,7 @@ export class MatchesRepository {
       ['offset', offset],
     ];
     const reply = await requestJson(this.client, 'GET', '/matches', undefined, { query });
-    return PageOut.fromJson(expectObject(reply, 'GET /matches'), MatchItem);
+    return readPageInSlices(expectObject(reply, 'GET /matches'), MatchItem);
   }
 
   async hide(matchId: number): Promise<void> {

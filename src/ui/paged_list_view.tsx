@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
 import type { PagedState } from '../data/paged_state';
+import { appColors } from '../theme/colors';
 import { AppButton } from './app_button';
 import { CacheBanner } from './cache_banner';
 import { describeError } from './error_text';
@@ -17,6 +18,45 @@ import { PullToRefresh } from './pull_to_refresh';
 
 /** The next page is asked for once the user is this close (in CSS pixels) to the end of the list. */
 export const loadMoreExtent = 600;
+
+// While the list flies past faster than anyone reads (a fling), rows entering the window are drawn as
+// light blocks of their own height instead of being built; once the list slows down, the rows in
+// view are built. A fling then costs a mid-range phone a frame, not a row's build, per row passed.
+// The list measures its speed in CSS pixels per 100 ms.
+const scrollSeek = {
+  enter: (velocity: number) => Math.abs(velocity) > 150,
+  exit: (velocity: number) => Math.abs(velocity) < 30,
+};
+
+// Plain elements with fixed styles: a placeholder must cost next to nothing to draw.
+const seekLine = (width: string, marginTop: number) => ({
+  height: marginTop === 0 ? 14 : 10,
+  width,
+  marginTop,
+  borderRadius: 4,
+  backgroundColor: appColors.secondaryContainer,
+});
+const seekFirstLine = seekLine('70%', 0);
+const seekSecondLine = seekLine('45%', 10);
+
+function SeekPlaceholder({ height }: { height: number }) {
+  return (
+    <div
+      aria-hidden
+      style={{
+        height,
+        boxSizing: 'border-box',
+        padding: '14px 12px 14px 15px',
+        background: appColors.surface,
+      }}
+    >
+      <div style={seekFirstLine} />
+      <div style={seekSecondLine} />
+    </div>
+  );
+}
+
+const listComponents = { ScrollSeekPlaceholder: SeekPlaceholder };
 
 export const cacheBannerText = 'Показаны сохранённые данные — нет соединения';
 
@@ -233,6 +273,8 @@ export function PagedListView<T>({
           data={rows}
           computeItemKey={(_, row) => row.key}
           increaseViewportBy={{ top: 400, bottom: 800 }}
+          scrollSeekConfiguration={scrollSeek}
+          components={listComponents}
           scrollerRef={setScroller}
           totalListHeightChanged={onHeightChanged}
           itemsRendered={onItemsRendered}

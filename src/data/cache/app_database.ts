@@ -11,6 +11,7 @@ import {
   type JsonObject,
 } from '../../api/json';
 import { parseUtc } from '../../api/json_codecs';
+import { mapInSlices } from '../../core/main_thread';
 import { f, record } from '../../models/record';
 import {
   type CacheDatabase,
@@ -169,7 +170,9 @@ export class AppDatabase {
    * newest 200. Every object is checked before anything is sent, so a bad one stores none of them.
    */
   async saveMatches(matches: readonly JsonObject[]): Promise<void> {
-    const statements: SqlStatement[] = matches.map((json) => {
+    this.beforeWrite();
+    // Encoding a long list takes a while: it is done in slices that give the main thread back.
+    const statements: SqlStatement[] = await mapInSlices(matches, (json) => {
       const id = objectId(json, 'cached match');
       const matchedAt = json['matched_at'];
       if (typeof matchedAt !== 'string')
@@ -179,7 +182,6 @@ export class AppDatabase {
       return { sql: SQL.putMatch, params: [id, encodeJson(json), at] };
     });
     statements.push({ sql: SQL.trimMatches });
-    this.beforeWrite();
     await (await this.db()).transaction(statements);
   }
 

@@ -1,6 +1,7 @@
 // Records in and out of the cache file. Nothing is caught here: callers use `safeCacheOp`.
 import { MatchItem } from '../../models/match_item';
 import { TenderDetail } from '../../models/tender';
+import { mapInSlices } from '../../core/main_thread';
 import type { AppDatabase } from './app_database';
 
 export class CacheRepository {
@@ -12,7 +13,7 @@ export class CacheRepository {
   }
 
   async putMatches(items: readonly MatchItem[]): Promise<void> {
-    await this.db.saveMatches(items.map((item) => item.toJson()));
+    await this.db.saveMatches(await mapInSlices(items, (item) => item.toJson()));
   }
 
   async removeMatch(matchId: number): Promise<void> {

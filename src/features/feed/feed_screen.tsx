@@ -177,7 +177,7 @@ interface FeedRowProps {
 }
 
 /** One match: its card, swiped right to toggle the favourite mark and left to hide it. */
-const FeedRow = memo(function FeedRow({ match, selected, onOpen, onHide }: FeedRowProps) {
+export const FeedRow = memo(function FeedRow({ match, selected, onOpen, onHide }: FeedRowProps) {
   const container = useContainer();
   const tenderId = match.tender.id;
   const favorite = useWatch(favoriteOverridesProvider).get(tenderId) ?? match.tender.isFavorite;
