@@ -296,7 +296,7 @@ function StageBar({
     const chip = el?.querySelector<HTMLElement>(`[data-testid="stage-chip-${stage}"]`);
     if (!el || !chip) return;
     const left = chip.offsetLeft - (el.clientWidth - chip.offsetWidth) / 2;
-    el.scrollTo({ left, behavior: first.current ? 'auto' : 'smooth' });
+    el.scrollTo?.({ left, behavior: first.current ? 'auto' : 'smooth' });
     first.current = false;
   }, [stage]);
   return (

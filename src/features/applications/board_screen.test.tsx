@@ -1,0 +1,96 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { apiClientProvider } from '../../data/providers';
+import { mountDiscovery } from '../../test/discovery_screen_kit';
+import { detail, json, recordingApi, type SentRequest } from '../../test/recording_api';
+import { boardJson, cardJson, progressJson } from './board_test_kit';
+
+const api = recordingApi(8826);
+
+let mounted: Awaited<ReturnType<typeof mountDiscovery>> | undefined;
+afterEach(() => {
+  mounted?.dispose();
+  mounted = undefined;
+});
+
+const wonCard = (id: number) =>
+  cardJson(id, 'delivered', { progress: progressJson({ contract_document_id: 5, closed_reason: null }) });
+
+async function openBoard(answer: (sent: SentRequest) => Response | Promise<Response>, location: string) {
+  const sent = api.answer(answer);
+  const client = api.client();
+  mounted = await mountDiscovery(client, location, { width: 390, height: 844 }, [
+    apiClientProvider.overrideWithValue(client),
+  ]);
+  return sent;
+}
+
+const boardPath = '/applications/board';
+
+describe('the board', () => {
+  it('opens on the stage of the address and shows a missing stage as empty', async () => {
+    await openBoard((sent) => {
+      if (sent.path === boardPath) return json(boardJson([{ stage: 'paid', items: [cardJson(3, 'paid')] }]));
+      return detail(404, 'Not Found');
+    }, '/applications?stage=paid');
+    expect(await screen.findByTestId('stage-card-3', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId('stage-chip-paid').getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByTestId('stage-count-reports').textContent).toBe('0');
+    expect(screen.getByTestId('stage-empty-reports')).toBeTruthy();
+  });
+
+  it('asks for the next page once however often "Показать ещё" is pressed', async () => {
+    const first = Array.from({ length: 50 }, (_, i) => cardJson(100 + i, 'submitted'));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const sent = await openBoard(async (s) => {
+      if (s.path !== boardPath) return detail(404, 'Not Found');
+      if (!s.query.includes('stage='))
+        return json(boardJson([{ stage: 'submitted', count: 120, items: first }]));
+      await held;
+      // The list moved on: the page repeats the last card of the first one.
+      const next = [
+        cardJson(149, 'submitted'),
+        ...Array.from({ length: 49 }, (_, i) => cardJson(150 + i, 'submitted')),
+      ];
+      return json(boardJson([{ stage: 'submitted', count: 120, items: next }]));
+    }, '/applications?stage=submitted');
+    const more = await screen.findByTestId('stage-more-submitted', {}, { timeout: 5000 });
+    fireEvent.click(more);
+    fireEvent.click(more);
+    release();
+    await waitFor(() => expect(screen.getByTestId('stage-card-198')).toBeTruthy());
+    const pages = sent.filter((s) => s.path === boardPath && s.query.includes('stage=submitted'));
+    expect(pages.map((s) => new URLSearchParams(s.query).get('offset'))).toEqual(['50']);
+    expect(screen.getAllByTestId('stage-card-149')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('stage-more-submitted'));
+    await waitFor(() =>
+      expect(sent.filter((s) => s.path === boardPath && s.query.includes('stage=')).length).toBe(2),
+    );
+    expect(new URLSearchParams(sent.at(-1)!.query).get('offset')).toBe('100');
+  });
+
+  it('keeps the delivered form from being sent while the lots failed to load, and offers a retry', async () => {
+    let tenderReads = 0;
+    const sent = await openBoard((s) => {
+      if (s.path === boardPath) return json(boardJson([{ stage: 'delivered', items: [wonCard(9)] }]));
+      if (s.path === '/tenders/9') {
+        tenderReads++;
+        return detail(500, 'Сервис недоступен');
+      }
+      return detail(404, 'Not Found');
+    }, '/applications?stage=delivered');
+    fireEvent.click(await screen.findByTestId('stage-primary-9', {}, { timeout: 5000 }));
+    const error = await screen.findByTestId('delivered-lots-error', {}, { timeout: 5000 });
+    expect(error.textContent).toContain('Сервис недоступен');
+    const submit = screen.getByTestId('delivered-submit') as HTMLButtonElement;
+    expect(submit.disabled).toBe(true);
+    fireEvent.click(submit);
+    const reads = tenderReads;
+    await act(async () => {
+      fireEvent.click(within(error).getByTestId('delivered-lots-retry'));
+    });
+    await waitFor(() => expect(tenderReads).toBeGreaterThan(reads));
+    expect(sent.some((s) => s.path.endsWith('/progress'))).toBe(false);
+  });
+});
