@@ -30,10 +30,11 @@ async function menu(page: Page, key: string) {
   await page.getByTestId(key).click();
 }
 
-// Two tenders of the same subject, one per width, since the runs share one stand-in.
+// Two tenders of the same subject, one per width, since the runs share one stand-in (whose seed
+// has the lots of tender 1003 priced already).
 for (const [width, tender] of [
   [390, 1002],
-  [1280, 1003],
+  [1280, 1025],
 ] as const) {
   const wide = width >= 840;
   test(`prices a lot, saves, exports and moves on at ${width} px`, async ({ page }) => {
@@ -58,6 +59,28 @@ for (const [width, tender] of [
     await page.getByTestId('fill-confirm-all-submit').click();
     await expect(page.getByTestId('fill-suggested-banner')).toHaveCount(0);
     await expect(page.getByTestId('fill-save-status')).toHaveText(/^Сохранено \d\d:\d\d$/);
+
+    // The lot's file, as the service read it: long, so only its beginning shows.
+    await page.getByTestId('fill-file-3').click();
+    await expect(page.getByTestId('attachment-text-body')).toContainText('Техническая спецификация');
+    await expect(page.getByTestId('attachment-text-truncated')).toBeVisible();
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/fill-attachment-${width}.png` });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('attachment-text-sheet')).toHaveCount(0);
+
+    // The catalogue and the web for the pen: its catalogue price goes into the field.
+    await page.getByTestId('fill-price-1').fill('');
+    await page.getByTestId('fill-suggestions-1').click();
+    const sheet = page.getByTestId('catalog-suggestions-sheet');
+    await expect(sheet.getByText('Из базы компании')).toBeVisible();
+    await sheet.getByTestId('suggestions-web-local').click();
+    await expect(sheet.getByText('Предложения из Кыргызстана')).toBeVisible();
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/fill-suggestions-${width}.png` });
+    await sheet.locator('[data-testid^="catalog-pick-"]').first().click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('fill-price-1')).toHaveValue('16,5');
 
     // Type the other two prices.
     await page.getByTestId('fill-price-2').fill('11,5');
@@ -107,5 +130,50 @@ for (const [width, tender] of [
     ).toBeVisible();
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/fill-lot2-${width}.png` });
+  });
+}
+
+for (const [width, tender] of [
+  [390, 1015],
+  [1280, 1013],
+] as const) {
+  test(`attaches the document an old-portal lot demands at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: width >= 840 ? 800 : 844 });
+    await signIn(page);
+    await openLot(page, `/fill/${tender}/1`);
+    await expect(page.getByTestId('lot-doc-banner')).toContainText('Нужен документ к лоту — не прикреплён:');
+    const section = page.getByTestId('lot-document-section');
+    const list = page.getByTestId('fill-list');
+    for (let i = 0; i < 10 && !(await section.isVisible()); i++) {
+      await list.evaluate((el) => el.scrollBy(0, 1500));
+      await page.waitForTimeout(200);
+    }
+    await expect(section.getByTestId('lot-doc-missing')).toBeVisible();
+
+    // A file over 25 MB is refused before the form opens.
+    const chooser = page.waitForEvent('filechooser');
+    await section.getByTestId('lot-doc-upload').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'scan.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(30 * 1024 * 1024),
+    });
+    await expect(section.getByTestId('lot-doc-error')).toHaveText('Размер файла превышает 25 МБ');
+    await expect(page.getByTestId('app-form')).toHaveCount(0);
+
+    // One of the company's certificates is chosen from the picker.
+    await section.getByTestId('lot-doc-choose').click();
+    const picker = page.getByTestId('lot-doc-picker');
+    // Syringes match the company's certificate for syringes; antibiotics match nothing of its own.
+    await expect(picker.getByText(tender === 1015 ? 'Подходящие' : 'Другие документы')).toBeVisible();
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/fill-lot-doc-picker-${width}.png` });
+    await picker.locator('[data-testid^="lot-doc-option-"]:not([aria-disabled="true"])').first().click();
+    await expect(section.locator('[data-testid^="lot-doc-detach-"]')).toHaveCount(1);
+    await expect(page.getByTestId('lot-doc-banner')).toHaveCount(0);
+    await calm(page);
+    await page.screenshot({ path: `e2e-artifacts/fill-lot-doc-${width}.png` });
   });
 }
