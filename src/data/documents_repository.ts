@@ -14,14 +14,17 @@ export const autofillTimeoutMs = 120_000;
 
 /** The documents of one lot of a tender, with the lot's requirement on documents of conformity. */
 export class LotDocuments {
+  readonly documents: readonly CompanyDocument[];
+
   constructor(
     /** The lot's requirement text on documents of conformity, as sent. */
     readonly conformityDocuments: string | undefined,
-    readonly documents: readonly CompanyDocument[],
+    documents: readonly CompanyDocument[],
     /** The documents the service attached by itself. */
     readonly autoDocumentIds: ReadonlySet<number>,
   ) {
-    Object.freeze(this.documents);
+    // The caller's array is copied, never frozen in place.
+    this.documents = Object.isFrozen(documents) ? documents : Object.freeze([...documents]);
     Object.freeze(this);
   }
 

@@ -22,6 +22,15 @@ describe('PageOut.fromJson', () => {
     expect(Object.isFrozen(byClass.items)).toBe(true);
   });
 
+  it('never freezes the array it is built from', () => {
+    const rows = [new Row({ id: 1, name: 'a' })];
+    const built = new PageOut(1, rows);
+    rows.push(new Row({ id: 2, name: 'b' }));
+    expect(Object.isFrozen(rows)).toBe(false);
+    expect(built.items.map((r) => r.id)).toEqual([1]);
+    expect(Object.isFrozen(built.items)).toBe(true);
+  });
+
   it.each([
     [
       'a total of 5.0',

@@ -14,7 +14,8 @@ export class PageOut<T> {
     readonly total: number,
     items: readonly T[],
   ) {
-    this.items = Object.freeze(items);
+    // The caller's array is copied, never frozen in place.
+    this.items = Object.isFrozen(items) ? items : Object.freeze([...items]);
     Object.freeze(this);
   }
 

@@ -248,7 +248,7 @@ describe('record equality, hash and text form', () => {
 });
 
 describe('record construction and copyWith', () => {
-  it('builds with defaults and holds lists and maps read-only, without copying', () => {
+  it('builds with defaults and holds lists and maps read-only, never freezing the caller’s array', () => {
     const tags = ['a'];
     const steps = new Map([['prices', 'ok']]);
     const s = new Sample({
@@ -262,9 +262,14 @@ describe('record construction and copyWith', () => {
     });
     expect(s.currency).toBe('KGS');
     expect(s.status).toBe<Status>('unknown');
-    expect(s.tags).toBe(tags);
     expect(() => (s.tags as string[]).push('b')).toThrow(TypeError);
+    // The caller's array stays the caller's to change, and the record does not change with it.
+    tags.push('c');
+    expect(tags).toEqual(['a', 'c']);
     expect(s.tags).toEqual(['a']);
+    // A list that is frozen already is shared without a copy.
+    const frozen = Object.freeze(['z']);
+    expect(s.copyWith({ tags: frozen }).tags).toBe(frozen);
     expect(s.steps).toBeInstanceOf(MapView);
     expect('set' in s.steps).toBe(false);
     expect(() => {

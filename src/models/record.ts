@@ -476,10 +476,12 @@ function recordKind<T extends RecordLike>(ref: RecordClassOf<T> | (() => RecordC
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 
 function listKind<E>(element: Field<E>, keep: (e: E) => boolean = () => true): Kind<readonly E[]> {
+  // A frozen list is shared as it is; any other is copied, so the caller's own array stays theirs to
+  // change (freezing it in place would break the caller's next push).
   const holdAll = (list: readonly E[]): readonly E[] => {
     if (Object.isFrozen(list) && !element.kind.hold) return list;
     const held = list.map((e) => element.hold(e));
-    return Object.freeze(held.every((e, i) => e === list[i]) ? (list as E[]) : held);
+    return Object.freeze(Object.isFrozen(list) && held.every((e, i) => e === list[i]) ? list : held);
   };
   return {
     read: (raw, fail) => {
