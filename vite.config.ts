@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type ProxyOptions } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { apiBaseRefusal, contentSecurityPolicy } from './scripts/api_base_policy.mjs';
 
 // The app always talks to "/api/v1" on its own origin; in development and preview
 // that prefix is proxied to the local stand-in of the service.
@@ -19,8 +20,37 @@ const proxy: Record<string, ProxyOptions> = {
   },
 };
 
+/**
+ * Production builds only: refuses an API base address that is not https (loopback excepted), and
+ * puts the Content-Security-Policy into every page. The dev server stays without it (its module
+ * reloading runs inline scripts and a web socket).
+ */
+function productionSecurity(): Plugin {
+  let base = '/api/v1';
+  return {
+    name: 'vantaro-production-security',
+    apply: 'build',
+    configResolved(config) {
+      base = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_API_BASE || '/api/v1';
+      if (config.mode !== 'production') return;
+      const refusal = apiBaseRefusal(base);
+      if (refusal) throw new Error(refusal);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(base) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), productionSecurity()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -71,16 +71,23 @@ test('the themed look of buttons and fields', async ({ page }) => {
   expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(251, 240, 221)');
 });
 
-test('an outside link opens in a new context that has no opener', async ({ page, context }) => {
-  await context.route('https://example.org/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
-  );
+test('an outside link opens in a new context that has no opener and no referrer', async ({
+  page,
+  context,
+}) => {
+  const referers: (string | undefined)[] = [];
+  await context.route('https://example.org/**', (route) => {
+    referers.push(route.request().headers()['referer']);
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' });
+  });
   await openElements(page, 390);
   const popupPromise = page.waitForEvent('popup');
   await page.getByTestId('demo-link-ok').click();
   const popup = await popupPromise;
   await popup.waitForURL('https://example.org/');
   expect(await popup.evaluate(() => window.opener)).toBeNull();
+  expect(await popup.evaluate(() => document.referrer)).toBe('');
+  expect(referers).toEqual([undefined]);
 });
 
 test('a javascript: address is refused with the failure snackbar', async ({ page }) => {

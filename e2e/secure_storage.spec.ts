@@ -5,6 +5,8 @@ import type * as secureStorage from '../src/platform/storage/browser_secure_stor
 // The browser's secure storage, exercised in real Chromium: the module is bundled
 // on the fly and loaded into the app's page (a secure context on 127.0.0.1).
 let bundle = '';
+// The harness goes into the page as an inline script, which the built app's policy refuses.
+test.use({ bypassCSP: true });
 test.beforeAll(async () => {
   const out = await build({
     configFile: false,

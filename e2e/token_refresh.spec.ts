@@ -8,6 +8,8 @@ import type * as harness from './harness/auth_client_harness';
 // inside the lock, so the stand-in (which refuses a spent refresh token) sees two
 // different tokens and neither tab loses its session.
 let bundle = '';
+// The harness goes into the page as an inline script, which the built app's policy refuses.
+test.use({ bypassCSP: true });
 test.beforeAll(async () => {
   const out = await build({
     configFile: false,

@@ -28,7 +28,12 @@ export const receiveTimeoutMs = 30_000;
  * main thread), and every status below 500 handed to the interceptors as a reply.
  * It carries no interceptor: the composition root adds the `AuthInterceptor`.
  *
- * Browsers give a request no separate connect time-out; the receive time-out bounds it.
+ * The time-out of a request (`timeout`: 30 s unless the request sets its own, such as
+ * the 120 s and 180 s waits of the robot and reading calls) is a receive time-out: it
+ * counts from the last progress of the transfer (a byte sent or received), never from
+ * the start, so an upload or download that keeps moving never fails, and one that
+ * stalls for that long does. Browsers give a request no separate connect time-out;
+ * the receive time-out bounds it.
  */
 export function createDio(options: ClientOptions = {}): AxiosInstance {
   const decoder = options.replyDecoder ?? new ReplyDecoder();
@@ -79,7 +84,7 @@ function isApiFailure(error: unknown): boolean {
  */
 function decodingAdapter(decoder: ReplyDecoder): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig) => {
-    const base = getAdapter(axios.defaults.adapter, config);
+    const base = withReceiveTimeout(getAdapter(axios.defaults.adapter, config));
     const expectsJson = config.responseType === undefined || config.responseType === 'json';
     if (!expectsJson) return base(config);
 
@@ -115,6 +120,71 @@ function decodingAdapter(decoder: ReplyDecoder): AxiosAdapter {
       );
     }
     return response;
+  };
+}
+
+/**
+ * The platform adapter with the request's `timeout` as a receive time-out: the transfer is
+ * aborted once neither an upload nor a download event has come for that long, and fails as a
+ * time-out (no reply). The platform's own total time-out is switched off; a cancellation of the
+ * caller's still cancels.
+ */
+function withReceiveTimeout(base: AxiosAdapter): AxiosAdapter {
+  return async (config: InternalAxiosRequestConfig) => {
+    const limit = config.timeout ?? 0;
+    if (!(limit > 0)) return base(config);
+    const controller = new AbortController();
+    const callerSignal = config.signal;
+    const onCallerAbort = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    else callerSignal?.addEventListener?.('abort', onCallerAbort);
+
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const progressed = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        controller.abort();
+      }, limit);
+    };
+    const onUpload = config.onUploadProgress;
+    const onDownload = config.onDownloadProgress;
+    const watched: InternalAxiosRequestConfig = {
+      ...config,
+      timeout: 0,
+      signal: controller.signal,
+      onUploadProgress: (event) => {
+        progressed();
+        onUpload?.(event);
+      },
+      onDownloadProgress: (event) => {
+        progressed();
+        onDownload?.(event);
+      },
+    };
+    progressed();
+    try {
+      const response = await base(watched);
+      // What follows (a repeat after a refresh) sees the request as it was asked for.
+      response.config = config;
+      return response;
+    } catch (error) {
+      if (axios.isAxiosError(error)) {
+        error.config = config;
+        if (error.response) error.response.config = config;
+      }
+      if (!stalled) throw error;
+      throw new AxiosError(
+        `no progress for ${limit} ms`,
+        AxiosError.ETIMEDOUT,
+        config,
+        axios.isAxiosError(error) ? error.request : undefined,
+      );
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener?.('abort', onCallerAbort);
+    }
   };
 }
 

@@ -17,7 +17,7 @@ export function downloadFile(file: File, doc: Document = document): void {
   const a = doc.createElement('a');
   a.href = url;
   a.download = file.name;
-  a.rel = 'noopener';
+  a.rel = 'noopener noreferrer';
   a.style.display = 'none';
   doc.body.appendChild(a);
   try {
