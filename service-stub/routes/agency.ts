@@ -30,9 +30,12 @@ function operator(req: FastifyRequest, reply: FastifyReply): Caller | undefined 
 }
 
 function appOrigin(req: FastifyRequest): string {
+  // The app's own address: its proxy keeps the browser's Host header.
   const origin = req.headers.origin;
-  return typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin)
-    ? origin
+  if (typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin)) return origin;
+  const host = req.headers.host;
+  return typeof host === 'string' && /^[\w.:-]+$/.test(host)
+    ? `http://${host}`
     : `http://127.0.0.1:${process.env.APP_PORT ?? 5173}`;
 }
 
@@ -40,6 +43,22 @@ const open = (r: StubClientRequest) => !['done', 'expired', 'revoked'].includes(
 
 export function register(app: FastifyInstance) {
   resetAgency();
+
+  // For browser runs: a tender of several lots that the named client has no open request for.
+  app.get('/__stub/agency/free-tender', async (req, reply) => {
+    const name = textParam(req.query as Query, 'company') ?? '';
+    const client = [...agency.clients.values()].find((cl) => cl.company.name === name);
+    if (!client) return fail(reply, 404, 'Компания не найдена');
+    const taken = new Set(
+      [...agency.requests.values()]
+        .filter((r) => r.companyId === client.company.id && open(r))
+        .map((r) => r.tender.id),
+    );
+    const tender = requestableTenders().find((t) => t.lots.length >= 2 && !taken.has(t.id));
+    return tender
+      ? { id: tender.id, number: tender.number, lots: tender.lots.length }
+      : fail(reply, 404, 'Нет тендера');
+  });
 
   const withRequest =
     (handler: (r: StubClientRequest, req: FastifyRequest, reply: FastifyReply) => unknown) =>

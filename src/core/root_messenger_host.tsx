@@ -10,7 +10,8 @@ export const SNACK_DURATION_MS = 4000;
 
 /**
  * The host of the root messenger, mounted once near the root of the app. The snackbar floats
- * above a bottom navigation bar when the shell sets `--app-bottom-bar-height` on the page.
+ * above a bottom navigation bar when the shell sets `--app-bottom-bar-height` on the page, and above
+ * a page's action bar, which sets `--app-action-bar-height`.
  */
 export function RootMessenger({ messenger = defaultMessenger }: { messenger?: Messenger }) {
   const snack = useSyncExternalStore(messenger.subscribe, messenger.current, messenger.current);
@@ -75,7 +76,12 @@ export function RootMessenger({ messenger = defaultMessenger }: { messenger?: Me
         setClosingId(snack.id);
       }}
       message={snack?.text}
-      sx={{ bottom: { xs: 'calc(16px + var(--app-bottom-bar-height, 0px))' } }}
+      sx={{
+        bottom: {
+          xs: 'calc(16px + var(--app-bottom-bar-height, 0px) + var(--app-action-bar-height, 0px))',
+          sm: 'calc(16px + var(--app-bottom-bar-height, 0px) + var(--app-action-bar-height, 0px))',
+        },
+      }}
       slotProps={{
         content: { 'data-testid': 'root-snackbar', 'data-snack-key': snack?.key } as object,
         transition: {

@@ -477,8 +477,7 @@ export function AgencyClientForm({ client }: { client: AgencyClient }) {
                     key={n}
                     label={String(n)}
                     data-testid={`agency-client-auto-limit-${n}`}
-                    color={limit === n ? 'primary' : 'default'}
-                    variant={limit === n ? 'filled' : 'outlined'}
+                    color={limit === n ? 'secondary' : 'default'}
                     aria-pressed={limit === n}
                     onClick={() => setLimit(n)}
                   />

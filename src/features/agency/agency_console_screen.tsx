@@ -202,8 +202,7 @@ export function RequestsTab({
       key={key}
       data-testid={key}
       label={label}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
+      color={selected ? 'secondary' : 'default'}
       onClick={() => onFilter(next)}
       aria-pressed={selected}
     />
