@@ -47,7 +47,7 @@ interface Credential {
   lastCheckError: string | null;
 }
 
-interface Agent {
+export interface Agent {
   id: string;
   enabled: boolean;
   instructions: string;
@@ -132,6 +132,24 @@ function sideOf(company: StubCompany): CompanySide {
     sides.set(company, side);
   }
   return side;
+}
+
+/** The company's document agents, as the administration console reads and writes them. */
+export function agentsOf(company: StubCompany): Agent[] {
+  return sideOf(company).agents;
+}
+
+export function setAgents(company: StubCompany, agents: Agent[]): void {
+  sideOf(company).agents = agents;
+}
+
+/** Whether a login is a company's shared login. */
+export function isSharedLogin(user: StubUser): boolean {
+  return loginFlags.get(user)?.isShared ?? false;
+}
+
+export function markSharedLogin(user: StubUser, isShared: boolean): void {
+  loginFlags.set(user, { isShared });
 }
 
 /** The criteria a new saved search of the company starts with (its default criteria). */

@@ -53,4 +53,12 @@ export function seedCompanyUsers(demo: StubCompany): void {
   });
   addMembership(admin.id, adminCompany.id, 'owner');
   store.profiles.set(adminCompany.id, profileDone());
+
+  // Enough client companies that the console's list takes more than one page of 50.
+  for (let i = 1; i <= 55; i++) {
+    addCompany({
+      name: `ОсОО «Клиент ${String(i).padStart(2, '0')}»`,
+      inn: `5${String(i).padStart(13, '0')}`,
+    });
+  }
 }

@@ -104,6 +104,7 @@ export const appScreens: ScreenLoaders = {
   CompanyScreen: () => import('../features/company/company_screen').then((m) => m.CompanyScreen),
   CompanyPage: () => import('../features/company/company_page').then((m) => m.CompanyPage),
   ProfileScreen: () => import('../features/company/profile_screen').then((m) => m.ProfileScreen),
+  AdminScreen: () => import('../features/admin/admin_screen').then((m) => m.AdminScreen),
   ApplicationsScreen: () =>
     import('../features/applications/applications_screen').then((m) => m.ApplicationsScreen),
   DocumentsScreen: () => import('../features/company/documents_screen').then((m) => m.DocumentsScreen),
