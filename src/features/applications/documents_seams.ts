@@ -4,27 +4,9 @@ import { documentsRepositoryProvider } from '../../data/providers';
 import { companyEpochProvider } from '../../data/session_resets';
 import { family, futureProvider } from '../../platform/state';
 
-/** The company's documents; with a tender id, the query "tender_id". */
-export const companyDocumentsProvider = family((tenderId: number | undefined) =>
-  futureProvider(
-    (ref) => {
-      ref.watch(companyEpochProvider);
-      return ref.watch(documentsRepositoryProvider).list(tenderId);
-    },
-    { autoDispose: true, name: `companyDocumentsProvider(${tenderId})` },
-  ),
-);
-
-/** The tender's document checklist as the service sends it. */
-export const documentChecklistProvider = family((tenderId: number) =>
-  futureProvider(
-    (ref) => {
-      ref.watch(companyEpochProvider);
-      return ref.watch(documentsRepositoryProvider).checklist(tenderId);
-    },
-    { autoDispose: true, name: `documentChecklistProvider(${tenderId})` },
-  ),
-);
+// The documents area owns these two: one instance per key, so its refreshes reach the board too.
+export { companyDocumentsProvider } from '../company/documents_screen_state';
+export { documentChecklistProvider } from '../company/checklist_state';
 
 /** One lot's documents; keyed by "lot|tender". */
 export const lotDocumentsProvider = family((key: string) => {
