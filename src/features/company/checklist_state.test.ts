@@ -11,6 +11,7 @@ import {
   checklistSummary,
   recommendedDocuments,
   requirementReady,
+  safeWebAddress,
 } from './checklist_state';
 import { actionLabel, attachRecommendedText, cardStatus } from './document_checklist';
 
@@ -201,5 +202,18 @@ describe('attaching the recommended documents', () => {
     });
     await attachRecommendedDocuments(container, 1001, map, run);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('the portal address', () => {
+  it.each([
+    ['https://portal.example.kg/t/1', 'https://portal.example.kg/t/1'],
+    [' http://zakupki.example.kg/x ', 'http://zakupki.example.kg/x'],
+    ['javascript:alert(1)', undefined],
+    ['file:///etc/passwd', undefined],
+    ['/relative', undefined],
+    [42, undefined],
+  ])('%j opens %s', (value, opened) => {
+    expect(safeWebAddress(value)).toBe(opened);
   });
 });

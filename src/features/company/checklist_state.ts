@@ -286,3 +286,17 @@ export async function attachRecommendedDocuments(
     { refresh: true },
   );
 }
+
+/**
+ * The checklist's portal address, only as an http(s) address: the reply is outside input, and any
+ * other scheme (javascript:, file:, an app's own) opens nothing.
+ */
+export function safeWebAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : undefined;
+  } catch {
+    return undefined;
+  }
+}

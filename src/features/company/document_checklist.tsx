@@ -868,7 +868,7 @@ export function DocumentPicker({ title, rows, preselected, suggestedKinds }: Doc
 
   const body = (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, height: '100%' }}
       data-testid="document-picker"
     >
       <InfoHint

@@ -41,6 +41,7 @@ import { contractBriefLine } from './contract_poller';
 import { DocumentContractSection } from './document_contract_section';
 import { showConfirm } from './document_dialogs';
 import { DocumentAutofillBanner, openAutofillAction } from './document_autofill';
+import { safeWebAddress } from './checklist_state';
 import { DocumentChecklist, documentChecklistProvider, heldDocumentIds } from './document_checklist';
 import {
   GenerateDocumentDialog,
@@ -805,17 +806,6 @@ function TenderBody({
       </Card>
     </Box>
   );
-}
-
-/** The checklist's portal address, only as an http(s) address; anything else opens nothing. */
-export function safeWebAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function OtherTenderFiles({
