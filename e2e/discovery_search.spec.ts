@@ -138,6 +138,7 @@ test('a new company goes through sign-up and onboarding to the feed', async ({ p
   await expect(page.getByTestId('onboarding-screen')).toBeVisible();
   await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/onboarding');
   await expect(page.getByTestId('onb-name')).toHaveValue('ОсОО «Дорстрой»');
+  await expect(page.getByRole('progressbar', { name: 'Шаг 1 из 3' })).toBeVisible();
   await page.getByTestId('onb-next').click();
   await expect(page.getByTestId('onb-error')).toHaveText('Опишите деятельность хотя бы одним предложением');
   await page

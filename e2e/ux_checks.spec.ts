@@ -119,3 +119,86 @@ test('a normal run prints no warnings or errors and loads the icon', async ({ pa
   expect(printed).toEqual([]);
   expect(failed).toEqual([]);
 });
+
+/** Where the focus is, and whether it sits in content hidden from assistive technology. */
+async function focusHidden(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return undefined;
+    const hidden = active.closest('[aria-hidden="true"], [inert]');
+    return hidden ? `${active.tagName} ${active.getAttribute('data-testid') ?? ''}` : undefined;
+  });
+}
+
+/** The accessible names of the open dialogs and sheets. */
+async function dialogNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'))
+      .filter((el) => el.checkVisibility())
+      .map((el) => {
+        const label = el.getAttribute('aria-label');
+        if (label) return label;
+        const ids = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+        return ids
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim();
+      }),
+  );
+}
+
+test('sheets and dialogs are named, and closing them or a page leaves no focus in hidden content', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/aria-hidden/i.test(m.text())) warnings.push(m.text());
+  });
+  await page.setViewportSize(phone);
+  await signIn(page);
+  const settle = () => page.waitForTimeout(450);
+
+  // A page pushed and popped.
+  await page.locator('[data-testid^="tender-card-"]').first().click();
+  await expect(page.getByTestId('tender-general')).toBeVisible();
+  await page.getByTestId('app-back-button').click();
+  await settle();
+  expect(await focusHidden(page)).toBeUndefined();
+
+  // The filters sheet, a picker sheet on top of it, the calendar dialog.
+  await page.getByTestId('shell-tab-search').click();
+  await page.getByTestId('search-open-filters').click();
+  await settle();
+  expect(await dialogNames(page)).toEqual(['Фильтры']);
+  await page.getByTestId('criteria-regions').locator('button').click();
+  await settle();
+  expect((await dialogNames(page)).at(-1)).toBe('Регион');
+  await page.keyboard.press('Escape');
+  await settle();
+  expect(await focusHidden(page)).toBeUndefined();
+  await page.getByTestId('criteria-published-from-open').click();
+  await settle();
+  expect((await dialogNames(page)).at(-1)).not.toBe('');
+  await page.getByTestId('date-picker-ok').click();
+  await settle();
+  expect(await focusHidden(page)).toBeUndefined();
+  await page.getByTestId('filters-apply').click();
+  await settle();
+  expect(await focusHidden(page)).toBeUndefined();
+
+  // Each saved search's switch is named with it.
+  await page.getByTestId('shell-tab-subscriptions').click();
+  const card = page.locator('[data-testid^="subscription-card-"]').first();
+  const name = (await card.locator('h3, [class*="titleMedium"]').first().textContent())!.trim();
+  await expect(card.getByRole('switch')).toHaveAccessibleName(new RegExp(name));
+
+  // The time picker dialog.
+  await page.goto('/company/notifications');
+  await page.getByTestId('notif-quiet-from').click();
+  await settle();
+  expect(await dialogNames(page)).toEqual(['Выбрать время']);
+  await page.getByTestId('quiet-time-ok').click();
+  await settle();
+  expect(await focusHidden(page)).toBeUndefined();
+  expect(warnings).toEqual([]);
+});

@@ -110,13 +110,7 @@ describe('parameterised messages', () => {
       'Удалить подписку «<name>»? Совпадения по ней исчезнут из ленты.',
     ],
     ['subsMatches7d', l10n.subsMatches7d(7), '7 за 7 дней'],
-    ['subsPreviewResult', l10n.subsPreviewResult(7, 8), 'За 7 дней прошло бы 8 объявлений'],
     ['subsPrunedCount', l10n.subsPrunedCount(7), 'убрано из ленты: 7'],
-    [
-      'subsSavedBackfilled',
-      l10n.subsSavedBackfilled(7),
-      'Подписка сохранена. В ленту добавлено 7 объявлений за 14 дней',
-    ],
     ['docsActionsFor', l10n.docsActionsFor('<title>'), 'Действия с документом «<title>»'],
     ['docsAiCloseContracts', l10n.docsAiCloseContracts('<contracts>'), 'Близкие по характеру: <contracts>'],
     ['docsAiMissing', l10n.docsAiMissing('<missing>'), 'Не хватает: <missing>'],
@@ -597,6 +591,24 @@ describe('plural messages', () => {
         one: 'Лот <lots> отмечен, но в кабинете не выбран — запустите «Заполнить в кабинете» и проверьте снова',
         few: 'Лоты <lots> отмечены, но в кабинете не выбраны — запустите «Заполнить в кабинете» и проверьте снова',
         many: 'Лоты <lots> отмечены, но в кабинете не выбраны — запустите «Заполнить в кабинете» и проверьте снова',
+      },
+    ],
+    [
+      'subsPreviewResult',
+      (n) => l10n.subsPreviewResult(n, n),
+      {
+        one: 'За # день прошло бы # объявление',
+        few: 'За # дня прошло бы # объявления',
+        many: 'За # дней прошло бы # объявлений',
+      },
+    ],
+    [
+      'subsSavedBackfilled',
+      (n) => l10n.subsSavedBackfilled(n),
+      {
+        one: 'Подписка сохранена. В ленту добавлено # объявление за 14 дней',
+        few: 'Подписка сохранена. В ленту добавлено # объявления за 14 дней',
+        many: 'Подписка сохранена. В ленту добавлено # объявлений за 14 дней',
       },
     ],
     [

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ModalEntry, ModalRenderProps } from '../router/app_router';
 import type { NavContext } from '../router/nav_helpers';
 import { useNavContext, useRouter } from '../router/router_context';
@@ -81,8 +81,11 @@ export function AppSheetBody({ expand = false, children }: AppSheetBodyProps) {
   const { maxHeight, keyboard, overlap } = useSheetViewport();
   const { compact, height } = sheetBodyLayout(maxHeight, keyboard);
   const scrollsInBox = expand && height < SHEET_EXPAND_MIN;
+  const root = useRef<HTMLDivElement>(null);
+  useSheetName(root);
   return (
     <Box
+      ref={root}
       data-testid="sheet-body"
       data-compact={compact || undefined}
       sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pb: `${overlap}px` }}
@@ -115,15 +118,33 @@ export function AppSheetBody({ expand = false, children }: AppSheetBodyProps) {
   );
 }
 
+/**
+ * Names a sheet for assistive technology: by the label its opener gave, else by the first heading
+ * of its content (the filters' "Фильтры", a picker's field label, a menu's title).
+ */
+function useSheetName(content: RefObject<HTMLElement | null>) {
+  useLayoutEffect(() => {
+    const el = content.current?.closest<HTMLElement>('[role="dialog"]');
+    if (!el || el.hasAttribute('aria-label')) return;
+    const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (!heading) return;
+    if (!heading.id) heading.id = `app-sheet-title-${nextSheetTitle++}`;
+    el.setAttribute('aria-labelledby', heading.id);
+  });
+}
+let nextSheetTitle = 1;
+
 function AppSheetRoute({
   entry,
   open,
   onExited,
   expand,
+  label,
   children,
-}: ModalRenderProps & { expand: boolean; children: ReactNode }) {
+}: ModalRenderProps & { expand: boolean; label?: string; children: ReactNode }) {
   const router = useRouter();
   const close = (e: ModalEntry) => void router.maybePopEntry(e);
+
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -137,6 +158,9 @@ function AppSheetRoute({
       slotProps={{
         transition: { onExited },
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': label,
           // @ts-expect-error data attributes pass through to the element
           'data-testid': 'app-sheet',
           sx: {
@@ -156,6 +180,8 @@ function AppSheetRoute({
 export interface ShowAppSheetOptions {
   /** The content takes the whole available height (lists, pickers). */
   readonly expand?: boolean;
+  /** The sheet's accessible name; without one, its content's first heading names it. */
+  readonly label?: string;
 }
 
 /**
@@ -172,7 +198,7 @@ export function showAppSheet<T = unknown>(
   const { result } = ctx.router.openModal<T>({
     kind: 'sheet',
     render: (props) => (
-      <AppSheetRoute {...props} expand={expand}>
+      <AppSheetRoute {...props} expand={expand} label={options.label}>
         {builder()}
       </AppSheetRoute>
     ),

@@ -184,14 +184,20 @@ export interface MultiSelectFieldProps {
 }
 
 /** The wide form of the picker: a dialog of 480 × 560 on the root stack. */
-function PickerDialogRoute({ entry, open, onExited, children }: ModalRenderProps & { children: ReactNode }) {
+function PickerDialogRoute({
+  entry,
+  open,
+  onExited,
+  label,
+  children,
+}: ModalRenderProps & { label: string; children: ReactNode }) {
   const router = useRouter();
   return (
     <Dialog
       open={open}
       onClose={() => void router.maybePopEntry(entry)}
       maxWidth={false}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{ transition: { onExited }, paper: { 'aria-label': label } }}
     >
       <Box sx={{ width: 480, height: 560, maxWidth: '100%', display: 'flex', flexDirection: 'column' }}>
         {children}
@@ -212,7 +218,7 @@ export function pickCodes(
     const { result } = nav.router.openModal<string[]>({
       kind: 'dialog',
       render: (props) => (
-        <PickerDialogRoute {...props}>
+        <PickerDialogRoute {...props} label={label}>
           <Picker label={label} dictionary={dictionary} selected={selected} expanded />
         </PickerDialogRoute>
       ),

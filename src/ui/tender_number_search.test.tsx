@@ -87,7 +87,15 @@ describe('TenderNumberSearch', () => {
     expect(input).toHaveAttribute('maxLength', '128');
     expect(input).toHaveAttribute('placeholder', 'Название');
     expect(screen.getByLabelText('Поиск')).toBe(input);
+  });
+
+  it('shows the clear button only while the field holds text', () => {
+    render(<TenderNumberSearch value="" onSearch={() => {}} keyPrefix="board" />);
+    expect(screen.queryByTestId('board-number-clear')).toBeNull();
+    fireEvent.change(screen.getByTestId('board-tender-number'), { target: { value: '12' } });
     expect(screen.getByTestId('board-number-clear')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('board-number-clear'));
+    expect(screen.queryByTestId('board-number-clear')).toBeNull();
   });
 
   it('labels the field "Номер тендера" by default', () => {

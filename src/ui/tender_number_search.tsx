@@ -113,20 +113,22 @@ export function TenderNumberSearch({
                 <Search size={20} />
               </InputAdornment>
             ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <Tooltip title="Сбросить">
-                  <IconButton
-                    aria-label="Сбросить"
-                    edge="end"
-                    onClick={clear}
-                    data-testid={`${keyPrefix}-number-clear`}
-                  >
-                    <X size={20} />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
+            // The clear button shows only while there is something to clear.
+            endAdornment:
+              text === '' ? undefined : (
+                <InputAdornment position="end">
+                  <Tooltip title="Сбросить">
+                    <IconButton
+                      aria-label="Сбросить"
+                      edge="end"
+                      onClick={clear}
+                      data-testid={`${keyPrefix}-number-clear`}
+                    >
+                      <X size={20} />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
           },
         }}
       />

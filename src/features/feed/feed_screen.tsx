@@ -142,7 +142,8 @@ export function FeedList({ selectedId }: FeedListProps) {
           <CompanySwitcherChip />
         </Toolbar>
       </AppBar>
-      <Box sx={{ px: '16px', pt: '12px', pb: '4px', bgcolor: 'background.paper' }}>
+      {/* The field pads itself by 16 pixels, as the chips and the cards below it are. */}
+      <Box sx={{ pt: '4px', bgcolor: 'background.paper' }}>
         <TenderNumberSearch
           keyPrefix="feed"
           value={number}

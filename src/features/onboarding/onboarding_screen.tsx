@@ -23,10 +23,24 @@ import { onboardingTexts as t } from './onboarding_texts';
 export const ONBOARDING_MAX_WIDTH = 560;
 const DESCRIPTION_MAX = 4000;
 
+const STEP_COUNT = 3;
+
+/** The three step bars; assistive technology reads the step as text ("Шаг 2 из 3"). */
 function StepBars({ step }: { step: number }) {
+  const label = t.stepOf(step + 1, STEP_COUNT);
   return (
-    <Box sx={{ display: 'flex', gap: '6px' }} data-testid="onb-steps" data-step={step}>
-      {[0, 1, 2].map((k) => (
+    <Box
+      sx={{ display: 'flex', gap: '6px' }}
+      data-testid="onb-steps"
+      data-step={step}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={1}
+      aria-valuemax={STEP_COUNT}
+      aria-valuenow={step + 1}
+      aria-valuetext={label}
+    >
+      {Array.from({ length: STEP_COUNT }, (_, k) => (
         <Box
           key={k}
           sx={{
@@ -82,7 +96,8 @@ export function OnboardingScreen() {
           helperText: t.descriptionHint,
           slotProps: {
             htmlInput: { maxLength: DESCRIPTION_MAX, 'data-testid': 'onb-description' },
-            formHelperText: { sx: { mx: 0, mt: '6px' } },
+            // This hint may take four lines (the theme cuts helper texts at three).
+            formHelperText: { sx: { mx: 0, mt: '6px', WebkitLineClamp: 4 } },
           },
         })}
         {field('exclusions', {

@@ -148,7 +148,7 @@ describe('OnboardingScreenState', () => {
     expect(session.company.inn).toBe('01234567890123');
     expect(log).toEqual({
       went: ['/feed'],
-      snacks: ['Подписка сохранена. В ленту добавлено 4 объявлений за 14 дней'],
+      snacks: ['Подписка сохранена. В ленту добавлено 4 объявления за 14 дней'],
       feedRefreshes: 1,
     });
   });

@@ -1,6 +1,7 @@
 // The fixed texts of the onboarding wizard; the parameterised ones are in the message catalogue.
 export const onboardingTexts = {
   stepTitles: ['О компании', 'Где и на какие суммы', 'Первая подписка'] as const,
+  stepOf: (step: number, of: number) => `Шаг ${step} из ${of}`,
   name: 'Название компании',
   inn: 'ИНН (необязательно)',
   description: 'Чем занимается компания',

@@ -435,7 +435,7 @@ function DayPicker({ initial, max, onClose }: { initial: Date; max: Date; onClos
         open
         onClose={() => onClose()}
         data-testid="date-picker"
-        slotProps={{ paper: { sx: { mx: '16px' } } }}
+        slotProps={{ paper: { 'aria-label': pickerTexts.datePickerToolbarTitle, sx: { mx: '16px' } } }}
       >
         <DateCalendar
           value={day}

@@ -223,7 +223,7 @@ function OkgzDialog({ entry, open, onExited, selected }: ModalRenderProps & { se
       open={open}
       onClose={() => void router.maybePopEntry(entry)}
       maxWidth={false}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{ transition: { onExited }, paper: { 'aria-label': searchTexts.okgzTitle } }}
     >
       <Box
         sx={{

@@ -55,9 +55,11 @@ function DeleteDialog({ entry, open, onExited, text }: ModalRenderProps & { text
       onClose={() => void router.maybePopEntry(entry)}
       slotProps={{ transition: { onExited } }}
       data-testid="sub-delete-dialog"
+      // The question is all the dialog says: it names the dialog.
+      aria-labelledby="sub-delete-question"
     >
       <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
+        <DialogContentText id="sub-delete-question">{text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: '16px', pb: '16px' }}>
         <Button variant="text" onClick={() => answer(false)} data-testid="sub-delete-cancel">

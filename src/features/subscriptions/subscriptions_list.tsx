@@ -107,7 +107,11 @@ function SubscriptionCard({
             onClick={(e) => e.stopPropagation()}
             onChange={(e) => onToggle(e.target.checked)}
             slotProps={{
-              input: { 'aria-label': t.active, 'data-testid': `subscription-switch-${id}` } as object,
+              // Named with its saved search, so that a screen reader tells the switches apart.
+              input: {
+                'aria-label': t.switchLabel(subscription.name),
+                'data-testid': `subscription-switch-${id}`,
+              } as object,
             }}
           />
         </Box>

@@ -6,6 +6,7 @@ export const subscriptionsTexts = {
   emptyTitle: 'Подписок ещё нет',
   emptyText:
     'Подписка — это сохранённый набор фильтров. Мы проверяем новые объявления каждые две минуты и присылаем совпадения.',
+  switchLabel: (name: string) => `Подписка «${name}» активна`,
   active: 'Активна',
   inactive: 'Выключена',
   nameLabel: 'Название',

@@ -207,9 +207,9 @@ describe('tender tabs', () => {
     await screen.findByTestId('tender-general');
     tab(1);
     const lot1 = screen.getByTestId('lot-1');
-    expect(within(lot1).getByTestId('lot-positions-count')).toHaveTextContent('3 позиций');
+    expect(within(lot1).getByTestId('lot-positions-count')).toHaveTextContent('3 позиции');
     expect(within(screen.getByTestId('lot-2')).getByTestId('lot-positions-count')).toHaveTextContent(
-      '1 позиций',
+      '1 позиция',
     );
     const first = within(lot1).getByTestId('lot-item-1');
     expect(within(first).getByTestId('lot-item-price').textContent).toBe('2,5 шт × 100 сом = 250 сом');

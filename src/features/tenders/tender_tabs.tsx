@@ -27,6 +27,7 @@ import { describeErrorWith } from '../../ui/error_text';
 import { KeyValueRow } from '../../ui/key_value_row';
 import { Section } from '../../ui/section';
 import { tenderDetailProvider } from './tender_detail_controller';
+import { plural } from '../../l10n/plural';
 
 export const tabTexts = {
   pending: 'Данные объявления ещё загружаются с портала — обновите через минуту',
@@ -37,7 +38,13 @@ export const tabTexts = {
   deliveryPeriod: 'Срок поставки',
   description: 'Описание',
   positions: 'Позиции',
-  positionsCount: (count: number) => `${count} позиций`,
+  positionsCount: (count: number) =>
+    plural(count, {
+      one: `${count} позиция`,
+      few: `${count} позиции`,
+      many: `${count} позиций`,
+      other: `${count} позиции`,
+    }),
   fromFile: 'Из файла техспецификации — проверьте с оригиналом',
   extract: 'Разнести требования по позициям',
   noRequirements: 'Квалификационные требования не указаны',
