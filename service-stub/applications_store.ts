@@ -392,13 +392,46 @@ export function job(
   };
 }
 
+/** Bids added to every stage of the demo company for the board's benchmark (STUB_BOARD_CARDS). */
+const benchCards = () => Number(process.env.STUB_BOARD_CARDS ?? 0);
+/** Copies of the seeded tenders that the benchmark's bids stand on, by their own ids. */
+const benchTenders = new Map<number, SeedTender>();
+
+function seedBench(side: Side): void {
+  const base = [...side.bids.keys()].map((id) => tenderById(id)!).filter(Boolean);
+  const sample = base.length > 0 ? base : [tenderById(1001)!];
+  let id = 90_000;
+  for (const stage of stageOrder) {
+    const like = [...side.bids.values()].find((b) => stageOf(b).stage === stage);
+    for (let i = 0; i < benchCards(); i++) {
+      const tender = sample[i % sample.length]!;
+      id += 1;
+      benchTenders.set(id, {
+        ...tender,
+        id,
+        number: `${tender.number.slice(0, 4)}9${String(id).padStart(6, '0')}`,
+      });
+      const bid: StubBid = like
+        ? { ...structuredClone(like), tenderId: id, report: like.report, lastJob: null }
+        : { ...newBid(id), started: stage !== 'found' };
+      bid.tenderId = id;
+      side.bids.set(id, bid);
+    }
+  }
+}
+
+const tenderOf = (id: number) => tenderById(id) ?? benchTenders.get(id);
+
 export function applicationsOf(company: StubCompany): Side {
   let side = sides.get(company);
   if (!side) {
     side = { bids: new Map(), documents: [], jobs: new Map() };
     sides.set(company, side);
     const first = store.companies.values().next().value;
-    if (first === company) seed(side, company);
+    if (first === company) {
+      seed(side, company);
+      if (benchCards() > 0) seedBench(side);
+    }
   }
   return side;
 }
@@ -422,7 +455,7 @@ export function boardBids(company: StubCompany): { bid: StubBid; tender: SeedTen
   }
   const out: { bid: StubBid; tender: SeedTender }[] = [];
   for (const bid of side.bids.values()) {
-    const tender = tenderById(bid.tenderId);
+    const tender = tenderOf(bid.tenderId);
     if (tender) out.push({ bid, tender });
   }
   return out.sort(

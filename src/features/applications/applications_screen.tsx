@@ -9,7 +9,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { fileSaverProvider } from '../../core/file_saver';
 import { applicationsRepositoryProvider } from '../../data/providers';
 import {
@@ -209,7 +218,7 @@ function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage
   useEffect(() => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
-    setNear(index);
+    startTransition(() => setNear(index));
     if (Math.round(el.scrollLeft / el.clientWidth) !== index) {
       el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
     }
@@ -227,7 +236,11 @@ function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage
       select(next);
     };
     const onScroll = () => {
-      if (el.clientWidth > 0) setNear(Math.round(el.scrollLeft / el.clientWidth));
+      // The neighbour that slides in is drawn in the background, in slices, not in one long task.
+      if (el.clientWidth > 0) {
+        const i = Math.round(el.scrollLeft / el.clientWidth);
+        startTransition(() => setNear(i));
+      }
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(settled, 120);
     };

@@ -6,7 +6,9 @@
 // The extra pages belong to one board reply: a new `BoardStage` object (every reload makes one) starts
 // the stage again from its first page. Steps that finish after the list left the screen touch nothing
 // of it; their snackbars still show through the root messenger.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { styled } from '@mui/material/styles';
+import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -71,7 +73,7 @@ export const StageList = memo(function StageList({ stage }: StageListProps) {
   const [loadingMore, setLoadingMore] = useState(false);
   const loading = useRef(false);
   const mounted = useRef(true);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -126,66 +128,88 @@ export const StageList = memo(function StageList({ stage }: StageListProps) {
   );
 
   const colors = stageColors(name);
+  const more = hasMoreCards(stage, pages);
+  const footer = more ? (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
+      <Button
+        variant="text"
+        data-testid={`stage-more-${name}`}
+        disabled={loadingMore}
+        onClick={() => void loadMore()}
+      >
+        {loadingMore ? <CircularProgress size={20} /> : boardTexts.showMore}
+      </Button>
+    </Box>
+  ) : null;
+  const setScroller = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+  }, []);
   return (
     <PullToRefresh
       onRefresh={() => refreshBoard(container)}
       scrollTop={() => scroller.current?.scrollTop ?? 0}
     >
-      <Box
-        ref={scroller}
-        data-testid={`stage-scroll-${name}`}
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          bgcolor: colors.columnBackground,
-          overscrollBehavior: 'contain',
-        }}
-      >
-        <Box sx={{ maxWidth: 720, mx: 'auto', py: '4px' }}>
-          {cards.length === 0 ? (
-            <Box sx={{ pt: '32px' }}>
-              <EmptyState
-                testId={`stage-empty-${name}`}
-                icon={stageIcon(name)}
-                title={boardTexts.stageEmptyTitle}
-                message={stageEmptyBody(name)}
-              />
-            </Box>
-          ) : (
-            cards.map((card) => (
-              <Box
-                key={card.tender.id}
-                sx={{
-                  mx: '8px',
-                  my: '4px',
-                  borderRadius: '12px',
-                  border: '1px solid #E4E8E6',
-                  boxShadow: '0 1px 2px rgba(30, 42, 50, 0.04)',
-                  overflow: 'hidden',
-                  bgcolor: '#FFFFFF',
-                }}
-              >
-                <StageCard card={card} onOpen={onOpen} onAction={onAction} onOpenJob={onOpenJob} />
-              </Box>
-            ))
-          )}
-          {hasMoreCards(stage, pages) && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
-              <Button
-                variant="text"
-                data-testid={`stage-more-${name}`}
-                disabled={loadingMore}
-                onClick={() => void loadMore()}
-              >
-                {loadingMore ? <CircularProgress size={20} /> : boardTexts.showMore}
-              </Button>
-            </Box>
-          )}
+      {cards.length === 0 ? (
+        <Box
+          data-testid={`stage-scroll-${name}`}
+          sx={{ height: '100%', overflowY: 'auto', bgcolor: colors.columnBackground, pt: '32px' }}
+          ref={setScroller}
+        >
+          <EmptyState
+            testId={`stage-empty-${name}`}
+            icon={stageIcon(name)}
+            title={boardTexts.stageEmptyTitle}
+            message={stageEmptyBody(name)}
+          />
+          {footer}
         </Box>
-      </Box>
+      ) : (
+        // Only the cards in view (and a screen around them) are drawn: a stage holds up to 50 cards a
+        // page, and a swipe draws the page it brings in.
+        <Virtuoso<ApplicationCard>
+          data-testid={`stage-scroll-${name}`}
+          style={{ height: '100%', overscrollBehaviorY: 'contain', backgroundColor: colors.columnBackground }}
+          data={cards}
+          computeItemKey={(_, card) => card.tender.id}
+          increaseViewportBy={{ top: 200, bottom: 400 }}
+          scrollerRef={setScroller}
+          context={{ footer }}
+          components={listComponents}
+          itemContent={(_, card) => (
+            <CardFrame>
+              <div className="frame">
+                <StageCard card={card} onOpen={onOpen} onAction={onAction} onOpenJob={onOpenJob} />
+              </div>
+            </CardFrame>
+          )}
+        />
+      )}
     </PullToRefresh>
   );
 });
+
+// A list row is drawn by the dozen during a swipe: one static style sheet for its frame.
+const CardFrame = styled('div')({
+  maxWidth: 720,
+  margin: '0 auto',
+  padding: '4px 8px',
+  '& .frame': {
+    borderRadius: 12,
+    border: '1px solid #E4E8E6',
+    boxShadow: '0 1px 2px rgba(30, 42, 50, 0.04)',
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+  },
+});
+
+interface ListContext {
+  readonly footer: ReactNode;
+}
+
+const listComponents = {
+  Header: () => <div style={{ height: 4 }} />,
+  Footer: ({ context }: { context?: ListContext }) => <>{context?.footer ?? null}</>,
+};
 
 type Mounted = { readonly current: boolean };
 
