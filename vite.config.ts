@@ -78,6 +78,11 @@ export default defineConfig({
         moduleSideEffects: [
           { test: /[\\/]src[\\/]models[\\/][^\\/]+\.ts$/, sideEffects: false },
           { test: /[\\/]src[\\/]data[\\/][^\\/]+_repository\.ts$/, sideEffects: false },
+          // Modules of provider declarations only.
+          {
+            test: /[\\/]src[\\/]data[\\/](feature_repositories|shared_providers|agency_providers)\.ts$/,
+            sideEffects: false,
+          },
         ],
       },
       input: {

@@ -1,5 +1,7 @@
-// The size budget of the built app (run `npx vite build` first):
+// The static view of the built app's chunks (run `npx vite build` first):
 //   node scripts/bundle_size.mjs [--json]
+// The budget that the test command checks is what the browser really fetches (scripts/load_size.ts);
+// this report shows how the build splits, and what each lazy chunk adds.
 // Prints the gzip size of the JavaScript that the first screen loads (the entry of index.html and
 // every chunk it imports statically; goal: at most 200 KB) and, for each lazily loaded chunk the
 // app can reach, what loading it adds on top of the first screen. Exits with 1 when the first screen

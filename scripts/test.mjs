@@ -60,8 +60,9 @@ if (existsSync(vitestJson)) {
 
 if (!onlyUnit) {
   if (run('build', 'npx', ['vite', 'build'])) {
-    run('size budget of the first screen', 'node', ['scripts/bundle_size.mjs']);
     if (ensureChromium()) {
+      // What the browser really fetches for the sign-in page (and the signed-in feed, reported).
+      run('size budget of what the sign-in page fetches', 'npx', ['tsx', 'scripts/load_size.ts']);
       const pwJson = `${reports}/playwright.json`;
       run('end-to-end tests', 'npx', ['playwright', 'test'], { PW_JSON: pwJson });
       if (existsSync(pwJson)) {

@@ -16,25 +16,13 @@ import type { CacheDatabase } from '../platform/sql/cache_database';
 import { createPlatformPreferences, type Preferences } from '../platform/storage/preferences';
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
 import { sessionControllerProvider } from '../auth/session_controller';
-import { AdminRepository } from './admin_repository';
-import { AgencyRepository } from './agency_repository';
 import { ApplicationsRepository } from './applications_repository';
 import { AuthRepository } from './auth_repository';
 import { AppDatabase } from './cache/app_database';
 import { CachePresence } from './cache/cache_presence';
-import { CacheRepository } from './cache/cache_repository';
-import { DocumentsRepository } from './documents_repository';
-import { DraftsRepository } from './drafts_repository';
 import { DevicesRepository } from './devices_repository';
-import { CatalogRepository } from './catalog_repository';
 import { CompanyRepository } from './company_repository';
 import { DictionariesRepository } from './dictionaries_repository';
-import { FavoritesRepository } from './favorites_repository';
-import { MatchesRepository } from './matches_repository';
-import { PortalJobsRepository } from './portal_jobs_repository';
-import { PublicRequestsRepository } from './public_requests_repository';
-import { SubscriptionsRepository } from './subscriptions_repository';
-import { TendersRepository } from './tenders_repository';
 
 /** How generated files reach the user: the share sheet, else a download. */
 export const fileSaverProvider = provider<FileSaver>(() => createPlatformFileSaver(), {
@@ -102,20 +90,6 @@ export const publicApiClientProvider = provider(
   { name: 'publicApiClientProvider' },
 );
 
-/** The agency operator's API, on the authenticated client. */
-export const agencyRepositoryProvider = provider(
-  (ref) => new AgencyRepository(ref.watch(apiClientProvider)),
-  {
-    name: 'agencyRepositoryProvider',
-  },
-);
-
-/** The public request page's API, on the public client. */
-export const publicRequestsRepositoryProvider = provider(
-  (ref) => new PublicRequestsRepository(ref.watch(publicApiClientProvider)),
-  { name: 'publicRequestsRepositoryProvider' },
-);
-
 export const authRepositoryProvider = provider((ref) => new AuthRepository(ref.watch(apiClientProvider)), {
   name: 'authRepositoryProvider',
 });
@@ -134,37 +108,9 @@ export const authOptionsProvider = futureProvider((ref) => ref.watch(authReposit
   retry: false,
 });
 
-export const adminRepositoryProvider = provider((ref) => new AdminRepository(ref.watch(apiClientProvider)), {
-  name: 'adminRepositoryProvider',
-});
-
-export const matchesRepositoryProvider = provider(
-  (ref) => new MatchesRepository(ref.watch(apiClientProvider)),
-  {
-    name: 'matchesRepositoryProvider',
-  },
-);
-
-export const tendersRepositoryProvider = provider(
-  (ref) => new TendersRepository(ref.watch(apiClientProvider)),
-  {
-    name: 'tendersRepositoryProvider',
-  },
-);
-
-export const favoritesRepositoryProvider = provider(
-  (ref) => new FavoritesRepository(ref.watch(apiClientProvider)),
-  { name: 'favoritesRepositoryProvider' },
-);
-
 export const dictionariesRepositoryProvider = provider(
   (ref) => new DictionariesRepository(ref.watch(apiClientProvider)),
   { name: 'dictionariesRepositoryProvider' },
-);
-
-export const subscriptionsRepositoryProvider = provider(
-  (ref) => new SubscriptionsRepository(ref.watch(apiClientProvider)),
-  { name: 'subscriptionsRepositoryProvider' },
 );
 
 export const devicesRepositoryProvider = provider(
@@ -172,11 +118,6 @@ export const devicesRepositoryProvider = provider(
   {
     name: 'devicesRepositoryProvider',
   },
-);
-
-export const portalJobsRepositoryProvider = provider(
-  (ref) => new PortalJobsRepository(ref.watch(apiClientProvider)),
-  { name: 'portalJobsRepositoryProvider' },
 );
 
 /**
@@ -217,24 +158,28 @@ export const appDatabaseProvider = provider(
   { name: 'appDatabaseProvider' },
 );
 
-export const cacheRepositoryProvider = provider(
-  (ref) => new CacheRepository(ref.watch(appDatabaseProvider)),
-  {
-    name: 'cacheRepositoryProvider',
-  },
-);
-
-export const draftsRepositoryProvider = provider(
-  (ref) => new DraftsRepository(ref.watch(apiClientProvider)),
-  {
-    name: 'draftsRepositoryProvider',
-  },
-);
-
 export const applicationsRepositoryProvider = provider(
   (ref) => new ApplicationsRepository(ref.watch(apiClientProvider)),
   { name: 'applicationsRepositoryProvider' },
 );
+
+// The repositories of the feature areas live in a module of their own (./feature_repositories), so
+// that the first screen, which needs none of them, does not load them; they are declared here all the
+// same, as part of the composition root.
+export {
+  adminRepositoryProvider,
+  agencyRepositoryProvider,
+  cacheRepositoryProvider,
+  catalogRepositoryProvider,
+  documentsRepositoryProvider,
+  draftsRepositoryProvider,
+  favoritesRepositoryProvider,
+  matchesRepositoryProvider,
+  portalJobsRepositoryProvider,
+  publicRequestsRepositoryProvider,
+  subscriptionsRepositoryProvider,
+  tendersRepositoryProvider,
+} from './feature_repositories';
 
 // The company and sign-out epochs, the session resets and the favourite marks.
 export {
@@ -247,16 +192,6 @@ export {
   signOutEpochProvider,
   type FavoriteFlagged,
 } from './session_resets';
-
-export const documentsRepositoryProvider = provider(
-  (ref) => new DocumentsRepository(ref.watch(apiClientProvider)),
-  { name: 'documentsRepositoryProvider' },
-);
-
-export const catalogRepositoryProvider = provider(
-  (ref) => new CatalogRepository(ref.watch(apiClientProvider)),
-  { name: 'catalogRepositoryProvider' },
-);
 
 // The lists and values that screens of several features share.
 export {
