@@ -28,7 +28,7 @@ import { checkCredential, deleteCredential, putCredential } from './company_acti
 import { currentCompanyProvider, portalCredentialsProvider } from './company_controller';
 import { isOwnerOf } from './company_menu';
 import { confirmAction } from './confirm_dialog';
-import { FormTextField } from './form_field';
+import { FormTextField, SecretField } from './form_field';
 
 const t = {
   title: 'Доступ к порталу',
@@ -113,7 +113,15 @@ function PortalBlock(props: { code: string; title: string; credential?: PortalCr
   const ctx = useNavContext();
   const alive = useAlive();
   const [login, setLogin] = useState(props.credential?.login ?? '');
-  const [password, setPassword] = useState('');
+  // The typed password stays in the field and in this holder only, never in rendering state.
+  const password = useRef('');
+  const [passwordTyped, setPasswordTyped] = useState(false);
+  const [passwordGeneration, setPasswordGeneration] = useState(0);
+  const clearPassword = () => {
+    password.current = '';
+    setPasswordTyped(false);
+    setPasswordGeneration((g) => g + 1);
+  };
   const [local, setLocal] = useState<PortalCredential | undefined>(undefined);
   const [dropped, setDropped] = useState(false);
   const [errors, setErrors] = useState<{ login?: string; password?: string }>({});
@@ -135,7 +143,7 @@ function PortalBlock(props: { code: string; title: string; credential?: PortalCr
   }, [props.credential]);
 
   const record = dropped ? undefined : (local ?? props.credential);
-  useUnsavedChangesReporter(password !== '' || login.trim() !== (record?.login ?? ''));
+  useUnsavedChangesReporter(passwordTyped || login.trim() !== (record?.login ?? ''));
 
   const start = (action: Action): boolean => {
     if (runningRef.current !== undefined) return false;
@@ -152,21 +160,17 @@ function PortalBlock(props: { code: string; title: string; credential?: PortalCr
     if (runningRef.current !== undefined) return;
     const found = {
       login: login.trim() === '' ? t.loginRequired : undefined,
-      password: password === '' && record?.hasPassword !== true ? t.passwordRequired : undefined,
+      password: password.current === '' && record?.hasPassword !== true ? t.passwordRequired : undefined,
     };
     setErrors(found);
     if (found.login !== undefined || found.password !== undefined) return;
     if (!start('save')) return;
     const messenger = rootMessenger;
     try {
-      const stored = await putCredential(
-        container,
-        code,
-        login.trim(),
-        password === '' ? undefined : password,
-      );
+      const typed = password.current;
+      const stored = await putCredential(container, code, login.trim(), typed === '' ? undefined : typed);
       if (!alive.current) return;
-      setPassword('');
+      clearPassword();
       setLocal(stored);
       setDropped(false);
       messenger.show(t.saved);
@@ -204,7 +208,7 @@ function PortalBlock(props: { code: string; title: string; credential?: PortalCr
       await deleteCredential(container, code);
       if (!alive.current) return;
       setLogin('');
-      setPassword('');
+      clearPassword();
       setLocal(undefined);
       setDropped(true);
       messenger.show(t.deleted);
@@ -245,12 +249,14 @@ function PortalBlock(props: { code: string; title: string; credential?: PortalCr
             error={errors.login}
             disabled={busy}
           />
-          <FormTextField
+          <SecretField
             label={t.password}
-            value={password}
-            onChange={setPassword}
+            generation={passwordGeneration}
+            onChange={(text) => {
+              password.current = text;
+              setPasswordTyped(text !== '');
+            }}
             testId={`portal-${code}-password`}
-            secret
             hint={record?.hasPassword === true ? t.storedHint : undefined}
             error={errors.password}
             disabled={busy}
