@@ -7,6 +7,8 @@ import { ApiException } from '../../api/api_exception';
 import { CompanyChangedError } from '../../data/epoch_guard';
 import type { ProviderContainer } from '../../platform/state';
 import { ProviderScope } from '../../platform/state/react';
+import type { AppRouter, RouteEntry } from '../../router/app_router';
+import { RouteEntryContext, RouterContext } from '../../router/router_context';
 import { buildTheme } from '../../theme/app_theme';
 import {
   captureSnacks,
@@ -18,7 +20,7 @@ import {
   pricingContainer,
   ScriptedDrafts,
 } from './fill_test_kit';
-import { StaleBanner, staleRows, SuggestedBanner } from './fill_banners';
+import { ConfirmSuggestionsSheet, StaleBanner, staleRows, SuggestedBanner } from './fill_banners';
 import {
   type FillController,
   fillControllerProvider,
@@ -231,5 +233,47 @@ describe('OffersSection', () => {
     expect((screen.getByTestId('offers-pct-1') as HTMLInputElement).value).toBe('12.5');
     expect(screen.queryByTestId('offers-select-1')).toBeNull();
     expect(within(screen.getByTestId('offers-section')).getByTestId('offers-result-1')).toBeInTheDocument();
+  });
+});
+
+describe('ConfirmSuggestionsSheet', () => {
+  it('lists each pending position with the catalogue item and price, and closes with the answer', () => {
+    const popped: unknown[] = [];
+    const router = {
+      contains: () => true,
+      popEntry: (_entry: unknown, result: unknown) => popped.push(result),
+    } as unknown as AppRouter;
+    const entry = { id: 1 } as unknown as RouteEntry;
+    const draft = draftOf([
+      {
+        ord: 2,
+        name: 'Бумага А4',
+        suggested: {
+          catalog_item_id: 5,
+          name: 'Бумага Svetocopy',
+          unit_price: '1250.5',
+          currency: 'KGS',
+          price_date: '2026-11-20',
+        },
+      },
+    ]);
+    const pairs = [[draft.items[0]!, draft.items[0]!.suggested!] as const];
+    wrap(
+      <RouterContext.Provider value={router}>
+        <RouteEntryContext.Provider value={entry}>
+          <ConfirmSuggestionsSheet pairs={pairs} />
+        </RouteEntryContext.Provider>
+      </RouterContext.Provider>,
+    );
+    expect(screen.getByText('Подтвердить цены из каталога')).toBeInTheDocument();
+    const row = screen.getByTestId('fill-confirm-all-row-2');
+    expect(row).toHaveTextContent('2. Бумага А4');
+    expect(screen.getByTestId('fill-confirm-all-name-2')).toHaveTextContent(
+      'Товар каталога: Бумага Svetocopy',
+    );
+    expect(row).toHaveTextContent(/1\s250,50 сом · от 20\.11\.2026/);
+    fireEvent.click(screen.getByText('Отмена'));
+    fireEvent.click(screen.getByTestId('fill-confirm-all-submit'));
+    expect(popped).toEqual([false, true]);
   });
 });
