@@ -10,7 +10,6 @@ import { apiBaseUrl } from '../api/api_config';
 import { AuthInterceptor, webCrossTabLock, type CrossTabLock } from '../api/auth_interceptor';
 import { createDio, createPublicDio } from '../api/http_client';
 import { SecureTokenStore, type TokenStore } from '../api/token_store';
-import { createPlatformFileSaver, type FileSaver } from '../core/file_saver';
 import { futureProvider, provider } from '../platform/state';
 import type { CacheDatabase } from '../platform/sql/cache_database';
 import { createPlatformPreferences, type Preferences } from '../platform/storage/preferences';
@@ -24,10 +23,8 @@ import { DevicesRepository } from './devices_repository';
 import { CompanyRepository } from './company_repository';
 import { DictionariesRepository } from './dictionaries_repository';
 
-/** How generated files reach the user: the share sheet, else a download. */
-export const fileSaverProvider = provider<FileSaver>(() => createPlatformFileSaver(), {
-  name: 'fileSaverProvider',
-});
+/** How generated files reach the user: the share sheet, else a download (one provider app-wide). */
+export { fileSaverProvider } from '../core/file_saver';
 
 /** The API base address (the build-time one; tests point it at their own server). */
 export const apiBaseUrlProvider = provider(() => apiBaseUrl, { name: 'apiBaseUrlProvider' });
