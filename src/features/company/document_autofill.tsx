@@ -15,7 +15,8 @@ import { pushAndFollow, type NavContext } from '../../router/nav_helpers';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
-import { lotDocumentsProvider } from '../applications/documents_seams';
+import { lotDocumentsProvider as boardLotDocumentsProvider } from '../applications/documents_seams';
+import { lotDocumentsProvider } from '../pricing/lot_document_section';
 import { documentChecklistProvider } from './checklist_state';
 import { companyDocumentsProvider } from './documents_screen_state';
 
@@ -36,6 +37,7 @@ export async function runDocumentAutofill(
       ref.invalidate(documentChecklistProvider(tenderId));
       ref.invalidate(companyDocumentsProvider);
       ref.invalidate(lotDocumentsProvider);
+      ref.invalidate(boardLotDocumentsProvider);
     }
     return result;
   } catch (error) {
