@@ -40,6 +40,15 @@ export const currentCompanyIsAgencyClientProvider = provider(
   { autoDispose: true, name: 'currentCompanyIsAgencyClientProvider' },
 );
 
+/**
+ * The same answer from what the session knows, without asking for the company list: for a menu that
+ * is built again on every change of its screen.
+ */
+export function isAgencyClientSession(container: ProviderContainer): boolean {
+  const session = signedInOf(container.read(sessionControllerProvider));
+  return session !== undefined && session.user.isAgencyOperator && session.company.agencyManaged;
+}
+
 /** The lot numbers of a tender that can be asked about, in the tender's order. */
 export function numberedLots(tender: TenderDetail): string[] {
   return tender.lots.flatMap((lot) => (lot.number !== undefined ? [lot.number] : []));

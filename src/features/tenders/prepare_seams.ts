@@ -13,6 +13,7 @@ import { ExportFormat } from '../../data/drafts_repository';
 import { documentChecklistProvider } from '../applications/documents_seams';
 import { changeApplicationStatus } from '../applications/status_actions';
 import { withdrawApplication } from '../applications/withdrawal';
+import { createClientRequest, isAgencyClientSession } from '../agency/client_request_button';
 import { exportOffer } from '../pricing/export_sheet';
 import { fillControllerProvider, LotKey } from '../pricing/fill_controller';
 
@@ -106,6 +107,8 @@ export const prepareSeams: PrepareSeams = {
     changeApplicationStatus(container, message, status, tenderId, previous),
   withdrawApplication: (nav, container, detail) =>
     withdrawApplication(nav, container, detail.source, detail.id, detail.number),
+  isAgencyClient: (container) => isAgencyClientSession(container),
+  createClientRequest: (nav, container, detail) => createClientRequest(nav, container, detail),
   exportLot: async (nav, container, tenderId, lot, format) => {
     const key = new LotKey({ lot, tenderId });
     await container.read(fillControllerProvider(key).future);
