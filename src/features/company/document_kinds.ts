@@ -2,7 +2,7 @@
 // from a file name, a title made from a file name, document dates as the user types them
 // ("дд.мм.гггг") and as the service sends them (ISO-8601), and a document's amount for display.
 // Pure functions and constants only; the Russian titles of the kinds are in document_labels.
-import Decimal from 'decimal.js';
+import { parseDecimalText } from '../../api/json_codecs';
 import { formatMoney, formatShortDate } from '../../core/formatting';
 
 /** The 15 kinds of the company's library papers, in the order the library groups them. */
@@ -184,7 +184,8 @@ const plainNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 export function formatDocumentAmount(amount: string, currency: string): string {
   const text = amount.trim();
   if (!plainNumber.test(text)) return `${amount} ${currency}`;
-  const value = new Decimal(text);
-  if (!value.isFinite()) return `${amount} ${currency}`;
+  // Bounded: "1e200000000" would take a minute to write out in full.
+  const value = parseDecimalText(text);
+  if (value === undefined) return `${amount} ${currency}`;
   return formatMoney(value, currency === 'KGS' ? 'сом' : currency);
 }

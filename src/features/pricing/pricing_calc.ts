@@ -7,6 +7,7 @@
 // functions below compute with a private constructor of ample precision and hand back ordinary
 // decimals (a decimal's digits are kept whole when it is copied from one constructor to the other).
 import Decimal from 'decimal.js';
+import { parseDecimalText } from '../../api/json_codecs';
 
 const Exact = Decimal.clone({
   precision: 1000,
@@ -83,13 +84,9 @@ const numberPattern = /^-?\d+(\.\d+)?$/;
 function parseNumber(text: string): Decimal | undefined {
   const compact = text.replace(/\s/g, '').replace(/,/g, '.');
   if (!numberPattern.test(compact)) return undefined;
-  let value: Decimal;
-  try {
-    value = new Decimal(compact);
-  } catch {
-    return undefined;
-  }
-  if (!value.isFinite() || value.decimalPlaces() > 2) return undefined;
+  // Bounded like every amount text: an unreasonably long one is refused before any arithmetic.
+  const value = parseDecimalText(compact);
+  if (value === undefined || value.decimalPlaces() > 2) return undefined;
   // "-0" reads as zero, without a sign
   return value.isZero() ? new Decimal(0) : value;
 }

@@ -11,8 +11,9 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import Decimal from 'decimal.js';
+import type Decimal from 'decimal.js';
 import { ApiException } from '../../api/api_exception';
+import { parseDecimalText } from '../../api/json_codecs';
 import { formatBishkekShort, formatQuantity, formatTime } from '../../core/formatting';
 import { rootMessenger, showSnack } from '../../core/root_messenger';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
@@ -467,12 +468,8 @@ function DoneMark() {
 function quantityOf(position: PublicPosition): Decimal | undefined {
   const text = (position.quantity ?? '').trim();
   if (text === '') return undefined;
-  try {
-    const d = new Decimal(text.replace(',', '.'));
-    return d.isFinite() ? d : undefined;
-  } catch {
-    return undefined;
-  }
+  // Bounded like every amount text, so that a quantity such as "1e200000000" is not written out.
+  return parseDecimalText(text.replace(',', '.'));
 }
 
 interface PositionProps {
