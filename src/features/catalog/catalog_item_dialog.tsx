@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
 import { useState } from 'react';
+import { formatShortDate } from '../../core/formatting';
 import { rootMessenger } from '../../core/root_messenger';
 import type { CatalogEntry, CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/app_localizations';
@@ -25,6 +26,7 @@ import { AppFormDialog } from '../../ui/app_form_dialog';
 import { showAppSheet, useAppSheetCompact } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
 import { useScreenState } from '../use_screen_state';
+import { AppDateField } from '../company/document_upload_form';
 import { FormTextField } from '../company/form_field';
 import { catalogClockProvider } from './catalog_clock';
 import { priceDateError } from './catalog_item_form';
@@ -153,7 +155,6 @@ export function CatalogItemDialog({ entry, draftItem, presetPrice, repository }:
           new Set(),
       ),
   );
-  const [dateError, setDateError] = useState<string | undefined>(undefined);
 
   const save = async () => {
     const messenger = rootMessenger;
@@ -223,19 +224,15 @@ export function CatalogItemDialog({ entry, draftItem, presetPrice, repository }:
         keyboard="decimal"
         error={s.errors.price}
       />
-      <FormTextField
+      <AppDateField
         label={t.priceDate}
-        hint="дд.мм.гггг"
         value={s.texts.priceDate}
-        onChange={(text) => {
-          state.setText('priceDate', text);
-          setDateError(undefined);
-        }}
-        onBlur={() => setDateError(priceDateError(s.texts.priceDate, new Date()))}
+        onChange={(text) => state.setText('priceDate', text)}
+        helperText={t.priceDateHelp}
+        lastDate={new Date()}
+        validator={(d) => priceDateError(formatShortDate(d), new Date())}
+        validated={s.errors.priceDate !== undefined}
         testId="catalog-form-price-date"
-        keyboard="numeric"
-        helper={t.priceDateHelp}
-        error={s.errors.priceDate ?? dateError}
       />
       {field('brand', t.brand, 'catalog-form-brand', { maxLength: 200 })}
       {field('model', t.model, 'catalog-form-model', { maxLength: 200 })}
