@@ -1,14 +1,13 @@
-// What the pipeline reads of the company documents: the tender's documents, its document checklist and
-// one lot's documents, each watching the company epoch and released when no screen watches it.
+// What the pipeline reads of the company documents: the tender's documents and its document
+// checklist (the documents area's own providers), and one lot's documents by "lot|tender" key.
 import { documentsRepositoryProvider } from '../../data/providers';
 import { companyEpochProvider } from '../../data/session_resets';
 import { family, futureProvider } from '../../platform/state';
 
-// The documents area owns these two: one instance per key, so its refreshes reach the board too.
-export { companyDocumentsProvider } from '../company/documents_screen_state';
 export { documentChecklistProvider } from '../company/checklist_state';
+export { companyDocumentsProvider } from '../company/documents_screen_state';
 
-/** One lot's documents; keyed by "lot|tender". */
+/** One lot's documents; keyed by "lot|tender" (`lotDocumentsKey`). */
 export const lotDocumentsProvider = family((key: string) => {
   const cut = key.lastIndexOf('|');
   const lot = key.slice(0, cut);
