@@ -168,6 +168,22 @@ test('board at 1280 px: columns, a tender beside the stage pages, the export men
   await calm(page);
   await page.screenshot({ path: 'e2e-artifacts/board-1280-detail.png' });
 
+  // The stored report of a lost bid, as a dialog; the manual withdrawal of an old-portal offer.
+  await page.goto('/applications?stage=done');
+  await page.getByTestId('stage-menu-1032').click();
+  await page.getByTestId('stage-action-1032-editOutcome').click();
+  await expect(page.getByTestId('outcome-option-lost')).toHaveAttribute('aria-checked', 'true');
+  await calm(page);
+  await page.screenshot({ path: 'e2e-artifacts/board-1280-outcome.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('outcome-option-lost')).toHaveCount(0);
+  await page.getByTestId('stage-menu-1025').click();
+  await page.getByTestId('stage-action-1025-withdraw').click();
+  await expect(page.getByTestId('withdraw-old-body')).toContainText('zakupki.gov.kg');
+  await calm(page);
+  await page.screenshot({ path: 'e2e-artifacts/board-1280-withdraw-manual.png' });
+  await page.getByTestId('withdraw-cancel').click();
+
   const download = page.waitForEvent('download');
   await page.getByTestId('outcome-export-menu').click();
   await page.getByTestId('outcome-export-outcomes').click();
