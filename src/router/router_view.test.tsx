@@ -230,11 +230,9 @@ describe('the router view', () => {
 
     fireEvent.click(screen.getByText('back'));
     fireEvent.click(await screen.findByTestId('unsaved-discard'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    // The history mirror follows a moment later; on a loaded machine more than a few milliseconds.
+    await waitFor(() => expect(url()).toBe('/company'));
     expect(router.location).toBe('/company');
-    expect(url()).toBe('/company');
     expect(screen.getByTestId('company')).toBeVisible();
   });
 
