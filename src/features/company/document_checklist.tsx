@@ -156,7 +156,9 @@ export function DocumentChecklist(props: DocumentChecklistProps) {
     const target = requirements.find((r) => idSetOf(r, 'source_ords').has(props.requirement!));
     if (!target) return;
     autoOpened.current = true;
-    const timer = setTimeout(() => {
+    // Not cleared by a rebuild: the requirement is marked opened already, so a cleared timer would
+    // never open it; a checklist gone meanwhile is caught by `shown`.
+    setTimeout(() => {
       if (!shown.current) return;
       props.onRequirementOpened();
       void choosers.choose(
@@ -166,7 +168,6 @@ export function DocumentChecklist(props: DocumentChecklistProps) {
         textSetOf(target, 'suggested_kinds'),
       );
     }, 0);
-    return () => clearTimeout(timer);
   });
 
   if (!value.hasValue) {
