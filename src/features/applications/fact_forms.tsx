@@ -417,6 +417,7 @@ export function EsfForm({ applicationId }: { applicationId: number }) {
         onChange={setNumber}
         maxLength={64}
         error={numberProblem}
+        onEnter={() => document.querySelector<HTMLInputElement>('[data-testid="esf-date"]')?.focus()}
       />
       {gap(8)}
       <FactDate
