@@ -4,7 +4,7 @@
 // with a report (a fill), a summary and a one-time confirmation (a preview), or a submission that
 // confirms or ends unclear.
 import { randomBytes } from 'node:crypto';
-import { nextApplicationsId, type StubJob } from './applications_store';
+import { applicationsOf, nextApplicationsId, type StubJob } from './applications_store';
 import { draftOf, saveDraft } from './pricing_store';
 import { lineTotal, somText, type SeedTender } from './seed/tenders';
 import { store, type StubCompany } from './store';
@@ -73,6 +73,9 @@ export function sideOf(company: StubCompany): PrepSide {
   return side;
 }
 
+/** The demo company's tenders whose drafts are priced from the start. */
+const demoTenders = [1003];
+
 /** Puts back the seed: no jobs, and the demo company's draft of a stationery tender priced. */
 export function resetPrep(tenders: readonly SeedTender[]): void {
   sides.clear();
@@ -82,7 +85,9 @@ export function resetPrep(tenders: readonly SeedTender[]): void {
   robot.submitOutcome = 'done';
   const demo = store.companies.values().next().value;
   if (!demo) return;
-  for (const id of [1003]) {
+  for (const id of demoTenders) {
+    // the bid goes back to where the seed has it: not submitted, no robot job
+    applicationsOf(demo).bids.delete(id);
     const t = tenders.find((x) => x.id === id);
     if (!t) continue;
     t.lots.forEach((lot, i) => {

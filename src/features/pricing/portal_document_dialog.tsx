@@ -20,6 +20,7 @@ import { AppButton } from '../../ui/app_button';
 import { AppFormDialog } from '../../ui/app_form_dialog';
 import { describeError } from '../../ui/error_text';
 import { documentPickerProvider, fileTooLargeText, readUpload } from '../company/document_picker';
+import { lotDocumentCandidates } from './lot_document_candidates';
 import { ToneText } from './portal_ui';
 
 export const maxChosenDocuments = 5;
@@ -32,39 +33,6 @@ export interface PortalDocumentDialogProps {
   readonly sendLot: boolean;
   readonly lotTitle?: string;
   readonly nextLot?: string;
-}
-
-const letterKinds = new Set(['bid_declaration', 'affiliation_letter', 'sample_guarantee_letter']);
-
-const stems = (text: string) =>
-  text
-    .toLowerCase()
-    .split(/[^a-zа-яё0-9]+/i)
-    .filter((w) => w.length >= 4)
-    .map((w) => w.slice(0, 5));
-
-/** The other and the suitable documents for a lot (letters and generated tender papers left out). */
-export function documentCandidates(
-  documents: readonly CompanyDocument[],
-  lotTitle?: string,
-): { other: CompanyDocument[]; suitable: CompanyDocument[] } {
-  const usable = documents.filter(
-    (d) => !letterKinds.has(d.kind) && !(d.generated && d.kind === 'other_tender'),
-  );
-  const lotStems = stems(lotTitle ?? '');
-  const matches = (d: CompanyDocument) => {
-    const text = `${d.title} ${d.fileName}`;
-    if (lotStems.length > 0) {
-      const own = new Set(stems(text));
-      return lotStems.some((s) => own.has(s));
-    }
-    return d.kind === 'product_certificate' || /сертификат|соответств/i.test(text);
-  };
-  const suitable = usable.filter(matches);
-  suitable.sort(
-    (a, b) => Number(b.kind === 'product_certificate') - Number(a.kind === 'product_certificate'),
-  );
-  return { other: usable.filter((d) => !suitable.includes(d)), suitable };
 }
 
 export function PortalDocumentDialog(p: PortalDocumentDialogProps) {
@@ -185,7 +153,7 @@ export function PortalDocumentDialog(p: PortalDocumentDialogProps) {
     list = <ToneText tone="danger">{describeError(documents.error)}</ToneText>;
   else if (!documents.list) list = <CircularProgress size={24} />;
   else {
-    const { other, suitable } = documentCandidates(documents.list, p.lotTitle);
+    const { other, suitable } = lotDocumentCandidates(documents.list, p.lotTitle);
     list =
       other.length === 0 && suitable.length === 0 ? (
         <ToneText tone="muted">

@@ -187,7 +187,7 @@ export function FillConfirmSheet(props: FillConfirmSheetProps) {
   return (
     <Box
       data-testid="portal-fill-sheet"
-      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '8px' }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '8px', px: '16px' }}
     >
       <Heading>Заполнение в кабинете</Heading>
       <ToneText testId="portal-fill-confirm">{text}</ToneText>

@@ -31,6 +31,7 @@ import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { ErrorView } from '../../ui/error_view';
 import { tenderDetailProvider } from '../tenders/tender_detail_controller';
 import { prepareLotMarksProvider } from '../tenders/prepare_lot_marks';
+import { fillPath } from './fill_screen';
 import { reportCabinetUrl } from './portal_cabinet_url';
 import { PortalDocumentDialog } from './portal_document_dialog';
 import { busyJobOf, describePortalStartError, portalJobPath, tenderPortalJobPath } from './portal_fill_sheet';
@@ -122,7 +123,7 @@ export function PortalJobScreen(props: PortalJobScreenProps) {
     const repo = container.read(portalJobsRepositoryProvider);
     if (!wholeTender && current.lots.length <= 1) {
       if (props.companyId === undefined) {
-        popOrGo(nav, `/fill/${tenderId}/${encodeURIComponent(props.lot)}`);
+        popOrGo(nav, fillPath(tenderId, props.lot));
         return;
       }
       try {
@@ -881,7 +882,7 @@ function LotReportCard({
 
 /** Replaces the current lot's price filling by the next lot's, keeping whoever waits informed. */
 function openLot(nav: NavContext, tenderId: number, currentLot: string, next: string): void {
-  const target = `/fill/${tenderId}/${encodeURIComponent(next)}?from=prepare`;
+  const target = fillPath(tenderId, next, true);
   const current = `/fill/${tenderId}/${encodeURIComponent(currentLot)}`;
   if (popBackTo(nav, current)) {
     let complete!: (v: unknown) => void;

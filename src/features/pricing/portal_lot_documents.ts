@@ -1,10 +1,11 @@
-// The seam to the lot documents of the price filling: attaching a document to one lot and reading a
-// lot's attached documents. The job and preparation screens call these; until the price filling's
-// own flow is wired in, `attach` is absent and the screens offer no attach button of their own.
+// The lot documents of the price filling as the job and preparation screens use them: attaching a
+// document to one lot, reading a lot's attached documents, and making every list of them load again.
 import type { CompanyDocument } from '../../models/company_document';
 import type { ProviderContainer } from '../../platform/state';
 import type { NavContext } from '../../router/nav_helpers';
-import { lotDocumentsProvider } from '../applications/documents_seams';
+import { lotDocumentsProvider as boardLotDocumentsProvider } from '../applications/documents_seams';
+import { LotKey } from './fill_controller';
+import { attachLotDocumentFlow, lotDocumentsProvider } from './lot_document_section';
 
 /** A lot of a tender (its number, "" for the whole tender). */
 export interface PortalLotKey {
@@ -32,10 +33,17 @@ export interface LotDocumentFlows {
   invalidate: (container: ProviderContainer, key?: PortalLotKey) => void;
 }
 
+const lotKeyOf = (key: PortalLotKey) => new LotKey({ lot: key.lot, tenderId: key.tenderId });
+
 export const lotDocumentFlows: LotDocumentFlows = {
-  attach: undefined,
+  attach: (nav, container, key, lotTitle, attached) =>
+    attachLotDocumentFlow(nav, container, lotKeyOf(key), lotTitle, { attached }),
   documents: async (container, key) =>
-    (await container.read(lotDocumentsProvider(`${key.lot}|${key.tenderId}`).future)).documents,
-  invalidate: (container, key) =>
-    container.invalidate(key ? lotDocumentsProvider(`${key.lot}|${key.tenderId}`) : lotDocumentsProvider),
+    (await container.read(lotDocumentsProvider(lotKeyOf(key)).future)).documents,
+  invalidate: (container, key) => {
+    container.invalidate(key ? lotDocumentsProvider(lotKeyOf(key)) : lotDocumentsProvider);
+    container.invalidate(
+      key ? boardLotDocumentsProvider(`${key.lot}|${key.tenderId}`) : boardLotDocumentsProvider,
+    );
+  },
 };

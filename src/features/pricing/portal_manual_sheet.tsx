@@ -143,7 +143,7 @@ function ManualStepSheet(a: ManualSheetArgs) {
   return (
     <Box
       data-testid="portal-manual-sheet"
-      sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '8px' }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '8px', px: '16px' }}
     >
       <Heading>{titles[a.step] ?? a.step}</Heading>
       {explanation && <ToneText>{explanation}</ToneText>}

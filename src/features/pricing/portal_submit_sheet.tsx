@@ -300,7 +300,10 @@ function SheetBody(p: {
   const numbers = s.lots.map((l) => l.number);
   const bidSecurity = s.gopp.bidSecurity?.trim() ?? '';
   return (
-    <Box data-testid="submit-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+    <Box
+      data-testid="submit-sheet"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, px: '16px', pb: '8px' }}
+    >
       <Box
         sx={{
           flex: 1,

@@ -37,6 +37,7 @@ import { describeError } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { currentCompanyProvider } from '../company/company_controller';
+import { fillPath } from '../pricing/fill_screen';
 import { startPortalFillLots, tenderPortalJobPath } from '../pricing/portal_fill_sheet';
 import { lotDocumentFlows } from '../pricing/portal_lot_documents';
 import { portalJobProvider, readTenderApplication } from '../pricing/portal_job_provider';
@@ -111,8 +112,7 @@ export function lotForPrices(prepare: PrepareOut): PrepareLot | undefined {
   );
 }
 
-const lotPricesPath = (tenderId: number, lot: string) =>
-  `/fill/${tenderId}/${encodeURIComponent(lot)}?from=prepare`;
+const lotPricesPath = (tenderId: number, lot: string) => fillPath(tenderId, lot, true);
 
 /** The screen's operations; one per open page. */
 export class PrepareScreenState {
@@ -124,6 +124,8 @@ export class PrepareScreenState {
   autofill: unknown = undefined;
   autofillDismissed = false;
   pathExpanded = false;
+  /** The running submission last followed on its own (after a reload). */
+  followedSubmit: number | undefined = undefined;
 
   constructor(
     readonly tenderId: number,
@@ -467,7 +469,7 @@ export class PrepareScreenState {
 function ExportLotSheet({ lots }: { lots: readonly PrepareLot[] }) {
   const nav = useNavContext();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', pb: '8px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', pb: '8px', px: '16px' }}>
       <Typography variant="titleMedium" sx={{ fontWeight: 600, pb: '8px' }}>
         Какой лот выгрузить?
       </Typography>
@@ -702,6 +704,17 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   const markedSubmitted =
     prepare?.state === 'submitted' || (submittedBids.value ?? []).some((b) => b.tender.id === tenderId);
   const outcome = submitOutcomeOf(flow, markedSubmitted, prepare?.lastSubmit);
+
+  // After a reload the flow starts empty: a submission the service still runs is followed again, so
+  // the screen comes to its real end rather than to what it showed before.
+  const running = prepare?.lastSubmit;
+  const runningSubmitId =
+    running && (running.status === 'queued' || running.status === 'running') ? running.id : undefined;
+  useEffect(() => {
+    if (runningSubmitId === undefined || s.followedSubmit === runningSubmitId) return;
+    s.followedSubmit = runningSubmitId;
+    void s.followSubmitJob(runningSubmitId);
+  }, [runningSubmitId, s]);
 
   useEffect(() => {
     if (!prepare || (flow.phase !== 'ready' && flow.phase !== 'blocked')) return;

@@ -46,7 +46,7 @@ function InfoSheet({ title, text, options }: { title: string; text: string; opti
   return (
     <Box
       data-testid={options.testId ?? 'prepare-info-sheet'}
-      sx={{ display: 'flex', flexDirection: 'column', pb: '8px' }}
+      sx={{ display: 'flex', flexDirection: 'column', pb: '8px', px: '16px' }}
     >
       <Heading>{title}</Heading>
       <Box sx={{ pt: '8px' }}>
@@ -75,7 +75,7 @@ function Journal({ job }: { job: PortalJob }) {
   return (
     <Box
       data-testid="prepare-journal-sheet"
-      sx={{ display: 'flex', flexDirection: 'column', gap: '4px', pb: '8px' }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '4px', pb: '8px', px: '16px' }}
     >
       <Heading>Журнал задания</Heading>
       {job.log.length === 0 && <ToneText tone="muted">Записей пока нет</ToneText>}

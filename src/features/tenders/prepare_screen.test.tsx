@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../api/json';
+import { tenderDetail } from '../../data/cache/cache_test_fixtures';
+import { apiClientProvider } from '../../data/providers';
+import { settle } from '../../router/test_support';
+import { mountDiscovery } from '../../test/discovery_screen_kit';
+import { json, recordingApi, type SentRequest } from '../../test/recording_api';
+
+const api = recordingApi(8831);
+
+let mounted: Awaited<ReturnType<typeof mountDiscovery>> | undefined;
+afterEach(() => {
+  mounted?.dispose();
+  mounted = undefined;
+});
+
+const TENDER = 41;
+
+const tenderJson = () => ({
+  ...tenderDetail(TENDER).toJson(),
+  source: 'OLD',
+  lots: [
+    { number: '1', title: 'Бумага', items: [{ ord: 1, name: 'Бумага А4' }], draft_filled: 1 },
+    {
+      number: '2',
+      title: 'Ручки',
+      items: [
+        { ord: 1, name: 'Ручка' },
+        { ord: 2, name: 'Карандаш' },
+      ],
+      draft_filled: 1,
+    },
+  ],
+});
+
+const lot = (number: string, extra: JsonObject = {}) => ({
+  number,
+  title: number === '1' ? 'Бумага' : 'Ручки',
+  items: 1,
+  filled: 1,
+  priced: true,
+  selected: true,
+  ...extra,
+});
+
+const requirement = (i: number, detail?: string) => ({
+  key: `r${i}`,
+  kind: 'requirement',
+  severity: 'soft',
+  title: `Требование ${i}`,
+  detail,
+  action: { type: 'requirement', ord: i },
+});
+
+function prepareJson(extra: JsonObject = {}) {
+  return {
+    tender_id: TENDER,
+    state: 'draft',
+    lots: [lot('1'), lot('2', { items: 2, filled: 1, priced: false, selected: false })],
+    selected_lots: ['1'],
+    tasks: [],
+    ...extra,
+  };
+}
+
+function serve(prepare: JsonObject, role = 'owner'): SentRequest[] {
+  return api.answer((sent) => {
+    if (sent.path === `/tenders/${TENDER}`) return json(tenderJson());
+    if (sent.path === `/tenders/${TENDER}/prepare`) return json(prepare);
+    if (sent.path === '/company') return json({ id: 1, name: 'ОсОО «Демо»', my_role: role });
+    if (sent.path === '/applications') return json([]);
+    return json({});
+  });
+}
+
+async function open(prepare: JsonObject, width = 390, role = 'owner') {
+  const sent = serve(prepare, role);
+  mounted = await mountDiscovery(api.client(), `/tenders/${TENDER}/prepare`, { width, height: 900 }, [
+    apiClientProvider.overrideWithValue(api.client()),
+  ]);
+  await screen.findByTestId('prepare-path', {}, { timeout: 5000 });
+  return sent;
+}
+
+describe('preparation screen', () => {
+  it.each([
+    [839, 'prepare-lots', 'prepare-matrix'],
+    [840, 'prepare-matrix', 'prepare-lots'],
+  ])('at %i px shows %s', async (width, shown, hidden) => {
+    await open(prepareJson(), width);
+    expect(screen.getByTestId(shown)).toBeInTheDocument();
+    expect(screen.queryByTestId(hidden)).toBeNull();
+    // an unpriced lot cannot be marked, whatever its mark
+    const check = within(screen.getByTestId('prepare-lot-check-2')).getByRole('checkbox');
+    expect(check).toBeDisabled();
+    expect(check).not.toBeChecked();
+  });
+
+  it('lists five open requirements, counts the rest, and moves a long detail behind the info button', async () => {
+    const sixty = 'д'.repeat(60);
+    const tasks = [
+      requirement(1, sixty),
+      requirement(2, `${sixty}е`),
+      ...[3, 4, 5, 6, 7].map((i) => requirement(i)),
+    ];
+    await open(prepareJson({ tasks, requirements: { ready: 0, total: 7 } }));
+    const card = screen.getByTestId('prepare-step-documents');
+    expect(within(card).getAllByTestId(/^prepare-task-r/)).toHaveLength(5);
+    expect(screen.getByTestId('prepare-more-requirements')).toHaveTextContent(
+      'ещё 2 — в «Документах заявки»',
+    );
+    expect(within(screen.getByTestId('prepare-task-r1')).getByText(sixty)).toBeInTheDocument();
+    const second = screen.getByTestId('prepare-task-r2');
+    expect(within(second).queryByText(`${sixty}е`)).toBeNull();
+    fireEvent.click(within(second).getByTestId('prepare-row-info'));
+    expect(await screen.findByTestId('prepare-info-text')).toHaveTextContent(`${sixty}е`);
+  });
+
+  it('marks the current step and names it in the state card; a tick asks for the marked lots', async () => {
+    const sent = await open(prepareJson());
+    expect(
+      within(screen.getByTestId('prepare-step-cabinet')).getByTestId('prepare-step-current'),
+    ).toBeInTheDocument();
+    expect(screen.getByTestId('prepare-step-cabinet-is-action')).toBeInTheDocument();
+    expect(screen.getByTestId('prepare-state-title')).toHaveTextContent('Шаг 3 из 4 — заполните кабинет');
+    expect(sent.find((s) => s.path.endsWith('/prepare'))?.query).toBe('');
+    fireEvent.click(within(screen.getByTestId('prepare-lot-check-1')).getByRole('checkbox'));
+    await act(settle);
+    await waitFor(() => expect(sent.filter((s) => s.path.endsWith('/prepare')).at(-1)?.query).toBe('lots='));
+  });
+
+  it('offers the submission only to the owner', async () => {
+    const ready = prepareJson({
+      state: 'ready',
+      lots: [lot('1', { cabinet: 'filled' })],
+      last_job: { id: 5, lot_number: '1', lots: ['1'], status: 'done' },
+    });
+    await open(ready, 390, 'member');
+    expect(await screen.findByTestId('prepare-owner-only')).toHaveTextContent(
+      'Подать заявку может владелец компании',
+    );
+    expect(screen.queryByTestId('prepare-submit')).toBeNull();
+    expect(screen.getByTestId('prepare-step-submit-action')).toBeDisabled();
+  });
+});
