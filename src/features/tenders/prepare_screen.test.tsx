@@ -53,7 +53,7 @@ const requirement = (i: number, detail?: string) => ({
   action: { type: 'requirement', ord: i },
 });
 
-function prepareJson(extra: JsonObject = {}) {
+function prepareJson(extra: Record<string, unknown> = {}) {
   return {
     tender_id: TENDER,
     state: 'draft',
@@ -64,17 +64,17 @@ function prepareJson(extra: JsonObject = {}) {
   };
 }
 
-function serve(prepare: JsonObject, role = 'owner'): SentRequest[] {
+function serve(prepare: object, role = 'owner'): SentRequest[] {
   return api.answer((sent) => {
     if (sent.path === `/tenders/${TENDER}`) return json(tenderJson());
-    if (sent.path === `/tenders/${TENDER}/prepare`) return json(prepare);
+    if (sent.path === `/tenders/${TENDER}/prepare`) return json(prepare as never);
     if (sent.path === '/company') return json({ id: 1, name: 'ОсОО «Демо»', my_role: role });
     if (sent.path === '/applications') return json([]);
     return json({});
   });
 }
 
-async function open(prepare: JsonObject, width = 390, role = 'owner') {
+async function open(prepare: object, width = 390, role = 'owner') {
   const sent = serve(prepare, role);
   mounted = await mountDiscovery(api.client(), `/tenders/${TENDER}/prepare`, { width, height: 900 }, [
     apiClientProvider.overrideWithValue(api.client()),

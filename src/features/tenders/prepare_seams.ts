@@ -1,7 +1,7 @@
 // What the preparation screen uses of the neighbouring areas: the document autofill and checklist,
 // the offer export, the bid's status and withdrawal, the agency's client request. Each area fills in
 // its line here; an absent line leaves its button out (or, for the bid's status, the plain request).
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { showSnack } from '../../core/root_messenger';
 import { applicationsRepositoryProvider } from '../../data/providers';
 import { applicationsProvider } from '../../data/shared_providers';
@@ -11,6 +11,14 @@ import type { NavContext } from '../../router/nav_helpers';
 import { describeError } from '../../ui/error_text';
 import { ExportFormat } from '../../data/drafts_repository';
 import { documentChecklistProvider } from '../applications/documents_seams';
+import { createClientRequest, currentCompanyIsAgencyClientProvider } from '../agency/client_request_button';
+import { documentChecklistProvider as checklistProvider } from '../company/checklist_state';
+import {
+  DocumentAutofill,
+  DocumentAutofillBanner,
+  openAutofillAction,
+  runDocumentAutofill,
+} from '../company/document_autofill';
 import { changeApplicationStatus } from '../applications/status_actions';
 import { withdrawApplication } from '../applications/withdrawal';
 import { createClientRequest, isAgencyClientSession } from '../agency/client_request_button';
@@ -101,8 +109,31 @@ async function setBidStatus(
   return true;
 }
 
+const autofillOf = (result: unknown) => (result instanceof DocumentAutofill ? result : undefined);
+
+function AutofillBannerSeam({ result, onDismiss, onAction }: AutofillBannerProps) {
+  const autofill = autofillOf(result);
+  // The preparation shows the hints in its documents card instead.
+  return autofill
+    ? createElement(DocumentAutofillBanner, { autofill, onDismiss, onAction, showHints: false })
+    : null;
+}
+
 export const prepareSeams: PrepareSeams = {
-  invalidateChecklist: (container, tenderId) => container.invalidate(documentChecklistProvider(tenderId)),
+  runAutofill: (container, tenderId) => runDocumentAutofill(container, tenderId),
+  autofillShows: (result) => {
+    const autofill = autofillOf(result);
+    return autofill !== undefined && (autofill.changed || autofill.actions.length > 0);
+  },
+  autofillHints: (result) => autofillOf(result)?.hints ?? [],
+  AutofillBanner: AutofillBannerSeam,
+  autofillAction: (nav, _container, tenderId, action) => openAutofillAction(nav, tenderId, action),
+  isAgencyClient: (container) => container.read(currentCompanyIsAgencyClientProvider),
+  createClientRequest: (nav, container, detail) => createClientRequest(nav, container, detail),
+  invalidateChecklist: (container, tenderId) => {
+    container.invalidate(checklistProvider(tenderId));
+    container.invalidate(documentChecklistProvider(tenderId));
+  },
   changeApplicationStatus: (container, message, status, tenderId, previous) =>
     changeApplicationStatus(container, message, status, tenderId, previous),
   withdrawApplication: (nav, container, detail) =>
