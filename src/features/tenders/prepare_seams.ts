@@ -11,7 +11,6 @@ import type { NavContext } from '../../router/nav_helpers';
 import { describeError } from '../../ui/error_text';
 import { ExportFormat } from '../../data/drafts_repository';
 import { documentChecklistProvider } from '../applications/documents_seams';
-import { createClientRequest, currentCompanyIsAgencyClientProvider } from '../agency/client_request_button';
 import { documentChecklistProvider as checklistProvider } from '../company/checklist_state';
 import {
   DocumentAutofill,
@@ -128,8 +127,6 @@ export const prepareSeams: PrepareSeams = {
   autofillHints: (result) => autofillOf(result)?.hints ?? [],
   AutofillBanner: AutofillBannerSeam,
   autofillAction: (nav, _container, tenderId, action) => openAutofillAction(nav, tenderId, action),
-  isAgencyClient: (container) => container.read(currentCompanyIsAgencyClientProvider),
-  createClientRequest: (nav, container, detail) => createClientRequest(nav, container, detail),
   invalidateChecklist: (container, tenderId) => {
     container.invalidate(checklistProvider(tenderId));
     container.invalidate(documentChecklistProvider(tenderId));
