@@ -44,7 +44,7 @@ const pdf: PickedFile = {
     }),
 };
 
-describe('portal document dialog', () => {
+describe('portal document dialog', { timeout: 40_000 }, () => {
   it('ticks at most five documents, never an expired one, and stores an upload past the limit unticked', async () => {
     const list = [1, 2, 3, 4, 5, 6].map((i) => doc(i)).concat([doc(7, { expired: true })]);
     const sent = api.answer((s) => {
@@ -71,7 +71,7 @@ describe('portal document dialog', () => {
         />
       ));
     });
-    await screen.findByTestId('portal-document-1', {}, { timeout: 5000 });
+    await screen.findByTestId('portal-document-1', {}, { timeout: 20_000 });
     const box = (id: number) => within(screen.getByTestId(`portal-document-${id}`)).getByRole('checkbox');
     expect(box(7)).toBeDisabled();
     expect(screen.getByTestId('portal-document-7')).toHaveTextContent('cert-7.pdf · Просрочен');

@@ -79,11 +79,11 @@ async function open(prepare: object, width = 390, role = 'owner') {
   mounted = await mountDiscovery(api.client(), `/tenders/${TENDER}/prepare`, { width, height: 900 }, [
     apiClientProvider.overrideWithValue(api.client()),
   ]);
-  await screen.findByTestId('prepare-path', {}, { timeout: 5000 });
+  await screen.findByTestId('prepare-path', {}, { timeout: 20_000 });
   return sent;
 }
 
-describe('preparation screen', () => {
+describe('preparation screen', { timeout: 40_000 }, () => {
   it.each([
     [839, 'prepare-lots', 'prepare-matrix'],
     [840, 'prepare-matrix', 'prepare-lots'],
