@@ -14,6 +14,7 @@
  * benchmarks' (`npm run bench`).
  */
 import {
+  baselineOf,
   fetchedCode,
   kb,
   launchChromium,
@@ -52,12 +53,19 @@ try {
   if (asJson) {
     console.log(JSON.stringify(report, null, 2));
   } else {
-    for (const [title, f] of [
-      [`Sign-in page, cold start until idle (goal ≤ ${BUDGET_KB} KB, no WebAssembly)`, signInPage],
-      ['Signed-in feed after a reload, until idle', feed],
+    const baseline = baselineOf('size');
+    for (const [title, key, f] of [
+      [
+        `Sign-in page, cold start until idle (goal ≤ ${BUDGET_KB} KB, no WebAssembly)`,
+        'sign-in page',
+        signInPage,
+      ],
+      ['Signed-in feed after a reload, until idle', 'feed after reload', feed],
     ] as const) {
       console.log(`\n${title}: ${kb(f.jsGzipBytes)} KB gzip JavaScript in ${f.jsFiles} files`);
+      console.log(`  baseline: ${baseline[`${key}, gzip JavaScript (KB)`] ?? '—'} KB`);
       console.log(`  WebAssembly: ${f.wasm.length === 0 ? 'none' : f.wasm.join(', ')}`);
+      console.log(`  baseline: ${baseline[`${key}, WebAssembly`] ?? '—'}`);
       for (const file of f.files) console.log(`  ${kb(file.gzipBytes).padStart(7)} KB  ${file.path}`);
     }
   }

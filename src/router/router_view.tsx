@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { AppRouter } from './app_router';
 import type * as AppShellModule from './app_shell';
 import type { Dest } from './app_shell';
@@ -54,12 +54,29 @@ export function RouterProvider({
 // (./route_preload), so that nothing waits for it to arrive first.
 let shellModule: typeof AppShellModule | undefined;
 export const loadShell = () => import('./app_shell').then((m) => (shellModule = m));
-const LazyShell = lazy(() => loadShell().then((m) => ({ default: m.AppShell })));
 
-/** The shell, drawn at once when its chunk is at hand (no empty frame of a suspended load). */
+/**
+ * The shell, drawn the moment its chunk is at hand (at once when it already is), not through a
+ * suspended lazy component, whose reveal may be held back for a while.
+ */
 function AppShell(props: { branches: AppRouter['shellBranches']; destinations?: readonly Dest[] }) {
-  // Chosen once per mount: a new element type would mount the shell and its stacks afresh.
-  const [Shell] = useState(() => shellModule?.AppShell ?? LazyShell);
+  const [module, setModule] = useState(() => shellModule);
+  useEffect(() => {
+    if (module) return undefined;
+    let live = true;
+    // A shell that cannot be fetched leaves the window empty; the next start fetches it again.
+    loadShell().then(
+      (m) => {
+        if (live) setModule(m);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  if (!module) return null;
+  const Shell = module.AppShell;
   return <Shell {...props} />;
 }
 
