@@ -99,3 +99,16 @@ for (const width of [390, 1280]) {
     await expect(page.getByText('Сведения о договоре сохранены')).toBeVisible();
   });
 }
+
+test('a requirement named in the address opens its picker once', async ({ page }) => {
+  await page.request.post(`${stub}/__stub/documents/reset`);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, '/tenders/1002/documents?requirement=7');
+  await expect(page.getByTestId('document-picker')).toBeVisible();
+  await expect(page.getByTestId('app-form')).toContainText('Опыт поставок аналогичных товаров');
+  await page.getByTestId('form-close').click();
+  await expect(page.getByTestId('document-picker')).toHaveCount(0);
+  await expect(page.getByTestId('requirement-experience')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('document-picker')).toHaveCount(0);
+});
