@@ -6,7 +6,9 @@
 // Before the code is at hand the button is drawn alone. A mouse pointer over it, or a keyboard focus
 // on it, fetches the code; then the button is drawn inside the tooltip, which mounts it afresh: so the
 // change waits while a mouse button is held (a click in progress is never cut), and a keyboard focus
-// is put back on the new button. A touch never fetches it: a touch tooltip needs a long press, and a
+// is put back on the new button. The check that no button is held and the swap are one step (the
+// swap is committed at once, not in a later render): a press that begins between the two would land
+// on the old button and its release on the new one, and the click would be lost. A touch never fetches it: a touch tooltip needs a long press, and a
 // tap must not be cut either.
 import type TooltipType from '@mui/material/Tooltip';
 import {
@@ -19,6 +21,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 type TooltipComponent = typeof TooltipType;
 
@@ -94,7 +97,7 @@ export function DeferredTooltip({ title, children }: { title: string; children: 
         whenNoButtonHeld(() => {
           const el = node.current;
           refocus.current = el !== null && el === document.activeElement && focusVisible(el);
-          setTooltip(() => component);
+          flushSync(() => setTooltip(() => component));
         }),
       () => (armed.current = false),
     );
