@@ -73,3 +73,29 @@ describe('stand-in documents', () => {
     expect((list.json() as { kind: string }[]).filter((d) => d.kind === 'charter')).toHaveLength(1);
   });
 });
+
+describe('stand-in lot documents after a documents reset', () => {
+  it('start afresh: nothing attached, and the certificates back in the library', async () => {
+    const auth = { authorization: `Bearer ${token}` };
+    const lot = `${API}/tenders/1015/lots/1/documents`;
+    const certificates = async () =>
+      (
+        (await app.inject({ url: `${API}/company/documents`, headers: auth })).json() as {
+          id: number;
+          kind: string;
+        }[]
+      ).filter((d) => d.kind === 'product_certificate');
+
+    await app.inject({ url: lot, headers: auth });
+    const [first] = await certificates();
+    expect(first).toBeDefined();
+    await app.inject({ method: 'PUT', url: `${lot}/${first!.id}`, headers: auth });
+    expect((await app.inject({ url: lot, headers: auth })).json()).toMatchObject({
+      documents: [{ id: first!.id }],
+    });
+
+    await app.inject({ method: 'POST', url: '/__stub/documents/reset' });
+    expect((await app.inject({ url: lot, headers: auth })).json()).toMatchObject({ documents: [] });
+    expect(await certificates()).not.toHaveLength(0);
+  });
+});

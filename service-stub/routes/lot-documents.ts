@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { tenderById } from '../discovery_store';
-import { documentJson, documentsOf, newDocument } from '../documents_store';
+import { documentJson, documentsOf, newDocument, type DocumentsSide } from '../documents_store';
 import { pathId } from '../paging';
 import { API, fail } from '../server';
 import { requireUser } from '../sessions';
@@ -17,14 +17,17 @@ interface LotSide {
   auto: Map<string, number[]>;
 }
 
-const sides = new WeakMap<StubCompany, LotSide>();
+// Kept per documents side, not per company: a reset of the documents (/__stub/documents/reset) gives
+// a fresh library, and with it fresh lot attachments and the certificates added to it again.
+const sides = new WeakMap<DocumentsSide, LotSide>();
 
 function sideOf(company: StubCompany): LotSide {
-  let side = sides.get(company);
+  const documents = documentsOf(company);
+  let side = sides.get(documents);
   if (!side) {
     side = { lots: new Map(), auto: new Map() };
-    sides.set(company, side);
-    const library = documentsOf(company).documents;
+    sides.set(documents, side);
+    const library = documents.documents;
     if (!library.some((d) => d.kind === 'product_certificate')) {
       library.push(
         newDocument({
