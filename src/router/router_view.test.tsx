@@ -223,7 +223,7 @@ describe('the router view', () => {
     });
     expect(screen.getByTestId('notifications')).toBeVisible();
     expect(url()).toBe('/company/notifications');
-    fireEvent.click(screen.getByTestId('unsaved-keep'));
+    fireEvent.click(await screen.findByTestId('unsaved-keep'));
     await act(settle);
     expect(screen.queryByTestId('confirm')).toBeNull();
     expect(screen.getByTestId('notifications')).toBeVisible();
