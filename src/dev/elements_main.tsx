@@ -14,6 +14,7 @@ import { closeSheetsOnLocationChange } from '../router/nav_helpers';
 import { ModalOutlet, RouterProvider } from '../router/router_view';
 import { buildTheme } from '../theme/app_theme';
 import { appBuilder } from '../ui/app_keyboard';
+import { loadTooltip } from '../ui/deferred_tooltip';
 import { installConfirmLeaveUnsaved } from '../ui/unsaved_changes';
 import { ElementsPage } from './elements_page';
 
@@ -26,6 +27,8 @@ const container = new ProviderContainer();
 closeSheetsOnLocationChange(router);
 mirrorHistory(router, browserHistory(window));
 installConfirmLeaveUnsaved(router, container);
+// As in the app's screens, the tooltip's code is at hand before the page draws.
+await loadTooltip().catch(() => undefined);
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(

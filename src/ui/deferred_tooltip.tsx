@@ -96,6 +96,12 @@ export function DeferredTooltip({ title, children }: { title: string; children: 
       (component) =>
         whenNoButtonHeld(() => {
           const el = node.current;
+          // A button whose menu or popup is open is its anchor: mounting it afresh would cut it off.
+          // The tooltip waits for the next time the button is pointed at.
+          if (el?.getAttribute('aria-expanded') === 'true') {
+            armed.current = false;
+            return;
+          }
           refocus.current = el !== null && el === document.activeElement && focusVisible(el);
           flushSync(() => setTooltip(() => component));
         }),
