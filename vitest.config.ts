@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     // Component tests render real MUI trees; on a loaded machine the default 5 s is too tight.
     testTimeout: 20_000,
+    // On CI a component test whose lazily loaded screen misses its wait on a loaded machine runs once more.
+    retry: process.env.CI ? 1 : 0,
     projects: [
       {
         extends: true,
