@@ -85,3 +85,10 @@ export const rootMessenger = new RootMessenger();
 export function showSnack(text: string, options?: SnackOptions): void {
   rootMessenger.show(text, options);
 }
+
+/** Hides the snackbar on screen, if any, and shows this one at once instead of after it. */
+export function replaceSnack(text: string, options?: SnackOptions): void {
+  const current = rootMessenger.current();
+  if (current) rootMessenger.dismiss(current.id);
+  showSnack(text, options);
+}

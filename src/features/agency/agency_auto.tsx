@@ -9,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { rootMessenger, showSnack } from '../../core/root_messenger';
+import { replaceSnack as snack } from '../../core/root_messenger';
 import {
   agencyClientsProvider,
   agencyRequestsProvider,
@@ -55,12 +55,6 @@ export const quietSteps: readonly string[] = Array.from(
 /** The steps, with a value that is not among them added and the whole sorted as text. */
 export function quietOptions(value: string): readonly string[] {
   return quietSteps.includes(value) ? quietSteps : [...quietSteps, value].sort();
-}
-
-function snack(text: string): void {
-  const current = rootMessenger.current();
-  if (current) rootMessenger.dismiss(current.id);
-  showSnack(text);
 }
 
 export function AgencyAutoTab() {

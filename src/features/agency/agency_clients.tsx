@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { rootMessenger, showSnack } from '../../core/root_messenger';
+import { replaceSnack as snack } from '../../core/root_messenger';
 import { agencyClientsProvider, agencyRuvikProvider } from '../../data/agency_providers';
 import { AgencyClientPatch, type AgencyClientPatchResult } from '../../data/agency_repository';
 import { agencyRepositoryProvider } from '../../data/providers';
@@ -41,12 +41,6 @@ export const phonePattern = /^\+?[0-9 ()-]{5,32}$/;
 
 /** The daily limits the form offers; a stored limit outside them is shown as it is. */
 export const dailyLimits = [1, 2, 3] as const;
-
-function snack(text: string): void {
-  const current = rootMessenger.current();
-  if (current) rootMessenger.dismiss(current.id);
-  showSnack(text);
-}
 
 export function ClientsTab({ showClientRequests }: { showClientRequests: (companyId: number) => void }) {
   const l10n = useL10n();

@@ -17,7 +17,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../api/api_exception';
-import { rootMessenger, showSnack, type SnackOptions } from '../../core/root_messenger';
+import { replaceSnack as snack } from '../../core/root_messenger';
 import {
   agencyClientsProvider,
   agencyRequestsProvider,
@@ -72,12 +72,6 @@ export function resendQuestion(delivery: ClientRequestDelivery | undefined): str
 }
 
 const isActive = (parse: CatalogParse) => parse.status === 'pending' || parse.status === 'processing';
-
-function snack(text: string, options?: SnackOptions): void {
-  const current = rootMessenger.current();
-  if (current) rootMessenger.dismiss(current.id);
-  showSnack(text, options);
-}
 
 export function ClientRequestScreen({ requestId }: { requestId: number }) {
   const l10n = useL10n();

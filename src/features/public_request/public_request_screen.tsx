@@ -15,7 +15,7 @@ import type Decimal from 'decimal.js';
 import { ApiException } from '../../api/api_exception';
 import { parseDecimalText } from '../../api/json_codecs';
 import { formatBishkekShort, formatQuantity, formatTime } from '../../core/formatting';
-import { rootMessenger, showSnack } from '../../core/root_messenger';
+import { replaceSnack as snack } from '../../core/root_messenger';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
 import { DraftItem, DraftPriceSuggestion } from '../../models/bid_draft';
 import type {
@@ -53,13 +53,6 @@ export function describeRequestError(error: unknown): string {
   if (error.isNetwork) return t.networkError;
   if (error.statusCode === 429) return t.tooManyRequests;
   return error.message;
-}
-
-/** The page's snackbars replace each other instead of queueing. */
-function snack(text: string): void {
-  const current = rootMessenger.current();
-  if (current) rootMessenger.dismiss(current.id);
-  showSnack(text);
 }
 
 const productLink = /^https?:\/\//i;
