@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { ApiException } from '../../api/api_exception';
+import { testApiBase } from '../../data/repository_test_kit';
+import { tokenStoreProvider } from '../../data/providers';
 
 import { CompanyChangedError } from '../../data/epoch_guard';
 import { companyEpochProvider, signOutEpochProvider } from '../../data/session_resets';
@@ -390,5 +394,37 @@ describe('FillController clear and settle', () => {
     await settling;
     expect(state().saveError).toBeDefined();
     expect(drafts.puts).toHaveLength(1);
+  });
+});
+
+describe('FillController on page hide', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends the unsaved prices as a keep-alive PUT with the bearer, and shows its failure', async () => {
+    const sent: { url: string; init: RequestInit }[] = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      sent.push({ url, init });
+      return Promise.resolve(
+        new Response('{"detail":"нет"}', { status: 500, headers: { 'content-type': 'application/json' } }),
+      );
+    });
+    const drafts = new ScriptedDrafts(draftJson(threeItems));
+    const { c, controller, state } = await open(drafts);
+    c.read(tokenStoreProvider).accessToken = 'access-1';
+    controller.setPrice(2, dec('1234.5'));
+    controller.flushOnPageHide();
+    await flushMicrotasks();
+    expect(drafts.puts).toHaveLength(0);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toBe(`${testApiBase}/tenders/1001/lots/1/draft`);
+    expect(sent[0]!.init).toMatchObject({ method: 'PUT', keepalive: true, credentials: 'omit' });
+    expect((sent[0]!.init.headers as Record<string, string>).Authorization).toBe('Bearer access-1');
+    const body = JSON.parse(sent[0]!.init.body as string) as {
+      items: { ord: number; unit_price: string | null }[];
+    };
+    expect(body.items).toContainEqual({ ord: 2, unit_price: '1234.5' });
+    await vi.waitFor(() => expect(state().saving).toBe(false));
+    expect(state().saveError).toBeInstanceOf(ApiException);
+    expect(state().dirty).toBe(true);
   });
 });

@@ -23,6 +23,7 @@
 //   on, exporting) read `dirty` and `saveError` afterwards.
 import Decimal from 'decimal.js';
 
+import { sendKeepalive } from '../../api/keepalive_request';
 import { apiBaseUrlProvider, draftsRepositoryProvider, tokenStoreProvider } from '../../data/providers';
 import { DraftsRepository, type OfferInput } from '../../data/drafts_repository';
 import { CompanyChangedError } from '../../data/epoch_guard';
@@ -33,7 +34,6 @@ import { l10n } from '../../l10n/app_localizations';
 import type { BidDraft, DraftPriceSuggestion, Offer } from '../../models/bid_draft';
 import type { CompanyMembership } from '../../models/company_membership';
 import { f, record } from '../../models/record';
-import { sendKeepalive } from '../../platform/net/keepalive';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family, provider } from '../../platform/state';
 import { describeError } from '../../ui/error_text';
 import { lineTotal, round2, deltaPct as deltaPctOf, type PriceRow } from './pricing_calc';
@@ -672,11 +672,14 @@ export class FillController extends AsyncNotifier<FillState> {
   }
 
   private async putKeepalive(body: SaveBody): Promise<undefined> {
-    const base = this.ref.read(apiBaseUrlProvider);
     const token = this.ref.read(tokenStoreProvider).accessToken;
-    const url = `${base}${DraftsRepository.draftPath(this.key.tenderId, this.key.lot)}`;
-    const json = JSON.stringify(DraftsRepository.draftBody(body.offers, body.prices));
-    await sendKeepalive(url, 'PUT', json, token);
+    await sendKeepalive({
+      baseURL: this.ref.read(apiBaseUrlProvider),
+      method: 'PUT',
+      path: DraftsRepository.draftPath(this.key.tenderId, this.key.lot),
+      body: DraftsRepository.draftBody(body.offers, body.prices),
+      headers: token === undefined ? undefined : { Authorization: `Bearer ${token}` },
+    });
     return undefined;
   }
 }
