@@ -165,6 +165,8 @@ export function DocumentAutofillBanner({
           title="Скрыть"
           data-testid="docs-autofill-dismiss"
           onClick={onDismiss}
+          // the full tap target overlaps the banner's padding instead of pushing its lines down
+          sx={{ my: '-10px' }}
         >
           <AppIcon glyph={glyphs.x} size={18} />
         </IconButton>
