@@ -48,4 +48,15 @@ describe('InfoHint', () => {
     expect(screen.getByTestId('h-body').childElementCount).toBe(0);
     expect(screen.getByTestId('h-toggle')).toBeVisible();
   });
+
+  it('starts open when asked and reads that wish only once', async () => {
+    const { rerender } = render(<InfoHint hint="Текст" inline initiallyOpen testId="h" />);
+    const toggle = screen.getByTestId('h-toggle');
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByText('Текст')).toBeVisible();
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    rerender(<InfoHint hint="Текст" inline initiallyOpen testId="h" />);
+    expect(screen.getByTestId('h-toggle')).toHaveAttribute('aria-expanded', 'false');
+  });
 });

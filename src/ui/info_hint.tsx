@@ -1,6 +1,6 @@
 // An explanation most users need once, folded away behind a small toggle: either a 32-pixel icon
-// at the end of a title row, or an inline text link ("подсказка") under a field. Each hint starts
-// closed and remembers its state while it stays on the screen.
+// at the end of a title row, or an inline text link ("подсказка") under a field. A hint starts
+// closed unless its caller asks for it open, and remembers its state while it stays on the screen.
 import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,6 +28,8 @@ export interface InfoHintProps {
   /** Shown beside the toggle of the titled form. */
   title?: ReactNode;
   inline?: boolean;
+  /** Open when first shown; read once, so a caller that wants it read again gives the hint a new key. */
+  initiallyOpen?: boolean;
   testId?: string;
 }
 
@@ -75,8 +77,15 @@ function HintBody({
   );
 }
 
-export function InfoHint({ hint, label, title, inline = false, testId }: InfoHintProps) {
-  const [open, setOpen] = useState(false);
+export function InfoHint({
+  hint,
+  label,
+  title,
+  inline = false,
+  initiallyOpen = false,
+  testId,
+}: InfoHintProps) {
+  const [open, setOpen] = useState(initiallyOpen);
   const bodyId = useId();
   const toggle = () => setOpen((o) => !o);
 

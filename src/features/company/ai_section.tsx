@@ -184,8 +184,11 @@ export function AiForm({ record, editable }: { record: CompanyAi; editable: bool
                   />
                 </Box>
               )}
+              {/* Keyed by the local flag: choosing "Локальный" shows a fresh hint, open. */}
               <InfoHint
+                key={`ai-local-hint-${s.local}`}
                 inline
+                initiallyOpen={s.local}
                 label={t.localHintTitle}
                 hint={t.localHint}
                 testId={`ai-local-hint-${s.local}`}
