@@ -1,9 +1,22 @@
 // The instructions for a step of the bid form that the robot left to the user: what to do in the
 // cabinet, the report's hints for that step, and the actions that help (the cabinet, the preparation,
-// the submission, the price table's document).
+// the submission, the price table's document, the bid declaration for the bid security).
+//
+// The declaration goes through the letter dialog: templates and the company's values are loaded
+// first (the button shows progress), the dialog takes over, then the document is generated. Every
+// continuation checks that the sheet is still shown and that the company has not changed; a result
+// of another company is dropped without a word.
 import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
 import { openExternal } from '../../core/links';
+import type { FileSaver } from '../../core/file_saver';
+import { showSnack } from '../../core/root_messenger';
+import { DocumentsRepository } from '../../data/documents_repository';
+import { documentsRepositoryProvider, fileSaverProvider } from '../../data/providers';
+import { companyEpochProvider } from '../../data/session_resets';
+import type { CompanyDocument } from '../../models/company_document';
 import type { PortalReport } from '../../models/portal_job';
+import { useContainer } from '../../platform/state/react';
 import {
   popRouteIfCurrent,
   popRouterBackTo,
@@ -13,7 +26,17 @@ import {
 import { useNavContext } from '../../router/router_context';
 import { preparationTexts as t } from '../../l10n/texts_preparation';
 import { AppButton } from '../../ui/app_button';
+import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { showAppSheet } from '../../ui/app_sheet';
+import { describeError } from '../../ui/error_text';
+import { uiTexts } from '../../ui/ui_texts';
+import { currentCompanyProvider } from '../company/company_controller';
+import {
+  beneficialOwnersLines,
+  GenerateDocumentDialog,
+  type GenerateDocumentResult,
+} from '../company/document_generate_form';
+import { refreshDocuments } from '../company/documents_screen_state';
 import { reportCabinetUrl } from './portal_cabinet_url';
 import { Heading, ToneText } from './portal_ui';
 
@@ -67,6 +90,21 @@ export function manualExplanation(
     : undefined;
 }
 
+/** Downloads a generated document and hands it to the share sheet (or a download); a failure is one snackbar. */
+export async function shareDocument(
+  repository: DocumentsRepository,
+  saver: FileSaver,
+  document: CompanyDocument,
+  show: (text: string) => void = showSnack,
+): Promise<void> {
+  try {
+    const bytes = await repository.bytes(DocumentsRepository.documentFilePath(document.id));
+    await saver.save(bytes, document.downloadName, document.mime);
+  } catch {
+    show(uiTexts.errorGeneric);
+  }
+}
+
 export interface ManualSheetArgs {
   readonly requiredDocument?: string;
   readonly onAttach: () => void;
@@ -82,6 +120,16 @@ export function showPortalManualSheet(nav: NavContext, args: ManualSheetArgs): P
 
 function ManualStepSheet(a: ManualSheetArgs) {
   const sheet = useNavContext();
+  const container = useContainer();
+  const shown = useRef(true);
+  const [generating, setGenerating] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const hints = a.step === 'submit' ? [] : hintsForStep(a.step, a.report.hints);
   const explanation = manualExplanation(a.step, a.report, hints);
   const openPrepare = (step?: 'submit') => {
@@ -90,7 +138,72 @@ function ManualStepSheet(a: ManualSheetArgs) {
     if (popRouterBackTo(sheet.router, target, step === 'submit' ? 'submit' : undefined)) return;
     replaceRouterTop(sheet.router, step ? `${target}?step=${step}` : target);
   };
+  const generate = async () => {
+    const epoch = container.read(companyEpochProvider);
+    const moved = () => container.read(companyEpochProvider) !== epoch;
+    // Taken now: the sheet is closed by the time the message shows.
+    const show = showSnack;
+    const repository = container.read(documentsRepositoryProvider);
+    setGenerating(true);
+    setError(undefined);
+    try {
+      const templates = await repository.companyTemplates();
+      const values = new Map<string, string>();
+      try {
+        const company = await container.read(currentCompanyProvider.future);
+        values.set('company_name', company.name);
+        const owners = beneficialOwnersLines(company.beneficialOwners);
+        if (owners !== undefined) values.set('beneficial_owners', owners);
+      } catch {
+        // Without the company the declaration keeps its placeholders; the service fills them.
+      }
+      if (!shown.current || moved()) return;
+      setGenerating(false);
+      const result = await showAppFormDialog<GenerateDocumentResult>(sheet, () => (
+        <GenerateDocumentDialog
+          initialKind="bid_declaration"
+          lockKind
+          templates={templates}
+          substitutions={values}
+        />
+      ));
+      if (!result || !shown.current || moved()) return;
+      setGenerating(true);
+      const made = await repository.generate(a.tenderId, result.kind, result.body, {
+        saveTemplate: result.saveTemplate,
+      });
+      if (!shown.current || moved()) return;
+      // The new document belongs to the tender's documents and checklist.
+      refreshDocuments(container);
+      popRouteIfCurrent(sheet);
+      show(t.portalManualDeclarationReady(made.downloadName), {
+        key: 'portal-manual-declaration-ready',
+        persistent: true,
+        action: {
+          label: 'Скачать',
+          onPress: () => void shareDocument(repository, container.read(fileSaverProvider), made, show),
+        },
+      });
+    } catch (e) {
+      if (shown.current) setError(describeError(e));
+    } finally {
+      if (shown.current) setGenerating(false);
+    }
+  };
   const actions = [];
+  if (a.step === 'gopp') {
+    actions.push(
+      <AppButton
+        key="generate"
+        label="Сформировать декларацию"
+        variant="primary"
+        expanded
+        busy={generating}
+        onPressed={() => void generate()}
+        testId="portal-manual-generate"
+      />,
+    );
+  }
   if (a.step === 'qualification') {
     actions.push(
       <AppButton
@@ -157,6 +270,11 @@ function ManualStepSheet(a: ManualSheetArgs) {
           {h}
         </ToneText>
       ))}
+      {error && (
+        <ToneText tone="danger" testId="portal-manual-error">
+          {error}
+        </ToneText>
+      )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>{actions}</Box>
     </Box>
   );
