@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 // The company tab's main roads against the stand-in: an owner of two companies opens the tab, edits
-// the requisites, switches company from the chip with unsaved edits, adds a company, adds a login and
-// sees its temporary password once, saves and checks a portal login, edits the profile, sets up an AI
-// provider and checks it, and signs out; a plain member sees the pages read-only.
+// the requisites, switches company from the chip with unsaved edits, adds a company, adds a login,
+// sees its temporary password once and copies it, saves and checks a portal login, edits the
+// profile, sets up an AI provider and checks it, and signs out; a plain member sees the pages
+// read-only.
 
 /** Waits for MUI transitions and snackbars to settle before a screenshot. */
 const calm = (page: Page) => page.waitForTimeout(500);
@@ -33,7 +34,8 @@ for (const width of [390, 1280]) {
       await page.setViewportSize({ width, height: wide ? 800 : 844 });
     });
 
-    test('an owner works through the company tab', async ({ page }) => {
+    test('an owner works through the company tab', async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await signIn(page, 'owner@vantaro.kg', 'owner12345');
       await expect(page).toHaveURL(/\/choose-company/);
       await page.getByText('ОсОО «Первая Поставка»').click();
@@ -86,9 +88,16 @@ for (const width of [390, 1280]) {
       const password = page.getByTestId('member-temporary-password');
       await expect(password).toHaveText(/^Tmp-/);
       await shoot(page, 'temporary-password', width);
+      // Copying puts the password on the clipboard and leaves the dialog open with it.
+      await page.getByTestId('member-temporary-copy').click();
+      const shown = await password.textContent();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+      await expect(page.getByTestId('member-temporary-dialog')).toBeVisible();
+      await expect(password).toHaveText(shown!);
       await page.getByTestId('member-temporary-done').click();
       await expect(password).toHaveCount(0);
       await expect(page.getByTestId('members-section')).toContainText(`kassa${width}@new.kg · участник`);
+      await shoot(page, 'members', width);
 
       // A portal login: saved, its password field emptied, then checked.
       await page.getByTestId('app-back-button').click();
