@@ -1,5 +1,5 @@
-import { render, screen as byText } from '@testing-library/react';
-import { Suspense } from 'react';
+import { act, render, screen as byText } from '@testing-library/react';
+import { Component, Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MasterDetail } from './master_detail';
 import { screensIn } from './route_preload';
@@ -7,6 +7,7 @@ import {
   preloadScreen,
   screen,
   setScreenLoadGate,
+  ScreenLoadingContext,
   ScreensContext,
   type ScreenLoaders,
   type ScreenName,
@@ -35,6 +36,58 @@ describe('route preloading', () => {
     render(<ScreensContext.Provider value={loaders}>{screen('FeedList', {})}</ScreensContext.Provider>);
     // No await: the first commit already holds the screen.
     expect(byText.getByText('the feed')).toBeInTheDocument();
+  });
+
+  it('shows the loading element in place of a screen on its way, then the screen, without suspending', async () => {
+    let arrive!: (c: () => ReactNode) => void;
+    const loaders: ScreenLoaders = {
+      FeedList: () => new Promise((resolve) => (arrive = resolve)),
+    };
+    render(
+      <ScreensContext.Provider value={loaders}>
+        <Suspense fallback={<span>suspended</span>}>
+          <span>beside</span>
+          <ScreenLoadingContext.Provider value={<span>loading</span>}>
+            {screen('FeedList', {})}
+          </ScreenLoadingContext.Provider>
+        </Suspense>
+      </ScreensContext.Provider>,
+    );
+    expect(byText.getByText('beside')).toBeInTheDocument();
+    expect(byText.getByText('loading')).toBeInTheDocument();
+    await act(async () => arrive(() => <div>the feed</div>));
+    expect(byText.getByText('the feed')).toBeInTheDocument();
+    expect(byText.queryByText('loading')).toBeNull();
+    expect(byText.queryByText('suspended')).toBeNull();
+  });
+
+  it('reports a chunk that cannot be fetched to the tree, and fetches it again for the next slot', async () => {
+    class Catch extends Component<{ children: ReactNode }, { error?: string }> {
+      override state: { error?: string } = {};
+      static getDerivedStateFromError(e: unknown) {
+        return { error: String(e) };
+      }
+      override render() {
+        return this.state.error ?? this.props.children;
+      }
+    }
+    const feed = vi
+      .fn<() => Promise<() => ReactNode>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <div>the feed</div>);
+    const loaders: ScreenLoaders = { FeedList: feed };
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = render(
+      <ScreensContext.Provider value={loaders}>
+        <Catch>{screen('FeedList', {})}</Catch>
+      </ScreensContext.Provider>,
+    );
+    expect(await byText.findByText('Error: offline')).toBeInTheDocument();
+    spy.mockRestore();
+    first.unmount();
+    render(<ScreensContext.Provider value={loaders}>{screen('FeedList', {})}</ScreensContext.Provider>);
+    expect(await byText.findByText('the feed')).toBeInTheDocument();
+    expect(feed).toHaveBeenCalledTimes(2);
   });
 
   it('lets the sign-in screens load without the gate that the other screens wait for', async () => {

@@ -10,10 +10,11 @@
  */
 import {
   createContext,
-  lazy,
+  useCallback,
   useContext,
+  useState,
+  useSyncExternalStore,
   type ComponentType,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import { NotFoundScreen } from './not_found_screen';
@@ -134,15 +135,18 @@ export function setScreenLoadGate(gate: () => Promise<unknown>): void {
   loadGate = gate;
 }
 
-// One load per loader, so a screen's chunk is fetched once and its component stays the same. Once a
-// load has finished, the component is drawn at once: a screen whose chunk is at hand never shows the
-// loading fallback, not even on its first mount.
+// One load per loader, so a screen's chunk is fetched once and its component stays the same. A slot
+// never suspends: until its load has finished it draws the loading element of the page around it, and
+// the moment the load finishes it draws the screen in an update of its own. A suspended reveal would
+// instead be held back by React for a while after the fallback was shown, an idle gap between the
+// chunk's arrival and the screen. Once a load has finished, the screen is drawn at once on mount.
 type AnyComponent = ComponentType<Record<string, unknown>>;
 type AnyLoader = () => Promise<AnyComponent>;
 interface ScreenLoad {
   readonly promise: Promise<AnyComponent>;
   component?: AnyComponent;
-  lazy?: LazyExoticComponent<AnyComponent>;
+  failed?: { readonly error: unknown };
+  readonly listeners: Set<() => void>;
 }
 const loads = new WeakMap<AnyLoader, ScreenLoad>();
 
@@ -152,11 +156,21 @@ function loadOf(loader: AnyLoader, gated: boolean): ScreenLoad {
     const promise = Promise.all([loader(), gated ? loadGate().catch(() => undefined) : undefined]).then(
       ([c]) => c,
     );
-    const started: ScreenLoad = { promise };
+    const started: ScreenLoad = { promise, listeners: new Set() };
+    const settled = () => {
+      for (const listener of [...started.listeners]) listener();
+    };
     // A failed load is forgotten, so that the next attempt fetches again.
     promise.then(
-      (c) => (started.component = c),
-      () => loads.delete(loader),
+      (c) => {
+        started.component = c;
+        settled();
+      },
+      (error: unknown) => {
+        started.failed = { error };
+        loads.delete(loader);
+        settled();
+      },
     );
     load = started;
     loads.set(loader, load);
@@ -174,14 +188,31 @@ export function preloadScreen(name: ScreenName, loaders: ScreenLoaders = appScre
   return loadOf(loader, !signInScreens.has(name)).promise.catch(() => undefined);
 }
 
-function componentFor(name: ScreenName, loader: AnyLoader): AnyComponent {
-  const load = loadOf(loader, !signInScreens.has(name));
-  // Once handed out, the lazy wrapper stays the screen's type (a new type would mount it afresh); a
-  // resolved wrapper draws at once.
-  if (load.lazy) return load.lazy;
-  if (load.component) return load.component;
-  load.lazy = lazy(() => load.promise.then((c) => ({ default: c })));
-  return load.lazy;
+/** What a screen slot draws while its screen's chunk is on its way (the page host gives a spinner). */
+export const ScreenLoadingContext = createContext<ReactNode>(null);
+
+/** The component of a load once it has arrived; a failed load throws its error, as a render would. */
+function useLoadedComponent(load: ScreenLoad): AnyComponent | undefined {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      load.listeners.add(listener);
+      return () => void load.listeners.delete(listener);
+    },
+    [load],
+  );
+  const read = () => load.component ?? load.failed;
+  useSyncExternalStore(subscribe, read, read);
+  if (load.failed) throw load.failed.error;
+  return load.component;
+}
+
+function LoadedScreen({ load, props }: { load: ScreenLoad; props: Record<string, unknown> }) {
+  // A failed load is reported by the slot that began it, not fetched again by it at once.
+  const [first] = useState(load);
+  const Component = useLoadedComponent(first.failed ? first : load);
+  const loading = useContext(ScreenLoadingContext);
+  if (!Component) return <>{loading}</>;
+  return <Component {...props} />;
 }
 
 export interface ScreenSlotProps<K extends ScreenName> {
@@ -194,8 +225,12 @@ export function ScreenSlot<K extends ScreenName>({ name, props }: ScreenSlotProp
   const loaders = useContext(ScreensContext);
   const loader = loaders[name] as AnyLoader | undefined;
   if (!loader) return <NotFoundScreen />;
-  const Component = componentFor(name, loader) as unknown as ComponentType<ScreenProps[K]>;
-  return <Component {...props} />;
+  return (
+    <LoadedScreen
+      load={loadOf(loader, !signInScreens.has(name))}
+      props={props as unknown as Record<string, unknown>}
+    />
+  );
 }
 
 /** The element of a screen for the route table; `key` gives the screen a fresh state when it changes. */

@@ -14,6 +14,7 @@ import { useInstantTransitions } from './master_detail';
 import { NotFoundScreen } from './not_found_screen';
 import { RouteEntryContext, useRouter } from './router_context';
 import { routerTexts } from './router_texts';
+import { ScreenLoadingContext } from './screen_registry';
 
 const ENTER_MS = 260;
 const EXIT_MS = 200;
@@ -113,7 +114,12 @@ function PageLoading() {
   );
 }
 
-/** Builds a page entry's screen inside a scrolling box. */
+const pageLoading = <PageLoading />;
+
+/**
+ * Builds a page entry's screen inside a scrolling box; a screen whose chunk is still on its way shows
+ * the spinner in its place.
+ */
 export const PageHost = memo(function PageHost({ entry }: { readonly entry: PageEntry }) {
   const router = useRouter();
   const isWide = useIsWide();
@@ -126,7 +132,9 @@ export const PageHost = memo(function PageHost({ entry }: { readonly entry: Page
         data-location={entry.location}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
-        <Suspense fallback={<PageLoading />}>{content}</Suspense>
+        <ScreenLoadingContext.Provider value={pageLoading}>
+          <Suspense fallback={pageLoading}>{content}</Suspense>
+        </ScreenLoadingContext.Provider>
       </Box>
     </RouteEntryContext.Provider>
   );

@@ -219,6 +219,8 @@ describe('UnsavedChangesGuard', () => {
     fireEvent.click(screen.getByText('switch company'));
     fireEvent.click(await screen.findByTestId('unsaved-keep'));
     expect(await screen.findByText('answer false')).toBeVisible();
+    // The answered dialog animates out first: its buttons are not the next question's.
+    await transitions();
 
     fireEvent.click(screen.getByText('open profile'));
     fireEvent.click(await screen.findByTestId('profile-dirty'));
