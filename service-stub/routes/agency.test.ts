@@ -5,6 +5,7 @@ import { AgencyClient, ClientRequest, ClientRequestSummary } from '../../src/mod
 import { PublicRequest } from '../../src/models/public_request';
 import { requestableTenders, seededTokens } from '../agency_store';
 import { stubConfig } from '../config';
+import { signInToken } from '../route_test_kit';
 import { API, buildStub } from '../server';
 
 // The stand-in's agency replies are read with the client's own readers, so their wire shape stays
@@ -15,18 +16,9 @@ let token: string;
 
 beforeEach(async () => {
   app = await buildStub();
-  token = await signIn(stubConfig.agencyEmail, stubConfig.agencyPassword);
+  token = await signInToken(app, stubConfig.agencyEmail, stubConfig.agencyPassword);
 });
 afterEach(() => app.close());
-
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `${API}/auth/password`,
-    payload: { email, password, platform: 'android' },
-  });
-  return (res.json() as { access_token: string }).access_token;
-}
 
 const call = (
   method: 'GET' | 'PUT' | 'POST' | 'PATCH' | 'DELETE',
@@ -67,7 +59,7 @@ describe('stand-in agency', () => {
     });
     expect([first.statusCode, again.statusCode]).toEqual([201, 409]);
     expect(again.json().request_id).toBe(first.json().id);
-    const demo = await signIn(stubConfig.demoEmail, stubConfig.demoPassword);
+    const demo = await signInToken(app, stubConfig.demoEmail, stubConfig.demoPassword);
     expect((await call('GET', '/agency/requests/5', undefined, demo)).statusCode).toBe(403);
   });
 });

@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { Mutex } from 'async-mutex';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AuthInterceptor } from '../../src/api/auth_interceptor';
 import { CalendarDate } from '../../src/api/json_codecs';
-import { createDio } from '../../src/api/http_client';
-import { SecureTokenStore } from '../../src/api/token_store';
 import { ApplicationsRepository } from '../../src/data/applications_repository';
 import { PortalJobsRepository } from '../../src/data/portal_jobs_repository';
 import { stageOrder } from '../../src/features/applications/stage_vocabulary';
 import { ApplicationOutcomeInput, OutcomeLotInput } from '../../src/models/application_outcome';
 import { ApplicationProgressInput, DeliveredInput } from '../../src/models/application_progress';
-import { MemorySecureStorage } from '../../src/platform/storage/secure_storage';
-import { stubConfig } from '../config';
-import { API, buildStub } from '../server';
+import { listenSignedIn } from '../route_test_kit';
+import { buildStub } from '../server';
 
 let app: FastifyInstance;
 let applications: ApplicationsRepository;
@@ -22,17 +16,7 @@ let jobs: PortalJobsRepository;
 beforeAll(async () => {
   process.env.STUB_WITHDRAW_MS = '150';
   app = await buildStub();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const signIn = await app.inject({
-    method: 'POST',
-    url: `${API}/auth/password`,
-    payload: { email: stubConfig.demoEmail, password: stubConfig.demoPassword, platform: 'android' },
-  });
-  const client = createDio({ baseURL: `http://127.0.0.1:${port}${API}` });
-  const tokenStore = new SecureTokenStore(new MemorySecureStorage());
-  tokenStore.accessToken = (signIn.json() as { access_token: string }).access_token;
-  new AuthInterceptor({ client, tokenStore, lock: new Mutex(), onSessionLost: () => undefined }).install();
+  const { client } = await listenSignedIn(app);
   applications = new ApplicationsRepository(client);
   jobs = new PortalJobsRepository(client);
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stubConfig } from '../config';
+import { signInToken } from '../route_test_kit';
 import { API, buildStub } from '../server';
 
 let app: FastifyInstance;
@@ -8,19 +9,9 @@ let token: string;
 
 beforeEach(async () => {
   app = await buildStub();
-  token = await signIn(stubConfig.demoEmail, stubConfig.demoPassword);
+  token = await signInToken(app, stubConfig.demoEmail, stubConfig.demoPassword);
 });
 afterEach(() => app.close());
-
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `${API}/auth/password`,
-    payload: { email, password, platform: 'android' },
-  });
-  expect(res.statusCode).toBe(200);
-  return (res.json() as { access_token: string }).access_token;
-}
 
 const call = (method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, payload?: object, bearer = token) =>
   app.inject({ method, url: `${API}${url}`, payload, headers: { authorization: `Bearer ${bearer}` } });
@@ -112,7 +103,7 @@ describe('stand-in company account', () => {
       is_shared: true,
       must_change_password: true,
     });
-    const memberToken = await signIn('kassa@demo.kg', member.temporary_password);
+    const memberToken = await signInToken(app, 'kassa@demo.kg', member.temporary_password);
     expect((await call('GET', '/company/members')).json()).toHaveLength(before + 1);
     expect((await call('POST', '/company/members', { email: 'x@y.kg' }, memberToken)).statusCode).toBe(403);
 

@@ -10,6 +10,7 @@ import { Subscription, SubscriptionPreview } from '../../src/models/subscription
 import { TenderDetail, TenderListItem } from '../../src/models/tender';
 import { DeviceOut } from '../../src/models/device';
 import { stubConfig } from '../config';
+import { signInToken } from '../route_test_kit';
 import { API, buildStub } from '../server';
 import { addCompany, addMembership, addUser } from '../store';
 
@@ -18,19 +19,9 @@ let token: string;
 
 beforeEach(async () => {
   app = await buildStub();
-  token = await signIn(stubConfig.demoEmail, stubConfig.demoPassword);
+  token = await signInToken(app, stubConfig.demoEmail, stubConfig.demoPassword);
 });
 afterEach(() => app.close());
-
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `${API}/auth/password`,
-    payload: { email, password, platform: 'android' },
-  });
-  expect(res.statusCode).toBe(200);
-  return (res.json() as { access_token: string }).access_token;
-}
 
 async function call(
   method: 'GET' | 'PUT' | 'POST' | 'DELETE',
@@ -134,7 +125,7 @@ describe('stand-in discovery', () => {
       currentCompanyId: company.id,
     });
     addMembership(other.id, company.id);
-    const otherToken = await signIn('other@vantaro.kg', 'other12345');
+    const otherToken = await signInToken(app, 'other@vantaro.kg', 'other12345');
     expect((await list(otherToken)).total).toBe(0);
     expect((await feed('', otherToken)).total).toBe(0);
     expect((await call('GET', '/subscriptions', undefined, otherToken)).plain).toEqual([]);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { stubConfig } from '../config';
+import { signInToken } from '../route_test_kit';
 import { API, buildStub } from '../server';
 
 let app: FastifyInstance;
@@ -8,12 +8,7 @@ let token: string;
 
 beforeEach(async () => {
   app = await buildStub();
-  const res = await app.inject({
-    method: 'POST',
-    url: `${API}/auth/password`,
-    payload: { email: stubConfig.demoEmail, password: stubConfig.demoPassword, platform: 'android' },
-  });
-  token = (res.json() as { access_token: string }).access_token;
+  token = await signInToken(app);
 });
 afterEach(() => app.close());
 

@@ -2,20 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import Decimal from 'decimal.js';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Mutex } from 'async-mutex';
-import { AuthInterceptor } from '../../src/api/auth_interceptor';
-import { createDio } from '../../src/api/http_client';
-import { SecureTokenStore } from '../../src/api/token_store';
 import { CatalogRepository } from '../../src/data/catalog_repository';
 import { DraftsRepository, ExportFormat } from '../../src/data/drafts_repository';
 import { TendersRepository } from '../../src/data/tenders_repository';
-import { MemorySecureStorage } from '../../src/platform/storage/secure_storage';
-import { stubConfig } from '../config';
-import { API, buildStub } from '../server';
+import { listenSignedIn } from '../route_test_kit';
+import { buildStub } from '../server';
 
 let app: FastifyInstance;
 let drafts: DraftsRepository;
@@ -25,19 +19,8 @@ let companyId: number;
 
 beforeAll(async () => {
   app = await buildStub();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const signIn = await app.inject({
-    method: 'POST',
-    url: `${API}/auth/password`,
-    payload: { email: stubConfig.demoEmail, password: stubConfig.demoPassword, platform: 'android' },
-  });
-  const session = signIn.json() as { access_token: string; company: { id: number } };
+  const { client, session } = await listenSignedIn(app);
   companyId = session.company.id;
-  const client = createDio({ baseURL: `http://127.0.0.1:${port}${API}` });
-  const tokenStore = new SecureTokenStore(new MemorySecureStorage());
-  tokenStore.accessToken = session.access_token;
-  new AuthInterceptor({ client, tokenStore, lock: new Mutex(), onSessionLost: () => undefined }).install();
   drafts = new DraftsRepository(client);
   catalog = new CatalogRepository(client);
   tenders = new TendersRepository(client);

@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Mutex } from 'async-mutex';
 import { type ApiException } from '../../src/api/api_exception';
-import { AuthInterceptor } from '../../src/api/auth_interceptor';
-import { createDio } from '../../src/api/http_client';
-import { SecureTokenStore } from '../../src/api/token_store';
 import { ApplicationsRepository } from '../../src/data/applications_repository';
 import { PortalJobsRepository } from '../../src/data/portal_jobs_repository';
 import { TendersRepository } from '../../src/data/tenders_repository';
 import type { PortalJob } from '../../src/models/portal_job';
-import { MemorySecureStorage } from '../../src/platform/storage/secure_storage';
-import { stubConfig } from '../config';
 import { robot } from '../prep_store';
-import { API, buildStub } from '../server';
+import { listenSignedIn } from '../route_test_kit';
+import { buildStub } from '../server';
 
 let app: FastifyInstance;
 let jobs: PortalJobsRepository;
@@ -22,17 +16,7 @@ let applications: ApplicationsRepository;
 
 beforeAll(async () => {
   app = await buildStub();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const signIn = await app.inject({
-    method: 'POST',
-    url: `${API}/auth/password`,
-    payload: { email: stubConfig.demoEmail, password: stubConfig.demoPassword, platform: 'android' },
-  });
-  const client = createDio({ baseURL: `http://127.0.0.1:${port}${API}` });
-  const tokenStore = new SecureTokenStore(new MemorySecureStorage());
-  tokenStore.accessToken = (signIn.json() as { access_token: string }).access_token;
-  new AuthInterceptor({ client, tokenStore, lock: new Mutex(), onSessionLost: () => undefined }).install();
+  const { client } = await listenSignedIn(app);
   jobs = new PortalJobsRepository(client);
   tenders = new TendersRepository(client);
   applications = new ApplicationsRepository(client);
