@@ -180,6 +180,11 @@ for (const width of [390, 1280]) {
       await shoot(page, 'member-requisites', width);
       await page.goto('/company/members');
       await expect(page.getByTestId('members-owner-only')).toBeVisible();
+      // The lock of the owner-only page.
+      await expect(page.getByTestId('members-owner-only').locator('[data-glyph]')).toHaveAttribute(
+        'data-glyph',
+        '57611',
+      );
       await page.getByTestId('app-back-button').click();
       // Sign-out, after its question.
       await page.getByTestId('settings-logout').click();

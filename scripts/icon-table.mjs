@@ -20,6 +20,8 @@ const CODE_POINTS = [
   57522, 57476, 57425, 58116, 58006, 57758, 57452,
   // agency console and the public request page
   57590, 57611, 57444, 57764, 57622, 57651, 57787, 57630, 58254, 57824, 57641,
+  // company members
+  57759,
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -48,6 +48,7 @@ import Trash2Icon from 'lucide-react/icons/trash-2';
 import TriangleAlertIcon from 'lucide-react/icons/triangle-alert';
 import TruckIcon from 'lucide-react/icons/truck';
 import UploadIcon from 'lucide-react/icons/upload';
+import UserIcon from 'lucide-react/icons/user';
 import UsersIcon from 'lucide-react/icons/users';
 import XIcon from 'lucide-react/icons/x';
 import BotIcon from 'lucide-react/icons/bot';
@@ -130,6 +131,7 @@ export const glyphs = {
   triangleAlert: 57747,
   truck: 57748,
   upload: 57758,
+  user: 57759,
   users: 57764,
   x: 57778,
   bot: 57787,
@@ -215,6 +217,7 @@ export const iconTable: ReadonlyMap<number, { readonly name: string; readonly ic
   [57747, { name: 'triangle-alert', icon: TriangleAlertIcon }],
   [57748, { name: 'truck', icon: TruckIcon }],
   [57758, { name: 'upload', icon: UploadIcon }],
+  [57759, { name: 'user', icon: UserIcon }],
   [57764, { name: 'users', icon: UsersIcon }],
   [57778, { name: 'x', icon: XIcon }],
   [57787, { name: 'bot', icon: BotIcon }],

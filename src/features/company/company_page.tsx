@@ -37,7 +37,7 @@ function contentOf(page: CompanyPageName, company: CompanyOut | undefined): Reac
       return isOwnerOf(company) ? (
         <CompanyMembersSection />
       ) : (
-        <EmptyState icon={glyphs.shieldCheck} title={t.membersOwnerOnly} testId="members-owner-only" />
+        <EmptyState icon={glyphs.lock} title={t.membersOwnerOnly} testId="members-owner-only" />
       );
     case 'portal':
       return <PortalAccessSection />;

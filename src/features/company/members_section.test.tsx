@@ -5,6 +5,7 @@ import { bodyOf, companyJson, mountAt, profileJson, sessionJson } from '../../au
 import { rootMessenger } from '../../core/root_messenger';
 import type { ProviderContainer } from '../../platform/state';
 import { detail, json, recordingApi, type Answer } from '../../test/recording_api';
+import { glyphs } from '../../theme/icons';
 
 const api = recordingApi(18978);
 
@@ -49,6 +50,11 @@ describe('member logins', () => {
       return detail(404);
     };
     const app = await mountAt(api, '/company/members', answer, { prepare: signIn });
+    // Each login's row carries a person icon.
+    expect((await screen.findByTestId('member-1')).querySelector('[data-glyph]')).toHaveAttribute(
+      'data-glyph',
+      String(glyphs.user),
+    );
     await app.user.click(await screen.findByTestId('member-add'));
     await app.user.type(await screen.findByTestId('member-name'), 'Касса');
     await app.user.type(screen.getByTestId('member-email'), 'kassa@firm.kg');

@@ -300,7 +300,7 @@ export function CompanyMembersSection() {
                 minHeight: 56,
               }}
             >
-              <AppIcon glyph={glyphs.shieldCheck} size={22} color={appColors.iconGrey} />
+              <AppIcon glyph={glyphs.user} size={22} color={appColors.iconGrey} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography variant="titleMedium" sx={{ overflowWrap: 'anywhere' }}>
                   {m.displayName ?? m.email}
