@@ -103,7 +103,7 @@ export const feedFilterProvider = notifierProvider(() => new FeedFilterNotifier(
   name: 'feedFilterProvider',
 });
 
-/** The tender-number filter of the feed; it survives a company switch and a new sign-in. */
+/** The tender-number filter of the feed, stored trimmed; it survives a company switch, a sign-out empties it. */
 export class FeedNumberNotifier extends Notifier<string> {
   build(): string {
     this.ref.watch(signOutEpochProvider);
