@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 // The preparation's main road against the stand-in with its robot sped up: from a tender,
-// "Подготовить заявку"; a cabinet fill that asks for the missing lot document, which is handed to
+// "Подготовить заявку"; the one position left without a price is priced; a cabinet fill that asks for the missing lot document, which is handed to
 // the robot; the submission checked, confirmed within its window and submitted. Then a window that
 // runs out, a submission that ends unclear, and a reload while the submission runs.
 const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
@@ -29,8 +29,20 @@ async function openPreparation(page: Page) {
   await expect(page.getByTestId('prepare-path')).toBeVisible();
 }
 
+/** The first position of lot 1 is priced in the lot's price filling, and the preparation counts it. */
+async function priceLot(page: Page, wide: boolean) {
+  // A lot without all its prices is not in the bid yet.
+  await expect(page.getByTestId('prepare-step-lots-status')).toHaveText('1 лот · цены 3 из 3');
+  await page.getByTestId(wide ? 'prepare-cell-prices-1' : 'prepare-lot-prices-1').click();
+  await expect(page.getByTestId('fill-screen')).toBeVisible();
+  await page.getByTestId('fill-price-1').fill('17,5');
+  await expect(page.getByTestId('fill-save-status')).toHaveText(/^Сохранено \d\d:\d\d$/);
+  await page.locator('[data-testid="app-back-button"]:visible').click();
+  await expect(page.getByTestId('prepare-step-lots-status')).toHaveText('2 лота · цены 6 из 6');
+}
+
 /** A fill of both lots through the job screen, with the lot document handed over; back to the preparation. */
-async function fillWithDocument(page: Page, shots?: string) {
+async function fillWithDocument(page: Page, shots?: string, title = 'Заполнено') {
   await page.getByTestId('prepare-step-cabinet-action').click();
   await expect(page.getByTestId('portal-fill-doc-warning-2')).toBeVisible();
   if (shots) {
@@ -61,7 +73,11 @@ async function fillWithDocument(page: Page, shots?: string) {
   }
   await page.getByTestId('portal-attach-selected').click();
   // The fill runs again with the document and is done without remarks.
-  await expect(page.getByTestId('portal-job-title')).toHaveText('Заполнено', { timeout: 20_000 });
+  await expect(page.getByTestId('portal-job-title')).toHaveText(title, { timeout: 20_000 });
+}
+
+async function fillAndReturn(page: Page, shots?: string) {
+  await fillWithDocument(page, shots);
   await page.getByTestId('portal-go-submit').click();
   await expect(page.getByTestId('prepare-screen')).toBeVisible();
   await expect(page.getByTestId('prepare-step-cabinet-is-done')).toBeVisible();
@@ -77,17 +93,23 @@ async function checkToSummary(page: Page) {
 for (const width of [390, 1280]) {
   const wide = width >= 840;
   test(`preparation, cabinet fill and submission at ${width} px`, async ({ page }) => {
-    await robot(page, { reset: true, step_ms: 250, window_seconds: 600, submit_outcome: 'done' });
+    await robot(page, {
+      reset: true,
+      unpriced: true,
+      step_ms: 250,
+      window_seconds: 600,
+      submit_outcome: 'done',
+    });
     await page.setViewportSize({ width, height: wide ? 800 : 844 });
     await signIn(page);
     await openPreparation(page);
     await expect(page.getByTestId(wide ? 'prepare-matrix' : 'prepare-lots')).toBeVisible();
-    await expect(page.getByTestId('prepare-step-lots-status')).toHaveText('2 лота · цены 6 из 6');
+    await priceLot(page, wide);
     await expect(page.getByTestId('prepare-step-documents-status')).toContainText('нет документа к лоту 2');
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/prepare-${width}.png`, fullPage: true });
 
-    await fillWithDocument(page, String(width));
+    await fillAndReturn(page, String(width));
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/prepare-filled-${width}.png`, fullPage: true });
 
@@ -112,7 +134,7 @@ test('a confirmation window that runs out, and a submission that ends unclear', 
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page);
   await openPreparation(page);
-  await fillWithDocument(page);
+  await fillAndReturn(page);
 
   await checkToSummary(page);
   await expect(page.getByTestId('submit-sheet')).toBeHidden({ timeout: 10_000 });
@@ -133,7 +155,7 @@ test('a reload while the submission runs comes back to its real outcome', async 
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page);
   await openPreparation(page);
-  await fillWithDocument(page);
+  await fillAndReturn(page);
   await checkToSummary(page);
   await robot(page, { step_ms: 1500 });
   await page.getByTestId('submit-confirm-open').click();
@@ -142,4 +164,32 @@ test('a reload while the submission runs comes back to its real outcome', async 
   await page.reload();
   await expect(page.getByTestId('prepare-screen')).toBeVisible();
   await expect(page.getByTestId('prepare-state-title')).toHaveText('Заявка подана', { timeout: 20_000 });
+});
+
+test('the bid security left to the user: the declaration is made and downloaded from the job report', async ({
+  page,
+}) => {
+  await robot(page, { reset: true, step_ms: 200, gopp_manual: true });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page);
+  await openPreparation(page);
+  await fillWithDocument(page, undefined, 'Заполнено с замечаниями');
+  await page.getByTestId('portal-step-gopp').click();
+  await expect(page.getByTestId('portal-manual-sheet')).toContainText('Гарантийное обеспечение предложения');
+  await expect(page.getByTestId('portal-manual-sheet')).toContainText('ГОПП: срок действия гарантии');
+  await calm(page);
+  await page.screenshot({ path: 'e2e-artifacts/prepare-manual-gopp-390.png' });
+  await page.getByTestId('portal-manual-generate').click();
+  const body = page.getByTestId('generate-body');
+  await expect(body).toHaveValue(/ОсОО/);
+  await body.fill('ОсОО «Демо» гарантирует своё предложение по закупке.');
+  await page.getByTestId('generate-submit').click();
+  await expect(page.getByTestId('portal-manual-sheet')).toBeHidden();
+  const snack = page.locator('[data-snack-key="portal-manual-declaration-ready"]');
+  await expect(snack).toContainText('Декларация сформирована:');
+  await calm(page);
+  await page.screenshot({ path: 'e2e-artifacts/prepare-declaration-ready-390.png' });
+  const download = page.waitForEvent('download');
+  await snack.getByRole('button', { name: 'Скачать' }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
 });

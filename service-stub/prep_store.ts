@@ -16,6 +16,8 @@ export const robot = {
   windowSeconds: Number(process.env.STUB_CONFIRM_WINDOW_SECONDS ?? 600),
   /** How the next submission ends: "done" or "unclear". */
   submitOutcome: 'done' as 'done' | 'unclear',
+  /** The fill leaves the bid security to the user (its step "manual", with a hint for it). */
+  goppManual: false,
 };
 
 export interface PrepJob {
@@ -76,13 +78,17 @@ export function sideOf(company: StubCompany): PrepSide {
 /** The demo company's tenders whose drafts are priced from the start. */
 const demoTenders = [1003];
 
-/** Puts back the seed: no jobs, and the demo company's draft of a stationery tender priced. */
-export function resetPrep(tenders: readonly SeedTender[]): void {
+/**
+ * Puts back the seed: no jobs, and the demo company's draft of a stationery tender priced; with
+ * `unpriced`, the first position of its first lot is left without a price, so a run prices it.
+ */
+export function resetPrep(tenders: readonly SeedTender[], { unpriced = false } = {}): void {
   sides.clear();
   jobs.clear();
   robot.stepMs = Number(process.env.STUB_ROBOT_STEP_MS ?? 1500);
   robot.windowSeconds = Number(process.env.STUB_CONFIRM_WINDOW_SECONDS ?? 600);
   robot.submitOutcome = 'done';
+  robot.goppManual = false;
   const demo = store.companies.values().next().value;
   if (!demo) return;
   for (const id of demoTenders) {
@@ -92,8 +98,11 @@ export function resetPrep(tenders: readonly SeedTender[]): void {
     if (!t) continue;
     t.lots.forEach((lot, i) => {
       const number = String(i + 1);
-      if (draftOf(demo.id, id, number)) return;
-      const prices = new Map<number, string | null>(lot.items.map((it, j) => [j + 1, somText(it.price)]));
+      const blank = unpriced && i === 0;
+      if (draftOf(demo.id, id, number) && !blank) return;
+      const prices = new Map<number, string | null>(
+        lot.items.map((it, j) => [j + 1, blank && j === 0 ? null : somText(it.price)]),
+      );
       saveDraft(demo.id, id, number, { prices, offers: [], updatedAt: new Date().toISOString() });
     });
   }

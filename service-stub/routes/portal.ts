@@ -25,8 +25,8 @@ import type { StubCompany } from '../store';
 // Bid preparation and the robot in the portal cabinet: the preparation state of a tender, cabinet
 // fills, submission previews with their one-time confirmation, submissions, documents handed to a
 // job. The robot's speed and the next submission's outcome are switches of the end-to-end runs:
-// POST /__stub/robot with {"step_ms", "window_seconds", "submit_outcome": "done" | "unclear"};
-// {"reset": true} puts the seed back.
+// POST /__stub/robot with {"step_ms", "window_seconds", "submit_outcome": "done" | "unclear",
+// "gopp_manual"}; {"reset": true} puts the seed back ("unpriced": true leaves a position to price).
 
 const portalPrefix = (t: SeedTender) => (t.source === 'NEW' ? 'NEW' : 'OLD');
 const cabinetUrl = (t: SeedTender) =>
@@ -98,7 +98,11 @@ function startFill(company: StubCompany, t: SeedTender, lots: string[], reuse = 
       document_attached: !missing && requiredDocuments.has(docKey(t.id, lot)),
     });
   }
-  script.push('Правомочность: заполнено', 'ГОПП: заполнено', 'Квалификация: заполнено');
+  script.push(
+    'Правомочность: заполнено',
+    robot.goppManual ? 'ГОПП: форма обеспечения не выбрана' : 'ГОПП: заполнено',
+    'Квалификация: заполнено',
+  );
   const anyMissing = lotReports.some((l) => l.prices !== 'ok');
   const job = newJob({
     companyId: company.id,
@@ -115,7 +119,7 @@ function startFill(company: StubCompany, t: SeedTender, lots: string[], reuse = 
         lot: 'ok',
         prices: anyMissing ? 'manual' : 'ok',
         eligibility: 'ok',
-        gopp: 'ok',
+        gopp: robot.goppManual ? 'manual' : 'ok',
         qualification: 'ok',
         submit: 'pending',
       },
@@ -333,11 +337,12 @@ export function register(app: FastifyInstance) {
 
   app.post('/__stub/robot', async (req) => {
     const body = isBody(req.body) ? req.body : {};
-    if (body.reset === true) resetPrep(tenders);
+    if (body.reset === true) resetPrep(tenders, { unpriced: body.unpriced === true });
     if (typeof body.step_ms === 'number') robot.stepMs = body.step_ms;
     if (typeof body.window_seconds === 'number') robot.windowSeconds = body.window_seconds;
     if (body.submit_outcome === 'done' || body.submit_outcome === 'unclear')
       robot.submitOutcome = body.submit_outcome;
+    if (typeof body.gopp_manual === 'boolean') robot.goppManual = body.gopp_manual;
     return { ...robot };
   });
 
