@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { apiBaseRefusal, contentSecurityPolicy } from './scripts/api_base_policy.mjs';
@@ -49,6 +50,43 @@ function productionSecurity(): Plugin {
   };
 }
 
+// Modules that hold declarations only (records, repositories, provider declarations), so that a
+// provider nothing reads is dropped together with the repositories and records only it uses. The
+// composition root lists every repository, and the first screen needs only a few of them.
+const sideEffectFree: readonly RegExp[] = [
+  /[\\/]src[\\/]models[\\/][^\\/]+\.ts$/,
+  /[\\/]src[\\/]data[\\/][^\\/]+_repository\.ts$/,
+  /[\\/]src[\\/]data[\\/](feature_repositories|shared_providers|agency_providers)\.ts$/,
+];
+
+/**
+ * The modules the first screen loads whatever it shows: the entry's static imports, transitively.
+ * They are all fetched at start anyway, so they go into one chunk instead of dozens of small ones
+ * (each file costs a request, its own gzip dictionary and a line in every preload list). Modules
+ * marked free of side effects are not followed: the bundler reaches those only through the bindings
+ * used, and a declaration module that the first screen merely re-exports must stay out of it.
+ */
+const firstScreenEntry = fileURLToPath(new URL('src/app/main.tsx', import.meta.url));
+const firstScreenModules = new WeakMap<ChunkingContext, Set<string>>();
+function firstScreenModulesOf(ctx: ChunkingContext): Set<string> {
+  let found = firstScreenModules.get(ctx);
+  if (found) return found;
+  found = new Set<string>();
+  const queue = [firstScreenEntry];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (found.has(id) || id.startsWith('\0') || id.endsWith('.css')) continue;
+    const info = ctx.getModuleInfo(id);
+    if (!info) continue;
+    if (sideEffectFree.some((test) => test.test(id))) continue;
+    found.add(id);
+    queue.push(...info.importedIds);
+  }
+  found.delete(firstScreenEntry);
+  firstScreenModules.set(ctx, found);
+  return found;
+}
+
 export default defineConfig({
   plugins: [react(), productionSecurity()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
@@ -63,10 +101,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     // elements.html shows every shared element for design review; the app never links to it.
     rolldownOptions: {
-      // Declaring a provider has no effect beyond the declaration, and the record and repository
-      // modules hold declarations only; so providers nothing reads are dropped together with the
-      // repositories and records only they use. The composition root lists every repository, and the
-      // first screen needs only a few of them.
+      // Declaring a provider has no effect beyond the declaration.
       treeshake: {
         manualPureFunctions: [
           'provider',
@@ -75,15 +110,20 @@ export default defineConfig({
           'asyncNotifierProvider',
           'family',
         ],
-        moduleSideEffects: [
-          { test: /[\\/]src[\\/]models[\\/][^\\/]+\.ts$/, sideEffects: false },
-          { test: /[\\/]src[\\/]data[\\/][^\\/]+_repository\.ts$/, sideEffects: false },
-          // Modules of provider declarations only.
-          {
-            test: /[\\/]src[\\/]data[\\/](feature_repositories|shared_providers|agency_providers)\.ts$/,
-            sideEffects: false,
-          },
-        ],
+        moduleSideEffects: sideEffectFree.map((test) => ({ test, sideEffects: false })),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: (id, ctx) => (firstScreenModulesOf(ctx).has(id) ? 'app-core' : null),
+              priority: 10,
+              // What the captured modules import stays where the bundler would put it: the
+              // declaration modules above are reached through the bindings used, not the imports.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
       input: {
         main: fileURLToPath(new URL('index.html', import.meta.url)),
