@@ -233,6 +233,35 @@ export class AppRouter {
     return this.visibleChain().filter((e): e is PageEntry => e.kind === 'page');
   }
 
+  /**
+   * What a location would show, matched as it stands (no redirect runs): the builds of its pages and,
+   * in a tab, the tab's layout around them; `inShell` when it lies in a tab. For fetching the code
+   * of a page before the navigation to it; undefined when no route matches. A build that cannot run
+   * outside its screen is left out.
+   */
+  elementsAt(location: string, isWide = false): { inShell: boolean; elements: ReactNode[] } | undefined {
+    const chain = matchPath(this.routes, pathOf(location));
+    if (!chain) return undefined;
+    const elements: ReactNode[] = [];
+    const attempt = (build: () => ReactNode) => {
+      try {
+        elements.push(build());
+      } catch {
+        // Loads when shown.
+      }
+    };
+    let top: RouteState | undefined;
+    for (const level of chain.levels) {
+      const state = routeStateOf(location, level, undefined, isWide);
+      top = state;
+      if (level.route.build) attempt(() => level.route.build!(state));
+    }
+    const layout = chain.branch === undefined ? undefined : this.shell?.branches[chain.branch]?.layout;
+    const last = top;
+    if (layout && last) attempt(() => layout({ isWide, top: last, navigator: null }));
+    return { inShell: chain.branch !== undefined, elements };
+  }
+
   /** Whether the shell entry is the top of the root stack (its tab bar is in view). */
   isShellOnTop(state: NavState = this.snapshot): boolean {
     return state.root.at(-1)?.kind === 'shell';

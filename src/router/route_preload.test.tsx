@@ -1,8 +1,9 @@
 import { act, render, screen as byText } from '@testing-library/react';
 import { Component, Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppRouter } from './create_app_router';
 import { MasterDetail } from './master_detail';
-import { screensIn } from './route_preload';
+import { installRoutePreload, screensIn } from './route_preload';
 import {
   preloadScreen,
   screen,
@@ -12,6 +13,7 @@ import {
   type ScreenLoaders,
   type ScreenName,
 } from './screen_registry';
+import { FakeSession, signedIn } from './test_support';
 
 afterEach(() => setScreenLoadGate(() => Promise.resolve()));
 
@@ -26,6 +28,26 @@ describe('route preloading', () => {
     );
     expect([...screensIn(built)].sort()).toEqual<ScreenName[]>(['FeedList', 'TenderDetailScreen']);
     expect([...screensIn(null)]).toEqual([]);
+  });
+
+  it.each([
+    [false, '/feed/t/7', ['FeedList', 'TenderDetailScreen']],
+    // The wide tab draws its list in the tab's layout, not in a page: that is fetched too.
+    [true, '/feed/t/7', ['FeedList', 'TenderDetailScreen']],
+    [true, '/search', ['FiltersPanel', 'SearchResults']],
+  ])('fetches the shell and every screen a location shows (wide %s, %s)', (wide, location, expected) => {
+    const handle = createAppRouter({ session: new FakeSession(signedIn()), launchLocation: location });
+    const names = new Set<ScreenName>();
+    const loadShell = vi.fn(() => Promise.resolve());
+    const stop = installRoutePreload(handle.router, {
+      loadShell,
+      isWide: () => wide,
+      preload: (name) => names.add(name),
+    });
+    expect([...names].sort()).toEqual(expected);
+    expect(loadShell).toHaveBeenCalled();
+    stop();
+    handle.dispose();
   });
 
   it('draws a preloaded screen at once, with no loading fallback', async () => {

@@ -1,7 +1,8 @@
 // Fetches the chunks of what the router is about to show the moment its state changes, before React
 // renders it: the tab shell when it is in the root stack, and every screen that the visible pages'
-// builds name. Without this, a screen inside the lazily loaded shell would be asked for only once the
-// shell's own chunk had arrived, one round trip later.
+// builds (and their tab's layout) name. Without this, a screen inside the lazily loaded shell would be
+// asked for only once the shell's own chunk had arrived, one round trip later.
+
 import { isValidElement, type ReactNode } from 'react';
 import { isWide } from '../core/breakpoints';
 import type { AppRouter } from './app_router';
@@ -37,6 +38,14 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
     options.isWide ??
     (() => typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight }));
   const preload = options.preload ?? ((name: ScreenName) => void preloadScreen(name));
+  const ahead = (location: string) => {
+    const at = router.elementsAt(location, wide());
+    if (!at) return;
+    if (at.inShell) void options.loadShell().catch(() => undefined);
+    const names = new Set<ScreenName>();
+    for (const element of at.elements) screensIn(element, names);
+    for (const name of names) preload(name);
+  };
   const run = () => {
     const state = router.state;
     if (state.root.some((e) => e.kind === 'shell')) void options.loadShell().catch(() => undefined);
@@ -49,6 +58,7 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
       }
     }
     for (const name of names) preload(name);
+    ahead(router.location);
   };
   run();
   return router.subscribe(run);
