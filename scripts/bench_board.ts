@@ -99,7 +99,8 @@ try {
         `(() => { const el = document.querySelector('[data-testid="stage-pages"]');` +
           ` el.scrollTo({ left: ${index} * el.clientWidth, behavior: 'smooth' }); })()`,
       );
-      await page.waitForFunction(`location.search.endsWith('stage=${stage}')`);
+      // Waited for from here: the app's policy refuses scripts given to the page as text to compile.
+      await page.waitForURL((url) => url.search.endsWith(`stage=${stage}`));
       await page.waitForTimeout(150);
     }
     results.push(summary(`round ${round + 1}: 14 swipes`, await stop(page)));

@@ -179,7 +179,9 @@ export function AppOverflowMenu({
   size = 'regular',
   testId,
 }: AppOverflowMenuProps) {
-  const ctx = useNavContext();
+  // The router alone: the page's entry changes with its location, and a menu of every row of a list
+  // would be drawn again with each such change for nothing.
+  const router = useRouter();
   const phone = useIsPhoneLayout();
   const anchorRef = useRef<HTMLSpanElement>(null);
   const shown = shownActions(actions);
@@ -187,13 +189,13 @@ export function AppOverflowMenu({
   const open = async () => {
     let chosen: AppMenuAction | undefined;
     if (phone) {
-      chosen = await showAppSheet<AppMenuAction>(ctx, () => (
+      chosen = await showAppSheet<AppMenuAction>({ router, entry: undefined }, () => (
         <MenuSheet title={title ?? tooltip} actions={shown} />
       ));
     } else {
       const rect = anchorRef.current?.getBoundingClientRect() ?? new DOMRect();
       const anchor = menuAnchor(rect, window.innerWidth);
-      const { result } = ctx.router.openModal<AppMenuAction>({
+      const { result } = router.openModal<AppMenuAction>({
         kind: 'menu',
         render: (props) => <MenuPopup {...props} anchor={anchor} actions={shown} />,
       });

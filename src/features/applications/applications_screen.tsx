@@ -73,15 +73,7 @@ export function ApplicationsScreen({ stage, selectedId, detail }: ApplicationsSc
       data-testid="applications-screen"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar>
-        <Toolbar sx={{ gap: '8px', pr: '12px !important' }}>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>
-            {boardTexts.title}
-          </Typography>
-          <ExportMenu />
-          <CompanySwitcherChip />
-        </Toolbar>
-      </AppBar>
+      <BoardAppBar />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {detail !== undefined && detail !== null ? (
           <MasterDetail master={board} detail={detail} placeholder={<DetailPlaceholder title="" />} />
@@ -93,25 +85,48 @@ export function ApplicationsScreen({ stage, selectedId, detail }: ApplicationsSc
   );
 }
 
+// The parts above the stages do not change with the stage: a swipe, which changes the location, does
+// not draw them again.
+const BoardAppBar = memo(function BoardAppBar() {
+  return (
+    <AppBar>
+      <Toolbar sx={{ gap: '8px', pr: '12px !important' }}>
+        <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>
+          {boardTexts.title}
+        </Typography>
+        <ExportMenu />
+        <CompanySwitcherChip />
+      </Toolbar>
+    </AppBar>
+  );
+});
+
 export function ApplicationBoard({ stage, selectedId }: { stage: ApplicationStage; selectedId?: number }) {
   const container = useContainer();
-  const query = useWatch(applicationBoardQueryProvider);
-  const notifier = useWatch(applicationBoardQueryProvider.notifier);
   return (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: '16px', pt: '12px', pb: '4px', bgcolor: 'background.paper' }}>
-        <TenderNumberSearch
-          keyPrefix="board"
-          label={boardTexts.searchLabel}
-          hint={boardTexts.searchHint}
-          value={query}
-          onSearch={(text) => notifier.set(text)}
-        />
-      </Box>
+      <BoardSearch />
       <BoardBody container={container} stage={stage} selectedId={selectedId} />
     </Box>
   );
 }
+
+const BoardSearch = memo(function BoardSearch() {
+  const query = useWatch(applicationBoardQueryProvider);
+  const notifier = useWatch(applicationBoardQueryProvider.notifier);
+  const onSearch = useCallback((text: string) => notifier.set(text), [notifier]);
+  return (
+    <Box sx={{ px: '16px', pt: '12px', pb: '4px', bgcolor: 'background.paper' }}>
+      <TenderNumberSearch
+        keyPrefix="board"
+        label={boardTexts.searchLabel}
+        hint={boardTexts.searchHint}
+        value={query}
+        onSearch={onSearch}
+      />
+    </Box>
+  );
+});
 
 function BoardBody({
   container,
@@ -171,8 +186,12 @@ function useElementWidth(): { ref: (el: HTMLDivElement | null) => void; value: n
     observer.current?.disconnect();
     observer.current = undefined;
     if (!el) return;
-    setValue(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setValue(el.getBoundingClientRect().width);
+      return;
+    }
+    // The observer's first report comes with the browser's own layout of the new screen; reading the
+    // width here would lay the whole screen out at once, in the same task as its mounting.
     observer.current = new ResizeObserver((entries) => {
       const w = entries[0]?.contentRect.width;
       if (w !== undefined) setValue(w);
@@ -194,8 +213,12 @@ function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage
   const router = useRouter();
   const pager = useRef<HTMLDivElement>(null);
   const index = stageOrder.indexOf(stage);
-  // The page in view while the user swipes, so that its neighbours are drawn before they slide in.
-  const [near, setNear] = useState(index);
+  // Which pages hold their list: the page in view and, once it is drawn, the next page and then the
+  // previous one, so that they are ready before they slide in. Lists are mounted in the background (in
+  // slices between frames), one at a time, never in the same task as a tap, a swipe or the board's
+  // first frame.
+  const [near, setNear] = useState<number | undefined>(undefined);
+  const [spread, setSpread] = useState(0);
   const stageRef = useRef(stage);
   stageRef.current = stage;
 
@@ -216,13 +239,17 @@ function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage
 
   // Another stage from a chip tap or the address: slide to it unless it is the page in view.
   useEffect(() => {
+    startTransition(() => setNear(index));
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
-    startTransition(() => setNear(index));
     if (Math.round(el.scrollLeft / el.clientWidth) !== index) {
       el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
     }
   }, [index]);
+
+  useEffect(() => {
+    if (near !== undefined && spread < 2) startTransition(() => setSpread(spread + 1));
+  }, [near, spread]);
 
   // The user settled on a page: that stage becomes the location's.
   useEffect(() => {
@@ -236,7 +263,6 @@ function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage
       select(next);
     };
     const onScroll = () => {
-      // The neighbour that slides in is drawn in the background, in slices, not in one long task.
       if (el.clientWidth > 0) {
         const i = Math.round(el.scrollLeft / el.clientWidth);
         startTransition(() => setNear(i));
@@ -250,6 +276,9 @@ function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [select]);
+
+  const holdsList = (i: number) =>
+    near !== undefined && (i === near || (spread >= 1 && i === near + 1) || (spread >= 2 && i === near - 1));
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -283,9 +312,7 @@ function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage
               scrollSnapStop: 'always',
             }}
           >
-            {Math.abs(i - near) <= 1 || i === index ? (
-              <StageList key={`stage-list-${s}`} stage={stageOf(board, s)} />
-            ) : null}
+            {holdsList(i) ? <StageList key={`stage-list-${s}`} stage={stageOf(board, s)} /> : null}
           </Box>
         ))}
       </Box>
@@ -339,7 +366,7 @@ function StageBar({
             count={column.count}
             selected={s === stage}
             attention={column.items.some((c) => c.attention)}
-            onTap={() => onSelect(s)}
+            onSelect={onSelect}
           />
         );
       })}
@@ -363,13 +390,13 @@ const StageChip = memo(function StageChip({
   count,
   selected,
   attention,
-  onTap,
+  onSelect,
 }: {
   stage: ApplicationStage;
   count: number;
   selected: boolean;
   attention: boolean;
-  onTap: () => void;
+  onSelect: (stage: ApplicationStage) => void;
 }) {
   const label = stageLabel(stage);
   return (
@@ -378,7 +405,7 @@ const StageChip = memo(function StageChip({
       role="radio"
       aria-checked={selected}
       aria-label={l10n.stageChipSemantics(label, count)}
-      onClick={onTap}
+      onClick={() => onSelect(stage)}
       sx={{
         minHeight: 48,
         px: '12px',

@@ -36,7 +36,8 @@ describe('the board', () => {
     expect(await screen.findByTestId('stage-card-3', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByTestId('stage-chip-paid').getAttribute('aria-checked')).toBe('true');
     expect(screen.getByTestId('stage-count-reports').textContent).toBe('0');
-    expect(screen.getByTestId('stage-empty-reports')).toBeTruthy();
+    // The neighbouring page is drawn in the background once the page in view is.
+    expect(await screen.findByTestId('stage-empty-reports')).toBeTruthy();
   });
 
   it('asks for the next page once however often "Показать ещё" is pressed', async () => {

@@ -6,7 +6,16 @@
 // The extra pages belong to one board reply: a new `BoardStage` object (every reload makes one) starts
 // the stage again from its first page. Steps that finish after the list left the screen touch nothing
 // of it; their snackbars still show through the root messenger.
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { styled } from '@mui/material/styles';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
@@ -15,7 +24,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { applicationBoardProvider, applicationBoardQueryProvider } from '../../data/shared_providers';
 import { applicationsRepositoryProvider } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
-import type { ApplicationCard, BoardStage } from '../../models/application_board';
+import type { ApplicationCard, ApplicationStage, BoardStage } from '../../models/application_board';
 import { ApplicationProgressInput } from '../../models/application_progress';
 import type { ProviderContainer } from '../../platform/state';
 import { useContainer } from '../../platform/state/react';
@@ -64,7 +73,13 @@ export interface StageListProps {
 
 export const StageList = memo(function StageList({ stage }: StageListProps) {
   const container = useContainer();
+  // The page's entry is a new object whenever the location names another stage. The flows read it
+  // only when they start, so the cards take it from here at that moment and are not drawn again.
   const nav = useNavContext();
+  const navRef = useRef(nav);
+  useLayoutEffect(() => {
+    navRef.current = nav;
+  });
   const name = stage.stage;
   const [extra, setExtra] = useState<{ of: BoardStage; pages: ExtraPages }>({
     of: stage,
@@ -83,7 +98,7 @@ export const StageList = memo(function StageList({ stage }: StageListProps) {
 
   // A new reply starts the stage again from its first page.
   const pages = extra.of === stage ? extra.pages : noExtraPages;
-  const cards = shownCards(stage, pages);
+  const cards = useMemo(() => shownCards(stage, pages), [stage, pages]);
 
   const loadMore = async () => {
     if (loading.current) return;
@@ -108,85 +123,140 @@ export const StageList = memo(function StageList({ stage }: StageListProps) {
       if (mounted.current) setLoadingMore(false);
     }
   };
+  const loadMoreRef = useRef(loadMore);
+  useLayoutEffect(() => {
+    loadMoreRef.current = loadMore;
+  });
 
   const onOpen = useCallback(
-    (card: ApplicationCard) => openCard(nav, container, card, mounted),
-    [nav, container],
+    (card: ApplicationCard) => openCard(navRef.current, container, card, mounted),
+    [container],
   );
   const onAction = useCallback(
     (card: ApplicationCard, action: StageAction) =>
-      void dispatchStageAction(nav, container, card, action, mounted),
-    [nav, container],
+      void dispatchStageAction(navRef.current, container, card, action, mounted),
+    [container],
   );
   const onOpenJob = useCallback(
     (tenderId: number, jobId: number) => {
-      void pushAndFollow(nav, tenderPortalJobPath(tenderId, jobId)).then(() => {
+      void pushAndFollow(navRef.current, tenderPortalJobPath(tenderId, jobId)).then(() => {
         if (mounted.current) container.invalidate(applicationBoardProvider);
       });
     },
-    [nav, container],
+    [container],
   );
-
-  const colors = stageColors(name);
-  const more = hasMoreCards(stage, pages);
-  const footer = more ? (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
-      <Button
-        variant="text"
-        data-testid={`stage-more-${name}`}
-        disabled={loadingMore}
-        onClick={() => void loadMore()}
-      >
-        {loadingMore ? <CircularProgress size={20} /> : boardTexts.showMore}
-      </Button>
-    </Box>
-  ) : null;
+  const onRefresh = useCallback(() => refreshBoard(container), [container]);
+  const scrollTop = useCallback(() => scroller.current?.scrollTop ?? 0, []);
   const setScroller = useCallback((el: HTMLElement | Window | null) => {
     scroller.current = el instanceof HTMLElement ? el : null;
   }, []);
-  return (
-    <PullToRefresh
-      onRefresh={() => refreshBoard(container)}
-      scrollTop={() => scroller.current?.scrollTop ?? 0}
-    >
-      {cards.length === 0 ? (
-        <Box
-          data-testid={`stage-scroll-${name}`}
-          sx={{ height: '100%', overflowY: 'auto', bgcolor: colors.columnBackground, pt: '32px' }}
-          ref={setScroller}
-        >
-          <EmptyState
-            testId={`stage-empty-${name}`}
-            icon={stageIcon(name)}
-            title={boardTexts.stageEmptyTitle}
-            message={stageEmptyBody(name)}
-          />
-          {footer}
+
+  const more = hasMoreCards(stage, pages);
+  const footer = useMemo(
+    () =>
+      more ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
+          <Button
+            variant="text"
+            data-testid={`stage-more-${name}`}
+            disabled={loadingMore}
+            onClick={() => void loadMoreRef.current()}
+          >
+            {loadingMore ? <CircularProgress size={20} /> : boardTexts.showMore}
+          </Button>
         </Box>
-      ) : (
-        // Only the cards in view (and a screen around them) are drawn: a stage holds up to 50 cards a
-        // page, and a swipe draws the page it brings in.
-        <Virtuoso<ApplicationCard>
-          data-testid={`stage-scroll-${name}`}
-          style={{ height: '100%', overscrollBehaviorY: 'contain', backgroundColor: colors.columnBackground }}
-          data={cards}
-          computeItemKey={(_, card) => card.tender.id}
-          increaseViewportBy={{ top: 200, bottom: 400 }}
-          scrollerRef={setScroller}
-          context={{ footer }}
-          components={listComponents}
-          itemContent={(_, card) => (
-            <CardFrame>
-              <div className="frame">
-                <StageCard card={card} onOpen={onOpen} onAction={onAction} onOpenJob={onOpenJob} />
-              </div>
-            </CardFrame>
-          )}
-        />
-      )}
+      ) : null,
+    [more, loadingMore, name],
+  );
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollTop={scrollTop}>
+      <StageCards
+        name={name}
+        cards={cards}
+        footer={footer}
+        setScroller={setScroller}
+        onOpen={onOpen}
+        onAction={onAction}
+        onOpenJob={onOpenJob}
+      />
     </PullToRefresh>
   );
 });
+
+/**
+ * Cards drawn with the first page of a list, before it has measured anything: enough to fill a
+ * phone's page, so that a list mounted in the background draws them in its own slices instead of in
+ * one task after its first measurement.
+ */
+const firstCards = 4;
+
+interface StageCardsProps {
+  readonly name: ApplicationStage;
+  readonly cards: readonly ApplicationCard[];
+  readonly footer: ReactNode;
+  readonly setScroller: (el: HTMLElement | Window | null) => void;
+  readonly onOpen: (card: ApplicationCard) => void;
+  readonly onAction: (card: ApplicationCard, action: StageAction) => void;
+  readonly onOpenJob: (tenderId: number, jobId: number) => void;
+}
+
+const StageCards = memo(function StageCards({
+  name,
+  cards,
+  footer,
+  setScroller,
+  onOpen,
+  onAction,
+  onOpenJob,
+}: StageCardsProps) {
+  const colors = stageColors(name);
+  const context = useMemo(() => ({ footer }), [footer]);
+  const itemContent = useCallback(
+    (_: number, card: ApplicationCard) => (
+      <CardFrame>
+        <div className="frame">
+          <StageCard card={card} onOpen={onOpen} onAction={onAction} onOpenJob={onOpenJob} />
+        </div>
+      </CardFrame>
+    ),
+    [onOpen, onAction, onOpenJob],
+  );
+  if (cards.length === 0) {
+    return (
+      <Box
+        data-testid={`stage-scroll-${name}`}
+        sx={{ height: '100%', overflowY: 'auto', bgcolor: colors.columnBackground, pt: '32px' }}
+        ref={setScroller}
+      >
+        <EmptyState
+          testId={`stage-empty-${name}`}
+          icon={stageIcon(name)}
+          title={boardTexts.stageEmptyTitle}
+          message={stageEmptyBody(name)}
+        />
+        {footer}
+      </Box>
+    );
+  }
+  // Only the cards in view (and a screen around them) are drawn: a stage holds up to 50 cards a
+  // page, and a swipe draws the page it brings in.
+  return (
+    <Virtuoso<ApplicationCard, ListContext>
+      data-testid={`stage-scroll-${name}`}
+      style={{ height: '100%', overscrollBehaviorY: 'contain', backgroundColor: colors.columnBackground }}
+      data={cards}
+      computeItemKey={cardKey}
+      initialItemCount={Math.min(firstCards, cards.length)}
+      increaseViewportBy={{ top: 200, bottom: 400 }}
+      scrollerRef={setScroller}
+      context={context}
+      components={listComponents}
+      itemContent={itemContent}
+    />
+  );
+});
+
+const cardKey = (_: number, card: ApplicationCard) => card.tender.id;
 
 // A list row is drawn by the dozen during a swipe: one static style sheet for its frame.
 const CardFrame = styled('div')({
