@@ -310,7 +310,7 @@ export function RequestsTab({
           <TextField
             select
             fullWidth
-            size="small"
+            // Full height: the small field's padding puts the value under its raised label.
             label="Клиент"
             value={filter.companyId === undefined ? '' : String(filter.companyId)}
             onChange={(e) => {
