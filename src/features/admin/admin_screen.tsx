@@ -18,6 +18,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
 import { isWide } from '../../core/breakpoints';
 import { adminRepositoryProvider } from '../../data/providers';
 import type { AdminCompanyDetail, AdminCreatedLogin, AdminMember } from '../../models/admin';
@@ -281,9 +282,18 @@ export function AdminScreen({ companyId }: { companyId?: number }) {
     () => new AdminScreenState(container.read(adminRepositoryProvider), companyId),
   );
 
+  // On a wide screen the card opens below the whole list, out of sight: once a tapped company's card
+  // is in, the list scrolls to it (a reload after a change keeps the place).
+  const cardRef = useRef<HTMLDivElement>(null);
+  const [revealed, setRevealed] = useState(0);
+  useEffect(() => {
+    if (revealed > 0) cardRef.current?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+  }, [revealed]);
+
   const open = async (id: number) => {
     if (isWide({ width: window.innerWidth, height: window.innerHeight })) {
       await state.load({ selectId: id });
+      if (state.getSnapshot().detail?.company.id === id) setRevealed((n) => n + 1);
       return;
     }
     await ctx.router.push(`/admin/companies/${id}`);
@@ -427,7 +437,7 @@ export function AdminScreen({ companyId }: { companyId?: number }) {
             </Box>
           )}
           {s.detail !== undefined && (
-            <Box sx={{ mt: '12px' }}>
+            <Box ref={cardRef} sx={{ mt: '12px', scrollMarginTop: '16px' }}>
               <CompanyCard state={state} detail={s.detail} busy={s.busy} />
             </Box>
           )}
