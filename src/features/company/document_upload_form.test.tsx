@@ -49,6 +49,8 @@ describe('DocumentUploadForm', () => {
   it('guesses the kind, types a date digit by digit and closes with the result', async () => {
     await open({ fileName: 'Устав_ОсОО.pdf', allowPermanent: true });
     expect(screen.getByText('Вид определён по названию файла — проверьте')).toBeTruthy();
+    // The guessed kind is read in full at 390 px: a long kind wraps rather than ending in "…".
+    expect(screen.getByTestId('upload-kind').style.whiteSpace).toBe('normal');
     expect((screen.getByTestId('upload-title') as HTMLInputElement).value).toBe('Устав ОсОО');
     const date = screen.getByTestId('upload-document-date') as HTMLInputElement;
     const user = userEvent.setup();

@@ -332,7 +332,8 @@ export function DocumentUploadForm(setup: DocumentUploadFormProps) {
         onChange={(e) => set({ kind: e.target.value })}
         slotProps={{
           select: {
-            SelectDisplayProps: { 'data-testid': 'upload-kind' } as object,
+            // A long kind wraps in the field instead of ending in "…": the hint below asks to check it.
+            SelectDisplayProps: { 'data-testid': 'upload-kind', style: { whiteSpace: 'normal' } } as object,
             MenuProps: { slotProps: { paper: { sx: { maxWidth: 'min(560px, calc(100% - 32px))' } } } },
           },
         }}
