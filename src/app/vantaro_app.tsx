@@ -18,6 +18,7 @@ import { installRoutePreload } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
 import { setScreenLoadGate } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
+import { loadIconTable } from '../theme/icons';
 import { appBuilder } from '../ui/app_keyboard';
 import { loadTooltip } from '../ui/deferred_tooltip';
 import { DateLocalization, loadDateAdapter } from './date_localization';
@@ -25,14 +26,14 @@ import { DateLocalization, loadDateAdapter } from './date_localization';
 /** The app's title, whatever the system language. */
 export const appTitle = 'Vantaro';
 
-// Every screen behind the sign-in pages waits for the pickers' adapter and the tooltip's code, which
-// load with the first of them; the unsaved-changes question loads then too, as nothing can be unsaved
+// Every screen behind the sign-in pages waits for the pickers' adapter, the tooltip's code and the
+// whole icon table, which load with the first of them; the unsaved-changes question loads then too, as nothing can be unsaved
 // on a sign-in page.
 let openGate!: () => void;
 const firstGatedScreen = new Promise<void>((resolve) => (openGate = resolve));
 setScreenLoadGate(() => {
   openGate();
-  return Promise.all([loadDateAdapter(), loadTooltip()]);
+  return Promise.all([loadDateAdapter(), loadTooltip(), loadIconTable()]);
 });
 
 let theme: Theme | undefined;

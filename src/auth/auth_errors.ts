@@ -75,7 +75,11 @@ export function codeVerifyError(l10n: AppLocalizations, error: unknown, unavaila
 }
 
 /** The text for a failed request for a code. */
-export function codeRequestError(l10n: AppLocalizations, error: unknown, unavailableText: string): string {
+export function codeRequestError(
+  l10n: Pick<AppLocalizations, 'authTooManyCodes'>,
+  error: unknown,
+  unavailableText: string,
+): string {
   if (!(error instanceof ApiException)) return t.somethingWrong;
   if (error.isNetwork) return t.noConnection;
   if (isPasswordTooShort(error)) return t.passwordMin;

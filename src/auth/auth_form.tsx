@@ -21,7 +21,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { ApiException } from '../api/api_exception';
-import { useL10n } from '../l10n/app_localizations';
+import { accountTexts } from '../l10n/texts_account';
 import type { CodeSent } from '../models/session';
 import { appColors } from '../theme/colors';
 import { AppIcon, glyphs } from '../theme/icons';
@@ -120,7 +120,8 @@ export interface AuthHeaderProps {
 
 /** "Шаг N из 2", the page's heading and its explanation. */
 export function AuthHeader({ step, title, subtitle }: AuthHeaderProps) {
-  const l10n = useL10n();
+  // The sign-in pages' texts alone: the whole catalogue stays out of the first screen.
+  const l10n = accountTexts;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1, mb: 3, mt: 1 }}>
       <Typography variant="labelSmall" sx={{ color: accentGreen }} data-testid="auth-step">
@@ -462,7 +463,7 @@ export function CodeStep({
   busy,
   codeInputRef,
 }: CodeStepProps) {
-  const l10n = useL10n();
+  const l10n = accountTexts;
   const alive = useAlive();
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [resending, setResending] = useState(false);

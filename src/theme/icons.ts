@@ -1,12 +1,44 @@
-import { createElement, type CSSProperties, type ReactElement } from 'react';
+import { createElement, useEffect, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import type { LucideIcon } from 'lucide-react';
-import { iconTable } from './icon_table';
+import { signInIconTable } from './sign_in_icon_table';
 
-export { glyphs, type Glyph } from './icon_table';
+export { glyphs, type Glyph } from './icon_glyphs';
 
-/** The icon drawn for a code point of the icon font, or undefined when the table lacks it. */
+type IconTable = ReadonlyMap<number, { readonly name: string; readonly icon: LucideIcon }>;
+
+// The sign-in pages draw a handful of icons, which come with the first screen; the whole table
+// (./icon_table) loads with the first screen behind them, which waits for it (the screen registry's
+// load gate), so such a screen never draws a square that its icon fills in later.
+let table: IconTable = signInIconTable;
+let loading: Promise<void> | undefined;
+const listeners = new Set<() => void>();
+
+/** Loads the whole icon table once; later calls give the same promise. A failed load may be retried. */
+export function loadIconTable(): Promise<void> {
+  loading ??= import('./icon_table').then(
+    (m) => {
+      table = m.iconTable;
+      for (const listener of listeners) listener();
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * The icon drawn for a code point of the icon font, or undefined when the table lacks it (or, before
+ * `loadIconTable`, when it is not one of the sign-in pages' icons).
+ */
 export function iconFor(codePoint: number): LucideIcon | undefined {
-  return iconTable.get(codePoint)?.icon;
+  return table.get(codePoint)?.icon;
 }
 
 export interface AppIconProps {
@@ -27,7 +59,17 @@ export interface AppIconProps {
  * missing entry in the table never shifts the layout.
  */
 export function AppIcon({ glyph, size = 24, color, label, style, testId }: AppIconProps): ReactElement {
-  const Icon = iconFor(glyph);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => table,
+    () => table,
+  );
+  const Icon = current.get(glyph)?.icon;
+  // A glyph drawn before the whole table has loaded: load it, and draw the icon when it arrives.
+  const absent = Icon === undefined && current === signInIconTable;
+  useEffect(() => {
+    if (absent) loadIconTable().catch(() => undefined);
+  }, [absent]);
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   if (!Icon) {
     return createElement('span', {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { buildTheme } from './app_theme';
 import { AppIcon, glyphs, iconFor } from './icons';
+import { signInIconTable } from './sign_in_icon_table';
 import { iconTable } from './icon_table';
 import { VantaroLogo } from './vantaro_logo';
 
@@ -15,6 +16,11 @@ describe('the icon table', () => {
       expect(fontCodepoints[name], name).toBe(code);
       expect(icon, name).toBeTruthy();
     }
+  });
+
+  it("draws the sign-in pages' icons as the whole table does", () => {
+    expect(signInIconTable.size).toBeGreaterThan(0);
+    for (const [code, entry] of signInIconTable) expect(iconTable.get(code), String(code)).toEqual(entry);
   });
 
   it('covers the icons the screens name', () => {
