@@ -19,12 +19,9 @@
 import { ApiException } from '../api/api_exception';
 import { platformName } from '../api/api_config';
 import type { TokenStore } from '../api/token_store';
-import {
-  authRepositoryProvider,
-  companyRepositoryProvider,
-  crossTabLockProvider,
-  tokenStoreProvider,
-} from '../data/providers';
+import type { CompanyRepository } from '../data/company_repository';
+import type * as FeatureRepositoriesModule from '../data/feature_repositories';
+import { authRepositoryProvider, crossTabLockProvider, tokenStoreProvider } from '../data/providers';
 import type { IdTokenProvider } from '../data/auth_repository';
 import type { CompanyMembership } from '../models/company_membership';
 import type { CompanyOut, SessionOut } from '../models/session';
@@ -59,6 +56,22 @@ class SessionRefused {
   static readonly instance = new SessionRefused();
 }
 
+/**
+ * The company repository of the acceptance's follow-up requests. Its module, with the company records,
+ * loads with the first session, not with the sign-in pages: every path that may end in a session
+ * starts the load with its own first request, so that the acceptance finds it there. A module that
+ * cannot be loaded is a failure of the connection, and is loaded again on the next attempt.
+ */
+type FeatureRepositories = typeof FeatureRepositoriesModule;
+let companyRepositoryModule: Promise<FeatureRepositories> | undefined;
+function loadCompanyRepository(): Promise<FeatureRepositories> {
+  companyRepositoryModule ??= import('../data/feature_repositories').catch((error: unknown) => {
+    companyRepositoryModule = undefined;
+    throw ApiException.from({ message: error instanceof Error ? error.message : String(error) });
+  });
+  return companyRepositoryModule;
+}
+
 export class SessionController extends AsyncNotifier<SessionState> {
   /**
    * The restore from the stored refresh token. Reading the token, presenting it and storing its
@@ -82,6 +95,7 @@ export class SessionController extends AsyncNotifier<SessionState> {
       try {
         sent = await store.readRefreshToken();
         if (sent === undefined) return undefined;
+        void loadCompanyRepository().catch(() => undefined);
         const renewed = await auth.refresh(sent);
         await storeTokens(store, renewed);
         return renewed;
@@ -106,6 +120,7 @@ export class SessionController extends AsyncNotifier<SessionState> {
   async signInWithPassword(email: string, password: string): Promise<void> {
     this.state = this.loading();
     const auth = this.ref.read(authRepositoryProvider);
+    void loadCompanyRepository().catch(() => undefined);
     this.state = await this.attempt(async () =>
       this.accept(await auth.loginPassword(email, password, platformName), true),
     );
@@ -132,6 +147,7 @@ export class SessionController extends AsyncNotifier<SessionState> {
     }
     this.state = this.loading();
     const auth = this.ref.read(authRepositoryProvider);
+    void loadCompanyRepository().catch(() => undefined);
     this.state = await this.attempt(async () =>
       this.accept(await auth.loginWithIdToken(provider, idToken, platformName), true),
     );
@@ -234,17 +250,20 @@ export class SessionController extends AsyncNotifier<SessionState> {
   /** The acceptance step after its first step, the tokens stored. */
   private async acceptStored(reply: SessionOut, offerCompanyChoice = false): Promise<SessionState> {
     const store = this.ref.read(tokenStoreProvider);
-    const companies = this.ref.read(companyRepositoryProvider);
+    const companies = async (): Promise<CompanyRepository> =>
+      this.ref.read((await loadCompanyRepository()).companyRepositoryProvider);
     const user = reply.user;
     try {
       let needsOnboarding: boolean;
       if (reply.isNew) needsOnboarding = true;
       else if (user.mustChangePassword) needsOnboarding = false;
-      else needsOnboarding = (await absorbed(store, () => companies.getProfile()))?.needsOnboarding ?? false;
+      else
+        needsOnboarding =
+          (await absorbed(store, async () => (await companies()).getProfile()))?.needsOnboarding ?? false;
 
       let companyChoices: readonly CompanyMembership[] | undefined;
       if (offerCompanyChoice && !user.mustChangePassword) {
-        const list = await absorbed(store, () => companies.listCompanies());
+        const list = await absorbed(store, async () => (await companies()).listCompanies());
         companyChoices = list !== undefined && list.length >= 2 ? list : undefined;
       }
 

@@ -1,6 +1,8 @@
-// The providers of the feature areas' repositories, declared in the composition root
-// (./providers re-exports every one of them) but kept in this module: the first screen needs none of
-// them, and a module of declarations only is loaded with the first screen that reads one.
+// The providers of the feature areas' repositories and of the cache database, declared in the
+// composition root (./providers re-exports every one of them) but kept in this module: the sign-in
+// pages need none of them, and a module of declarations only is loaded with the first screen that
+// reads one. The session reads the company repository and the cache reset the database through a
+// dynamic import of this module.
 import { provider } from '../platform/state';
 import { AgencyRepository } from './agency_repository';
 import { PublicRequestsRepository } from './public_requests_repository';
@@ -14,7 +16,16 @@ import { CacheRepository } from './cache/cache_repository';
 import { DraftsRepository } from './drafts_repository';
 import { DocumentsRepository } from './documents_repository';
 import { CatalogRepository } from './catalog_repository';
-import { apiClientProvider, appDatabaseProvider, publicApiClientProvider } from './providers';
+import { ApplicationsRepository } from './applications_repository';
+import { AppDatabase } from './cache/app_database';
+import { CompanyRepository } from './company_repository';
+import { DictionariesRepository } from './dictionaries_repository';
+import {
+  apiClientProvider,
+  cacheConnectionProvider,
+  cachePresenceProvider,
+  publicApiClientProvider,
+} from './providers';
 
 /** The agency operator's API, on the authenticated client. */
 export const agencyRepositoryProvider = provider(
@@ -85,4 +96,36 @@ export const documentsRepositoryProvider = provider(
 export const catalogRepositoryProvider = provider(
   (ref) => new CatalogRepository(ref.watch(apiClientProvider)),
   { name: 'catalogRepositoryProvider' },
+);
+
+export const companyRepositoryProvider = provider(
+  (ref) => new CompanyRepository(ref.watch(apiClientProvider)),
+  { name: 'companyRepositoryProvider' },
+);
+
+export const dictionariesRepositoryProvider = provider(
+  (ref) => new DictionariesRepository(ref.watch(apiClientProvider)),
+  { name: 'dictionariesRepositoryProvider' },
+);
+
+export const applicationsRepositoryProvider = provider(
+  (ref) => new ApplicationsRepository(ref.watch(apiClientProvider)),
+  { name: 'applicationsRepositoryProvider' },
+);
+
+/**
+ * The cache database. It is first read inside the first cache operation (or at start-up, when a
+ * cache is on disk); the connection then opens in the background and every operation waits for it.
+ * Every write is first marked in the cache's presence. Closed when the container is disposed.
+ */
+export const appDatabaseProvider = provider(
+  (ref) => {
+    const presence = ref.read(cachePresenceProvider);
+    const db = new AppDatabase(ref.read(cacheConnectionProvider), {
+      beforeWrite: () => presence.markWriting(),
+    });
+    ref.onDispose(() => void db.close());
+    return db;
+  },
+  { name: 'appDatabaseProvider' },
 );

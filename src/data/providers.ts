@@ -15,13 +15,9 @@ import type { CacheDatabase } from '../platform/sql/cache_database';
 import { createPlatformPreferences, type Preferences } from '../platform/storage/preferences';
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
 import { sessionControllerProvider } from '../auth/session_controller';
-import { ApplicationsRepository } from './applications_repository';
 import { AuthRepository } from './auth_repository';
-import { AppDatabase } from './cache/app_database';
 import { CachePresence } from './cache/cache_presence';
 import { DevicesRepository } from './devices_repository';
-import { CompanyRepository } from './company_repository';
-import { DictionariesRepository } from './dictionaries_repository';
 
 /** How generated files reach the user: the share sheet, else a download (one provider app-wide). */
 export { fileSaverProvider } from '../core/file_saver';
@@ -91,11 +87,6 @@ export const authRepositoryProvider = provider((ref) => new AuthRepository(ref.w
   name: 'authRepositoryProvider',
 });
 
-export const companyRepositoryProvider = provider(
-  (ref) => new CompanyRepository(ref.watch(apiClientProvider)),
-  { name: 'companyRepositoryProvider' },
-);
-
 /**
  * The public sign-in options. A failure is not retried: it stays until somebody invalidates the
  * provider (the login screen does so after its first frame).
@@ -104,11 +95,6 @@ export const authOptionsProvider = futureProvider((ref) => ref.watch(authReposit
   name: 'authOptionsProvider',
   retry: false,
 });
-
-export const dictionariesRepositoryProvider = provider(
-  (ref) => new DictionariesRepository(ref.watch(apiClientProvider)),
-  { name: 'dictionariesRepositoryProvider' },
-);
 
 export const devicesRepositoryProvider = provider(
   (ref) => new DevicesRepository(ref.watch(apiClientProvider)),
@@ -138,34 +124,16 @@ export const cachePresenceProvider = provider(
   { name: 'cachePresenceProvider' },
 );
 
-/**
- * The cache database. It is first read inside the first cache operation (or at start-up, when a
- * cache is on disk); the connection then opens in the background and every operation waits for it.
- * Every write is first marked in the cache's presence. Closed when the container is disposed.
- */
-export const appDatabaseProvider = provider(
-  (ref) => {
-    const presence = ref.read(cachePresenceProvider);
-    const db = new AppDatabase(ref.read(cacheConnectionProvider), {
-      beforeWrite: () => presence.markWriting(),
-    });
-    ref.onDispose(() => void db.close());
-    return db;
-  },
-  { name: 'appDatabaseProvider' },
-);
-
-export const applicationsRepositoryProvider = provider(
-  (ref) => new ApplicationsRepository(ref.watch(apiClientProvider)),
-  { name: 'applicationsRepositoryProvider' },
-);
-
-// The repositories of the feature areas live in a module of their own (./feature_repositories), so
-// that the first screen, which needs none of them, does not load them; they are declared here all the
-// same, as part of the composition root.
+// The repositories of the feature areas and the cache database live in a module of their own
+// (./feature_repositories), so that the first screen, which needs none of them, does not load them;
+// they are declared here all the same, as part of the composition root.
 export {
   adminRepositoryProvider,
   agencyRepositoryProvider,
+  appDatabaseProvider,
+  applicationsRepositoryProvider,
+  companyRepositoryProvider,
+  dictionariesRepositoryProvider,
   cacheRepositoryProvider,
   catalogRepositoryProvider,
   documentsRepositoryProvider,

@@ -23,7 +23,8 @@ import { sessionControllerProvider } from '../auth/session_controller';
 import { SignedIn, SignedOut, sessionOf } from '../auth/session_state';
 import { Notifier, notifierProvider, provider, type Ref } from '../platform/state';
 import { safeCacheOp } from './cache/safe_cache_op';
-import { appDatabaseProvider, cachePresenceProvider } from './providers';
+import type { AppDatabase } from './cache/app_database';
+import { cachePresenceProvider } from './providers';
 
 /** A counter that only grows; its watchers react to a change, its absolute value means nothing. */
 export class CompanyEpoch extends Notifier<number> {
@@ -103,7 +104,7 @@ export const cacheResetProvider = provider(
   (ref): void => {
     const presence = ref.read(cachePresenceProvider);
     void presence.mayHoldRows().then((held) => {
-      if (held) void safeCacheOp(() => ref.read(appDatabaseProvider));
+      if (held) void safeCacheOp(() => cacheDatabase(ref));
     });
     ref.listen(sessionControllerProvider, (_previous, next) => {
       if (next.isLoading) return;
@@ -138,6 +139,15 @@ export const companySwitchResetProvider = provider(
 );
 
 /**
+ * The cache database. Its code (with the records it stores) loads only when the cache is first used:
+ * a start without a session and without a cache never needs it.
+ */
+async function cacheDatabase(ref: Ref): Promise<AppDatabase> {
+  const { appDatabaseProvider } = await import('./feature_repositories');
+  return ref.read(appDatabaseProvider);
+}
+
+/**
  * Starts emptying the cache database, read when the operation runs, unless the cache holds nothing;
  * does not wait for it.
  */
@@ -145,6 +155,6 @@ function clearCache(ref: Ref): void {
   const presence = ref.read(cachePresenceProvider);
   void safeCacheOp(async () => {
     if (!(await presence.mayHoldRows())) return;
-    await presence.clearing(() => ref.read(appDatabaseProvider).clearAll());
+    await presence.clearing(async () => (await cacheDatabase(ref)).clearAll());
   });
 }

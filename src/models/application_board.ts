@@ -3,23 +3,14 @@
 //
 // The stage is decoded strictly: one missing or unknown stage, in a column or in any card, fails
 // the whole reply with a RangeError, so a board is never shown with cards in the wrong column.
-import { defineEnum, type EnumMember, f, record } from './record';
+import { f, record } from './record';
+import { ApplicationStage } from './application_stage';
 import { ApplicationJob, ApplicationSubmit, TenderApplication } from './application';
 import { ApplicationProgress } from './application_progress';
 import { TenderListItem } from './tender';
 
-/** The board's stages in column order; the wire value (and the "stage" query and location) is the name. */
-export const ApplicationStage = defineEnum('ApplicationStage', [
-  'found',
-  'preparing',
-  'submitted',
-  'outcome',
-  'delivered',
-  'reports',
-  'paid',
-  'done',
-]);
-export type ApplicationStage = EnumMember<typeof ApplicationStage>;
+// The stages live in a module of their own, which the route table reads from the first screen.
+export { ApplicationStage } from './application_stage';
 
 export class ApplicationCard extends record('ApplicationCard', {
   tender: f.record(TenderListItem),

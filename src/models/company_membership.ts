@@ -1,5 +1,5 @@
 // One company that the signed-in user belongs to, as "/companies" lists it.
-import { f, record } from './record';
+import { f, record } from './record_base';
 
 export class CompanyMembership extends record('CompanyMembership', {
   id: f.int(),

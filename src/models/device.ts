@@ -1,6 +1,6 @@
 // Push-device registration: the body that registers the device's push token and quiet hours
 // (`DeviceInput`) and the service's description of the registered device (`DeviceOut`).
-import { f, record } from './record';
+import { f, record } from './record_base';
 
 /** Quiet hours are hours and minutes as two-digit numbers joined by a colon ("22:00"). */
 export class DeviceInput extends record('DeviceInput', {

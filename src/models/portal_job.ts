@@ -7,33 +7,8 @@
 import type { JsonObject } from '../api/json';
 import { f, record } from './record';
 
-// ---------------------------------------------------------------------------------------------------
-// Job kinds: a portal prefix ("OLD_" or "NEW_") and the action. Exact, case-sensitive comparisons.
-
-/** Filling the bid into the cabinet. */
-export function isFillKind(kind: string): boolean {
-  return kind === 'OLD_FILL' || kind === 'NEW_FILL';
-}
-
-/** The check before submission (summary and confirmation token). */
-export function isPreviewKind(kind: string): boolean {
-  return kind === 'OLD_SUBMIT_PREVIEW' || kind === 'NEW_SUBMIT_PREVIEW';
-}
-
-/** The submission itself. */
-export function isPressKind(kind: string): boolean {
-  return kind === 'OLD_SUBMIT' || kind === 'NEW_SUBMIT';
-}
-
-/** A preview or a submission. */
-export function isSubmitKind(kind: string): boolean {
-  return isPreviewKind(kind) || isPressKind(kind);
-}
-
-/** Any kind on the new portal; only the prefix is tested. */
-export function isNewPortalKind(kind: string): boolean {
-  return kind.startsWith('NEW_');
-}
+// Job kinds live in a module of their own, which the push messages read from the first screen.
+export { isFillKind, isNewPortalKind, isPressKind, isPreviewKind, isSubmitKind } from './portal_job_kinds';
 
 // ---------------------------------------------------------------------------------------------------
 // Submission summary: what the cabinet holds for the bid, read back before the final confirmation.

@@ -3,7 +3,7 @@
 import { isJsonNumber, isJsonObject, jsonNumberTruncated, jsonTypeName } from '../api/json';
 import type { JsonObject, JsonValue } from '../api/json';
 import { JsonReader } from './json_reader';
-import { f, record } from './record';
+import { f, record } from './record_base';
 
 export class UserOut extends record('UserOut', {
   id: f.int(),

@@ -16,7 +16,7 @@ import type { BranchLayoutProps, PageRoute, RouteNode, RouteState } from './rout
 import { routerTexts } from './router_texts';
 import { companyPageNames, screen } from './screen_registry';
 import { SplashPage } from './splash_page';
-import { ApplicationStage } from '../models/application_board';
+import { ApplicationStage } from '../models/application_stage';
 
 /** The stage named by a location's "stage" query, or found. */
 export function applicationsStageOf(state: Pick<RouteState, 'queryParam'>): ApplicationStage {

@@ -8,7 +8,7 @@
  */
 // The one counted text, straight from its part of the catalogue: this runs before any screen loads.
 import { accountTexts } from '../../l10n/texts_account';
-import { isSubmitKind } from '../../models/portal_job';
+import { isSubmitKind } from '../../models/portal_job_kinds';
 import type { PushMessageData } from '../../platform/push/push_service';
 import { pushTexts } from './push_texts';
 
