@@ -4,6 +4,7 @@ import { pushServiceProvider } from '../features/push/push_registrar';
 import { NoopPushService } from '../platform/push/push_service';
 import { ProviderContainer } from '../platform/state';
 import { ProviderScope } from '../platform/state/react';
+import { loadFirstScreenFonts } from '../theme/fonts';
 import { VantaroApp } from './vantaro_app';
 
 /**
@@ -11,6 +12,7 @@ import { VantaroApp } from './vantaro_app';
  * nothing to load first. The container lives as long as the page: nothing disposes it.
  */
 export async function main(root: HTMLElement): Promise<void> {
+  loadFirstScreenFonts();
   const container = new ProviderContainer({
     overrides: [pushServiceProvider.overrideWithValue(new NoopPushService())],
   });

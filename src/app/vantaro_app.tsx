@@ -8,8 +8,9 @@
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { RootMessenger } from '../core/root_messenger_host';
+import { cachePresenceProvider } from '../data/providers';
 import { cacheResetProvider, companySwitchResetProvider } from '../data/session_resets';
 import { pushRegistrarProvider } from '../features/push/push_registrar';
 import { useContainer, useWatch } from '../platform/state/react';
@@ -66,8 +67,23 @@ export function VantaroApp() {
       undo?.();
     };
   }, [router, container]);
-  // The chunks of what the router is about to show are fetched as soon as it knows, all at once.
-  useEffect(() => installRoutePreload(router, { loadShell }), [router]);
+  // The chunks of what the router is about to show are fetched as soon as it knows, all at once. A
+  // start whose cache holds no marked write has had no session since the last sign-out (a signed-in
+  // feed writes the cache, a sign-out clears it), so it will probably end on the sign-in page: that
+  // page's chunks are fetched while the session restores. Installed before the first frame is painted,
+  // not after it: at the start the main thread is busy, and an effect after the paint runs late.
+  useLayoutEffect(
+    () =>
+      installRoutePreload(router, {
+        loadShell,
+        signedOutLikely: () =>
+          container
+            .read(cachePresenceProvider)
+            .writeMarked()
+            .then((marked) => !marked),
+      }),
+    [router, container],
+  );
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'ru';

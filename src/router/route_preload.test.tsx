@@ -13,7 +13,7 @@ import {
   type ScreenLoaders,
   type ScreenName,
 } from './screen_registry';
-import { FakeSession, signedIn } from './test_support';
+import { FakeSession, restoring, signedIn, signedOut } from './test_support';
 
 afterEach(() => setScreenLoadGate(() => Promise.resolve()));
 
@@ -46,6 +46,48 @@ describe('route preloading', () => {
     });
     expect([...names].sort()).toEqual(expected);
     expect(loadShell).toHaveBeenCalled();
+    stop();
+    handle.dispose();
+  });
+
+  it.each<[string, boolean, ScreenName[]]>([
+    ['/feed', true, ['LoginScreen']],
+    ['/signup', true, ['SignupScreen']],
+    ['/feed', false, []],
+  ])(
+    'on the splash page of a start at %s fetches the sign-in page ahead when signed out is likely (%s)',
+    async (location, likely, expected) => {
+      const handle = createAppRouter({ session: new FakeSession(restoring), launchLocation: location });
+      const names = new Set<ScreenName>();
+      const stop = installRoutePreload(handle.router, {
+        loadShell: () => Promise.resolve(),
+        preload: (name) => names.add(name),
+        signedOutLikely: () => Promise.resolve(likely),
+      });
+      await Promise.resolve();
+      await Promise.resolve();
+      expect([...names]).toEqual(expected);
+      stop();
+      handle.dispose();
+    },
+  );
+
+  it('fetches nothing ahead once the restore has decided before the hint came', async () => {
+    const session = new FakeSession(restoring);
+    const handle = createAppRouter({ session, launchLocation: '/feed' });
+    let answer!: (likely: boolean) => void;
+    const names: ScreenName[] = [];
+    const stop = installRoutePreload(handle.router, {
+      loadShell: () => Promise.resolve(),
+      preload: (name) => names.push(name),
+      signedOutLikely: () => new Promise((resolve) => (answer = resolve)),
+    });
+    session.set(signedOut);
+    expect(names).toContain('LoginScreen');
+    const asked = names.length;
+    answer(true);
+    await Promise.resolve();
+    expect(names).toHaveLength(asked);
     stop();
     handle.dispose();
   });

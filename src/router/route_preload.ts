@@ -2,10 +2,17 @@
 // renders it: the tab shell when it is in the root stack, and every screen that the visible pages'
 // builds (and their tab's layout) name. Without this, a screen inside the lazily loaded shell would be
 // asked for only once the shell's own chunk had arrived, one round trip later.
+//
+// While the splash page shows, the session is being restored, and the sign-in page's chunks would be
+// asked for only once the restore has found no session. When the start will probably end signed out
+// (the app root tells, from what it knows at once), they are fetched meanwhile. Only a start that will
+// probably end signed out does so: a signed-in start needs the connections for its restore.
 
 import { isValidElement, type ReactNode } from 'react';
 import { isWide } from '../core/breakpoints';
 import type { AppRouter } from './app_router';
+import { pathOf, queryParam } from './location';
+import { isPublicAuth } from './redirect';
 import { ScreenSlot, preloadScreen, type ScreenName } from './screen_registry';
 
 /** The screens an element tree names, through its children and the elements passed as props. */
@@ -30,6 +37,16 @@ export interface RoutePreloadOptions {
   /** Whether the window is wide (the master–detail layout); the window's own width by default. */
   readonly isWide?: () => boolean;
   readonly preload?: (name: ScreenName) => unknown;
+  /** Whether the start will probably end signed out; asked once, while the splash page shows. */
+  readonly signedOutLikely?: () => Promise<boolean>;
+}
+
+/** The page a start at a splash location shows once it turns out signed out; undefined elsewhere. */
+export function signedOutPageOf(location: string): string | undefined {
+  if (pathOf(location) !== '/splash') return undefined;
+  // As the redirect rules do: a public sign-in page stays itself, any other goes to the sign-in page.
+  const from = queryParam(location, 'from');
+  return from !== undefined && isPublicAuth(from) ? from : '/login';
 }
 
 /** Preloads for the router's current state and for every later one; gives the way to stop. */
@@ -46,6 +63,7 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
     for (const element of at.elements) screensIn(element, names);
     for (const name of names) preload(name);
   };
+  let asked = false;
   const run = () => {
     const state = router.state;
     if (state.root.some((e) => e.kind === 'shell')) void options.loadShell().catch(() => undefined);
@@ -59,6 +77,17 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
     }
     for (const name of names) preload(name);
     ahead(router.location);
+    if (!asked && options.signedOutLikely && signedOutPageOf(router.location) !== undefined) {
+      asked = true;
+      options.signedOutLikely().then(
+        (likely) => {
+          // Only while the start is still undecided: a page shown by then fetches its own.
+          const page = signedOutPageOf(router.location);
+          if (likely && page !== undefined) ahead(page);
+        },
+        () => undefined,
+      );
+    }
   };
   run();
   return router.subscribe(run);

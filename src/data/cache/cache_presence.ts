@@ -47,6 +47,19 @@ export class CachePresence {
   }
 
   /**
+   * Whether a write is marked and no clear has recorded an empty cache since, from the preference
+   * alone (no look at the file): a hint, known at once, that a session has used the cache since the
+   * last sign-out. Never fails; an unreadable preference answers true.
+   */
+  async writeMarked(): Promise<boolean> {
+    try {
+      return (await this.preferences.getString(CACHE_HELD_KEY)) === '1';
+    } catch {
+      return true;
+    }
+  }
+
+  /**
    * Runs a clear of the cache and, when it succeeded while no write was made meanwhile, records that
    * nothing is on disk. Passes a failure of the clear on.
    */
