@@ -82,7 +82,21 @@ export function EditPageFrame<T>({
       <AppBar>
         <Toolbar sx={{ gap: '4px', pl: onBack ? '4px' : undefined }}>
           {onBack && <AppBackButton onPressed={onBack} />}
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+          {/* Two lines before the ellipsis: "Настройки подписок по умолчанию" and most saved-search
+              names do not fit one line of a phone's app bar. */}
+          <Typography
+            variant="titleLarge"
+            component="h1"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {title}
           </Typography>
           {actions}
