@@ -124,6 +124,11 @@ for (const width of [390, 1280]) {
     await page.getByTestId('submit-confirm').click();
     await expect(page.getByTestId('prepare-state-title')).toHaveText('Заявка подана', { timeout: 20_000 });
     await expect(page.getByTestId('prepare-path-collapsed')).toBeVisible();
+    // The bar's labels are whole, not cut off with an ellipsis.
+    for (const key of ['prepare-submitted-cabinet', 'prepare-submitted-withdraw']) {
+      const label = page.getByTestId(key).getByText(/Открыть кабинет|Отозвать заявку/);
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/prepare-submitted-${width}.png`, fullPage: true });
   });

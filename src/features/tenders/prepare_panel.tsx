@@ -423,7 +423,9 @@ export function ActionBar(p: ActionBarProps) {
   if (p.path.submitted) {
     return column(
       <Box data-testid="prepare-submitted-actions" sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-        <Box sx={{ flex: 1, minWidth: 150 }}>
+        {/* Each button grows from its own width and never below it: the two share a wide row and
+            stack when a narrow one cannot hold both labels whole. */}
+        <Box sx={{ flex: '1 0 auto' }}>
           <AppButton
             label="Открыть кабинет"
             variant="secondary"
@@ -434,7 +436,7 @@ export function ActionBar(p: ActionBarProps) {
           />
         </Box>
         {p.onWithdraw && (
-          <Box sx={{ flex: 1, minWidth: 150 }}>
+          <Box sx={{ flex: '1 0 auto' }}>
             <AppButton
               label="Отозвать заявку"
               variant="danger"
