@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { apiBaseUrlProvider, secureStorageProvider } from '../../data/providers';
+import { apiBaseUrlProvider, documentsRepositoryProvider, secureStorageProvider } from '../../data/providers';
 import { recordingServer, testApiBase, type Sent } from '../../data/repository_test_kit';
 import { companyEpochProvider } from '../../data/session_resets';
 import { CompanyDocument } from '../../models/company_document';
@@ -12,7 +12,11 @@ import { documentPickerProvider, type PickedFile } from '../company/document_pic
 import { LotKey } from './fill_controller';
 import { lotNavigation } from './fill_screen';
 import { candidateRank, lotDocumentCandidates, stems } from './lot_document_candidates';
-import { attachLotDocumentFlow, maxUploadBytes } from './lot_document_section';
+import { attachLotDocumentFlow, lotDocumentsProvider, maxUploadBytes } from './lot_document_section';
+import {
+  lotDocumentsKey,
+  lotDocumentsProvider as boardLotDocumentsProvider,
+} from '../applications/documents_seams';
 
 const doc = (id: number, kind: string, title: string, patch: Record<string, unknown> = {}) =>
   CompanyDocument.fromJson({
@@ -238,5 +242,69 @@ describe('attachLotDocumentFlow uploading a file', () => {
       changed: true,
       error: 'Файл загружен, но не прикреплён к лоту — Лот закрыт для изменений',
     });
+  });
+});
+
+describe('one lot documents list for the price filling and the board', () => {
+  function setUp() {
+    let attached = 0;
+    answer((s: Sent) =>
+      s.method === 'PUT'
+        ? ((attached += 1), new Response(null, { status: 204 }))
+        : Response.json({
+            lot_number: '1',
+            documents: Array.from({ length: attached }, (_, i) => ({
+              id: 70 + i,
+              kind: 'product_certificate',
+              title: `Сертификат ${i}`,
+              file_name: 'x.pdf',
+              mime: 'application/pdf',
+              expired: false,
+            })),
+          }),
+    );
+    const c = new ProviderContainer({
+      overrides: [
+        apiBaseUrlProvider.overrideWithValue(testApiBase),
+        secureStorageProvider.overrideWithValue(new MemorySecureStorage()),
+      ],
+    });
+    containers.push(c);
+    const pricing = lotDocumentsProvider(LotKey.of(1013, '1'));
+    const board = boardLotDocumentsProvider(lotDocumentsKey('1', 1013));
+    c.listen(pricing, () => undefined);
+    c.listen(board, () => undefined);
+    const count = async (p: typeof board) => (await c.read(p.future)).documents.length;
+    const attach = () => c.read(documentsRepositoryProvider).attachLotDocument(1013, '1', 70);
+    return { c, pricing, board, count, attach };
+  }
+
+  it.each([
+    ['the price filling reloads its lot', 'pricing-key'],
+    ['the board reloads its lot', 'board-key'],
+    ['the price filling reloads every lot', 'pricing-all'],
+    ['the board reloads every lot', 'board-all'],
+  ] as const)('an attach shows in both when %s', async (_, how) => {
+    const { c, pricing, board, count, attach } = setUp();
+    expect([await count(pricing), await count(board)]).toEqual([0, 0]);
+    await attach();
+    const targets = {
+      'pricing-key': pricing,
+      'board-key': board,
+      'pricing-all': lotDocumentsProvider,
+      'board-all': boardLotDocumentsProvider,
+    };
+    c.invalidate(targets[how]);
+    expect([await count(pricing), await count(board)]).toEqual([1, 1]);
+  });
+
+  it('a lot only the board has read reloads with the price filling’s whole family', async () => {
+    const { c, count, attach } = setUp();
+    const other = boardLotDocumentsProvider(lotDocumentsKey('2', 1013));
+    c.listen(other, () => undefined);
+    expect(await count(other)).toBe(0);
+    await attach();
+    c.invalidate(lotDocumentsProvider);
+    expect(await count(other)).toBe(1);
   });
 });

@@ -13,6 +13,7 @@ export {
   SyncProvider,
   asyncNotifierProvider,
   family,
+  familyAlias,
   futureProvider,
   notifierProvider,
   provider,
