@@ -13,6 +13,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -137,7 +138,9 @@ function BoardBody({
   stage: ApplicationStage;
   selectedId?: number;
 }) {
-  const value = useWatch(applicationBoardProvider);
+  // A new board (up to 400 cards) is drawn in the background, in slices: the task that read the
+  // reply only takes it.
+  const value = useDeferredValue(useWatch(applicationBoardProvider));
   const width = useElementWidth();
   let content: ReactNode;
   if (!value.hasValue) {
@@ -209,7 +212,7 @@ function stageOf(board: BoardOut, stage: ApplicationStage): BoardStage {
 // ---------------------------------------------------------------------------------------------------
 // Narrow: one stage a page under the chip bar
 
-function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage }) {
+const StagePages = memo(function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage }) {
   const router = useRouter();
   const pager = useRef<HTMLDivElement>(null);
   const index = stageOrder.indexOf(stage);
@@ -229,10 +232,12 @@ function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage
     [router],
   );
 
-  // Opens on the current stage's page without animation.
+  // Opens on the current stage's page without animation. The first page needs no scrolling, and
+  // asking for the width would lay out the new board in this task.
+  const opened = useRef(false);
   useLayoutEffect(() => {
     const el = pager.current;
-    if (el) el.scrollLeft = index * el.clientWidth;
+    if (el && index > 0) el.scrollLeft = index * el.clientWidth;
     // Only the first frame: later changes animate below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -240,6 +245,10 @@ function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage
   // Another stage from a chip tap or the address: slide to it unless it is the page in view.
   useEffect(() => {
     startTransition(() => setNear(index));
+    if (!opened.current) {
+      opened.current = true;
+      return;
+    }
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     if (Math.round(el.scrollLeft / el.clientWidth) !== index) {
@@ -318,7 +327,7 @@ function StagePages({ board, stage }: { board: BoardOut; stage: ApplicationStage
       </Box>
     </Box>
   );
-}
+});
 
 function StageBar({
   board,
@@ -435,7 +444,14 @@ const StageChip = memo(function StageChip({
 // ---------------------------------------------------------------------------------------------------
 // Wide: the eight stages side by side
 
-function StageColumns({ board, width }: { board: BoardOut; width: number; selectedId?: number }) {
+const StageColumns = memo(function StageColumns({
+  board,
+  width,
+}: {
+  board: BoardOut;
+  width: number;
+  selectedId?: number;
+}) {
   const w = stageColumnWidth(width);
   return (
     <Box data-testid="stage-columns" sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto' }}>
@@ -506,7 +522,7 @@ function StageColumns({ board, width }: { board: BoardOut; width: number; select
       })}
     </Box>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------------
 // Export menu (owners only)
