@@ -1,5 +1,5 @@
 // Runs every benchmark of the app, one after the other, on a fresh production build:
-//   npm run bench        (or: node scripts/bench.mjs [startup|reply|decode|list ...])
+//   npm run bench        (or: node scripts/bench.mjs [startup|reply|decode|list|board ...])
 // Each benchmark runs its scenarios three times (BENCH_RUNS / BENCH_ROUNDS) and prints the median and
 // range of every figure with the baseline (scripts/bench/baseline.json) beside it. Benchmarks report,
 // they do not fail: only the size budget (scripts/load_size.ts) is a check of the test command.
@@ -11,6 +11,7 @@ const all = {
   reply: ['scripts/bench_reply.ts'],
   decode: ['scripts/bench_json_decode.ts'],
   list: ['scripts/bench_list_scroll.ts'],
+  board: ['scripts/bench_board.ts'],
 };
 const chosen = process.argv.slice(2).filter((name) => name in all);
 const names = chosen.length > 0 ? chosen : Object.keys(all);
