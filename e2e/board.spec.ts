@@ -32,6 +32,17 @@ async function openStage(page: Page, stage: string) {
   return page.getByTestId(`stage-page-${stage}`);
 }
 
+/** Scrolls a stage's list until the card is drawn: a list draws only the cards near its view. */
+async function scrollToCard(page: Page, stage: string, tenderId: number) {
+  const card = page.getByTestId(`stage-card-${tenderId}`);
+  const list = page.getByTestId(`stage-scroll-${stage}`);
+  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollBy({ top: 300 }));
+    await page.waitForTimeout(100);
+  }
+  await card.scrollIntoViewIfNeeded();
+}
+
 async function cardAction(page: Page, tenderId: number, action: string) {
   await page.getByTestId(`stage-menu-${tenderId}`).click();
   await page.getByTestId(`stage-action-${tenderId}-${action}`).click();
@@ -170,6 +181,7 @@ test('board at 1280 px: columns, a tender beside the stage pages, the export men
 
   // The stored report of a lost bid, as a dialog; the manual withdrawal of an old-portal offer.
   await page.goto('/applications?stage=done');
+  await scrollToCard(page, 'done', 1032);
   await page.getByTestId('stage-menu-1032').click();
   await page.getByTestId('stage-action-1032-editOutcome').click();
   await expect(page.getByTestId('outcome-option-lost')).toHaveAttribute('aria-checked', 'true');
@@ -177,6 +189,7 @@ test('board at 1280 px: columns, a tender beside the stage pages, the export men
   await page.screenshot({ path: 'e2e-artifacts/board-1280-outcome.png' });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('outcome-option-lost')).toHaveCount(0);
+  await scrollToCard(page, 'submitted', 1025);
   await page.getByTestId('stage-menu-1025').click();
   await page.getByTestId('stage-action-1025-withdraw').click();
   await expect(page.getByTestId('withdraw-old-body')).toContainText('zakupki.gov.kg');

@@ -67,11 +67,22 @@ const CardRoot = styled('div')(({ theme }) => ({
   color: theme.palette.text.primary,
   WebkitTapHighlightColor: 'transparent',
   '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${appColors.primary}` },
-  '& .sc-head': { display: 'flex', alignItems: 'center', minHeight: 48 },
-  // The number keeps its width while the badge beside it gives way; only a very narrow card cuts it.
+  '& .sc-head': { display: 'flex', alignItems: 'flex-start', minHeight: 48 },
+  // The number and the badge beside it share a line while both fit whole; in a narrow card (a 300-pixel
+  // column) the badge goes under the number, so that neither is cut. A line of its own starts at the
+  // left; beside the number the badge keeps to the right.
+  '& .sc-lead': {
+    flex: '1 1 auto',
+    minWidth: 0,
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
   '& .sc-number': {
-    flex: '1 0 auto',
-    maxWidth: 'calc(100% - 60px)',
+    flex: '0 1 auto',
+    maxWidth: '100%',
     minWidth: 48,
     minHeight: 48,
     display: 'flex',
@@ -87,15 +98,19 @@ const CardRoot = styled('div')(({ theme }) => ({
     cursor: 'pointer',
     overflow: 'hidden',
   },
+  // Only a card too narrow for the number itself cuts it.
   '& .sc-number-text': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   '& .sc-right': {
-    maxWidth: 'max(0px, calc(100% - 144px))',
-    minWidth: 0,
-    overflow: 'hidden',
     flex: '0 1 auto',
+    maxWidth: '100%',
+    minWidth: 0,
+    // Even: centred beside the number, and clear of the title on a line of its own.
+    marginBlock: 4,
+    overflow: 'hidden',
     display: 'flex',
-    justifyContent: 'flex-end',
   },
+  '& .sc-right:empty': { display: 'none' },
+  '& .sc-menu': { flex: '0 0 auto', display: 'flex', alignItems: 'center', minHeight: 48 },
   '& .sc-gap': { width: 12, flex: '0 0 auto' },
   '& .sc-body': { paddingRight: 12, display: 'flex', flexDirection: 'column' },
   '& .sc-title': { fontSize: 15, fontWeight: 600, lineHeight: 1.3, ...clamp(2) },
@@ -176,32 +191,34 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
       onKeyDown={onKeyDown}
     >
       <div className="sc-head">
-        <LazyTooltip title={boardTexts.copyNumber}>
-          <button
-            type="button"
-            className="sc-number"
-            aria-label={`№ ${tender.number}. ${boardTexts.copyNumber}`}
-            data-testid={`stage-copy-${id}`}
-            onClick={(e) => void copyNumber(e)}
-          >
-            <span className="sc-number-text">№ {tender.number}</span>
-            <AppIcon glyph={57502} size={14} />
-          </button>
-        </LazyTooltip>
-        <div className="sc-right">
-          {early ? (
-            <ApplicationDeadlineBadge deadline={tender.deadlineAt} testId={`stage-deadline-${id}`} />
-          ) : card.stageSince ? (
-            <AppBadge
-              text={l10n.stageSince(formatShortDate(card.stageSince))}
-              variant="soft"
-              icon={57443}
-              testId={`stage-since-${id}`}
-            />
-          ) : null}
+        <div className="sc-lead">
+          <LazyTooltip title={boardTexts.copyNumber}>
+            <button
+              type="button"
+              className="sc-number"
+              aria-label={`№ ${tender.number}. ${boardTexts.copyNumber}`}
+              data-testid={`stage-copy-${id}`}
+              onClick={(e) => void copyNumber(e)}
+            >
+              <span className="sc-number-text">№ {tender.number}</span>
+              <AppIcon glyph={57502} size={14} />
+            </button>
+          </LazyTooltip>
+          <div className="sc-right">
+            {early ? (
+              <ApplicationDeadlineBadge deadline={tender.deadlineAt} testId={`stage-deadline-${id}`} />
+            ) : card.stageSince ? (
+              <AppBadge
+                text={l10n.stageSince(formatShortDate(card.stageSince))}
+                variant="soft"
+                icon={57443}
+                testId={`stage-since-${id}`}
+              />
+            ) : null}
+          </div>
         </div>
         {menuActions.length > 0 ? (
-          <span onClick={stop}>
+          <span className="sc-menu" onClick={stop}>
             <AppOverflowMenu
               tooltip={boardTexts.cardMenu}
               title={tender.title}
