@@ -1,11 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../../data/providers';
+import { loadShell } from '../../router/router_view';
+import { appScreens } from '../../router/screen_registry';
 import { mountDiscovery } from '../../test/discovery_screen_kit';
 import { detail, json, recordingApi, type SentRequest } from '../../test/recording_api';
 import { boardJson, cardJson, progressJson } from './board_test_kit';
 
 const api = recordingApi(8826);
+
+// The tab shell and the board are chunks of their own, loaded on first use. On a loaded machine their
+// first load (transforming the modules) can take longer than any wait below: have them at hand before
+// the tests, as the app has them by the time the tab is tapped, so that the waits measure the board.
+beforeAll(async () => {
+  await Promise.all([loadShell(), appScreens.ApplicationsScreen!()]);
+}, 120_000);
+
+// Waits for a board of fifty or a hundred cards: jsdom lays out none of them, but builds them all.
+const manyCards = { timeout: 15_000 };
 
 let mounted: Awaited<ReturnType<typeof mountDiscovery>> | undefined;
 afterEach(() => {
@@ -56,17 +68,18 @@ describe('the board', () => {
       ];
       return json(boardJson([{ stage: 'submitted', count: 120, items: next }]));
     }, '/applications?stage=submitted');
-    const more = await screen.findByTestId('stage-more-submitted', {}, { timeout: 5000 });
+    const more = await screen.findByTestId('stage-more-submitted', {}, manyCards);
     fireEvent.click(more);
     fireEvent.click(more);
     release();
-    await waitFor(() => expect(screen.getByTestId('stage-card-198')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('stage-card-198')).toBeTruthy(), manyCards);
     const pages = sent.filter((s) => s.path === boardPath && s.query.includes('stage=submitted'));
     expect(pages.map((s) => new URLSearchParams(s.query).get('offset'))).toEqual(['50']);
     expect(screen.getAllByTestId('stage-card-149')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('stage-more-submitted'));
-    await waitFor(() =>
-      expect(sent.filter((s) => s.path === boardPath && s.query.includes('stage=')).length).toBe(2),
+    await waitFor(
+      () => expect(sent.filter((s) => s.path === boardPath && s.query.includes('stage=')).length).toBe(2),
+      manyCards,
     );
     expect(new URLSearchParams(sent.at(-1)!.query).get('offset')).toBe('100');
   });
