@@ -38,6 +38,8 @@ async function priceLot(page: Page, wide: boolean) {
   await page.getByTestId('fill-price-1').fill('17,5');
   await expect(page.getByTestId('fill-save-status')).toHaveText(/^Сохранено \d\d:\d\d$/);
   await page.locator('[data-testid="app-back-button"]:visible').click();
+  // The pointer leaves the back button, so that its tooltip stays out of the screenshots.
+  await page.mouse.move(wide ? 640 : 195, 400);
   await expect(page.getByTestId('prepare-step-lots-status')).toHaveText('2 лота · цены 6 из 6');
 }
 
