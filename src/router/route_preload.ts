@@ -7,7 +7,6 @@
 // asked for only once the restore has found no session. When the start will probably end signed out
 // (the app root tells, from what it knows at once), they are fetched meanwhile. Only a start that will
 // probably end signed out does so: a signed-in start needs the connections for its restore.
-
 import { isValidElement, type ReactNode } from 'react';
 import { isWide } from '../core/breakpoints';
 import type { AppRouter } from './app_router';
@@ -64,6 +63,7 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
     for (const name of names) preload(name);
   };
   let asked = false;
+  let stopped = false;
   const run = () => {
     const state = router.state;
     if (state.root.some((e) => e.kind === 'shell')) void options.loadShell().catch(() => undefined);
@@ -83,12 +83,16 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
         (likely) => {
           // Only while the start is still undecided: a page shown by then fetches its own.
           const page = signedOutPageOf(router.location);
-          if (likely && page !== undefined) ahead(page);
+          if (likely && !stopped && page !== undefined) ahead(page);
         },
         () => undefined,
       );
     }
   };
   run();
-  return router.subscribe(run);
+  const unsubscribe = router.subscribe(run);
+  return () => {
+    stopped = true;
+    unsubscribe();
+  };
 }
