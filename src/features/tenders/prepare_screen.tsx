@@ -13,7 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { openExternal } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
 import { useIsWide } from '../../core/breakpoints';
@@ -564,7 +564,9 @@ function StepCard({ step, number, current, action, extra = [], rows = [], compac
     );
   const headerAction = !compact && action && step.status === 'done';
   const buttons = [
-    ...(!compact && action && step.status !== 'done' ? [actionButton(false)] : []),
+    ...(!compact && action && step.status !== 'done'
+      ? [<Fragment key="step-action">{actionButton(false)}</Fragment>]
+      : []),
     ...(compact ? [] : extra),
   ];
   return (
