@@ -1,8 +1,10 @@
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChunkingContext } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { apiBaseRefusal, contentSecurityPolicy } from './scripts/api_base_policy.mjs';
+import { muiNoVarsAliases } from './scripts/mui_no_vars.mjs';
 
 // The app always talks to "/api/v1" on its own origin; in development and preview
 // that prefix is proxied to the local stand-in of the service.
@@ -62,33 +64,89 @@ const sideEffectFree: readonly RegExp[] = [
 /**
  * The modules the first screen loads whatever it shows: the entry's static imports, transitively.
  * They are all fetched at start anyway, so they go into one chunk instead of dozens of small ones
- * (each file costs a request, its own gzip dictionary and a line in every preload list). Modules
- * marked free of side effects are not followed: the bundler reaches those only through the bindings
- * used, and a declaration module that the first screen merely re-exports must stay out of it.
+ * (each file costs a request, its own gzip dictionary and a line in every preload list). A module of
+ * declarations only is followed where a module of the first screen imports it, not where one merely
+ * re-exports it: the composition root re-exports every repository, which the bundler reaches only
+ * through the bindings used, and those the first screen does not read must stay out of its chunk.
  */
 const firstScreenEntry = fileURLToPath(new URL('src/app/main.tsx', import.meta.url));
+const signInPage = fileURLToPath(new URL('src/auth/login_screen.tsx', import.meta.url));
+const firstScreenChunk = 'app-core';
 const firstScreenModules = new WeakMap<ChunkingContext, Set<string>>();
-function firstScreenModulesOf(ctx: ChunkingContext): Set<string> {
-  let found = firstScreenModules.get(ctx);
-  if (found) return found;
-  found = new Set<string>();
-  const queue = [firstScreenEntry];
+const IMPORTED = /\bimport\s+(?:[^'"]*?\sfrom\s*)?["']([^"']+)["']/g;
+
+/** The modules that `importer`'s code imports (re-exports left out), by their path without extension. */
+function importedPaths(importer: string, code: string | null): Set<string> {
+  const paths = new Set<string>();
+  for (const [, specifier] of (code ?? '').matchAll(IMPORTED)) {
+    if (specifier.startsWith('.')) paths.add(resolve(dirname(importer), specifier));
+  }
+  return paths;
+}
+
+/** The modules `starts` import statically, transitively (but for the re-exports described above). */
+function staticClosure(ctx: ChunkingContext, starts: readonly string[]): Set<string> {
+  const found = new Set<string>();
+  const queue = [...starts];
   while (queue.length > 0) {
     const id = queue.pop()!;
     if (found.has(id) || id.startsWith('\0') || id.endsWith('.css')) continue;
     const info = ctx.getModuleInfo(id);
     if (!info) continue;
-    if (sideEffectFree.some((test) => test.test(id))) continue;
     found.add(id);
-    queue.push(...info.importedIds);
+    let imported: Set<string> | undefined;
+    for (const dependency of info.importedIds) {
+      if (sideEffectFree.some((test) => test.test(dependency))) {
+        imported ??= importedPaths(id, info.code);
+        const path = dependency.replace(/\.[cm]?[jt]sx?$/, '');
+        if (!imported.has(path) && !imported.has(dirname(path) + '/index')) continue;
+      }
+      queue.push(dependency);
+    }
+  }
+  return found;
+}
+
+function firstScreenModulesOf(ctx: ChunkingContext): Set<string> {
+  let found = firstScreenModules.get(ctx);
+  if (found) return found;
+  found = staticClosure(ctx, [firstScreenEntry]);
+  // A signed-out start shows the sign-in page: the libraries and shared elements it draws come
+  // with the first screen too, so that the page does not wait for a second round of chunks. Its
+  // own code stays in its chunk, which a reload of a signed-in session never fetches.
+  for (const id of staticClosure(ctx, [signInPage])) {
+    if (/[\\/](node_modules|src[\\/](ui|theme|core))[\\/]/.test(id)) found.add(id);
   }
   found.delete(firstScreenEntry);
   firstScreenModules.set(ctx, found);
   return found;
 }
 
+/**
+ * Fails the build when the first screen's chunk and another chunk import each other: modules would
+ * then run before what they use is defined, and the app would not start.
+ */
+function firstScreenChunkCheck(): Plugin {
+  return {
+    name: 'vantaro-first-screen-chunk',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.name !== firstScreenChunk) continue;
+        for (const imported of chunk.imports) {
+          const other = bundle[imported];
+          if (other?.type === 'chunk' && other.imports.includes(chunk.fileName)) {
+            this.error(`${chunk.fileName} and ${imported} import each other`);
+          }
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), productionSecurity()],
+  plugins: [react(), productionSecurity(), firstScreenChunkCheck()],
+  resolve: { alias: muiNoVarsAliases },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -116,7 +174,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              name: (id, ctx) => (firstScreenModulesOf(ctx).has(id) ? 'app-core' : null),
+              name: (id, ctx) => (firstScreenModulesOf(ctx).has(id) ? firstScreenChunk : null),
               priority: 10,
               // What the captured modules import stays where the bundler would put it: the
               // declaration modules above are reached through the bindings used, not the imports.

@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { muiNoVarsAliases } from './scripts/mui_no_vars.mjs';
 
 // Logic runs in Node, screens in jsdom. Every Node test runs in UTC; the files named
 // *.tz.test.ts run a second time under Bishkek time, because zone handling is where
 // date code goes wrong.
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: muiNoVarsAliases },
   test: {
     // Component tests render real MUI trees; on a loaded machine the default 5 s is too tight.
     testTimeout: 20_000,

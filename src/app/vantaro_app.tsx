@@ -7,7 +7,7 @@
  * page: nothing is fetched before it.
  */
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { RootMessenger } from '../core/root_messenger_host';
 import { cachePresenceProvider } from '../data/providers';
@@ -19,6 +19,7 @@ import { installRoutePreload } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
 import { setScreenLoadGate } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
+import { AppThemeProvider } from '../theme/app_theme_provider';
 import { loadIconTable } from '../theme/icons';
 import { appBuilder } from '../ui/app_keyboard';
 import { loadTooltip } from '../ui/deferred_tooltip';
@@ -90,12 +91,12 @@ export function VantaroApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={appTheme()}>
+    <AppThemeProvider theme={appTheme()}>
       <DateLocalization>
         <CssBaseline />
         {appBuilder(<RouterProvider router={router} />)}
         <RootMessenger />
       </DateLocalization>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { AppThemeProvider } from '../theme/app_theme_provider';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { ru } from 'date-fns/locale/ru';
@@ -34,7 +34,7 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <ProviderScope container={container}>
-        <ThemeProvider theme={theme}>
+        <AppThemeProvider theme={theme}>
           <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru}>
             <CssBaseline />
             <RouterProvider router={router}>
@@ -43,7 +43,7 @@ if (root) {
             </RouterProvider>
             <RootMessenger />
           </LocalizationProvider>
-        </ThemeProvider>
+        </AppThemeProvider>
       </ProviderScope>
     </StrictMode>,
   );

@@ -17,7 +17,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
+import { AppThemeProvider } from '../../theme/app_theme_provider';
 import { ArrowLeft } from 'lucide-react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -204,10 +204,10 @@ export function mountNavHarness(container: HTMLElement): void {
   });
   createRoot(container).render(
     <StrictMode>
-      <ThemeProvider theme={buildTheme()}>
+      <AppThemeProvider theme={buildTheme()}>
         <CssBaseline />
         <RouterProvider router={router} screens={screens} />
-      </ThemeProvider>
+      </AppThemeProvider>
     </StrictMode>,
   );
 }
