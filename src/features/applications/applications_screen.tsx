@@ -453,9 +453,15 @@ const StageColumns = memo(function StageColumns({
   selectedId?: number;
 }) {
   const w = stageColumnWidth(width);
+  // The lists are mounted in the background one column at a time, from the left, as the pages are:
+  // eight lists mounted together would hold the main thread in one long task.
+  const [lists, setLists] = useState(0);
+  useEffect(() => {
+    if (lists < stageOrder.length) startTransition(() => setLists(lists + 1));
+  }, [lists]);
   return (
     <Box data-testid="stage-columns" sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto' }}>
-      {stageOrder.map((s) => {
+      {stageOrder.map((s, i) => {
         const column = stageOf(board, s);
         const colors = stageColors(s);
         return (
@@ -515,7 +521,7 @@ const StageColumns = memo(function StageColumns({
               {column.items.some((c) => c.attention) && <AttentionDot stage={s} />}
             </Box>
             <Box sx={{ flex: 1, minHeight: 0, mt: '4px' }}>
-              <StageList key={`stage-list-${s}`} stage={column} />
+              {i < lists ? <StageList key={`stage-list-${s}`} stage={column} /> : null}
             </Box>
           </Box>
         );
