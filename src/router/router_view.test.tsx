@@ -8,7 +8,7 @@ import { popBackTo, popRouteIfCurrent, pushAndFollow, replaceTop } from './nav_h
 import { useLeaveGuard, useNavContext, useRouter } from './router_context';
 import { loadShell, ModalOutlet, RouterProvider } from './router_view';
 import type { ScreenLoaders, ScreenProps } from './screen_registry';
-import { FakeSession, settle, signedIn } from './test_support';
+import { FakeSession, restoring, settle, signedIn, signedOut } from './test_support';
 
 const mounts: string[] = [];
 
@@ -127,6 +127,8 @@ const screens: ScreenLoaders = {
   FillScreen: async () => FillScreen,
   CompanyScreen: async () => simple('company'),
   NotificationsScreen: async () => NotificationsScreen,
+  LoginScreen: async () => simple('login'),
+  SignupScreen: async () => simple('signup'),
 };
 
 let handles: { dispose(): void }[] = [];
@@ -314,6 +316,19 @@ describe('the router view', () => {
     expect(screen.getByTestId('tender')).toBe(tender);
     expect(screen.getByTestId('shell-bottom-bar')).toBeVisible();
     expect(mounts).toEqual(['tender 7']);
+  });
+
+  it('shows the page that replaces the splash page at once, and slides in the pages after it', async () => {
+    const session = new FakeSession(restoring);
+    const handle = createAppRouter({ session, launchLocation: '/feed' });
+    handles.push(handle);
+    render(<RouterProvider router={handle.router} screens={screens} />);
+    await act(settle);
+    act(() => session.set(signedOut));
+    const layerOf = async (testId: string) => (await screen.findByTestId(testId)).closest('[data-motion]');
+    expect(await layerOf('login')).toHaveAttribute('data-motion', 'none');
+    act(() => void handle.router.push('/signup'));
+    expect(await layerOf('signup')).toHaveAttribute('data-motion', 'enter');
   });
 
   it('shows the not-found page for a screen that is not built yet', async () => {

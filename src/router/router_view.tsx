@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import type { AppRouter } from './app_router';
+import type { AppRouter, RootEntry } from './app_router';
+import { pathOf } from './location';
 import type * as AppShellModule from './app_shell';
 import type { Dest } from './app_shell';
 import { RouterContext, useNavState, useRouter } from './router_context';
@@ -82,13 +83,32 @@ function AppShell(props: { branches: AppRouter['shellBranches']; destinations?: 
 
 const noop = () => undefined;
 
+const onlySplash = (root: readonly RootEntry[]) =>
+  root.length > 0 && root.every((e) => e.kind === 'page' && pathOf(e.location) === '/splash');
+
+/**
+ * The root entries that appear without the enter motion: those of the first frame, and those that
+ * replace the splash page. Nothing was on screen before them but the spinner, and a page that fades
+ * in from nothing is painted only once its motion has got going, on a slow phone half a second
+ * after it was ready.
+ */
+function useAppearingAtOnce(root: readonly RootEntry[]): ReadonlySet<number> {
+  const [seen, setSeen] = useState(() => ({ root, ids: new Set(root.map((e) => e.id)) }));
+  if (seen.root !== root) {
+    const ids = onlySplash(seen.root) ? new Set([...seen.ids, ...root.map((e) => e.id)]) : seen.ids;
+    setSeen({ root, ids });
+    return ids;
+  }
+  return seen.ids;
+}
+
 /** The root stack: pages and the tab shell as layers, modal entries above them. */
 export function RouterView({ destinations }: { destinations?: readonly Dest[] }) {
   const router = useRouter();
   const state = useNavState();
   const { closing, exited } = useClosingModals(state.root);
   const leaving = useLeavingPage(state.root, true);
-  const [initial] = useState(() => new Set(state.root.map((e) => e.id)));
+  const initial = useAppearingAtOnce(state.root);
   let topPage = -1;
   state.root.forEach((e, i) => {
     if (e.kind !== 'modal') topPage = i;

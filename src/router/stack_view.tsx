@@ -51,6 +51,7 @@ export function Layer({ hidden, motion, testId, children }: LayerProps) {
     <Box
       data-testid={testId}
       data-leaving={leaving || undefined}
+      data-motion={motion}
       aria-hidden={hidden || leaving || undefined}
       inert={hidden || leaving}
       sx={{
