@@ -9,7 +9,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import type { Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { RootMessenger } from '../core/root_messenger_host';
+import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
 import { cachePresenceProvider } from '../data/providers';
 import { cacheResetProvider, companySwitchResetProvider } from '../data/session_resets';
 import { pushRegistrarProvider } from '../features/push/push_registrar';
@@ -28,14 +28,14 @@ import { DateLocalization, loadDateAdapter } from './date_localization';
 /** The app's title, whatever the system language. */
 export const appTitle = 'Vantaro';
 
-// Every screen behind the sign-in pages waits for the pickers' adapter, the tooltip's code and the
-// whole icon table, which load with the first of them; the unsaved-changes question loads then too, as nothing can be unsaved
-// on a sign-in page.
+// Every screen behind the sign-in pages waits for the pickers' adapter, the tooltip's code, the
+// whole icon table and the root messenger's snackbar, which load with the first of them; the
+// unsaved-changes question loads then too, as nothing can be unsaved on a sign-in page.
 let openGate!: () => void;
 const firstGatedScreen = new Promise<void>((resolve) => (openGate = resolve));
 setScreenLoadGate(() => {
   openGate();
-  return Promise.all([loadDateAdapter(), loadTooltip(), loadIconTable()]);
+  return Promise.all([loadDateAdapter(), loadTooltip(), loadIconTable(), loadRootSnackbar()]);
 });
 
 let theme: Theme | undefined;

@@ -1,95 +1,52 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import { appColors } from '../theme/colors';
-import { rootMessenger as defaultMessenger, type RootMessenger as Messenger } from './root_messenger';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  rootMessenger as defaultMessenger,
+  type RootMessenger as Messenger,
+  type Snack,
+} from './root_messenger';
 
 /** How long a snackbar stays, in milliseconds. */
 export const SNACK_DURATION_MS = 4000;
 
-/**
- * The host of the root messenger, mounted once near the root of the app. The snackbar floats
- * above a bottom navigation bar when the shell sets `--app-bottom-bar-height` on the page, and above
- * a page's action bar, which sets `--app-action-bar-height`.
- */
+type SnackbarView = ComponentType<{ messenger: Messenger; snack: Snack | undefined }>;
+
+// The snackbar's code (MUI's snackbar, its transition and its buttons) is not needed to draw the
+// sign-in page: it loads with the first screen behind it (the screen registry's load gate), or with
+// the first message, whichever comes first. A failed load is tried again with the next message.
+let view: SnackbarView | undefined;
+let loading: Promise<SnackbarView> | undefined;
+
+/** Loads the snackbar once; later calls give the same promise. */
+export function loadRootSnackbar(): Promise<SnackbarView> {
+  loading ??= import('./root_snackbar').then(
+    (m) => (view = m.RootSnackbar),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The host of the root messenger, mounted once near the root of the app. */
 export function RootMessenger({ messenger = defaultMessenger }: { messenger?: Messenger }) {
   const snack = useSyncExternalStore(messenger.subscribe, messenger.current, messenger.current);
-  const [closingId, setClosingId] = useState<number | null>(null);
+  const [View, setView] = useState<SnackbarView | undefined>(() => view);
 
   useEffect(() => messenger.attachHost(), [messenger]);
+  useEffect(() => {
+    if (View !== undefined || (snack === undefined && view === undefined)) return;
+    let live = true;
+    loadRootSnackbar().then(
+      (loaded) => {
+        if (live) setView(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [View, snack]);
 
-  const close = () => {
-    if (snack) setClosingId(snack.id);
-  };
-  const action = snack?.action;
-  const actions =
-    action || snack?.persistent ? (
-      <>
-        {action ? (
-          <Button
-            data-testid="root-snackbar-action"
-            size="small"
-            // Light on the ink snackbar (the theme draws text buttons in ink, which would vanish here).
-            sx={{ color: appColors.inversePrimary, '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.08)' } }}
-            onClick={() => {
-              close();
-              action.onPress();
-            }}
-          >
-            {action.label}
-          </Button>
-        ) : null}
-        {snack?.persistent ? (
-          <IconButton
-            data-testid="root-snackbar-close"
-            aria-label="Закрыть"
-            size="small"
-            sx={{ color: appColors.white }}
-            onClick={close}
-          >
-            <svg
-              width="18"
-              height="18"
-              viewBox="0 0 24 24"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-              aria-hidden
-            >
-              <path d="M18 6 6 18M6 6l12 12" />
-            </svg>
-          </IconButton>
-        ) : null}
-      </>
-    ) : undefined;
-
-  return (
-    <Snackbar
-      key={snack?.id}
-      open={snack !== undefined && closingId !== snack.id}
-      autoHideDuration={snack?.persistent ? null : SNACK_DURATION_MS}
-      action={actions}
-      onClose={(_event, reason) => {
-        if (reason === 'clickaway' || !snack) return;
-        setClosingId(snack.id);
-      }}
-      message={snack?.text}
-      sx={{
-        bottom: {
-          xs: 'calc(16px + var(--app-bottom-bar-height, 0px) + var(--app-action-bar-height, 0px))',
-          sm: 'calc(16px + var(--app-bottom-bar-height, 0px) + var(--app-action-bar-height, 0px))',
-        },
-      }}
-      slotProps={{
-        content: { 'data-testid': 'root-snackbar', 'data-snack-key': snack?.key } as object,
-        transition: {
-          onExited: () => {
-            if (snack) messenger.dismiss(snack.id);
-          },
-        },
-      }}
-    />
-  );
+  return View ? <View messenger={messenger} snack={snack} /> : null;
 }
