@@ -71,9 +71,7 @@ try {
   }
   if (signInPage.jsGzipBytes > BUDGET_KB * 1024) {
     console.error(`\nThe sign-in page fetches more than its budget of ${BUDGET_KB} KB.`);
-    // The test command passes --report-size: the sign-in page is over its goal today, and the figure is
-    // reported there without stopping the other checks; `npm run size` still fails on it.
-    if (!process.argv.includes('--report-size')) failed = true;
+    failed = true;
   }
   if (signInPage.wasm.length > 0 || signInPage.sqlite.length > 0) {
     console.error(

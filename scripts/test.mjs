@@ -62,11 +62,7 @@ if (!onlyUnit) {
   if (run('build', 'npx', ['vite', 'build'])) {
     if (ensureChromium()) {
       // What the browser really fetches for the sign-in page (and the signed-in feed, reported).
-      run('size budget of what the sign-in page fetches', 'npx', [
-        'tsx',
-        'scripts/load_size.ts',
-        '--report-size',
-      ]);
+      run('size budget of what the sign-in page fetches', 'npx', ['tsx', 'scripts/load_size.ts']);
       const pwJson = `${reports}/playwright.json`;
       run('end-to-end tests', 'npx', ['playwright', 'test'], { PW_JSON: pwJson });
       if (existsSync(pwJson)) {
