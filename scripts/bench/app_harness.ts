@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { preview } from 'vite';
+import { preview, type Plugin } from 'vite';
 import { buildStub } from '../../service-stub/server';
 import { findChromium } from '../chromium.mjs';
 
@@ -34,6 +34,7 @@ export async function startApp(stubPort: number, appPort: number): Promise<Runni
     logLevel: 'silent',
     build: { outDir: DIST },
     preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+    plugins: [immutableAssets],
   });
   return {
     origin: `http://127.0.0.1:${appPort}`,
@@ -44,6 +45,28 @@ export async function startApp(stubPort: number, appPort: number): Promise<Runni
     },
   };
 }
+
+/**
+ * Serves the hashed files under /assets/ as a production host does: cached for good, so that a
+ * warm reload asks the network only for the page and the API. Vite's preview server marks every
+ * file "no-cache", which turns each of the app's chunks into a revalidation round trip.
+ */
+const immutableAssets: Plugin = {
+  name: 'bench-immutable-assets',
+  configurePreviewServer(server) {
+    server.middlewares.use((req, res, next) => {
+      if (req.url?.startsWith('/assets/')) {
+        const setHeader = res.setHeader.bind(res);
+        res.setHeader = (name, value) =>
+          name.toLowerCase() === 'cache-control'
+            ? setHeader(name, 'public, max-age=31536000, immutable')
+            : setHeader(name, value);
+        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+      next();
+    });
+  },
+};
 
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
