@@ -70,8 +70,9 @@ export function VantaroApp() {
   }, [router, container]);
   // The chunks of what the router is about to show are fetched as soon as it knows, all at once. A
   // start whose cache holds no marked write has had no session since the last sign-out (a signed-in
-  // feed writes the cache, a sign-out clears it), so it will probably end on the sign-in page: that
-  // page's chunks are fetched while the session restores. Installed before the first frame is painted,
+  // feed writes the cache, a sign-out clears it), so it will probably end on the sign-in page; one with
+  // a marked write will probably end signed in. That page's chunks are fetched while the session
+  // restores. Installed before the first frame is painted,
   // not after it: at the start the main thread is busy, and an effect after the paint runs late.
   useLayoutEffect(
     () =>

@@ -53,9 +53,10 @@ describe('route preloading', () => {
   it.each<[string, boolean, ScreenName[]]>([
     ['/feed', true, ['LoginScreen']],
     ['/signup', true, ['SignupScreen']],
-    ['/feed', false, []],
+    ['/feed', false, ['FeedList']],
+    ['/login', false, ['FeedList']],
   ])(
-    'on the splash page of a start at %s fetches the sign-in page ahead when signed out is likely (%s)',
+    'on the splash page of a start at %s fetches the page it will probably end on ahead (signed out likely: %s)',
     async (location, likely, expected) => {
       const handle = createAppRouter({ session: new FakeSession(restoring), launchLocation: location });
       const names = new Set<ScreenName>();

@@ -3,15 +3,17 @@
 // builds (and their tab's layout) name. Without this, a screen inside the lazily loaded shell would be
 // asked for only once the shell's own chunk had arrived, one round trip later.
 //
-// While the splash page shows, the session is being restored, and the sign-in page's chunks would be
-// asked for only once the restore has found no session. When the start will probably end signed out
-// (the app root tells, from what it knows at once), they are fetched meanwhile. Only a start that will
-// probably end signed out does so: a signed-in start needs the connections for its restore.
+// While the splash page shows, the session is being restored, and the chunks of the page it ends on
+// would be asked for only once the restore has decided. The app root tells at once, from what it
+// knows, whether the start will probably end signed out; the page it will probably end on (the sign-in
+// page, or where an ordinary signed-in user lands) is fetched and its code run meanwhile, while the
+// restore waits on the network. The hashed chunks are cached for good, so on a reload they come from
+// the browser cache and take none of the connections the restore needs.
 import { isValidElement, type ReactNode } from 'react';
 import { isWide } from '../core/breakpoints';
 import type { AppRouter } from './app_router';
 import { pathOf, queryParam } from './location';
-import { isPublicAuth } from './redirect';
+import { computeRedirect, isPublicAuth } from './redirect';
 import { ScreenSlot, preloadScreen, type ScreenName } from './screen_registry';
 
 /** The screens an element tree names, through its children and the elements passed as props. */
@@ -36,7 +38,7 @@ export interface RoutePreloadOptions {
   /** Whether the window is wide (the master–detail layout); the window's own width by default. */
   readonly isWide?: () => boolean;
   readonly preload?: (name: ScreenName) => unknown;
-  /** Whether the start will probably end signed out; asked once, while the splash page shows. */
+  /** Whether the start will probably end signed out (else signed in); asked once, while the splash page shows. */
   readonly signedOutLikely?: () => Promise<boolean>;
 }
 
@@ -47,6 +49,30 @@ export function signedOutPageOf(location: string): string | undefined {
   const from = queryParam(location, 'from');
   return from !== undefined && isPublicAuth(from) ? from : '/login';
 }
+
+/** The page an ordinary signed-in user lands on from a splash location; undefined elsewhere. */
+export function signedInPageOf(location: string): string | undefined {
+  if (pathOf(location) !== '/splash') return undefined;
+  // Followed as the router follows them: the splash page may name a sign-in page, which goes on.
+  let at = location;
+  for (let step = 0; step < 4; step++) {
+    const next = computeRedirect({ isLoading: false, value: ordinaryUser }, at);
+    if (next === undefined) return at;
+    at = next;
+  }
+  return at;
+}
+
+// A start that will probably end signed in most likely ends as an ordinary user: no forced password
+// change, no company choice, no onboarding. Any other outcome fetches its own page when shown.
+const ordinaryUser = {
+  signedIn: true,
+  mustChangePassword: false,
+  hasCompanyChoices: false,
+  needsOnboarding: false,
+  isPlatformAdmin: false,
+  isAgencyOperator: false,
+} as const;
 
 /** Preloads for the router's current state and for every later one; gives the way to stop. */
 export function installRoutePreload(router: AppRouter, options: RoutePreloadOptions): () => void {
@@ -82,8 +108,9 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
       options.signedOutLikely().then(
         (likely) => {
           // Only while the start is still undecided: a page shown by then fetches its own.
-          const page = signedOutPageOf(router.location);
-          if (likely && !stopped && page !== undefined) ahead(page);
+          if (stopped) return;
+          const page = likely ? signedOutPageOf(router.location) : signedInPageOf(router.location);
+          if (page !== undefined) ahead(page);
         },
         () => undefined,
       );
