@@ -5,7 +5,7 @@ import { NoopPushService } from '../platform/push/push_service';
 import { ProviderContainer } from '../platform/state';
 import { ProviderScope } from '../platform/state/react';
 import { loadFirstScreenFonts } from '../theme/fonts';
-import { VantaroApp } from './vantaro_app';
+import { VantaroApp, startAppServices } from './vantaro_app';
 
 /**
  * Starts the app. The date and number formats come from the browser's own `Intl` data, so there is
@@ -16,6 +16,7 @@ export async function main(root: HTMLElement): Promise<void> {
   const container = new ProviderContainer({
     overrides: [pushServiceProvider.overrideWithValue(new NoopPushService())],
   });
+  startAppServices(container);
   createRoot(root).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -13,6 +13,7 @@ import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
 import { cachePresenceProvider } from '../data/providers';
 import { cacheResetProvider, companySwitchResetProvider } from '../data/session_resets';
 import { pushRegistrarProvider } from '../features/push/push_registrar';
+import type { ProviderContainer } from '../platform/state';
 import { useContainer, useWatch } from '../platform/state/react';
 import { appRouterProvider } from '../router/app_router_provider';
 import { installRoutePreload } from '../router/route_preload';
@@ -44,6 +45,18 @@ let theme: Theme | undefined;
 export function appTheme(): Theme {
   theme ??= buildTheme();
   return theme;
+}
+
+/**
+ * Creates the three app-wide services, in their order, ahead of the first render: the session restore
+ * then asks for the cross-tab lock and the secure storage at once, and the browser's work on both (on a
+ * new profile it creates their storage, some hundreds of milliseconds) runs while the first screen
+ * renders instead of after it. The app's root then finds them made.
+ */
+export function startAppServices(container: ProviderContainer): void {
+  container.read(pushRegistrarProvider);
+  container.read(cacheResetProvider);
+  container.read(companySwitchResetProvider);
 }
 
 export function VantaroApp() {

@@ -79,6 +79,15 @@ export class BrowserSecureStorage implements SecureStorage {
     return 'BrowserSecureStorage';
   }
 
+  /**
+   * Starts opening the database without waiting for it. On a new profile the first open creates the
+   * database, a few hundred milliseconds of disk work at start-up that can run while the first screen
+   * renders; a failure here is met again, and reported, by the first real request.
+   */
+  openAhead(): void {
+    this.open().catch(() => undefined);
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = this.factory.open(this.dbName, DB_VERSION);

@@ -7,5 +7,9 @@ import { MemorySecureStorage, type SecureStorage } from './secure_storage';
  * memory, so a token is never kept in the clear (the user then signs in on every start).
  */
 export function createPlatformSecureStorage(): SecureStorage {
-  return browserSecureStorageAvailable() ? new BrowserSecureStorage() : new MemorySecureStorage();
+  if (!browserSecureStorageAvailable()) return new MemorySecureStorage();
+  const storage = new BrowserSecureStorage();
+  // The stored session is the first thing the app reads: the database opens as soon as it is asked for.
+  storage.openAhead();
+  return storage;
 }
