@@ -2,18 +2,11 @@
 // the card actions with their labels and icons, and which actions a card offers. Everything here is a
 // pure function of a card or a stage, so the board, the stage lists and the tender page's strip read
 // the same answers.
-import type { ApplicationCard, ApplicationStage } from '../../models/application_board';
+import type { ApplicationCard } from '../../models/application_board';
+import { ApplicationStage } from '../../models/application_stage';
 
-export const stageOrder: readonly ApplicationStage[] = Object.freeze([
-  'found',
-  'preparing',
-  'submitted',
-  'outcome',
-  'delivered',
-  'reports',
-  'paid',
-  'done',
-]);
+/** The stages in the board's column order, as the stage enum lists them. */
+export const stageOrder: readonly ApplicationStage[] = ApplicationStage.values;
 
 export interface StageColors {
   /** The icon, the header's top border and the count pill's border. */
