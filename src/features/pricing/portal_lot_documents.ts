@@ -3,7 +3,6 @@
 import type { CompanyDocument } from '../../models/company_document';
 import type { ProviderContainer } from '../../platform/state';
 import type { NavContext } from '../../router/nav_helpers';
-import { lotDocumentsProvider as boardLotDocumentsProvider } from '../applications/documents_seams';
 import { LotKey } from './fill_controller';
 import { attachLotDocumentFlow, lotDocumentsProvider } from './lot_document_section';
 
@@ -40,10 +39,7 @@ export const lotDocumentFlows: LotDocumentFlows = {
     attachLotDocumentFlow(nav, container, lotKeyOf(key), lotTitle, { attached }),
   documents: async (container, key) =>
     (await container.read(lotDocumentsProvider(lotKeyOf(key)).future)).documents,
-  invalidate: (container, key) => {
-    container.invalidate(key ? lotDocumentsProvider(lotKeyOf(key)) : lotDocumentsProvider);
-    container.invalidate(
-      key ? boardLotDocumentsProvider(`${key.lot}|${key.tenderId}`) : boardLotDocumentsProvider,
-    );
-  },
+  // The price filling's lot documents are the board's own providers, so one invalidation reaches both.
+  invalidate: (container, key) =>
+    container.invalidate(key ? lotDocumentsProvider(lotKeyOf(key)) : lotDocumentsProvider),
 };
