@@ -1,17 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signInDemo } from './support/session';
 
 // The main road of the applications board against the stand-in: open it, swipe and tap through the
 // stages, search, move a bid with a stage action and undo it, record the delivery and the payment,
 // upload a signed act, file an outcome with its protocol, withdraw an offer, export a CSV. The phone
 // run changes the demo bids; the desktop run looks at the columns, the tender in the detail pane and
 // the export menu.
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('login-email').fill('demo@vantaro.kg');
-  await page.getByTestId('login-password').fill('demo12345');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('feed-list')).toBeVisible();
-}
 
 /** Waits for MUI transitions and snackbars to settle before a screenshot. */
 const calm = (page: Page) => page.waitForTimeout(500);
@@ -52,7 +46,7 @@ test('board at 390 px: stages, a status with undo, facts, an upload, an outcome,
   page,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(page);
+  await signInDemo(page);
   await page.getByTestId('shell-tab-applications').click();
   await expect(page.getByTestId('stage-pages')).toBeVisible();
   await expect(
@@ -160,7 +154,7 @@ test('board at 390 px: stages, a status with undo, facts, an upload, an outcome,
 
 test('board at 1280 px: columns, a tender beside the stage pages, the export menu', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page);
+  await signInDemo(page);
   await page.goto('/applications?stage=found');
   await expect(page.getByTestId('stage-columns')).toBeVisible();
   const column = page.getByTestId('stage-column-done');

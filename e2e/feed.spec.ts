@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInDemo } from './support/session';
 
 // The main road: sign in, scroll the feed, open a tender, mark it favourite, hide a match; then with
 // the stand-in unreachable, reload and find the cached feed under the banner and the cached tender.
@@ -11,11 +12,7 @@ async function setOffline(page: Page, on: boolean) {
 }
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('login-email').fill('demo@vantaro.kg');
-  await page.getByTestId('login-password').fill('demo12345');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('feed-list')).toBeVisible();
+  await signInDemo(page);
   await expect(page.locator('[data-testid^="match-"]').first()).toBeVisible();
 }
 

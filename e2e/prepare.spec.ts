@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInDemo } from './support/session';
 
 // The preparation's main road against the stand-in with its robot sped up: from a tender,
 // "Подготовить заявку"; the one position left without a price is priced; a cabinet fill that asks for the missing lot document, which is handed to
@@ -10,14 +11,6 @@ const TENDER = 1003;
 async function robot(page: Page, settings: Record<string, unknown>) {
   const reply = await page.request.post(`${stub}/__stub/robot`, { data: settings });
   expect(reply.ok()).toBe(true);
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('login-email').fill('demo@vantaro.kg');
-  await page.getByTestId('login-password').fill('demo12345');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('feed-list')).toBeVisible();
 }
 
 const calm = (page: Page) => page.waitForTimeout(500);
@@ -103,7 +96,7 @@ for (const width of [390, 1280]) {
       submit_outcome: 'done',
     });
     await page.setViewportSize({ width, height: wide ? 800 : 844 });
-    await signIn(page);
+    await signInDemo(page);
     await openPreparation(page);
     await expect(page.getByTestId(wide ? 'prepare-matrix' : 'prepare-lots')).toBeVisible();
     await priceLot(page, wide);
@@ -139,7 +132,7 @@ for (const width of [390, 1280]) {
 test('a confirmation window that runs out, and a submission that ends unclear', async ({ page }) => {
   await robot(page, { reset: true, step_ms: 200, window_seconds: 3, submit_outcome: 'unclear' });
   await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(page);
+  await signInDemo(page);
   await openPreparation(page);
   await fillAndReturn(page);
 
@@ -160,7 +153,7 @@ test('a confirmation window that runs out, and a submission that ends unclear', 
 test('a reload while the submission runs comes back to its real outcome', async ({ page }) => {
   await robot(page, { reset: true, step_ms: 200, window_seconds: 600, submit_outcome: 'done' });
   await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(page);
+  await signInDemo(page);
   await openPreparation(page);
   await fillAndReturn(page);
   await checkToSummary(page);
@@ -178,7 +171,7 @@ test('the bid security left to the user: the declaration is made and downloaded 
 }) => {
   await robot(page, { reset: true, step_ms: 200, gopp_manual: true });
   await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(page);
+  await signInDemo(page);
   await openPreparation(page);
   await fillWithDocument(page, undefined, 'Заполнено с замечаниями');
   await page.getByTestId('portal-step-gopp').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { signInDemo } from './support/session';
 
 const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
 
@@ -7,14 +8,6 @@ const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
 // confirm the catalogue's prices, read a specification from the attached file, change the markup,
 // export the offer as a workbook and a PDF, go to the next lot, reload and find the prices saved;
 // and, on a lot of an old-portal tender, attach the document its portal demands.
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('login-email').fill('demo@vantaro.kg');
-  await page.getByTestId('login-password').fill('demo12345');
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('feed-list')).toBeVisible();
-}
 
 /** Waits for MUI transitions and snackbars to settle before a screenshot. */
 const calm = (page: Page) => page.waitForTimeout(500);
@@ -41,7 +34,7 @@ for (const [width, tender] of [
   const wide = width >= 840;
   test(`prices a lot, saves, exports and moves on at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: wide ? 800 : 844 });
-    await signIn(page);
+    await signInDemo(page);
     await openLot(page, `/fill/${tender}/1`);
     await expect(page.getByTestId('fill-title')).toHaveText('1 · Письменные принадлежности');
     await expect(page.getByTestId('fill-lot-position')).toHaveText('Лот 1 из 2 · цены 0/3');
@@ -143,7 +136,7 @@ for (const [width, tender] of [
     // The company's library as seeded, whatever the runs before changed in it.
     await page.request.post(`${stub}/__stub/documents/reset`);
     await page.setViewportSize({ width, height: width >= 840 ? 800 : 844 });
-    await signIn(page);
+    await signInDemo(page);
     await openLot(page, `/fill/${tender}/1`);
     await expect(page.getByTestId('lot-doc-banner')).toContainText('Нужен документ к лоту — не прикреплён:');
     const section = page.getByTestId('lot-document-section');
