@@ -144,8 +144,67 @@ function firstScreenChunkCheck(): Plugin {
   };
 }
 
+/**
+ * Marks the chunks whose code runs as the first screen starts (the first-screen chunk and the
+ * sign-in page's own) with V8's compile hint, so that the browser compiles their functions while it
+ * streams the file in, off the main thread, instead of one by one on the main thread when each is
+ * first called: on a slow phone that lazy compilation is a large part of the start.
+ */
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'vantaro-eager-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.name === firstScreenChunk || chunk.facadeModuleId === signInPage)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Lists the sign-in page's own chunks in the page as module preloads: a start without a session
+ * then fetches them beside the first screen's chunk, while the network is otherwise idle during
+ * that chunk's execution, instead of asking for them only once the router has decided where the
+ * start ends. A reload of a signed-in session finds them in the browser's cache.
+ */
+function signInPreload(): Plugin {
+  return {
+    name: 'vantaro-sign-in-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const page = chunks.find((c) => c.facadeModuleId === signInPage);
+        if (!page) throw new Error('the sign-in page has no chunk of its own');
+        const files = new Set<string>();
+        const queue = [page.fileName];
+        while (queue.length > 0) {
+          const file = queue.pop()!;
+          if (files.has(file) || html.includes(`/${file}"`)) continue;
+          files.add(file);
+          const chunk = ctx.bundle[file];
+          if (chunk?.type === 'chunk') queue.push(...chunk.imports);
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), productionSecurity(), firstScreenChunkCheck()],
+  plugins: [react(), productionSecurity(), firstScreenChunkCheck(), signInPreload(), eagerCompileHint()],
   resolve: { alias: muiNoVarsAliases },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },

@@ -5,7 +5,7 @@ import { NoopPushService } from '../platform/push/push_service';
 import { ProviderContainer } from '../platform/state';
 import { ProviderScope } from '../platform/state/react';
 import { loadFirstScreenFonts } from '../theme/fonts';
-import { VantaroApp, startAppServices } from './vantaro_app';
+import { VantaroApp, firstScreenSettled, startAppServices } from './vantaro_app';
 
 /**
  * Starts the app. The date and number formats come from the browser's own `Intl` data, so there is
@@ -17,6 +17,7 @@ export async function main(root: HTMLElement): Promise<void> {
     overrides: [pushServiceProvider.overrideWithValue(new NoopPushService())],
   });
   startAppServices(container);
+  await firstScreenSettled(container);
   createRoot(root).render(
     <StrictMode>
       <ProviderScope container={container}>

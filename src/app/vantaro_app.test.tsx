@@ -9,7 +9,7 @@ import {
 } from '../auth/session_controller';
 import { SignedIn, signedOut, type SessionState } from '../auth/session_state';
 import { showSnack } from '../core/root_messenger';
-import { devicesRepositoryProvider } from '../data/providers';
+import { authOptionsProvider, devicesRepositoryProvider, preferencesProvider } from '../data/providers';
 import { companyEpochProvider, signOutEpochProvider } from '../data/session_resets';
 import { pushServiceProvider } from '../features/push/push_registrar';
 import { CompanyOut, UserOut } from '../models/session';
@@ -18,7 +18,8 @@ import { ProviderScope } from '../platform/state/react';
 import { appRouterProvider } from '../router/app_router_provider';
 import { appScreens } from '../router/screen_registry';
 import { FakePushService } from '../test/fake_push_service';
-import { VantaroApp } from './vantaro_app';
+import { MemoryPreferences } from '../platform/storage/preferences';
+import { VantaroApp, firstScreenSettled, startAppServices } from './vantaro_app';
 
 const order: string[] = [];
 
@@ -131,5 +132,55 @@ describe('the application root', () => {
     setSession(signedIn());
     act(() => container.read(appRouterProvider).go('/company'));
     expect(await screen.findByText('март 2025', {}, { timeout: 3000 })).toBeInTheDocument();
+  });
+});
+
+describe('the first render of a start', () => {
+  class SignedOutAtOnce extends SessionController {
+    override build(): Promise<SessionState> {
+      return Promise.resolve(signedOut);
+    }
+  }
+
+  function startWith(session: () => SessionController, held: Record<string, string>) {
+    const container = new ProviderContainer({
+      overrides: [
+        sessionControllerProvider.overrideWith(session),
+        preferencesProvider.overrideWithValue(new MemoryPreferences(held)),
+        authOptionsProvider.overrideWith(() => new Promise<never>(() => undefined)),
+        pushServiceProvider.overrideWithValue(new RecordingPush(undefined)),
+        devicesRepositoryProvider.overrideWithValue({} as never),
+      ],
+    });
+    containers.push(container);
+    startAppServices(container);
+    const show = () =>
+      render(
+        <ProviderScope container={container}>
+          <VantaroApp />
+        </ProviderScope>,
+      );
+    return { container, show };
+  }
+
+  it('draws the sign-in page itself when a start without a marked cache write ends signed out', async () => {
+    const { container, show } = startWith(() => new SignedOutAtOnce(), {});
+    await firstScreenSettled(container);
+    expect(container.read(appRouterProvider).location).toBe('/login?from=%2Ffeed');
+    show();
+    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it.each([
+    ['a marked cache write (a session probably restores over the network)', { cache_held: '1' }, 1000],
+    ['a restore that has not decided within the limit', {}, 20],
+  ])('shows the splash page first after %s', async (_case, held, capMs) => {
+    const { container, show } = startWith(() => new PendingSession(), held);
+    const started = performance.now();
+    await firstScreenSettled(container, capMs);
+    expect(performance.now() - started).toBeLessThan(500);
+    show();
+    expect(screen.getByTestId('splash')).toBeVisible();
   });
 });

@@ -4,11 +4,14 @@
  * cache reset and the company-switch reset, in that order, so that their session listeners run in that
  * order), takes the router once, and puts the theme, the Russian locale of the date pickers, the root
  * messenger and the keyboard behaviour around the pages. The first thing shown is the router's splash
- * page: nothing is fetched before it.
+ * page (nothing is fetched before it), or, on a start that will probably end signed out, the page that
+ * start ends on (`firstScreenSettled`).
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import type { Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { sessionControllerProvider } from '../auth/session_controller';
+import { isWide } from '../core/breakpoints';
 import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
 import { cachePresenceProvider } from '../data/providers';
 import { cacheResetProvider, companySwitchResetProvider } from '../data/session_resets';
@@ -16,9 +19,9 @@ import { pushRegistrarProvider } from '../features/push/push_registrar';
 import type { ProviderContainer } from '../platform/state';
 import { useContainer, useWatch } from '../platform/state/react';
 import { appRouterProvider } from '../router/app_router_provider';
-import { installRoutePreload } from '../router/route_preload';
+import { installRoutePreload, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
-import { setScreenLoadGate } from '../router/screen_registry';
+import { preloadScreen, setScreenLoadGate } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_provider';
 import { loadIconTable } from '../theme/icons';
@@ -57,6 +60,43 @@ export function startAppServices(container: ProviderContainer): void {
   container.read(pushRegistrarProvider);
   container.read(cacheResetProvider);
   container.read(companySwitchResetProvider);
+}
+
+/**
+ * Holds the first render back while a start that will probably end signed out decides where it ends
+ * (its restore finds no stored token and asks nothing of the network) and that page's chunks arrive,
+ * for at most `capMs`: the first render then draws the sign-in page itself, instead of the splash page
+ * and, a moment later, the sign-in page, two renders and two frames on a busy main thread. A start that
+ * will probably end signed in goes on at once: its restore waits on the network, and the splash page
+ * shows meanwhile. Either way the router and the theme are made here, as the first render would make
+ * them. Never fails.
+ */
+export async function firstScreenSettled(container: ProviderContainer, capMs = 800): Promise<void> {
+  try {
+    const router = container.read(appRouterProvider);
+    appTheme();
+    if (await container.read(cachePresenceProvider).writeMarked()) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs)));
+    let stop: (() => void) | undefined;
+    const decided = new Promise<void>((resolve) => {
+      stop = container.listen(
+        sessionControllerProvider,
+        (_previous, next) => {
+          if (!next.isLoading) resolve();
+        },
+        { fireImmediately: true },
+      );
+    });
+    await Promise.race([decided, deadline]);
+    stop?.();
+    const wide = isWide({ width: window.innerWidth, height: window.innerHeight });
+    const screens = [...screensAt(router, router.location, wide)].map((name) => preloadScreen(name));
+    await Promise.race([Promise.all(screens), deadline]);
+    clearTimeout(timer);
+  } catch {
+    // The first render shows whatever the router holds by then.
+  }
 }
 
 export function VantaroApp() {

@@ -85,12 +85,14 @@ describe('login screen', () => {
     let fail = true;
     const app = await mountAt(api, '/login', () => (fail ? detail(500) : options(true, true)));
     await screen.findByTestId('login-email');
-    await waitFor(() => expect(app.to('/auth/options')).toHaveLength(2));
+    await waitFor(() => expect(app.to('/auth/options')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByTestId('login-forgot')).toBeNull();
     fail = false;
     act(() => app.router.go('/signup'));
     act(() => app.router.go('/login'));
     expect(await screen.findByTestId('login-forgot')).toBeVisible();
+    expect(app.to('/auth/options')).toHaveLength(2);
   });
 
   it('hands the trimmed e-mail to the recovery page', async () => {

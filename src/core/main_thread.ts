@@ -48,3 +48,23 @@ export async function mapInSlices<T, R>(
   }
   return out;
 }
+
+/**
+ * Resolves once the browser has painted its next frame (in the task after the frame's animation
+ * callbacks), so that work started then does not hold back what is about to be painted. Where no
+ * frame will come (no animation frames, a hidden page) it resolves after one turn; a frame that never
+ * comes is waited for at most `limitMs`.
+ */
+export function afterNextPaint(limitMs = 1000): Promise<void> {
+  const doc = (globalThis as { document?: Document }).document;
+  if (typeof requestAnimationFrame !== 'function' || doc?.visibilityState === 'hidden') return yieldToMain();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    requestAnimationFrame(() => {
+      void yieldToMain().then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  });
+}

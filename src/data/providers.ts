@@ -7,6 +7,7 @@
 // the tokens inside the store, never the objects.
 import { Mutex } from 'async-mutex';
 import { apiBaseUrl } from '../api/api_config';
+import { afterNextPaint } from '../core/main_thread';
 import { AuthInterceptor, webCrossTabLock, type CrossTabLock } from '../api/auth_interceptor';
 import { createDio, createPublicDio } from '../api/http_client';
 import { SecureTokenStore, type TokenStore } from '../api/token_store';
@@ -89,12 +90,21 @@ export const authRepositoryProvider = provider((ref) => new AuthRepository(ref.w
 
 /**
  * The public sign-in options. A failure is not retried: it stays until somebody invalidates the
- * provider (the login screen does so after its first frame).
+ * provider (the login screen does so after its first frame). They are asked for once the page that
+ * reads them has been painted: the links they decide come a moment later anyway, and making the
+ * request would hold back the sign-in page's first frame on a slow phone.
  */
-export const authOptionsProvider = futureProvider((ref) => ref.watch(authRepositoryProvider).options(), {
-  name: 'authOptionsProvider',
-  retry: false,
-});
+export const authOptionsProvider = futureProvider(
+  async (ref) => {
+    const auth = ref.watch(authRepositoryProvider);
+    await afterNextPaint();
+    return auth.options();
+  },
+  {
+    name: 'authOptionsProvider',
+    retry: false,
+  },
+);
 
 export const devicesRepositoryProvider = provider(
   (ref) => new DevicesRepository(ref.watch(apiClientProvider)),

@@ -74,6 +74,13 @@ const ordinaryUser = {
   isAgencyOperator: false,
 } as const;
 
+/** The screens that the pages shown at `location` name (none where no route shows it). */
+export function screensAt(router: AppRouter, location: string, wide: boolean): Set<ScreenName> {
+  const names = new Set<ScreenName>();
+  for (const element of router.elementsAt(location, wide)?.elements ?? []) screensIn(element, names);
+  return names;
+}
+
 /** Preloads for the router's current state and for every later one; gives the way to stop. */
 export function installRoutePreload(router: AppRouter, options: RoutePreloadOptions): () => void {
   const wide =
@@ -84,9 +91,7 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
     const at = router.elementsAt(location, wide());
     if (!at) return;
     if (at.inShell) void options.loadShell().catch(() => undefined);
-    const names = new Set<ScreenName>();
-    for (const element of at.elements) screensIn(element, names);
-    for (const name of names) preload(name);
+    for (const name of screensAt(router, location, wide())) preload(name);
   };
   let asked = false;
   let stopped = false;
