@@ -1,4 +1,7 @@
-import { dirname, resolve } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { ChunkingContext } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
@@ -145,6 +148,41 @@ function firstScreenChunkCheck(): Plugin {
 }
 
 /**
+ * Writes a Brotli-compressed copy (".br") beside every text file of the build that is worth it, at
+ * the highest quality, for the host to send as it is to browsers that accept it: about a sixth fewer
+ * bytes than gzip on the weak mobile networks the app is used on, at no cost per request.
+ */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'vantaro-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      const compress = promisify(brotliCompress);
+      await Promise.all(
+        Object.keys(bundle)
+          .filter((file) => /\.(m?js|css|html|svg|json)$/.test(file))
+          .map(async (file) => {
+            const path = join(outDir, file);
+            const text = await readFile(path);
+            if (text.length < 1024) return;
+            const packed = await compress(text, {
+              params: {
+                [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: text.length,
+              },
+            });
+            if (packed.length < text.length) await writeFile(`${path}.br`, packed);
+          }),
+      );
+    },
+  };
+}
+
+/**
  * Marks the chunks whose code runs as the first screen starts (the first-screen chunk and the
  * sign-in page's own) with V8's compile hint, so that the browser compiles their functions while it
  * streams the file in, off the main thread, instead of one by one on the main thread when each is
@@ -159,8 +197,16 @@ function eagerCompileHint(): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          if (chunk.name === firstScreenChunk || chunk.facadeModuleId === signInPage)
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.name !== firstScreenChunk && chunk.facadeModuleId !== signInPage) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // The source map (when one is made) follows the code one line down.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          } else if (chunk.map) {
+            chunk.map.mappings = `;${chunk.map.mappings}`;
+          }
         }
       },
     },
@@ -204,7 +250,14 @@ function signInPreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), productionSecurity(), firstScreenChunkCheck(), signInPreload(), eagerCompileHint()],
+  plugins: [
+    react(),
+    productionSecurity(),
+    firstScreenChunkCheck(),
+    signInPreload(),
+    eagerCompileHint(),
+    precompressed(),
+  ],
   resolve: { alias: muiNoVarsAliases },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },

@@ -7,7 +7,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { preview, type Plugin } from 'vite';
 import { buildStub } from '../../service-stub/server';
@@ -46,15 +46,44 @@ export async function startApp(stubPort: number, appPort: number): Promise<Runni
   };
 }
 
+const contentTypes: Readonly<Record<string, string>> = {
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
 /**
  * Serves the hashed files under /assets/ as a production host does: cached for good, so that a
- * warm reload asks the network only for the page and the API. Vite's preview server marks every
- * file "no-cache", which turns each of the app's chunks into a revalidation round trip.
+ * warm reload asks the network only for the page and the API (Vite's preview server marks every
+ * file "no-cache", which turns each of the app's chunks into a revalidation round trip), and as the
+ * build's Brotli copy to a browser that accepts it (the preview server compresses with gzip only).
  */
 const immutableAssets: Plugin = {
   name: 'bench-immutable-assets',
   configurePreviewServer(server) {
     server.middlewares.use((req, res, next) => {
+      const path = req.url?.split('?')[0] ?? '';
+      const type = contentTypes[extname(path)];
+      const packed = join(DIST, decodeURIComponent(path) + '.br');
+      if (
+        path.startsWith('/assets/') &&
+        type !== undefined &&
+        /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) &&
+        existsSync(packed)
+      ) {
+        const body = readFileSync(packed);
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Content-Encoding': 'br',
+          'Content-Length': body.length,
+          'Cache-Control': 'public, max-age=31536000, immutable',
+          Vary: 'Accept-Encoding',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
       if (req.url?.startsWith('/assets/')) {
         const setHeader = res.setHeader.bind(res);
         res.setHeader = (name, value) =>
