@@ -1,3 +1,4 @@
+import type { InternalAxiosRequestConfig } from 'axios';
 import { Mutex } from 'async-mutex';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -151,6 +152,21 @@ describe('bearer header', () => {
     expect(pathUnderBase('//other.test/api/v1/matches', '/api/v1', page)).toBeUndefined();
     expect(pathUnderBase('https://other.test/api/v1/matches', '/api/v1', page)).toBeUndefined();
     expect(pathUnderBase('/api/v1/matches', '/api/v1', undefined)).toBeUndefined();
+  });
+});
+
+describe('sending', () => {
+  it('hands a request, bearer set, to the transport within the call that makes it', async () => {
+    const s = await signedIn();
+    const seen: (string | undefined)[] = [];
+    const adapter = vi.fn(async (config: InternalAxiosRequestConfig) => {
+      seen.push(config.headers.get('authorization') as string | undefined);
+      return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+    });
+    const reply = s.client.get('/matches', { adapter });
+    expect(adapter).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['Bearer a1']);
+    await reply;
   });
 });
 

@@ -94,7 +94,11 @@ export class AuthInterceptor {
 
   /** Appends this interceptor to its client. */
   install(): this {
-    this.client.interceptors.request.use((config) => this.onRequest(config));
+    // Synchronous: a request then goes out within the call that makes it, not a few promise steps
+    // later, behind whatever else the same change has queued (a render of the new page).
+    this.client.interceptors.request.use((config) => this.onRequest(config), undefined, {
+      synchronous: true,
+    });
     this.client.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => this.onError(error),

@@ -10,7 +10,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import type { Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { sessionControllerProvider } from '../auth/session_controller';
+import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
 import { isWide } from '../core/breakpoints';
 import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
 import { cachePresenceProvider } from '../data/providers';
@@ -21,7 +21,7 @@ import { useContainer, useWatch } from '../platform/state/react';
 import { appRouterProvider } from '../router/app_router_provider';
 import { installRoutePreload, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
-import { preloadScreen, setScreenLoadGate } from '../router/screen_registry';
+import { preloadScreen, preloadScreenData, setScreenLoadGate } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_provider';
 import { loadIconTable } from '../theme/icons';
@@ -125,8 +125,10 @@ export function VantaroApp() {
   // start whose cache holds no marked write has had no session since the last sign-out (a signed-in
   // feed writes the cache, a sign-out clears it), so it will probably end on the sign-in page; one with
   // a marked write will probably end signed in. That page's chunks are fetched while the session
-  // restores. Installed before the first frame is painted,
-  // not after it: at the start the main thread is busy, and an effect after the paint runs late.
+  // restores (a signed-in page's once the restore's request is out, as running them takes the main
+  // thread), and the first request of a screen is started as the router is about to show it, before
+  // the render. Installed before the first frame is painted, not after it: at the start the main
+  // thread is busy, and an effect after the paint runs late.
   useLayoutEffect(
     () =>
       installRoutePreload(router, {
@@ -136,6 +138,8 @@ export function VantaroApp() {
             .read(cachePresenceProvider)
             .writeMarked()
             .then((marked) => !marked),
+        signedInPageMayLoad: () => container.read(restoreHandOffProvider).reached,
+        preloadData: (name) => preloadScreenData(name, container),
       }),
     [router, container],
   );

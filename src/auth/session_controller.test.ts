@@ -41,6 +41,7 @@ import {
 } from '../../service-stub/store';
 import {
   beforeSignOutProvider,
+  restoreHandOffProvider,
   sessionControllerProvider,
   SignedIn,
   signedOut,
@@ -212,6 +213,36 @@ describe('restore at start-up', () => {
       expect(await storage.read(refreshTokenKey)).toEqual(expect.any(String));
       expect(s.tokens.accessToken).toEqual(expect.any(String));
     }
+  });
+
+  it('hands its turn on once the refresh request is out, before the reply; with no token at once', async () => {
+    const storage = new MemorySecureStorage();
+    await storedSession(storage);
+    let asked = false;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    msw.use(
+      http.post(url('/auth/refresh'), async () => {
+        asked = true;
+        await answered;
+        return HttpResponse.error();
+      }),
+    );
+    const s = setup({ storage });
+    const started = Date.now();
+    s.state();
+    await s.c.read(restoreHandOffProvider).reached;
+    expect(Date.now() - started).toBeLessThan(500);
+    await vi.waitFor(() => expect(asked).toBe(true));
+    expect(s.state().isLoading).toBe(true);
+    answer();
+    await s.restored();
+
+    const empty = setup();
+    empty.state();
+    await empty.c.read(restoreHandOffProvider).reached;
+    await empty.restored();
+    expect(Date.now() - started).toBeLessThan(900);
   });
 
   it('runs the restore again after a failure that is not the service’s', async () => {

@@ -25,12 +25,14 @@ import { authRepositoryProvider, crossTabLockProvider, tokenStoreProvider } from
 import type { IdTokenProvider } from '../data/auth_repository';
 import type { CompanyMembership } from '../models/company_membership';
 import type { CompanyOut, SessionOut } from '../models/session';
+import { yieldToMain } from '../core/main_thread';
 import {
   AsyncNotifier,
   AsyncValue,
   Notifier,
   asyncNotifierProvider,
   notifierProvider,
+  provider,
 } from '../platform/state';
 import { SignInCancelled, signInServiceProvider } from './sign_in_service';
 import { SignedIn, signedOut, type SessionState } from './session_state';
@@ -49,6 +51,31 @@ export class BeforeSignOut extends Notifier<BeforeSignOutAction | undefined> {
 
 export const beforeSignOutProvider = notifierProvider(() => new BeforeSignOut(), {
   name: 'beforeSignOutProvider',
+});
+
+/**
+ * The moment the start-up restore stops needing the main thread for a while: it found no stored
+ * token, or its refresh request is on its way, or it failed before that. Reading the token takes
+ * several turns of the main thread (storage, decryption); work that can wait for the reply (opening
+ * the cache database, running the code of the page the start will probably end on) waits for this
+ * instead of holding those turns back. It comes at the latest `limitMs` after the start, so that a
+ * restore held up elsewhere (the lock held by another tab) holds nothing back for long.
+ */
+export class RestoreHandOff {
+  private reach!: () => void;
+  readonly reached: Promise<void> = new Promise((resolve) => (this.reach = resolve));
+
+  constructor(limitMs = 1000) {
+    setTimeout(() => this.reach(), limitMs);
+  }
+
+  handOff(): void {
+    this.reach();
+  }
+}
+
+export const restoreHandOffProvider = provider(() => new RestoreHandOff(), {
+  name: 'restoreHandOffProvider',
 });
 
 /** The sign-in came back, but the session did not survive its acceptance (the tokens were refused). */
@@ -85,27 +112,36 @@ export class SessionController extends AsyncNotifier<SessionState> {
     const store = this.ref.read(tokenStoreProvider);
     const auth = this.ref.read(authRepositoryProvider);
     const crossTabLock = this.ref.read(crossTabLockProvider);
+    const handOff = this.ref.read(restoreHandOffProvider);
     try {
       await this.ref.read(signInServiceProvider).init();
     } catch (error) {
       console.debug(`signInService.init() failed: ${String(error)}\n${stackOf(error)}`);
     }
-    const reply = await crossTabLock(async (): Promise<SessionOut | undefined> => {
-      let sent: string | undefined;
-      try {
-        sent = await store.readRefreshToken();
-        if (sent === undefined) return undefined;
-        void loadCompanyRepository().catch(() => undefined);
-        const renewed = await auth.refresh(sent);
-        await storeTokens(store, renewed);
-        return renewed;
-      } catch (error) {
-        // Any API failure, a start without a connection included, ends the stored session.
-        if (!(error instanceof ApiException)) throw error;
-        await discardQuietly(store, sent);
-        return undefined;
-      }
-    });
+    let reply: SessionOut | undefined;
+    try {
+      reply = await crossTabLock(async (): Promise<SessionOut | undefined> => {
+        let sent: string | undefined;
+        try {
+          sent = await store.readRefreshToken();
+          if (sent === undefined) return undefined;
+          const renewing = auth.refresh(sent);
+          // The request goes out within this turn's promise steps; what waits for it runs after.
+          void yieldToMain().then(() => handOff.handOff());
+          void loadCompanyRepository().catch(() => undefined);
+          const renewed = await renewing;
+          await storeTokens(store, renewed);
+          return renewed;
+        } catch (error) {
+          // Any API failure, a start without a connection included, ends the stored session.
+          if (!(error instanceof ApiException)) throw error;
+          await discardQuietly(store, sent);
+          return undefined;
+        }
+      });
+    } finally {
+      handOff.handOff();
+    }
     if (reply === undefined) return signedOut;
     try {
       return await this.acceptStored(reply);

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SessionController, sessionControllerProvider } from '../auth/session_controller';
+import {
+  SessionController,
+  restoreHandOffProvider,
+  sessionControllerProvider,
+} from '../auth/session_controller';
 import { SignedIn, signedOut, type SessionState } from '../auth/session_state';
 import { CompanyOut, UserOut } from '../models/session';
 import { AsyncValue, ProviderContainer } from '../platform/state';
@@ -198,7 +202,11 @@ describe('session resets', () => {
     try {
       c.read(cacheResetProvider);
       c.read(companySwitchResetProvider);
-      // The file check loads its module first; give it time.
+      // The file check loads its module first; give it time. Nothing opens before the restore's
+      // request is out, then the cache opens when rows may be on disk.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(opened).not.toHaveBeenCalled();
+      c.read(restoreHandOffProvider).handOff();
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(opened).toHaveBeenCalledTimes(expected.atStart);
       c.read(sessionControllerProvider.notifier).state = data(signedOut);

@@ -19,7 +19,7 @@
 // without a cache never loads SQLite. When a cache is on disk, the cache reset opens it at start-up,
 // before the session is known: it is needed either way (emptied on a sign-out, read by the feed when
 // the service cannot be reached), and opening it early spares the offline feed that wait.
-import { sessionControllerProvider } from '../auth/session_controller';
+import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
 import { SignedIn, SignedOut, sessionOf } from '../auth/session_state';
 import { Notifier, notifierProvider, provider, type Ref } from '../platform/state';
 import { safeCacheOp } from './cache/safe_cache_op';
@@ -103,8 +103,13 @@ export const favoriteOverridesProvider = notifierProvider(() => new FavoriteOver
 export const cacheResetProvider = provider(
   (ref): void => {
     const presence = ref.read(cachePresenceProvider);
-    void presence.mayHoldRows().then((held) => {
-      if (held) void safeCacheOp(() => cacheDatabase(ref));
+    // A cache that may hold rows is opened at start, so that its first read finds it open; but only
+    // once the session restore has sent its request, as starting the database takes the main thread.
+    const handOff = ref.read(restoreHandOffProvider);
+    void presence.mayHoldRows().then(async (held) => {
+      if (!held) return;
+      await handOff.reached;
+      void safeCacheOp(() => cacheDatabase(ref));
     });
     ref.listen(sessionControllerProvider, (_previous, next) => {
       if (next.isLoading) return;

@@ -73,6 +73,32 @@ describe('route preloading', () => {
     },
   );
 
+  it('fetches the probable signed-in page only once it may load, and starts the shown screens’ requests', async () => {
+    const session = new FakeSession(restoring);
+    const handle = createAppRouter({ session, launchLocation: '/feed' });
+    let mayLoad!: () => void;
+    const names: ScreenName[] = [];
+    const data: ScreenName[] = [];
+    const stop = installRoutePreload(handle.router, {
+      loadShell: () => Promise.resolve(),
+      isWide: () => false,
+      preload: (name) => names.push(name),
+      preloadData: (name) => data.push(name),
+      signedOutLikely: () => Promise.resolve(false),
+      signedInPageMayLoad: () => new Promise((resolve) => (mayLoad = resolve)),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names).toEqual([]);
+    mayLoad();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names).toEqual(['FeedList']);
+    expect(data).toEqual([]);
+    session.set(signedIn());
+    expect(data).toEqual(['FeedList']);
+    stop();
+    handle.dispose();
+  });
+
   it('fetches nothing ahead once the restore has decided before the hint came', async () => {
     const session = new FakeSession(restoring);
     const handle = createAppRouter({ session, launchLocation: '/feed' });

@@ -38,8 +38,15 @@ export interface RoutePreloadOptions {
   /** Whether the window is wide (the master–detail layout); the window's own width by default. */
   readonly isWide?: () => boolean;
   readonly preload?: (name: ScreenName) => unknown;
+  /** Starts the first request of a screen about to be shown (nothing by default). */
+  readonly preloadData?: (name: ScreenName) => void;
   /** Whether the start will probably end signed out (else signed in); asked once, while the splash page shows. */
   readonly signedOutLikely?: () => Promise<boolean>;
+  /**
+   * When the page a start will probably end signed in on may be fetched and run: running its code
+   * takes the main thread, which the session restore needs until its request is out. At once by default.
+   */
+  readonly signedInPageMayLoad?: () => Promise<void>;
 }
 
 /** The page a start at a splash location shows once it turns out signed out; undefined elsewhere. */
@@ -108,17 +115,22 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
     }
     for (const name of names) preload(name);
     ahead(router.location);
+    if (options.preloadData) {
+      for (const name of screensAt(router, router.location, wide())) names.add(name);
+      for (const name of names) options.preloadData(name);
+    }
     if (!asked && options.signedOutLikely && signedOutPageOf(router.location) !== undefined) {
       asked = true;
-      options.signedOutLikely().then(
-        (likely) => {
+      options
+        .signedOutLikely()
+        .then(async (likely) => {
+          if (!likely) await options.signedInPageMayLoad?.();
           // Only while the start is still undecided: a page shown by then fetches its own.
           if (stopped) return;
           const page = likely ? signedOutPageOf(router.location) : signedInPageOf(router.location);
           if (page !== undefined) ahead(page);
-        },
-        () => undefined,
-      );
+        })
+        .catch(() => undefined);
     }
   };
   run();
