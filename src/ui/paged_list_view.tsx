@@ -3,12 +3,11 @@
 // otherwise a virtualised list that asks for the next page as the user nears its end, with pull to
 // refresh, a footer for the next page (loading or failed) and the offline banner over cached items.
 // It holds no list state: the owner loads pages and renders it again with the new `PagedState`.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Virtuoso } from 'react-virtuoso';
-import { afterNextPaint } from '../core/main_thread';
 import type { PagedState } from '../data/paged_state';
 import { appColors } from '../theme/colors';
 import { AppButton } from './app_button';
@@ -164,9 +163,6 @@ function HeaderAndFill({ header, children }: { header?: ReactNode; children: Rea
   );
 }
 
-const rowBuffer = { top: 400, bottom: 800 } as const;
-const noRowBuffer = { top: 0, bottom: 0 } as const;
-
 const scrollerSx = {
   height: '100%',
   overflowY: 'auto',
@@ -236,22 +232,6 @@ export function PagedListView<T>({
   // Set as the rows are built: the list calls back from its own effects, before this view's effects.
   live.current = { state, onLoadMore, rowCount: rows.length };
 
-  // The list's first draw renders only the rows in view: on a slow phone every row of the buffer
-  // around them costs tens of milliseconds before the page can be painted. The buffer follows once
-  // that frame is painted, long before a finger can scroll into it.
-  const showsList = (state.loaded || state.error != null) && state.items.length > 0;
-  const [buffered, setBuffered] = useState(false);
-  useEffect(() => {
-    if (buffered || !showsList) return;
-    let alive = true;
-    void afterNextPaint().then(() => {
-      if (alive) setBuffered(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [buffered, showsList]);
-
   if (!state.loaded && state.error == null) {
     return (
       <Box data-testid={testId} sx={{ height: '100%' }}>
@@ -292,7 +272,7 @@ export function PagedListView<T>({
           style={{ height: '100%', overscrollBehaviorY: 'contain' }}
           data={rows}
           computeItemKey={(_, row) => row.key}
-          increaseViewportBy={buffered ? rowBuffer : noRowBuffer}
+          increaseViewportBy={{ top: 400, bottom: 800 }}
           scrollSeekConfiguration={scrollSeek}
           components={listComponents}
           scrollerRef={setScroller}
