@@ -21,7 +21,7 @@ import { useContainer, useWatch } from '../platform/state/react';
 import { appRouterProvider } from '../router/app_router_provider';
 import { installRoutePreload, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
-import { preloadScreen, preloadScreenData, setScreenLoadGate } from '../router/screen_registry';
+import { preloadScreen, setScreenLoadGate } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_provider';
 import { loadIconTable } from '../theme/icons';
@@ -126,9 +126,8 @@ export function VantaroApp() {
   // feed writes the cache, a sign-out clears it), so it will probably end on the sign-in page; one with
   // a marked write will probably end signed in. That page's chunks are fetched while the session
   // restores (a signed-in page's once the restore's request is out, as running them takes the main
-  // thread), and the first request of a screen is started as the router is about to show it, before
-  // the render. Installed before the first frame is painted, not after it: at the start the main
-  // thread is busy, and an effect after the paint runs late.
+  // thread). Installed before the first frame is painted, not after it: at the start the main thread
+  // is busy, and an effect after the paint runs late.
   useLayoutEffect(
     () =>
       installRoutePreload(router, {
@@ -139,7 +138,6 @@ export function VantaroApp() {
             .writeMarked()
             .then((marked) => !marked),
         signedInPageMayLoad: () => container.read(restoreHandOffProvider).reached,
-        preloadData: (name) => preloadScreenData(name, container),
       }),
     [router, container],
   );

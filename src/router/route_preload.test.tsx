@@ -73,17 +73,15 @@ describe('route preloading', () => {
     },
   );
 
-  it('fetches the probable signed-in page only once it may load, and starts the shown screens’ requests', async () => {
+  it('fetches the probable signed-in page only once it may load', async () => {
     const session = new FakeSession(restoring);
     const handle = createAppRouter({ session, launchLocation: '/feed' });
     let mayLoad!: () => void;
     const names: ScreenName[] = [];
-    const data: ScreenName[] = [];
     const stop = installRoutePreload(handle.router, {
       loadShell: () => Promise.resolve(),
       isWide: () => false,
       preload: (name) => names.push(name),
-      preloadData: (name) => data.push(name),
       signedOutLikely: () => Promise.resolve(false),
       signedInPageMayLoad: () => new Promise((resolve) => (mayLoad = resolve)),
     });
@@ -92,9 +90,6 @@ describe('route preloading', () => {
     mayLoad();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(names).toEqual(['FeedList']);
-    expect(data).toEqual([]);
-    session.set(signedIn());
-    expect(data).toEqual(['FeedList']);
     stop();
     handle.dispose();
   });

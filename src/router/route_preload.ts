@@ -38,8 +38,6 @@ export interface RoutePreloadOptions {
   /** Whether the window is wide (the master–detail layout); the window's own width by default. */
   readonly isWide?: () => boolean;
   readonly preload?: (name: ScreenName) => unknown;
-  /** Starts the first request of a screen about to be shown (nothing by default). */
-  readonly preloadData?: (name: ScreenName) => void;
   /** Whether the start will probably end signed out (else signed in); asked once, while the splash page shows. */
   readonly signedOutLikely?: () => Promise<boolean>;
   /**
@@ -115,10 +113,6 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
     }
     for (const name of names) preload(name);
     ahead(router.location);
-    if (options.preloadData) {
-      for (const name of screensAt(router, router.location, wide())) names.add(name);
-      for (const name of names) options.preloadData(name);
-    }
     if (!asked && options.signedOutLikely && signedOutPageOf(router.location) !== undefined) {
       asked = true;
       options

@@ -17,7 +17,6 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import type { ProviderContainer } from '../platform/state';
 import { NotFoundScreen } from './not_found_screen';
 
 /** The company pages, in their order; each name is also the page's path under "/company/". */
@@ -117,51 +116,6 @@ export const appScreens: ScreenLoaders = {
 
 export const ScreensContext = createContext<ScreenLoaders>(appScreens);
 
-/**
- * What a screen asks for as it first draws, for the screens whose first request the route preload
- * starts the moment the router is about to show them: the request then goes out before the page is
- * drawn instead of after (on a slow phone the tab shell and its screen take some hundreds of
- * milliseconds to draw). Each entry loads with the screen's own chunk and does only what the screen
- * does on its first draw.
- */
-export const appScreenData: {
-  readonly [K in ScreenName]?: () => Promise<(container: ProviderContainer) => void>;
-} = {
-  FeedList: () => import('../features/feed/feed_screen').then((m) => m.startFeedLoad),
-};
-
-type DataStart = (container: ProviderContainer) => void;
-const dataStarts = new Map<ScreenName, DataStart>();
-
-function loadDataStart(name: ScreenName): Promise<DataStart | undefined> {
-  const load = appScreenData[name];
-  if (!load) return Promise.resolve(undefined);
-  return load().then((start) => {
-    dataStarts.set(name, start);
-    return start;
-  });
-}
-
-/**
- * Starts the first request of a screen that is about to be shown, where it has one. Once the screen's
- * chunk has been preloaded this happens at once, ahead of the render that the same change schedules.
- * Never fails.
- */
-export function preloadScreenData(name: ScreenName, container: ProviderContainer): void {
-  const ready = dataStarts.get(name);
-  if (ready) {
-    try {
-      ready(container);
-    } catch {
-      // The screen asks again as it draws.
-    }
-    return;
-  }
-  void loadDataStart(name)
-    .then((start) => start?.(container))
-    .catch(() => undefined);
-}
-
 /** The screens a signed-out user meets: they load nothing beyond their own chunks. */
 export const signInScreens: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'LoginScreen',
@@ -231,7 +185,6 @@ function loadOf(loader: AnyLoader, gated: boolean): ScreenLoad {
 export function preloadScreen(name: ScreenName, loaders: ScreenLoaders = appScreens): Promise<unknown> {
   const loader = loaders[name] as AnyLoader | undefined;
   if (!loader) return Promise.resolve();
-  void loadDataStart(name).catch(() => undefined);
   return loadOf(loader, !signInScreens.has(name)).promise.catch(() => undefined);
 }
 

@@ -17,7 +17,6 @@ import type { MatchSort } from '../../data/matches_repository';
 import { favoriteOverridesProvider } from '../../data/session_resets';
 import type { MatchItem } from '../../models/match_item';
 import type { Subscription } from '../../models/subscription';
-import type { ProviderContainer } from '../../platform/state';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { useRouter } from '../../router/router_context';
 import { AppIcon, glyphs } from '../../theme/icons';
@@ -73,11 +72,6 @@ export function savedSearchChoices(subscriptions: readonly Subscription[]): Save
 export interface FeedListProps {
   /** The tender open beside the list on a wide window. */
   readonly selectedId?: number;
-}
-
-/** What the feed list does on its first draw, started ahead of it: the first page's load. */
-export function startFeedLoad(container: ProviderContainer): void {
-  void container.read(feedControllerProvider.notifier).ensureLoaded();
 }
 
 export function FeedList({ selectedId }: FeedListProps) {
