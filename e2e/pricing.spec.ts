@@ -141,11 +141,12 @@ for (const [width, tender] of [
     await expect(page.getByTestId('lot-doc-banner')).toContainText('Нужен документ к лоту — не прикреплён:');
     const section = page.getByTestId('lot-document-section');
     const list = page.getByTestId('fill-list');
-    for (let i = 0; i < 10 && !(await section.isVisible()); i++) {
-      await list.evaluate((el) => el.scrollBy(0, 1500));
-      await page.waitForTimeout(200);
-    }
-    await expect(section.getByTestId('lot-doc-missing')).toBeVisible();
+    // The section is the list's last entry: scrolled to the end until the list has drawn it (the list
+    // measures its rows as they come, so one scroll may stop short of the real end).
+    await expect(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(section.getByTestId('lot-doc-missing')).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
 
     // A file over 25 MB is refused before the form opens.
     const chooser = page.waitForEvent('filechooser');
