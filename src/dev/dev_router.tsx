@@ -2,20 +2,10 @@
 // on the router's root stack) work there as in the app, with the modals drawn by `ModalOutlet`.
 import { useState, type ReactNode } from 'react';
 import { createAppRouter } from '../router/create_app_router';
-import type { RedirectSession } from '../router/redirect';
+import { ordinarySignedIn, type RedirectSession } from '../router/redirect';
 import { ModalOutlet, RouterProvider } from '../router/router_view';
 
-const signedIn: RedirectSession = {
-  isLoading: false,
-  value: {
-    signedIn: true,
-    mustChangePassword: false,
-    hasCompanyChoices: false,
-    needsOnboarding: false,
-    isPlatformAdmin: false,
-    isAgencyOperator: false,
-  },
-};
+const signedIn: RedirectSession = { isLoading: false, value: ordinarySignedIn };
 
 /** The page lives as long as the tab, so the router is never disposed. */
 export function DevRouterScope({ children }: { children: ReactNode }) {

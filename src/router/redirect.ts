@@ -19,6 +19,16 @@ export interface RedirectSignedIn {
   readonly isAgencyOperator: boolean;
 }
 
+/** A signed-in user the rules send nowhere special: no password change, company choice or onboarding. */
+export const ordinarySignedIn: RedirectSignedIn = {
+  signedIn: true,
+  mustChangePassword: false,
+  hasCompanyChoices: false,
+  needsOnboarding: false,
+  isPlatformAdmin: false,
+  isAgencyOperator: false,
+};
+
 export interface RedirectSignedOut {
   readonly signedIn: false;
 }

@@ -13,7 +13,7 @@ import { isValidElement, type ReactNode } from 'react';
 import { isWide } from '../core/breakpoints';
 import type { AppRouter } from './app_router';
 import { pathOf, queryParam } from './location';
-import { computeRedirect, isPublicAuth } from './redirect';
+import { computeRedirect, isPublicAuth, ordinarySignedIn } from './redirect';
 import { ScreenSlot, preloadScreen, type ScreenName } from './screen_registry';
 
 /** The screens an element tree names, through its children and the elements passed as props. */
@@ -58,26 +58,17 @@ export function signedOutPageOf(location: string): string | undefined {
 /** The page an ordinary signed-in user lands on from a splash location; undefined elsewhere. */
 export function signedInPageOf(location: string): string | undefined {
   if (pathOf(location) !== '/splash') return undefined;
-  // Followed as the router follows them: the splash page may name a sign-in page, which goes on.
+  // Followed as the router follows them: the splash page may name a sign-in page, which goes on. A
+  // start that will probably end signed in most likely ends as an ordinary user; any other outcome
+  // fetches its own page when shown.
   let at = location;
   for (let step = 0; step < 4; step++) {
-    const next = computeRedirect({ isLoading: false, value: ordinaryUser }, at);
+    const next = computeRedirect({ isLoading: false, value: ordinarySignedIn }, at);
     if (next === undefined) return at;
     at = next;
   }
   return at;
 }
-
-// A start that will probably end signed in most likely ends as an ordinary user: no forced password
-// change, no company choice, no onboarding. Any other outcome fetches its own page when shown.
-const ordinaryUser = {
-  signedIn: true,
-  mustChangePassword: false,
-  hasCompanyChoices: false,
-  needsOnboarding: false,
-  isPlatformAdmin: false,
-  isAgencyOperator: false,
-} as const;
 
 /** The screens that the pages shown at `location` name (none where no route shows it). */
 export function screensAt(router: AppRouter, location: string, wide: boolean): Set<ScreenName> {

@@ -2,22 +2,14 @@
 import { isValidElement, type ReactElement } from 'react';
 import type { AppRouter, PageEntry } from './app_router';
 import { createAppRouter, type AppRouterSetup } from './create_app_router';
-import type { RedirectSession, RedirectSignedIn } from './redirect';
+import { ordinarySignedIn, type RedirectSession, type RedirectSignedIn } from './redirect';
 
 export const restoring: RedirectSession = { isLoading: true, value: undefined };
 export const signedOut: RedirectSession = { isLoading: false, value: { signedIn: false } };
 export function signedIn(flags: Partial<RedirectSignedIn> = {}): RedirectSession {
   return {
     isLoading: false,
-    value: {
-      signedIn: true,
-      mustChangePassword: false,
-      hasCompanyChoices: false,
-      needsOnboarding: false,
-      isPlatformAdmin: false,
-      isAgencyOperator: false,
-      ...flags,
-    },
+    value: { ...ordinarySignedIn, ...flags },
   };
 }
 
