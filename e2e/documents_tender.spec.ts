@@ -39,13 +39,20 @@ for (const width of [390, 1280]) {
     await expect(page.getByTestId('document-picker')).toBeVisible();
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/docs-picker-${width}.png` });
-    const registration = page.locator('[data-testid^="select-document-"]').first();
-    await registration.check();
+    // Autofill already linked the registration certificate; the licence goes beside it. The count is
+    // awaited with the licence's name, so that it is read after the checklist has come back.
+    const picker = page.getByTestId('document-picker');
+    await expect(
+      picker.locator('label', { hasText: 'Свидетельство о государственной регистрации' }).locator('input'),
+    ).toBeChecked();
+    const licence = picker.locator('label', { hasText: 'Лицензия на торговлю' }).locator('input');
+    await licence.check();
     await page.getByTestId('picker-tab-tender').click();
     await page.getByTestId('picker-tab-library').click();
-    await expect(registration).toBeChecked();
+    await expect(licence).toBeChecked();
     await page.getByTestId('picker-submit').click();
-    await expect(charter.locator('[data-testid^="requirement-file-charter-"]')).toHaveCount(1);
+    await expect(charter).toContainText('Лицензия на торговлю');
+    await expect(charter.locator('[data-testid^="requirement-file-charter-"]')).toHaveCount(2);
 
     // Upload the missing certificate.
     const chooser = page.waitForEvent('filechooser');
