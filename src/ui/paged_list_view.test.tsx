@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import type { ReactNode } from 'react';
 import { PagedState } from '../data/paged_state';
@@ -223,9 +223,22 @@ describe('PagedListView: next page on the first render', () => {
     expect(props.onLoadMore).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the next page at once when the first page is shorter than the list', () => {
+  it('asks for the next page once its rows are drawn when the first page is shorter than the list', async () => {
     layOut(600, 800);
     const { props } = view(new PagedState<Row>().appended(rows(0, 3), 45));
-    expect(props.onLoadMore).toHaveBeenCalled();
+    await waitFor(() => expect(props.onLoadMore).toHaveBeenCalled());
+  });
+
+  it('does not take a page that fills the list for a short one while its rows are on their way to the page', async () => {
+    // The list reports every row rendered, sized by the first one measured, before the rows are in
+    // the page; the scroller is as high as its box until they are.
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return Math.max(800, this.querySelectorAll('[data-index]').length * 100);
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const { props } = view(new PagedState<Row>().appended(rows(0, 20), 45));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('row-19')).toBeTruthy();
+    expect(props.onLoadMore).not.toHaveBeenCalled();
   });
 });

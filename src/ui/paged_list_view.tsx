@@ -19,6 +19,9 @@ import { PullToRefresh } from './pull_to_refresh';
 /** The next page is asked for once the user is this close (in CSS pixels) to the end of the list. */
 export const loadMoreExtent = 600;
 
+/** How many frames a row the list reported rendered may take to reach the page. */
+const maxFramesToDraw = 30;
+
 // While the list flies past faster than anyone reads (a fling), rows entering the window are drawn as
 // light blocks of their own height instead of being built; once the list slows down, the rows in
 // view are built. A fling then costs a mid-range phone a frame, not a row's build, per row passed.
@@ -198,19 +201,36 @@ export function PagedListView<T>({
   // Until the list's last row has been rendered, its height is an estimate from the rows measured so
   // far (at the first render, the height of the list's box): a page that fills the screen would look
   // as if it ended there. So a change of height or of the rendered rows asks for the next page only
-  // once the last row is rendered, by the same rule; a scroll always asks by the rule.
+  // once the last row is rendered, by the same rule; a scroll always asks by the rule. The list tells
+  // which rows it renders (and the height they add up to) before they are in the page, where the
+  // scroller is still only as high as the rows drawn before: the first draw of a page may report
+  // every row, sized by the first row measured (a header lower than a card). So the rule is applied
+  // once the last row is in the page, looked for again on each frame while it is reported rendered.
   const lastRowRendered = useRef(false);
+  const lastRowInPage = useCallback(() => {
+    const el = scroller.current;
+    return el !== null && el.querySelector(`[data-index="${live.current.rowCount - 1}"]`) !== null;
+  }, []);
+  const whenLastRowInPage = useCallback(() => {
+    let frames = 0;
+    const look = () => {
+      if (!lastRowRendered.current) return;
+      if (lastRowInPage()) maybeLoadMore();
+      else if (++frames <= maxFramesToDraw) requestAnimationFrame(look);
+    };
+    look();
+  }, [lastRowInPage, maybeLoadMore]);
   const onItemsRendered = useCallback(
     (items: readonly { index: number }[]) => {
       const last = live.current.rowCount - 1;
       lastRowRendered.current = items.some((item) => item.index === last);
-      if (lastRowRendered.current) maybeLoadMore();
+      whenLastRowInPage();
     },
-    [maybeLoadMore],
+    [whenLastRowInPage],
   );
   const onHeightChanged = useCallback(() => {
-    if (lastRowRendered.current) maybeLoadMore();
-  }, [maybeLoadMore]);
+    whenLastRowInPage();
+  }, [whenLastRowInPage]);
 
   const detach = useRef<(() => void) | null>(null);
   const setScroller = useCallback(
