@@ -13,6 +13,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
 import { isWide } from '../core/breakpoints';
 import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
+import { feedAheadProvider, startFeedAhead } from '../data/feed_ahead';
 import { cachePresenceProvider } from '../data/providers';
 import { cacheResetProvider, companySwitchResetProvider } from '../data/session_resets';
 import { pushRegistrarProvider } from '../features/push/push_registrar';
@@ -21,7 +22,7 @@ import { useContainer, useWatch } from '../platform/state/react';
 import { appRouterProvider } from '../router/app_router_provider';
 import { installRoutePreload, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
-import { preloadScreen, setScreenLoadGate } from '../router/screen_registry';
+import { preloadScreen, setScreenLoadGate, type ScreenName } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_provider';
 import { loadIconTable } from '../theme/icons';
@@ -45,6 +46,16 @@ setScreenLoadGate(() => {
 let theme: Theme | undefined;
 
 /** The app's one (light) theme, built on first use and then kept. */
+/** The screens whose first request a restored start asks for ahead of their first draw. */
+const screenRequestsAhead: {
+  readonly [K in ScreenName]?: {
+    readonly start: (container: ProviderContainer) => void;
+    readonly drop: (container: ProviderContainer) => void;
+  };
+} = {
+  FeedList: { start: startFeedAhead, drop: (container) => container.read(feedAheadProvider).drop() },
+};
+
 export function appTheme(): Theme {
   theme ??= buildTheme();
   return theme;
@@ -126,7 +137,8 @@ export function VantaroApp() {
   // feed writes the cache, a sign-out clears it), so it will probably end on the sign-in page; one with
   // a marked write will probably end signed in. That page's chunks are fetched while the session
   // restores (a signed-in page's once the restore's request is out, as running them takes the main
-  // thread). Installed before the first frame is painted, not after it: at the start the main thread
+  // thread), and once the restore holds its tokens, that page's first requests go out. Installed
+  // before the first frame is painted, not after it: at the start the main thread
   // is busy, and an effect after the paint runs late.
   useLayoutEffect(
     () =>
@@ -138,6 +150,9 @@ export function VantaroApp() {
             .writeMarked()
             .then((marked) => !marked),
         signedInPageMayLoad: () => container.read(restoreHandOffProvider).reached,
+        sessionRenewed: () => container.read(restoreHandOffProvider).renewed,
+        startAhead: (name) => screenRequestsAhead[name]?.start(container),
+        dropAhead: (name) => screenRequestsAhead[name]?.drop(container),
       }),
     [router, container],
   );

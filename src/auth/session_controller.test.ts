@@ -245,6 +245,39 @@ describe('restore at start-up', () => {
     expect(Date.now() - started).toBeLessThan(900);
   });
 
+  it('tells that it holds renewed tokens before the acceptance’s own request has its reply', async () => {
+    const storage = new MemorySecureStorage();
+    await storedSession(storage);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    msw.use(
+      http.get(url('/company/profile'), async () => {
+        await answered;
+        return HttpResponse.json({ detail: 'unavailable' }, { status: 503 });
+      }),
+    );
+    const s = setup({ storage });
+    s.state();
+    expect(await s.c.read(restoreHandOffProvider).renewed).toBe(true);
+    expect(s.state().isLoading).toBe(true);
+    expect(s.tokens.accessToken).toEqual(expect.any(String));
+    answer();
+    await s.restored();
+    expect(s.signedIn().needsOnboarding).toBe(false);
+
+    for (const refresh of [undefined, () => HttpResponse.error()]) {
+      const other = new MemorySecureStorage();
+      if (refresh) {
+        await storedSession(other);
+        msw.use(http.post(url('/auth/refresh'), refresh));
+      }
+      const t = setup({ storage: other });
+      t.state();
+      expect(await t.c.read(restoreHandOffProvider).renewed).toBe(false);
+      expect(await t.restored()).toBe(signedOut);
+    }
+  });
+
   it('runs the restore again after a failure that is not the service’s', async () => {
     const reply = issueSession(demo(), demo().currentCompanyId);
     let refreshes = 0;

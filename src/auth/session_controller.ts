@@ -64,6 +64,13 @@ export const beforeSignOutProvider = notifierProvider(() => new BeforeSignOut(),
 export class RestoreHandOff {
   private reach!: () => void;
   readonly reached: Promise<void> = new Promise((resolve) => (this.reach = resolve));
+  private renew!: (renewed: boolean) => void;
+  /**
+   * True once the restore holds its renewed tokens, before the session's acceptance asks its own
+   * requests (what the start will most probably show may be asked for from then on); false when it
+   * ends without them.
+   */
+  readonly renewed: Promise<boolean> = new Promise((resolve) => (this.renew = resolve));
 
   constructor(limitMs = 1000) {
     setTimeout(() => this.reach(), limitMs);
@@ -71,6 +78,11 @@ export class RestoreHandOff {
 
   handOff(): void {
     this.reach();
+  }
+
+  /** The restore's outcome as far as its tokens go; only the first call counts. */
+  tokensRenewed(renewed: boolean): void {
+    this.renew(renewed);
   }
 }
 
@@ -130,7 +142,10 @@ export class SessionController extends AsyncNotifier<SessionState> {
           void yieldToMain().then(() => handOff.handOff());
           void loadCompanyRepository().catch(() => undefined);
           const renewed = await renewing;
-          await storeTokens(store, renewed);
+          // The access token is set within the call; the refresh token's write takes some turns more.
+          const storing = storeTokens(store, renewed);
+          handOff.tokensRenewed(true);
+          await storing;
           return renewed;
         } catch (error) {
           // Any API failure, a start without a connection included, ends the stored session.
@@ -141,6 +156,7 @@ export class SessionController extends AsyncNotifier<SessionState> {
       });
     } finally {
       handOff.handOff();
+      handOff.tokensRenewed(false);
     }
     if (reply === undefined) return signedOut;
     try {

@@ -13,7 +13,8 @@ import {
   type ScreenLoaders,
   type ScreenName,
 } from './screen_registry';
-import { FakeSession, restoring, signedIn, signedOut } from './test_support';
+import type { RedirectSession } from './redirect';
+import { FakeSession, restoring, settle, signedIn, signedOut } from './test_support';
 
 afterEach(() => setScreenLoadGate(() => Promise.resolve()));
 
@@ -90,6 +91,55 @@ describe('route preloading', () => {
     mayLoad();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(names).toEqual(['FeedList']);
+    stop();
+    handle.dispose();
+  });
+
+  it.each<[string, RedirectSession, ScreenName[]]>([
+    ['the feed', signedIn(), []],
+    ['onboarding', signedIn({ needsOnboarding: true }), ['FeedList']],
+    ['the sign-in page', signedOut, ['FeedList']],
+  ])(
+    'starts the probable page’s requests once the tokens are in hand, and drops them when the start lands on %s without it',
+    async (_, outcome, dropped) => {
+      const session = new FakeSession(restoring);
+      const handle = createAppRouter({ session, launchLocation: '/feed' });
+      let renew!: (renewed: boolean) => void;
+      const started: ScreenName[] = [];
+      const drops: ScreenName[] = [];
+      const stop = installRoutePreload(handle.router, {
+        loadShell: () => Promise.resolve(),
+        isWide: () => false,
+        preload: () => undefined,
+        signedOutLikely: () => Promise.resolve(false),
+        sessionRenewed: () => new Promise((resolve) => (renew = resolve)),
+        startAhead: (name) => started.push(name),
+        dropAhead: (name) => drops.push(name),
+      });
+      await settle();
+      expect(started).toEqual([]);
+      renew(true);
+      await settle();
+      expect(started).toEqual(['FeedList']);
+      session.set(outcome);
+      expect(drops).toEqual(dropped);
+      stop();
+      handle.dispose();
+    },
+  );
+
+  it('starts nothing ahead when the restore ends without tokens', async () => {
+    const handle = createAppRouter({ session: new FakeSession(restoring), launchLocation: '/feed' });
+    const started: ScreenName[] = [];
+    const stop = installRoutePreload(handle.router, {
+      loadShell: () => Promise.resolve(),
+      preload: () => undefined,
+      signedOutLikely: () => Promise.resolve(false),
+      sessionRenewed: () => Promise.resolve(false),
+      startAhead: (name) => started.push(name),
+    });
+    await settle();
+    expect(started).toEqual([]);
     stop();
     handle.dispose();
   });

@@ -45,6 +45,15 @@ export interface RoutePreloadOptions {
    * takes the main thread, which the session restore needs until its request is out. At once by default.
    */
   readonly signedInPageMayLoad?: () => Promise<void>;
+  /**
+   * Whether the restore of a start that will probably end signed in has its tokens in hand (true)
+   * or ended without them (false). From then on the first requests of the probable signed-in page's
+   * screens are started (`startAhead`); when the start lands on a page without one of them, that
+   * screen's request is dropped (`dropAhead`).
+   */
+  readonly sessionRenewed?: () => Promise<boolean>;
+  readonly startAhead?: (name: ScreenName) => void;
+  readonly dropAhead?: (name: ScreenName) => void;
 }
 
 /** The page a start at a splash location shows once it turns out signed out; undefined elsewhere. */
@@ -91,7 +100,23 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
   };
   let asked = false;
   let stopped = false;
+  // The screens whose requests went out ahead, until the start has landed.
+  let startedAhead: Set<ScreenName> | undefined;
+  const landed = () => {
+    if (startedAhead === undefined || signedOutPageOf(router.location) !== undefined) return;
+    const shown = screensAt(router, router.location, wide());
+    for (const name of startedAhead) if (!shown.has(name)) options.dropAhead?.(name);
+    startedAhead = undefined;
+  };
+  const startAhead = () => {
+    const page = signedInPageOf(router.location);
+    // Only while the start is still undecided.
+    if (stopped || page === undefined || !options.startAhead) return;
+    startedAhead = screensAt(router, page, wide());
+    for (const name of startedAhead) options.startAhead(name);
+  };
   const run = () => {
+    landed();
     const state = router.state;
     if (state.root.some((e) => e.kind === 'shell')) void options.loadShell().catch(() => undefined);
     const names = new Set<ScreenName>();
@@ -109,6 +134,12 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
       options
         .signedOutLikely()
         .then(async (likely) => {
+          if (!likely && options.sessionRenewed) {
+            void options
+              .sessionRenewed()
+              .then((renewed) => renewed && startAhead())
+              .catch(() => undefined);
+          }
           if (!likely) await options.signedInPageMayLoad?.();
           // Only while the start is still undecided: a page shown by then fetches its own.
           if (stopped) return;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { matchJson } from '../../data/cache/cache_test_fixtures';
-import { cacheRepositoryProvider } from '../../data/providers';
+import { FeedAhead, feedAheadProvider } from '../../data/feed_ahead';
+import { cacheRepositoryProvider, matchesRepositoryProvider } from '../../data/providers';
 import { companyEpochProvider, signOutEpochProvider } from '../../data/session_resets';
 import { MatchItem } from '../../models/match_item';
 import { detail, recordingApi, type SentRequest } from '../../test/recording_api';
@@ -136,6 +137,48 @@ describe('feed paging', () => {
     await settle();
     expect(s.ids()).toEqual([300, 301]);
     expect(queryOf(sent.at(-1)!.query)).toMatchObject({ number: '77', sort: 'date', offset: '0' });
+  });
+});
+
+describe('the first page asked for ahead', () => {
+  function withAhead(token: { value: string | undefined }) {
+    const ahead = new FeedAhead(() => token.value);
+    const { container, db } = discoveryContainer(api.client(), [feedAheadProvider.overrideWithValue(ahead)]);
+    const feed = container.read(feedControllerProvider.notifier);
+    const repository = container.read(matchesRepositoryProvider);
+    return { container, db, feed, ahead, repository };
+  }
+
+  it('is the default feed’s first page, taken once for the token it was asked with', async () => {
+    const sent = serveFeed(45);
+    const token = { value: 'a' as string | undefined };
+    const s = withAhead(token);
+    s.ahead.put(s.repository.list('', 0, 'date', undefined, false));
+    await s.feed.ensureLoaded();
+    expect(sent).toHaveLength(1);
+    expect(s.container.read(feedControllerProvider).items).toHaveLength(20);
+    await s.feed.refresh();
+    expect(sent).toHaveLength(2);
+
+    // Asked under another token: the feed asks for its own.
+    s.ahead.put(s.repository.list('', 0, 'date', undefined, false));
+    token.value = 'b';
+    await s.feed.refresh();
+    expect(sent).toHaveLength(4);
+  });
+
+  it('is left to a filtered first page, and its failure is the first page’s', async () => {
+    const s = withAhead({ value: 'a' });
+    const sent = api.answer(() => detail(500));
+    s.ahead.put(s.repository.list('', 0, 'date', undefined, false));
+    await s.feed.ensureLoaded();
+    expect(sent).toHaveLength(1);
+    expect(s.container.read(feedControllerProvider).error).toBeInstanceOf(ApiException);
+
+    const later = serveFeed(45);
+    s.ahead.put(s.repository.list('', 0, 'date', undefined, false));
+    await s.feed.setUnreadOnly(true);
+    expect(later.map((r) => queryOf(r.query).unread)).toEqual(['false', 'true']);
   });
 });
 

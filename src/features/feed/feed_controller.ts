@@ -12,6 +12,8 @@
 //   written to the cache, only while the company and sign-out epochs are those of its request. A first page that fails because no reply came, while the number filter is
 //   empty and the list shows nothing from the server, shows the cached matches instead (under the
 //   list's banner); the other filters are not looked at, the number filter is.
+// - A first page of the default feed takes the reply asked for ahead of the feed by a restored
+//   session, when there is one for the current access token (`FeedAhead`).
 //
 // Local changes (optimistic)
 // - Hide takes the match out at once and asks the service; when the service refuses, only that match
@@ -23,6 +25,7 @@ import { UtcTime } from '../../api/json_codecs';
 import { ApiException } from '../../api/api_exception';
 import { safeCacheOp } from '../../data/cache/safe_cache_op';
 import { sameSession } from '../../data/epoch_guard';
+import { feedAheadProvider } from '../../data/feed_ahead';
 import { favoriteListOrder, registerFavoriteList } from '../../data/favorites_actions';
 import type { MatchSort } from '../../data/matches_repository';
 import { PagedState } from '../../data/paged_state';
@@ -296,9 +299,12 @@ export class FeedController extends Notifier<PagedState<MatchItem>> {
 
     let page;
     try {
-      page = await ref
-        .read(matchesRepositoryProvider)
-        .list(number, offset, filter.sort, filter.subscriptionId, filter.unreadOnly);
+      // A restored session's first page may have been asked for already, ahead of the feed.
+      const ahead = reset && isDefault(filter, number) ? ref.read(feedAheadProvider).take() : undefined;
+      page = await (ahead ??
+        ref
+          .read(matchesRepositoryProvider)
+          .list(number, offset, filter.sort, filter.subscriptionId, filter.unreadOnly));
     } catch (error) {
       if (stale()) return;
       await this.loadFailed(error, reset, number, stale);
