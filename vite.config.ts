@@ -126,21 +126,69 @@ function firstScreenModulesOf(ctx: ChunkingContext): Set<string> {
 }
 
 /**
- * Fails the build when the first screen's chunk and another chunk import each other: modules would
- * then run before what they use is defined, and the app would not start.
+ * The modules a signed-in start loads before its first page, beyond the first screen's and the
+ * repositories the session's acceptance asks: the tab shell and the feed. They go into one chunk for
+ * the same reason: on a slow phone every file costs some milliseconds of the main thread (its preload
+ * link, its fetch, its module record) even when it comes from the browser's cache, and the feed
+ * needed some seventy. What the signed-out pages import stays out, so that none of them loads it.
+ */
+const signedInStart = ['src/router/app_shell.tsx', 'src/features/feed/feed_screen.tsx'].map((path) =>
+  fileURLToPath(new URL(path, import.meta.url)),
+);
+// Loaded by every path that may end in a session, with its first request (the sign-in page's
+// included): the session's acceptance must not wait for the whole signed-in chunk.
+const acceptanceModules = fileURLToPath(new URL('src/data/feature_repositories.ts', import.meta.url));
+const signedOutPages = [
+  'src/auth/login_screen.tsx',
+  'src/auth/signup_screen.tsx',
+  'src/auth/forgot_password_screen.tsx',
+  'src/features/public_request/public_request_screen.tsx',
+].map((path) => fileURLToPath(new URL(path, import.meta.url)));
+const signedInChunk = 'signed-in-core';
+const signedInModules = new WeakMap<ChunkingContext, Set<string>>();
+
+function signedInModulesOf(ctx: ChunkingContext): Set<string> {
+  let found = signedInModules.get(ctx);
+  if (found) return found;
+  found = staticClosure(ctx, signedInStart);
+  for (const id of firstScreenModulesOf(ctx)) found.delete(id);
+  for (const id of staticClosure(ctx, [...signedOutPages, acceptanceModules])) found.delete(id);
+  signedInModules.set(ctx, found);
+  return found;
+}
+
+/**
+ * Fails the build when the first screen's chunk or the signed-in chunk and another chunk import each
+ * other (modules would then run before what they use is defined, and the app would not start), and
+ * when a signed-out page loads the signed-in chunk.
  */
 function firstScreenChunkCheck(): Plugin {
   return {
     name: 'vantaro-first-screen-chunk',
     apply: 'build',
     generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk.name !== firstScreenChunk) continue;
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      for (const chunk of chunks) {
+        if (chunk.name !== firstScreenChunk && chunk.name !== signedInChunk) continue;
         for (const imported of chunk.imports) {
-          const other = bundle[imported];
-          if (other?.type === 'chunk' && other.imports.includes(chunk.fileName)) {
+          if (byFile.get(imported)?.imports.includes(chunk.fileName)) {
             this.error(`${chunk.fileName} and ${imported} import each other`);
           }
+        }
+      }
+      for (const page of chunks.filter(
+        (c) => c.facadeModuleId && signedOutPages.includes(c.facadeModuleId),
+      )) {
+        const loaded = new Set<string>();
+        const queue = [page.fileName];
+        while (queue.length > 0) {
+          const file = queue.pop()!;
+          if (loaded.has(file)) continue;
+          loaded.add(file);
+          const chunk = byFile.get(file);
+          if (chunk?.name === signedInChunk) this.error(`${page.fileName} loads ${file}`);
+          queue.push(...(chunk?.imports ?? []));
         }
       }
     },
@@ -290,6 +338,11 @@ export default defineConfig({
               priority: 10,
               // What the captured modules import stays where the bundler would put it: the
               // declaration modules above are reached through the bindings used, not the imports.
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: (id, ctx) => (signedInModulesOf(ctx).has(id) ? signedInChunk : null),
+              priority: 5,
               includeDependenciesRecursively: false,
             },
           ],
