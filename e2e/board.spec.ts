@@ -23,7 +23,19 @@ const snack = (page: Page, text: string) => expect(page.getByText(text, { exact:
 async function openStage(page: Page, stage: string) {
   await page.getByTestId(`stage-chip-${stage}`).click();
   await expect(page).toHaveURL(new RegExp(`stage=${stage}$`));
-  return page.getByTestId(`stage-page-${stage}`);
+  const stagePage = page.getByTestId(`stage-page-${stage}`);
+  // The pager glides to the page: its cards move (and a menu opened on one loses its place) until
+  // it stops.
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const left = await stagePage.evaluate((el) => Math.round(el.getBoundingClientRect().left));
+      const still = left === last;
+      last = left;
+      return still;
+    })
+    .toBe(true);
+  return stagePage;
 }
 
 /** Scrolls a stage's list until the card is drawn: a list draws only the cards near its view. */
