@@ -22,7 +22,7 @@ describe('the feed page asked for ahead', () => {
     ahead.put(page);
     token = tokenAtTake;
     now += age;
-    expect(ahead.take()).toBe(taken ? page : undefined);
+    expect(ahead.take()?.page).toBe(taken ? page : undefined);
     // Never twice.
     expect(ahead.take()).toBeUndefined();
   });

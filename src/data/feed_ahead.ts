@@ -3,22 +3,32 @@
 // company profile, one more round trip) and the first draw of the tab shell and the feed (some hundreds
 // of milliseconds on a slow phone) still come before the feed would ask for its first page. The
 // request goes out the moment the tokens are in hand instead, and the feed's first load of the default
-// feed takes its reply (or its failure) as its own. The reply counts only for the access token it was
-// asked with (a sign-out, a company switch or a renewal in between gives the feed a request of its
-// own), once, and for a short while; the router's side drops it when the start lands elsewhere.
+// feed takes its reply (or its failure, with the cached feed read at once) as its own. The reply
+// counts only for the access token it was asked with (a sign-out, a company switch or a renewal in
+// between gives the feed a request of its own), once, and for a short while; the router's side drops
+// it when the start lands elsewhere.
 import { ApiException } from '../api/api_exception';
 import type { MatchItem } from '../models/match_item';
 import type { PageOut } from '../models/page_out';
 import { provider, type ProviderContainer } from '../platform/state';
+import { safeCacheOp } from './cache/safe_cache_op';
 import { tokenStoreProvider } from './providers';
 
 /** A reply asked for ahead is left unused after this long: the feed asks afresh. */
 export const feedAheadMaxAgeMs = 15_000;
 
-interface Entry {
+const noCache = Promise.resolve(undefined);
+
+/** What the feed's first load takes: the page and, when the page fails for want of a connection, the cached feed. */
+export interface FeedStartAhead {
+  readonly page: Promise<PageOut<MatchItem>>;
+  /** Read from the cache once the page failed for want of a connection; undefined otherwise. */
+  readonly cached: Promise<readonly MatchItem[] | undefined>;
+}
+
+interface Entry extends FeedStartAhead {
   readonly token: string;
   readonly at: number;
-  readonly page: Promise<PageOut<MatchItem>>;
 }
 
 export class FeedAhead {
@@ -30,20 +40,20 @@ export class FeedAhead {
   ) {}
 
   /** Keeps `page`, asked with the current access token; replaces one kept before. */
-  put(page: Promise<PageOut<MatchItem>>): void {
+  put(page: Promise<PageOut<MatchItem>>, cached: Promise<readonly MatchItem[] | undefined> = noCache): void {
     const token = this.accessToken();
     // Nobody may ever take it: its failure is not an unhandled one.
     page.catch(() => undefined);
-    this.entry = token === undefined ? undefined : { token, at: this.now(), page };
+    this.entry = token === undefined ? undefined : { token, at: this.now(), page, cached };
   }
 
   /** The kept reply, once, while the access token is the one it was asked with and it is fresh. */
-  take(): Promise<PageOut<MatchItem>> | undefined {
+  take(): FeedStartAhead | undefined {
     const entry = this.entry;
     if (entry === undefined) return undefined;
     this.entry = undefined;
     if (this.now() - entry.at > feedAheadMaxAgeMs || this.accessToken() !== entry.token) return undefined;
-    return entry.page;
+    return entry;
   }
 
   drop(): void {
@@ -58,17 +68,28 @@ export const feedAheadProvider = provider(
 
 /**
  * Asks for the default feed's first page now (no number, all saved searches, read and unread, by
- * date: what the feed's first load asks for) and keeps it for the feed. Never fails.
+ * date: what the feed's first load asks for) and keeps it for the feed; when it fails for want of a
+ * connection, the cached feed that the feed then shows is read at once as well. Never fails.
  */
 export function startFeedAhead(container: ProviderContainer): void {
   const ahead = container.read(feedAheadProvider);
   if (container.read(tokenStoreProvider).accessToken === undefined) return;
+  const repositories = import('./feature_repositories').catch((error: unknown) => {
+    // A module that cannot be loaded is a failure of the connection, as the feed's would be.
+    throw ApiException.from({ message: error instanceof Error ? error.message : String(error) });
+  });
+  const page = repositories.then((m) =>
+    container.read(m.matchesRepositoryProvider).list('', 0, 'date', undefined, false),
+  );
+  const cached = page.then(
+    () => undefined,
+    (error: unknown) =>
+      error instanceof ApiException && error.isNetwork
+        ? repositories.then((m) => safeCacheOp(() => container.read(m.cacheRepositoryProvider).matches()))
+        : undefined,
+  );
   ahead.put(
-    import('./feature_repositories')
-      .catch((error: unknown) => {
-        // A module that cannot be loaded is a failure of the connection, as the feed's would be.
-        throw ApiException.from({ message: error instanceof Error ? error.message : String(error) });
-      })
-      .then((m) => container.read(m.matchesRepositoryProvider).list('', 0, 'date', undefined, false)),
+    page,
+    cached.catch(() => undefined),
   );
 }

@@ -167,6 +167,17 @@ describe('the first page asked for ahead', () => {
     expect(sent).toHaveLength(4);
   });
 
+  it('without a connection brings the cached feed read ahead with it', async () => {
+    const s = withAhead({ value: 'a' });
+    const sent = api.answer(noConnection);
+    const cachedAhead = [MatchItem.fromJson(matchJson(7))];
+    s.ahead.put(s.repository.list('', 0, 'date', undefined, false), Promise.resolve(cachedAhead));
+    await s.feed.ensureLoaded();
+    expect(sent).toHaveLength(1);
+    expect(s.container.read(feedControllerProvider)).toMatchObject({ fromCache: true, loaded: true });
+    expect(s.container.read(feedControllerProvider).items.map((m) => m.id)).toEqual([7]);
+  });
+
   it('is left to a filtered first page, and its failure is the first page’s', async () => {
     const s = withAhead({ value: 'a' });
     const sent = api.answer(() => detail(500));

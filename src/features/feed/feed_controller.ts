@@ -297,17 +297,17 @@ export class FeedController extends Notifier<PagedState<MatchItem>> {
     const stale = () => !ref.mounted || this.generation !== generation;
     const current = sameSession(ref);
 
+    // A restored session's first page may have been asked for already, ahead of the feed.
+    const ahead = reset && isDefault(filter, number) ? ref.read(feedAheadProvider).take() : undefined;
     let page;
     try {
-      // A restored session's first page may have been asked for already, ahead of the feed.
-      const ahead = reset && isDefault(filter, number) ? ref.read(feedAheadProvider).take() : undefined;
-      page = await (ahead ??
+      page = await (ahead?.page ??
         ref
           .read(matchesRepositoryProvider)
           .list(number, offset, filter.sort, filter.subscriptionId, filter.unreadOnly));
     } catch (error) {
       if (stale()) return;
-      await this.loadFailed(error, reset, number, stale);
+      await this.loadFailed(error, reset, number, stale, ahead?.cached);
       return;
     }
     if (stale()) return;
@@ -320,13 +320,20 @@ export class FeedController extends Notifier<PagedState<MatchItem>> {
     }
   }
 
-  private async loadFailed(error: unknown, reset: boolean, number: string, stale: () => boolean) {
+  private async loadFailed(
+    error: unknown,
+    reset: boolean,
+    number: string,
+    stale: () => boolean,
+    cachedAhead?: Promise<readonly MatchItem[] | undefined>,
+  ) {
     const ref = this.ref;
     const current = this.state;
     const showsNothingFromServer = current.items.length === 0 || current.fromCache;
     if (reset && number === '' && showsNothingFromServer && isNetworkFailure(error)) {
       if (current.fromCache && current.items.length > 0) return;
-      const cached = await safeCacheOp(() => ref.read(cacheRepositoryProvider).matches());
+      const cached =
+        (await cachedAhead) ?? (await safeCacheOp(() => ref.read(cacheRepositoryProvider).matches()));
       if (stale()) return;
       this.state =
         cached !== undefined && cached.length > 0 ? PagedState.cached(cached) : PagedState.failed(error);
