@@ -150,7 +150,9 @@ const signedInModules = new WeakMap<ChunkingContext, Set<string>>();
 function signedInModulesOf(ctx: ChunkingContext): Set<string> {
   let found = signedInModules.get(ctx);
   if (found) return found;
-  found = staticClosure(ctx, signedInStart);
+  // Only in a build of the app itself: a page of the benchmarks that draws a few of its elements
+  // has no first screen to share their imports with.
+  found = ctx.getModuleInfo(firstScreenEntry) ? staticClosure(ctx, signedInStart) : new Set<string>();
   for (const id of firstScreenModulesOf(ctx)) found.delete(id);
   for (const id of staticClosure(ctx, [...signedOutPages, acceptanceModules])) found.delete(id);
   signedInModules.set(ctx, found);
