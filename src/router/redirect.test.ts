@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   computeRedirect,
   legacyLinkRedirect,
+  ordinarySignedIn,
   safeFrom,
   type RedirectSession,
   type RedirectSignedIn,
@@ -14,15 +15,7 @@ const failedWithoutValue: RedirectSession = { isLoading: false, value: undefined
 function signedIn(flags: Partial<RedirectSignedIn> = {}, isLoading = false): RedirectSession {
   return {
     isLoading,
-    value: {
-      signedIn: true,
-      mustChangePassword: false,
-      hasCompanyChoices: false,
-      needsOnboarding: false,
-      isPlatformAdmin: false,
-      isAgencyOperator: false,
-      ...flags,
-    },
+    value: { ...ordinarySignedIn, ...flags },
   };
 }
 
