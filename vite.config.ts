@@ -4,10 +4,12 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { ChunkingContext } from 'rolldown';
-import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
+import type * as SignInCopyModule from './src/app/sign_in_copy';
+import { createServer, defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { apiBaseRefusal, contentSecurityPolicy } from './scripts/api_base_policy.mjs';
 import { muiNoVarsAliases } from './scripts/mui_no_vars.mjs';
+import { signInCopyAttribute, signInCopyStyle, signInStartScript } from './src/app/sign_in_start';
 
 // The app always talks to "/api/v1" on its own origin; in development and preview
 // that prefix is proxied to the local stand-in of the service.
@@ -47,7 +49,10 @@ function productionSecurity(): Plugin {
       handler: () => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(base) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(base, [signInStartScript]),
+          },
           injectTo: 'head-prepend',
         },
       ],
@@ -299,12 +304,75 @@ function signInPreload(): Plugin {
   };
 }
 
+/**
+ * Draws the sign-in page into the built page (src/app/sign_in_start.ts): the app's first render of a
+ * start without a session, rendered in Node from the app's own sources, with the styles that render
+ * made (they go into the head, where the page's style engine finds them already in place), and the
+ * page's first script, which shows the copy only on a start that will probably end on that page.
+ */
+function signInCopy(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'vantaro-sign-in-copy',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
+        const { markup, styles } = await drawSignInCopy(root);
+        const empty = '<div id="root"></div>';
+        if (!html.includes(empty) || !html.includes('</head>')) throw new Error('the page has no empty root');
+        return html
+          .replace(empty, `<div id="root" ${signInCopyAttribute} inert>${markup}</div>`)
+          .replace(
+            '</head>',
+            `<script>${signInStartScript}</script><style>${signInCopyStyle}</style>${styles}</head>`,
+          );
+      },
+    },
+  };
+}
+
+/** The sign-in page as the app's first render draws it, and the style elements of that render. */
+async function drawSignInCopy(root: string): Promise<{ markup: string; styles: string }> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    mode: 'production',
+    logLevel: 'error',
+    appType: 'custom',
+    resolve: { alias: muiNoVarsAliases },
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = (await server.ssrLoadModule('/src/app/sign_in_copy.tsx')) as typeof SignInCopyModule;
+    const styles: string[] = [];
+    const markup = (await module.renderSignInCopy()).replace(
+      /<style data-emotion="[^"]*">[\s\S]*?<\/style>/g,
+      (tag) => {
+        styles.push(tag);
+        return '';
+      },
+    );
+    if (markup.includes('<style') || markup.includes('<script'))
+      throw new Error('the sign-in copy holds a style or script');
+    return { markup, styles: styles.join('') };
+  } finally {
+    await server.close();
+  }
+}
+
 export default defineConfig({
   plugins: [
     react(),
     productionSecurity(),
     firstScreenChunkCheck(),
     signInPreload(),
+    signInCopy(),
     eagerCompileHint(),
     precompressed(),
   ],

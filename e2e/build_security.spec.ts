@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,10 +39,17 @@ test.describe('production build', () => {
   test('takes https and the stand-in’s loopback address, and writes the policy into every page', async () => {
     const secure = await buildWith('https://api.vantaro.kg/api/v1');
     try {
+      // The one inline script (the app's page decides with it whether to show its sign-in copy) is
+      // allowed by its hash, and no other inline script.
+      const inline = [
+        ...readFileSync(join(secure, 'index.html'), 'utf8').matchAll(/<script>([^<]*)<\/script>/g),
+      ];
+      expect(inline).toHaveLength(1);
+      const hash = createHash('sha256').update(inline[0]![1]!).digest('base64');
       for (const page of ['index.html', 'elements.html']) {
         const policy = policyOf(readFileSync(join(secure, page), 'utf8'));
         expect(policy).toContain("connect-src 'self' https://api.vantaro.kg;");
-        expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+        expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}';`);
         expect(policy).toContain("worker-src 'self' blob:;");
         expect(policy).toContain("img-src 'self' blob: data:;");
       }

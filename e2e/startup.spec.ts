@@ -79,3 +79,47 @@ test('a reload keeps the session: the stored refresh token restores it through t
   await expect(page).toHaveURL(/\/company$/);
   await expect(page.getByTestId('shell-tab-company')).toHaveClass(/Mui-selected/);
 });
+
+for (const width of [390, 1280]) {
+  test(`a start without a session draws the sign-in page before the app runs, and the app takes it over at ${width} px`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: width > 800 ? 800 : 844 });
+    const heading = page.locator('h1', { hasText: 'Войти в Vantaro' });
+
+    // Without the app's code the page still shows the sign-in page, closed to taps and typing.
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(heading).toBeVisible();
+    await expect(page.locator('#root')).toHaveAttribute('inert');
+    await page.screenshot({ path: `e2e-artifacts/startup-login-copy-${width}.png` });
+    await page.unroute('**/assets/*.js');
+
+    // With it, the app keeps the page's very elements and opens them.
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState === 'interactive') {
+          (window as { drawnHeading?: Element | null }).drawnHeading = document.querySelector('h1');
+        }
+      });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+    expect(
+      await page.evaluate(
+        () => document.querySelector('h1') === (window as { drawnHeading?: Element | null }).drawnHeading,
+      ),
+    ).toBe(true);
+    await signIn(page);
+    await expect(page).toHaveURL(/\/feed$/);
+
+    // A start that restores a session never shows it, at any address.
+    await page.route('**/assets/*.js', (route) => route.abort());
+    for (const address of ['/feed', '/']) {
+      await page.goto(address);
+      await expect(page.locator('#root')).toBeAttached();
+      await expect(heading).toBeHidden();
+    }
+  });
+}

@@ -11,6 +11,8 @@
 // inserts at run time; fonts of its own (small ones inlined as data addresses by the build); no
 // plugins, no other base address, no form sent elsewhere.
 
+import { createHash } from 'node:crypto';
+
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
 
 /** @param {string} hostname */
@@ -47,17 +49,22 @@ export function apiBaseRefusal(base) {
 }
 
 /**
- * The Content-Security-Policy of the built app for this API base address.
+ * The Content-Security-Policy of the built app for this API base address. The page's own inline
+ * scripts are allowed by their hashes, and no other inline script runs.
  * @param {string} base
+ * @param {readonly string[]} [inlineScripts]
  * @returns {string}
  */
-export function contentSecurityPolicy(base) {
+export function contentSecurityPolicy(base, inlineScripts = []) {
   const url = absolute(base);
   const connect = ["'self'", ...(url ? [url.origin] : [])].join(' ');
+  const hashes = inlineScripts.map(
+    (text) => ` 'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+  );
   return [
     "default-src 'self'",
     `connect-src ${connect}`,
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval'${hashes.join('')}`,
     "worker-src 'self' blob:",
     "img-src 'self' blob: data:",
     "style-src 'self' 'unsafe-inline'",

@@ -37,4 +37,12 @@ describe('the API base address of a production build', () => {
       "form-action 'self'",
     ]);
   });
+
+  it('allows the inline scripts it is given by their hashes, and no other', () => {
+    const policy = contentSecurityPolicy('/api/v1', ['void 0']);
+    // echo -n 'void 0' | openssl dgst -sha256 -binary | base64
+    expect(policy).toContain(
+      "script-src 'self' 'wasm-unsafe-eval' 'sha256-yyjq/GGlTvm0YhdkNx72uPxcwaIXqWZBYZftmpA6pYU=';",
+    );
+  });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStorage } from '../platform/storage/secure_storage';
+import type { SessionHint } from '../platform/storage/session_hint';
 import { refreshTokenKey, SecureTokenStore } from './token_store';
 
 /** Memory storage whose writes take a turn of the event loop, like a real one. */
@@ -26,6 +27,24 @@ describe('SecureTokenStore', () => {
     await store.writeRefreshToken('r2');
     await store.clear();
     expect([store.accessToken, await storage.read(refreshTokenKey)]).toEqual([undefined, undefined]);
+  });
+
+  it('keeps the session hint to whether a refresh token is stored', async () => {
+    const storage = new MemorySecureStorage();
+    await storage.write(refreshTokenKey, 'left-from-last-run');
+    const hint: boolean[] = [];
+    const recording: SessionHint = { set: (stored) => void hint.push(stored) };
+    const store = new SecureTokenStore(storage, recording);
+    await store.readRefreshToken();
+    await store.clear();
+    await store.storeRefreshed(store.generation, 'a', 'r');
+    storage.write = () => Promise.reject(new Error('full'));
+    await store.storeRefreshed(store.generation, 'a2', 'r2');
+    storage.read = () => Promise.reject(new Error('locked'));
+    await store.discardRefused(undefined);
+    await store.readRefreshToken();
+    // A write that fails leaves the hint as it was; an unreadable storage reads as no token.
+    expect(hint).toEqual([true, false, true, false, false]);
   });
 
   it('reads a storage failure as no token, and lets write failures through', async () => {

@@ -1,4 +1,5 @@
 import type { SecureStorage } from '../platform/storage/secure_storage';
+import { noSessionHint, type SessionHint } from '../platform/storage/session_hint';
 
 /** The secure-storage key of the refresh token. */
 export const refreshTokenKey = 'vantaro.refresh';
@@ -48,7 +49,11 @@ export class SecureTokenStore implements TokenStore {
   // Storage operations run one after another, so a write issued before a clear can never land after it.
   #tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly storage: SecureStorage) {}
+  /** `hint` follows whether a refresh token is stored, as the last read or write found it. */
+  constructor(
+    private readonly storage: SecureStorage,
+    private readonly hint: SessionHint = noSessionHint,
+  ) {}
 
   get accessToken(): string | undefined {
     return this.#access;
@@ -108,22 +113,27 @@ export class SecureTokenStore implements TokenStore {
 
   async #stored(): Promise<string | undefined> {
     if (this.#unsaved !== undefined) return this.#unsaved;
+    let stored: string | undefined;
     try {
-      return await this.storage.read(refreshTokenKey);
+      stored = await this.storage.read(refreshTokenKey);
     } catch {
-      return undefined;
+      stored = undefined;
     }
+    this.hint.set(stored !== undefined);
+    return stored;
   }
 
   async #persist(token: string | undefined): Promise<void> {
     if (token === undefined) {
       this.#unsaved = undefined;
+      this.hint.set(false);
       await this.storage.delete(refreshTokenKey);
       return;
     }
     try {
       await this.storage.write(refreshTokenKey, token);
       this.#unsaved = undefined;
+      this.hint.set(true);
     } catch (error) {
       this.#unsaved = token;
       throw error;

@@ -1,35 +1,58 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { pushServiceProvider } from '../features/push/push_registrar';
-import { NoopPushService } from '../platform/push/push_service';
-import { ProviderContainer } from '../platform/state';
-import { ProviderScope } from '../platform/state/react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { onScreenDrawn } from '../router/screen_registry';
 import { loadFirstScreenFonts } from '../theme/fonts';
-import { VantaroApp, firstScreenSettled, startAppServices } from './vantaro_app';
+import { AppRoot, createAppContainer } from './app_root';
+import { signInCopyAttribute, signInStartAttribute } from './sign_in_start';
+import { firstScreenIsSignIn, firstScreenSettled, startAppServices } from './vantaro_app';
 
 /**
  * Starts the app. The date and number formats come from the browser's own `Intl` data, so there is
  * nothing to load first. The container lives as long as the page: nothing disposes it.
+ *
+ * The page may hold the build's copy of the sign-in page (./sign_in_start.ts): when it is shown and
+ * the first render draws that very page, the app takes the copy over; else the copy goes and the app
+ * draws its first screen anew.
  */
 export async function main(root: HTMLElement): Promise<void> {
   loadFirstScreenFonts();
-  const container = new ProviderContainer({
-    overrides: [pushServiceProvider.overrideWithValue(new NoopPushService())],
-  });
+  const container = createAppContainer();
   startAppServices(container);
   await firstScreenSettled(container);
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <VantaroApp />
-      </ProviderScope>
-    </StrictMode>,
-  );
+  const copyShown =
+    root.hasAttribute(signInCopyAttribute) && document.documentElement.hasAttribute(signInStartAttribute);
+  if (copyShown && firstScreenIsSignIn(container)) {
+    // Open to input once the page itself is the app's: the screen is taken over after the tree around it.
+    const stop = onScreenDrawn(() => {
+      stop();
+      releaseCopy(root);
+    });
+    hydrateRoot(root, <AppRoot container={container} />, {
+      // A copy that differs from the first render is replaced by it; nothing is lost but the time.
+      onRecoverableError: (error) => console.debug(`the sign-in page was drawn anew: ${String(error)}`),
+    });
+    return;
+  }
+  dropCopy(root);
+  createRoot(root).render(<AppRoot container={container} />);
+}
+
+/** The root is the app's own from now on: shown, and open to taps and typing. */
+function releaseCopy(root: HTMLElement): void {
+  root.removeAttribute(signInCopyAttribute);
+  root.removeAttribute('inert');
+}
+
+/** Removes the build's copy of the sign-in page, if the page holds one. */
+function dropCopy(root: HTMLElement): void {
+  if (!root.hasAttribute(signInCopyAttribute)) return;
+  root.replaceChildren();
+  releaseCopy(root);
 }
 
 const root = document.getElementById('root');
 if (root && window.location.pathname === '/__nav') {
   // Development page of the navigation layer, loaded as its own chunk.
+  dropCopy(root);
   void import('../router/dev/nav_harness').then((m) => m.mountNavHarness(root));
 } else if (root) {
   void main(root);

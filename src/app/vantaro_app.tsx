@@ -19,10 +19,11 @@ import { cacheResetProvider, companySwitchResetProvider } from '../data/session_
 import { pushRegistrarProvider } from '../features/push/push_registrar';
 import type { ProviderContainer } from '../platform/state';
 import { useContainer, useWatch } from '../platform/state/react';
-import { appRouterProvider } from '../router/app_router_provider';
+import { appRouterProvider, redirectSessionOf } from '../router/app_router_provider';
+import { splitLocation } from '../router/location';
 import { installRoutePreload, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
-import { preloadScreen, setScreenLoadGate, type ScreenName } from '../router/screen_registry';
+import { isScreenLoaded, preloadScreen, setScreenLoadGate, type ScreenName } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_provider';
 import { loadIconTable } from '../theme/icons';
@@ -101,13 +102,30 @@ export async function firstScreenSettled(container: ProviderContainer, capMs = 8
     });
     await Promise.race([decided, deadline]);
     stop?.();
-    const wide = isWide({ width: window.innerWidth, height: window.innerHeight });
+    // Without a window (the build's drawing of the sign-in page) the layout is the narrow one.
+    const wide =
+      typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight });
     const screens = [...screensAt(router, router.location, wide)].map((name) => preloadScreen(name));
     await Promise.race([Promise.all(screens), deadline]);
     clearTimeout(timer);
   } catch {
     // The first render shows whatever the router holds by then.
   }
+}
+
+/**
+ * Whether the first render draws the sign-in page alone: the start has ended signed out on "/login"
+ * and the page's chunks are at hand. Only then is the build's copy of that page the first render's.
+ */
+export function firstScreenIsSignIn(container: ProviderContainer): boolean {
+  const session = redirectSessionOf(container.read(sessionControllerProvider));
+  if (session.isLoading || session.value?.signedIn === true) return false;
+  const router = container.read(appRouterProvider);
+  return (
+    splitLocation(router.location).path === '/login' &&
+    router.state.root.length === 1 &&
+    isScreenLoaded('LoginScreen')
+  );
 }
 
 export function VantaroApp() {

@@ -14,6 +14,7 @@ import { SecureTokenStore, type TokenStore } from '../api/token_store';
 import { futureProvider, provider } from '../platform/state';
 import type { CacheDatabase } from '../platform/sql/cache_database';
 import { createPlatformPreferences, type Preferences } from '../platform/storage/preferences';
+import { createPlatformSessionHint } from '../platform/storage/session_hint';
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
 import { sessionControllerProvider } from '../auth/session_controller';
 import { AuthRepository } from './auth_repository';
@@ -38,7 +39,7 @@ export const preferencesProvider = provider<Preferences>(() => createPlatformPre
 
 /** The one token store: access token in memory, refresh token in secure storage. */
 export const tokenStoreProvider = provider<TokenStore>(
-  (ref) => new SecureTokenStore(ref.read(secureStorageProvider)),
+  (ref) => new SecureTokenStore(ref.read(secureStorageProvider), createPlatformSessionHint()),
   { name: 'tokenStoreProvider' },
 );
 

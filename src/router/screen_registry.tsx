@@ -12,6 +12,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -188,6 +189,12 @@ export function preloadScreen(name: ScreenName, loaders: ScreenLoaders = appScre
   return loadOf(loader, !signInScreens.has(name)).promise.catch(() => undefined);
 }
 
+/** Whether a screen's chunk (and what it waits for) has arrived, so that a slot draws it at once. */
+export function isScreenLoaded(name: ScreenName, loaders: ScreenLoaders = appScreens): boolean {
+  const loader = loaders[name] as AnyLoader | undefined;
+  return loader !== undefined && loads.get(loader)?.component !== undefined;
+}
+
 /** What a screen slot draws while its screen's chunk is on its way (the page host gives a spinner). */
 export const ScreenLoadingContext = createContext<ReactNode>(null);
 
@@ -206,11 +213,27 @@ function useLoadedComponent(load: ScreenLoad): AnyComponent | undefined {
   return load.component;
 }
 
+const drawnListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever a slot has drawn its screen into the page (as the slot's layout effects
+ * run); gives the way to stop. A page taken over from the build's copy is open to input only then:
+ * the screen inside its loading boundary is taken over after the rest of the tree.
+ */
+export function onScreenDrawn(listener: () => void): () => void {
+  drawnListeners.add(listener);
+  return () => void drawnListeners.delete(listener);
+}
+
 function LoadedScreen({ load, props }: { load: ScreenLoad; props: Record<string, unknown> }) {
   // A failed load is reported by the slot that began it, not fetched again by it at once.
   const [first] = useState(load);
   const Component = useLoadedComponent(first.failed ? first : load);
   const loading = useContext(ScreenLoadingContext);
+  const drawn = Component !== undefined;
+  useLayoutEffect(() => {
+    if (drawn) for (const listener of [...drawnListeners]) listener();
+  }, [drawn]);
   if (!Component) return <>{loading}</>;
   return <Component {...props} />;
 }

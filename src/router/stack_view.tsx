@@ -130,7 +130,6 @@ export const PageHost = memo(function PageHost({ entry }: { readonly entry: Page
     <RouteEntryContext.Provider value={entry}>
       <Box
         data-testid="page"
-        data-location={entry.location}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <ScreenLoadingContext.Provider value={pageLoading}>

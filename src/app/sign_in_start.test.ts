@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { splitLocation } from '../router/location';
+import { computeRedirect } from '../router/redirect';
+import { sessionHintKey } from '../platform/storage/session_hint';
+import { signInStartAttribute, signInStartScript } from './sign_in_start';
+
+/** Runs the page's first script at `location` and tells whether it showed the sign-in copy. */
+function showsCopy(location: string, stored: Record<string, string> = {}, blocked = false): boolean {
+  const attributes = new Set<string>();
+  const localStorage = {
+    getItem: (key: string) => {
+      if (blocked) throw new Error('SecurityError');
+      return stored[key] ?? null;
+    },
+  };
+  const document = { documentElement: { setAttribute: (name: string) => void attributes.add(name) } };
+  const run = new Function('location', 'localStorage', 'document', signInStartScript) as (
+    ...args: unknown[]
+  ) => void;
+  run({ pathname: splitLocation(location).path }, localStorage, document);
+  return attributes.has(signInStartAttribute);
+}
+
+/** Where the redirect rules send a start that ends signed out. */
+function signedOutEnd(location: string): string {
+  const to = computeRedirect({ isLoading: false, value: { signedIn: false } }, location) ?? location;
+  return splitLocation(to).path;
+}
+
+describe('the first script of the page', () => {
+  it.each([
+    '/',
+    '/login',
+    '/login?from=%2Ffeed',
+    '/feed',
+    '/feed/t/42',
+    '/tenders/42',
+    '/documents',
+    '/company/agency',
+    '/board',
+    '/signup',
+    '/forgot-password',
+    '/r/abc123',
+    '/r/abc123/',
+  ])('shows the copy at %s exactly when a signed-out start ends on the sign-in page', (location) => {
+    expect(showsCopy(location)).toBe(signedOutEnd(location) === '/login');
+  });
+
+  it('keeps the copy hidden while a refresh token may be stored, and when storage is blocked', () => {
+    expect(showsCopy('/', { [sessionHintKey]: '1' })).toBe(false);
+    expect(showsCopy('/', {}, true)).toBe(false);
+    expect(showsCopy('/__nav')).toBe(false);
+  });
+});

@@ -1,0 +1,32 @@
+/**
+ * The built page carries a copy of the sign-in page, drawn at build time (src/app/sign_in_copy.tsx),
+ * so that a start without a session shows the page before any of the app's script has arrived; the
+ * app then takes the copy over as it is (hydration) instead of drawing the page anew.
+ *
+ * The copy is hidden unless the page's first script, inline in the page's head, finds that the start
+ * will probably end on the sign-in page: no refresh token is stored (the session hint) and the address
+ * is none that a signed-out user stays on (the other sign-in pages, a public request link, the
+ * development page). Until the app has taken it over, the copy is inert: a tap or typed text cannot be
+ * lost to a page that is not yet running.
+ */
+import { sessionHintKey } from '../platform/storage/session_hint';
+
+/** The attribute of the root element while it holds the copy. */
+export const signInCopyAttribute = 'data-sign-in-copy';
+
+/** The attribute the page's first script sets on the document element to show the copy. */
+export const signInStartAttribute = 'data-sign-in-start';
+
+/**
+ * The page's first script. Blocked storage, or anything else that throws, leaves the copy hidden. The
+ * paths match the redirect rules for a signed-out session (src/router/redirect.ts; the tests check it).
+ */
+export const signInStartScript =
+  '(function(){try{var p=location.pathname;' +
+  `if(localStorage.getItem(${JSON.stringify(sessionHintKey)})===null` +
+  '&&p!=="/signup"&&p!=="/forgot-password"&&p!=="/splash"&&p!=="/__nav"&&!/^\\/r\\/[^/]+\\/?$/.test(p))' +
+  `document.documentElement.setAttribute(${JSON.stringify(signInStartAttribute)},"")` +
+  '}catch(e){}})()';
+
+/** Hides the copy unless the first script showed it. */
+export const signInCopyStyle = `html:not([${signInStartAttribute}]) #root[${signInCopyAttribute}]{display:none}`;
