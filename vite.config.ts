@@ -350,17 +350,28 @@ async function drawSignInCopy(root: string): Promise<{ markup: string; styles: s
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/sign_in_copy.tsx')) as typeof SignInCopyModule;
-    const styles: string[] = [];
+    // The render leaves one style element before each styled element; they become one element for
+    // the page's styles (the page's style engine moves each into its own sheet as it starts, some
+    // milliseconds apiece on a slow phone, on every start) beside the global ones, which stay apart.
+    const globals: string[] = [];
+    const ids: string[] = [];
+    const rules: string[] = [];
     const markup = (await module.renderSignInCopy()).replace(
-      /<style data-emotion="[^"]*">[\s\S]*?<\/style>/g,
-      (tag) => {
-        styles.push(tag);
+      /<style data-emotion="([^" ]+) ([^"]*)">([\s\S]*?)<\/style>/g,
+      (tag: string, key: string, names: string, css: string) => {
+        if (key === 'css') {
+          ids.push(names);
+          rules.push(css);
+        } else globals.push(tag);
         return '';
       },
     );
     if (markup.includes('<style') || markup.includes('<script'))
       throw new Error('the sign-in copy holds a style or script');
-    return { markup, styles: styles.join('') };
+    return {
+      markup,
+      styles: `${globals.join('')}<style data-emotion="css ${ids.join(' ')}">${rules.join('')}</style>`,
+    };
   } finally {
     await server.close();
   }
