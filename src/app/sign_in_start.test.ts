@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { splitLocation } from '../router/location';
 import { computeRedirect } from '../router/redirect';
+import { CACHE_HELD_KEY } from '../data/cache/cache_presence';
 import { sessionHintKey } from '../platform/storage/session_hint';
 import { signInStartAttribute, signInStartScript } from './sign_in_start';
 
@@ -48,6 +49,9 @@ describe('the first script of the page', () => {
 
   it('keeps the copy hidden while a refresh token may be stored, and when storage is blocked', () => {
     expect(showsCopy('/', { [sessionHintKey]: '1' })).toBe(false);
+    // A session of a version that kept no hint has written the cache.
+    expect(showsCopy('/feed', { [CACHE_HELD_KEY]: '1' })).toBe(false);
+    expect(showsCopy('/feed', { [CACHE_HELD_KEY]: '0' })).toBe(true);
     expect(showsCopy('/', {}, true)).toBe(false);
     expect(showsCopy('/__nav')).toBe(false);
   });

@@ -4,11 +4,13 @@
  * app then takes the copy over as it is (hydration) instead of drawing the page anew.
  *
  * The copy is hidden unless the page's first script, inline in the page's head, finds that the start
- * will probably end on the sign-in page: no refresh token is stored (the session hint) and the address
+ * will probably end on the sign-in page: no refresh token is stored (the session hint), no session has
+ * written the cache since the last sign-out (the app's own first-render hint) and the address
  * is none that a signed-out user stays on (the other sign-in pages, a public request link, the
  * development page). Until the app has taken it over, the copy is inert: a tap or typed text cannot be
  * lost to a page that is not yet running.
  */
+import { CACHE_HELD_KEY } from '../data/cache/cache_presence';
 import { sessionHintKey } from '../platform/storage/session_hint';
 
 /** The attribute of the root element while it holds the copy. */
@@ -24,6 +26,7 @@ export const signInStartAttribute = 'data-sign-in-start';
 export const signInStartScript =
   '(function(){try{var p=location.pathname;' +
   `if(localStorage.getItem(${JSON.stringify(sessionHintKey)})===null` +
+  `&&localStorage.getItem(${JSON.stringify(CACHE_HELD_KEY)})!=="1"` +
   '&&p!=="/signup"&&p!=="/forgot-password"&&p!=="/splash"&&p!=="/__nav"&&!/^\\/r\\/[^/]+\\/?$/.test(p))' +
   `document.documentElement.setAttribute(${JSON.stringify(signInStartAttribute)},"")` +
   '}catch(e){}})()';
