@@ -1,14 +1,14 @@
 import { StrictMode } from 'react';
 import { pushServiceProvider } from '../features/push/push_registrar';
 import { NoopPushService } from '../platform/push/push_service';
-import { ProviderContainer } from '../platform/state';
+import { ProviderContainer, type Override } from '../platform/state';
 import { ProviderScope } from '../platform/state/react';
 import { VantaroApp } from './vantaro_app';
 
 /** The app's container: the page's, and the one the build draws the sign-in page with. */
-export function createAppContainer(): ProviderContainer {
+export function createAppContainer(overrides: readonly Override[] = []): ProviderContainer {
   return new ProviderContainer({
-    overrides: [pushServiceProvider.overrideWithValue(new NoopPushService())],
+    overrides: [pushServiceProvider.overrideWithValue(new NoopPushService()), ...overrides],
   });
 }
 
