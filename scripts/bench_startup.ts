@@ -25,6 +25,7 @@ import {
   printReport,
   readLoadLog,
   signIn,
+  signInUsable,
   startApp,
   stat,
   stubSwitch,
@@ -64,16 +65,18 @@ try {
       const m = await measuredPage(browser, app.origin);
       await throttle(m.cdp, true);
       await m.page.goto(`${app.origin}/`);
-      await m.page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
+      await signInUsable(m.page);
       await networkQuiet(m);
-      add('sign-in page LCP, cold (ms)', (await readLoadLog(m.page)).lcp);
+      const log = await readLoadLog(m.page);
+      add('sign-in page LCP, cold (ms)', log.lcp);
+      add('sign-in page taken over by the app, cold (ms)', log.appeared['login']!);
       await m.context.close();
     }
     // Sign-in page, unthrottled: the idle gap.
     {
       const m = await measuredPage(browser, app.origin);
       await m.page.goto(`${app.origin}/`);
-      await m.page.getByTestId('login-screen').waitFor();
+      await signInUsable(m.page);
       await networkQuiet(m, 500);
       const log = await readLoadLog(m.page);
       const shown = log.appeared['login']!;

@@ -20,6 +20,7 @@ import {
   launchChromium,
   measuredPage,
   networkQuiet,
+  signInUsable,
   signIn,
   startApp,
 } from './bench/app_harness';
@@ -35,7 +36,7 @@ let failed = false;
 try {
   const m = await measuredPage(browser, app.origin);
   await m.page.goto(`${app.origin}/`);
-  await m.page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  await signInUsable(m.page, 30_000);
   await networkQuiet(m);
   const signInPage = fetchedCode(m.requested);
 

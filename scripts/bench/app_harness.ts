@@ -138,6 +138,17 @@ export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
  * (`window.__load`), from navigation on. Plain text, so that nothing the script runner adds to
  * functions reaches the page.
  */
+/**
+ * The sign-in page once the app runs it: the page holds a copy drawn by the build from the start,
+ * inert until the app has taken it over, so its mere presence says nothing of the app's start.
+ */
+export const signInUsableSelector = '#root:not([inert]) [data-testid="login-screen"]';
+
+/** Waits until the app has taken the sign-in page over (see `signInUsableSelector`). */
+export async function signInUsable(page: Page, timeout = 60_000): Promise<void> {
+  await page.locator(signInUsableSelector).waitFor({ timeout });
+}
+
 const loadProbe = `(() => {
   const log = { lcp: 0, lcpElement: '', appeared: {} };
   window.__load = log;
@@ -149,7 +160,7 @@ const loadProbe = `(() => {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const roots = {
-    login: '[data-testid="login-screen"]',
+    login: ${JSON.stringify(signInUsableSelector)},
     match: '[data-testid^="match-"]',
     banner: '[data-testid="cache-banner"]',
   };
@@ -159,7 +170,12 @@ const loadProbe = `(() => {
         log.appeared[name] = performance.now();
     }
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  new MutationObserver(seen).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['inert'],
+  });
 })();`;
 
 export interface LoadLog {

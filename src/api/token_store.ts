@@ -126,8 +126,8 @@ export class SecureTokenStore implements TokenStore {
   async #persist(token: string | undefined): Promise<void> {
     if (token === undefined) {
       this.#unsaved = undefined;
-      this.hint.set(false);
       await this.storage.delete(refreshTokenKey);
+      this.hint.set(false);
       return;
     }
     try {

@@ -60,14 +60,18 @@ export class WebStoragePreferences implements Preferences {
   }
 }
 
-/** The platform's preferences: `localStorage` where the browser gives access to it, else memory. */
-export function createPlatformPreferences(): Preferences {
+/** The page's `localStorage`, or undefined where there is none or the browser gives no access to it. */
+export function platformLocalStorage(): Storage | undefined {
   try {
-    if (typeof window !== 'undefined' && window.localStorage) {
-      return new WebStoragePreferences(window.localStorage);
-    }
+    if (typeof window !== 'undefined' && window.localStorage) return window.localStorage;
   } catch {
     // Access to localStorage throws when the browser blocks site data.
   }
-  return new MemoryPreferences();
+  return undefined;
+}
+
+/** The platform's preferences: `localStorage` where the browser gives access to it, else memory. */
+export function createPlatformPreferences(): Preferences {
+  const storage = platformLocalStorage();
+  return storage ? new WebStoragePreferences(storage) : new MemoryPreferences();
 }

@@ -1,3 +1,5 @@
+import { platformLocalStorage } from './preferences';
+
 /**
  * A hint, readable before any script of the app has loaded, that a refresh token may be stored: the
  * page's first inline script reads it to decide whether a start will probably end on the sign-in page
@@ -31,12 +33,6 @@ export const noSessionHint: SessionHint = { set: () => undefined };
 
 /** The platform's hint: `localStorage` where the browser gives access to it. */
 export function createPlatformSessionHint(): SessionHint {
-  try {
-    if (typeof window !== 'undefined' && window.localStorage) {
-      return new WebStorageSessionHint(window.localStorage);
-    }
-  } catch {
-    // Access to localStorage throws when the browser blocks site data.
-  }
-  return noSessionHint;
+  const storage = platformLocalStorage();
+  return storage ? new WebStorageSessionHint(storage) : noSessionHint;
 }
