@@ -28,9 +28,25 @@ for (const width of [390, 1280]) {
     page.on('request', (r) => {
       if (r.url().includes('/api/v1/matches?')) feedRequests.push(r.url());
     });
+    // The most feed rows in the page at once, watched from the first draw on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { mostRows: number };
+      w.mostRows = 0;
+      new MutationObserver(() => {
+        const rows = [...document.querySelectorAll('[data-testid^="match-"]')].filter((e) =>
+          /^match-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+        ).length;
+        w.mostRows = Math.max(w.mostRows, rows);
+      }).observe(document, { childList: true, subtree: true });
+    });
     await signIn(page);
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/feed-${width}.png` });
+    // The first draw of the page holds the rows that fill the screen and the margin kept below it,
+    // not all twenty of the page only to drop most of them once measured.
+    const mostRows = await page.evaluate(() => (window as unknown as { mostRows: number }).mostRows);
+    expect(mostRows).toBeGreaterThan(0);
+    expect(mostRows).toBeLessThanOrEqual(10);
     // The first page fills the screen: the next one waits until the end of the list comes near.
     expect(
       feedRequests.filter((u) => /offset=20\b/.test(u)),

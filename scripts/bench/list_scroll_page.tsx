@@ -19,7 +19,7 @@ import type { MatchItem } from '../../src/models/match_item';
 import { buildTheme } from '../../src/theme/app_theme';
 import { EmptyState } from '../../src/ui/empty_state';
 import { PagedListView } from '../../src/ui/paged_list_view';
-import { TenderCard } from '../../src/ui/tender_card';
+import { TenderCard, tenderCardHeightEstimate } from '../../src/ui/tender_card';
 import { glyphs } from '../../src/theme/icons';
 import { FavoriteOverrides, favoriteOverridesProvider } from '../../src/data/session_resets';
 import { dictionariesProvider } from '../../src/data/shared_providers';
@@ -65,6 +65,7 @@ function BenchList() {
     <PagedListView<MatchItem>
       state={state}
       itemKey={(m) => m.id}
+      rowHeightEstimate={tenderCardHeightEstimate(true)}
       itemBuilder={(m) =>
         feedRow ? (
           <FeedRow match={m} selected={false} onOpen={noOpen} onHide={noHide} />

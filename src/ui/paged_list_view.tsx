@@ -80,6 +80,13 @@ export interface PagedListViewProps<T> {
    * gets a key of its own. Without it rows are keyed by position.
    */
   itemKey?: (item: T) => string | number;
+  /**
+   * The height a row is taken to have until it is drawn and measured. Without it the list draws its
+   * first row alone and sizes the rest by it; that row is the header or the offline banner, far
+   * lower than an item, so the first draw of a page would render every row it holds only to drop
+   * most of them once measured.
+   */
+  rowHeightEstimate?: number;
   testId?: string;
 }
 
@@ -181,6 +188,7 @@ export function PagedListView<T>({
   empty,
   header,
   itemKey,
+  rowHeightEstimate,
   testId,
 }: PagedListViewProps<T>) {
   const scroller = useRef<HTMLElement | null>(null);
@@ -292,6 +300,7 @@ export function PagedListView<T>({
           style={{ height: '100%', overscrollBehaviorY: 'contain' }}
           data={rows}
           computeItemKey={(_, row) => row.key}
+          defaultItemHeight={rowHeightEstimate}
           increaseViewportBy={{ top: 400, bottom: 800 }}
           scrollSeekConfiguration={scrollSeek}
           components={listComponents}

@@ -94,6 +94,14 @@ const CardRoot = styled('div')(({ theme }) => ({
   '& .tc-reason': { fontSize: 13, lineHeight: 1.45, color: '#3D4A52', ...clamp(2) },
 }));
 
+/**
+ * A card's usual height on a phone, for a list to plan its first draw by: about 240 px with a match's
+ * reason and flags (180–320 px), about 170 without.
+ */
+export function tenderCardHeightEstimate(withMatch: boolean): number {
+  return withMatch ? 240 : 170;
+}
+
 // A blank security text says nothing; it gets no badge rather than a bare "ГОПП".
 const present = (text: string | null | undefined): text is string => text != null && text.trim() !== '';
 const shortSecurityLength = 18;

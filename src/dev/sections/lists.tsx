@@ -9,7 +9,7 @@ import { AppBadge, FlagChips, ScoreBadge, type BadgeVariant } from '../../ui/bad
 import { DeadlineChipView } from '../../ui/deadline_chip';
 import { EmptyState } from '../../ui/empty_state';
 import { PagedListView } from '../../ui/paged_list_view';
-import { TenderCardView } from '../../ui/tender_card';
+import { TenderCardView, tenderCardHeightEstimate } from '../../ui/tender_card';
 import { demoDictionaries, demoMatch, demoTender } from '../demo_tenders';
 import { Sample, Samples, type ElementsSection } from '../elements_kit';
 
@@ -64,6 +64,7 @@ function DemoList({ total, failing }: { total: number; failing?: boolean }) {
       <PagedListView<MatchItem>
         state={state}
         itemKey={(m) => m.id}
+        rowHeightEstimate={tenderCardHeightEstimate(true)}
         itemBuilder={(m) => (
           <TenderCardView
             tender={m.tender}

@@ -24,7 +24,7 @@ import { CHIP_HEIGHT, rowGapFor } from '../../theme/tap_target';
 import { EmptyState } from '../../ui/empty_state';
 import { describeError } from '../../ui/error_text';
 import { PagedListView } from '../../ui/paged_list_view';
-import { TenderCard } from '../../ui/tender_card';
+import { TenderCard, tenderCardHeightEstimate } from '../../ui/tender_card';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { toggleFavorite } from '../favorites';
 import { CompanySwitcherChip } from '../company/company_list';
@@ -156,6 +156,7 @@ export function FeedList({ selectedId }: FeedListProps) {
           state={state}
           header={header}
           itemKey={(m) => m.id}
+          rowHeightEstimate={tenderCardHeightEstimate(true)}
           itemBuilder={(match) => (
             <FeedRow match={match} selected={match.tender.id === selectedId} onOpen={open} onHide={hide} />
           )}

@@ -20,7 +20,7 @@ import { AppIcon, glyphs } from '../../theme/icons';
 import { popRouteIfCurrent, showAppSheet } from '../../ui/app_sheet';
 import { EmptyState } from '../../ui/empty_state';
 import { PagedListView } from '../../ui/paged_list_view';
-import { TenderCard } from '../../ui/tender_card';
+import { TenderCard, tenderCardHeightEstimate } from '../../ui/tender_card';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { FiltersPanel } from './filters_panel';
 import { searchControllerProvider, searchCriteriaProvider, searchNumberProvider } from './search_controller';
@@ -120,6 +120,7 @@ export function SearchResults({ showFiltersButton, selectedId }: SearchResultsPr
           state={results}
           itemBuilder={itemBuilder}
           itemKey={tenderKey}
+          rowHeightEstimate={tenderCardHeightEstimate(false)}
           onLoadMore={() => void controller.loadMore()}
           onRefresh={() => controller.refresh()}
           header={
