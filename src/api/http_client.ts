@@ -42,6 +42,10 @@ export function createDio(options: ClientOptions = {}): AxiosInstance {
     timeout: receiveTimeoutMs,
     headers: { Accept: 'application/json' },
     validateStatus: (status) => status < 500,
+    // The service authenticates by bearer token and sets no XSRF cookie. Left on, the browser adapter
+    // looks the cookie up in the asynchronous cookie store before each same-origin request, so the
+    // request goes out only once the main thread is next free: behind a whole render at the start.
+    withXSRFToken: false,
     // A request without a body says nothing of a content type (axios would call it a form).
     transformRequest: [withoutBodyNoContentType, ...toArray(axios.defaults.transformRequest)],
     // Decoding happens in the adapter, where it may wait for a worker; axios's own
