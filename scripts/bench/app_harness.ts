@@ -134,11 +134,6 @@ export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
 }
 
 /**
- * Records, in the page, the largest contentful paint and when the screens' roots first appear
- * (`window.__load`), from navigation on. Plain text, so that nothing the script runner adds to
- * functions reaches the page.
- */
-/**
  * The sign-in page once the app runs it: the page holds a copy drawn by the build from the start,
  * inert until the app has taken it over, so its mere presence says nothing of the app's start.
  */
@@ -149,6 +144,11 @@ export async function signInUsable(page: Page, timeout = 60_000): Promise<void> 
   await page.locator(signInUsableSelector).waitFor({ timeout });
 }
 
+/**
+ * Records, in the page, the largest contentful paint and when the screens' roots first appear
+ * (`window.__load`), from navigation on. Plain text, so that nothing the script runner adds to
+ * functions reaches the page.
+ */
 const loadProbe = `(() => {
   const log = { lcp: 0, lcpElement: '', appeared: {} };
   window.__load = log;
