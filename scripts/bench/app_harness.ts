@@ -322,10 +322,33 @@ export interface ReportRow {
   readonly goal?: string;
 }
 
-/** Prints the rows as a table with the baseline beside each figure. */
+/**
+ * How fast this machine is just now: the best of three timings of a fixed piece of work like a page's
+ * (200,000 small records built, written to JSON, read back and sorted), in ms; lower is faster. Every
+ * figure taken at a set CPU slowdown scales with it, and a shared machine's speed changes from one
+ * hour to the next, so each report gives it beside its figures.
+ */
+export function hostWorkMs(): number {
+  let best = Infinity;
+  for (let run = 0; run < 3; run++) {
+    const start = performance.now();
+    const records = Array.from({ length: 200_000 }, (_, i) => ({
+      id: i,
+      title: `tender ${i}`,
+      amount: i * 1.5,
+    }));
+    const read = JSON.parse(JSON.stringify(records)) as typeof records;
+    read.sort((a, b) => b.amount - a.amount);
+    best = Math.min(best, performance.now() - start);
+  }
+  return Math.round(best);
+}
+
+/** Prints the rows as a table with the baseline beside each figure, and the machine's speed. */
 export function printReport(bench: string, title: string, rows: readonly ReportRow[]): void {
   const baseline = baselineOf(bench);
   console.log(`\n${title}`);
+  console.log(`Machine speed: a fixed piece of work takes ${hostWorkMs()} ms (lower is faster)`);
   console.table(
     rows.map((r) => ({
       figure: r.figure,
