@@ -134,3 +134,38 @@ for (const width of [390, 1280]) {
     }
   });
 }
+
+test('a reload draws the first feed cards in the frame after the one that laid out their list', async ({
+  page,
+}) => {
+  await page.request.post(`${stub}/__stub/offline`, { data: { on: false } });
+  await page.setViewportSize({ width: 390, height: 844 });
+  // Counts animation frames from the start of each page, and notes the frame in which the feed's
+  // scroller and its first card are first in the page.
+  await page.addInitScript({
+    content: `(function () {
+      var frame = 0;
+      function tick() { frame++; requestAnimationFrame(tick); }
+      requestAnimationFrame(tick);
+      var seen = (window.feedFrames = {});
+      new MutationObserver(function () {
+        if (seen.list === undefined && document.querySelector('[data-testid="feed-paged-list"] [data-testid="virtuoso-scroller"]')) seen.list = frame;
+        if (seen.card === undefined && document.querySelector('[data-testid^="match-"]')) seen.card = frame;
+      }).observe(document, { childList: true, subtree: true });
+    })();`,
+  });
+  await signIn(page);
+  // The list learns its height from a resize observer: reported at once, the cards come with the
+  // next frame; held for an animation frame, they came a frame later still. The best of three
+  // reloads, so that a frame lost to a busy machine does not count.
+  const gaps: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await expect(page.locator('[data-testid^="match-"]').first()).toBeVisible();
+    const seen = await page.evaluate(
+      () => (window as unknown as { feedFrames: { list: number; card: number } }).feedFrames,
+    );
+    gaps.push(seen.card - seen.list);
+  }
+  expect(Math.min(...gaps), JSON.stringify(gaps)).toBeLessThanOrEqual(1);
+});

@@ -303,6 +303,10 @@ export function PagedListView<T>({
           defaultItemHeight={rowHeightEstimate}
           increaseViewportBy={{ top: 400, bottom: 800 }}
           scrollSeekConfiguration={scrollSeek}
+          // The list's height and its rows' heights are taken as the resize observer reports them,
+          // not an animation frame later: the first rows of a page are drawn a frame sooner, and on
+          // a slow phone that frame would wait behind the rest of the start's work.
+          skipAnimationFrameInResizeObserver
           components={listComponents}
           scrollerRef={setScroller}
           totalListHeightChanged={onHeightChanged}
