@@ -13,6 +13,7 @@ import { createDio, createPublicDio } from '../api/http_client';
 import { SecureTokenStore, type TokenStore } from '../api/token_store';
 import { futureProvider, provider } from '../platform/state';
 import type { CacheDatabase } from '../platform/sql/cache_database';
+import type * as BrowserCacheDriverModule from '../platform/sql/browser_database';
 import { createPlatformPreferences, type Preferences } from '../platform/storage/preferences';
 import { createPlatformSessionHint } from '../platform/storage/session_hint';
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
@@ -114,13 +115,64 @@ export const devicesRepositoryProvider = provider(
   },
 );
 
+type BrowserCacheDriver = typeof BrowserCacheDriverModule;
+let browserCacheDriverLoad: Promise<BrowserCacheDriver> | undefined;
+
+/** The browser's cache driver (the proxy to the cache worker, not the worker), loaded once. */
+function loadBrowserCacheDriver(): Promise<BrowserCacheDriver> {
+  browserCacheDriverLoad ??= import('../platform/sql/browser_database').then(
+    (driver) => driver,
+    (error: unknown) => {
+      browserCacheDriverLoad = undefined;
+      throw error;
+    },
+  );
+  return browserCacheDriverLoad;
+}
+
 /**
  * How the cache connection is opened: in the browser, the cache worker, loaded (with SQLite's wasm)
- * only now, so that none of it weighs on the first screen. Tests hand in better-sqlite3.
+ * only now, so that none of it weighs on the first screen. A connection started ahead
+ * (`cacheConnectionAheadProvider`) is handed to the first open. Tests hand in better-sqlite3.
  */
 export const cacheConnectionProvider = provider<() => Promise<CacheDatabase>>(
-  () => () => import('../platform/sql/browser_database').then((m) => m.openBrowserCacheDatabase()),
+  (ref) => () =>
+    ref.read(cacheConnectionAheadProvider).take() ??
+    loadBrowserCacheDriver().then((driver) => driver.openBrowserCacheDatabase()),
   { name: 'cacheConnectionProvider' },
+);
+
+/**
+ * The cache connection, started ahead of the cache database that will use it: the worker then
+ * starts the moment the start-up may open the cache, instead of once the database's own code has
+ * come in, by then behind the start's first renders on a busy main thread.
+ */
+export class CacheConnectionAhead {
+  private started: Promise<CacheDatabase> | undefined;
+
+  constructor(private readonly open: () => Promise<CacheDatabase>) {}
+
+  /** Starts the connection, once. Never fails: a failure reaches the open that takes it. */
+  start(): void {
+    if (this.started) return;
+    this.started = this.open();
+    this.started.catch(() => undefined);
+  }
+
+  /** The connection started ahead, once; undefined when none was started or it was taken. */
+  take(): Promise<CacheDatabase> | undefined {
+    const started = this.started;
+    this.started = undefined;
+    return started;
+  }
+}
+
+export const cacheConnectionAheadProvider = provider(
+  () =>
+    new CacheConnectionAhead(() =>
+      loadBrowserCacheDriver().then((driver) => driver.openBrowserCacheDatabase()),
+    ),
+  { name: 'cacheConnectionAheadProvider' },
 );
 
 /**

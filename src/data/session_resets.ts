@@ -24,7 +24,7 @@ import { SignedIn, SignedOut, sessionOf } from '../auth/session_state';
 import { Notifier, notifierProvider, provider, type Ref } from '../platform/state';
 import { safeCacheOp } from './cache/safe_cache_op';
 import type { AppDatabase } from './cache/app_database';
-import { cachePresenceProvider } from './providers';
+import { cacheConnectionAheadProvider, cachePresenceProvider } from './providers';
 
 /** A counter that only grows; its watchers react to a change, its absolute value means nothing. */
 export class CompanyEpoch extends Notifier<number> {
@@ -105,10 +105,12 @@ export const cacheResetProvider = provider(
     const presence = ref.read(cachePresenceProvider);
     // A cache that may hold rows is opened at start, so that its first read finds it open; but only
     // once the session restore has sent its request, as starting the database takes the main thread.
+    // The connection (the worker) starts at once, beside the database's own code.
     const handOff = ref.read(restoreHandOffProvider);
     void presence.mayHoldRows().then(async (held) => {
       if (!held) return;
       await handOff.reached;
+      ref.read(cacheConnectionAheadProvider).start();
       void safeCacheOp(() => cacheDatabase(ref));
     });
     ref.listen(sessionControllerProvider, (_previous, next) => {
