@@ -13,7 +13,6 @@ import { createDio, createPublicDio } from '../api/http_client';
 import { SecureTokenStore, type TokenStore } from '../api/token_store';
 import { futureProvider, provider } from '../platform/state';
 import type { CacheDatabase } from '../platform/sql/cache_database';
-import type * as BrowserCacheDriverModule from '../platform/sql/browser_database';
 import { createPlatformPreferences, type Preferences } from '../platform/storage/preferences';
 import { createPlatformSessionHint } from '../platform/storage/session_hint';
 import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
@@ -115,20 +114,9 @@ export const devicesRepositoryProvider = provider(
   },
 );
 
-type BrowserCacheDriver = typeof BrowserCacheDriverModule;
-let browserCacheDriverLoad: Promise<BrowserCacheDriver> | undefined;
-
-/** The browser's cache driver (the proxy to the cache worker, not the worker), loaded once. */
-function loadBrowserCacheDriver(): Promise<BrowserCacheDriver> {
-  browserCacheDriverLoad ??= import('../platform/sql/browser_database').then(
-    (driver) => driver,
-    (error: unknown) => {
-      browserCacheDriverLoad = undefined;
-      throw error;
-    },
-  );
-  return browserCacheDriverLoad;
-}
+/** Starts the browser's cache worker through its driver, which loads only now. */
+const openBrowserCacheConnection = (): Promise<CacheDatabase> =>
+  import('../platform/sql/browser_database').then((driver) => driver.openBrowserCacheDatabase());
 
 /**
  * How the cache connection is opened: in the browser, the cache worker, loaded (with SQLite's wasm)
@@ -136,9 +124,7 @@ function loadBrowserCacheDriver(): Promise<BrowserCacheDriver> {
  * (`cacheConnectionAheadProvider`) is handed to the first open. Tests hand in better-sqlite3.
  */
 export const cacheConnectionProvider = provider<() => Promise<CacheDatabase>>(
-  (ref) => () =>
-    ref.read(cacheConnectionAheadProvider).take() ??
-    loadBrowserCacheDriver().then((driver) => driver.openBrowserCacheDatabase()),
+  (ref) => () => ref.read(cacheConnectionAheadProvider).take() ?? openBrowserCacheConnection(),
   { name: 'cacheConnectionProvider' },
 );
 
@@ -168,10 +154,7 @@ export class CacheConnectionAhead {
 }
 
 export const cacheConnectionAheadProvider = provider(
-  () =>
-    new CacheConnectionAhead(() =>
-      loadBrowserCacheDriver().then((driver) => driver.openBrowserCacheDatabase()),
-    ),
+  () => new CacheConnectionAhead(openBrowserCacheConnection),
   { name: 'cacheConnectionAheadProvider' },
 );
 
