@@ -20,7 +20,7 @@ import { ApiException } from '../api/api_exception';
 import { platformName } from '../api/api_config';
 import type { TokenStore } from '../api/token_store';
 import type { CompanyRepository } from '../data/company_repository';
-import type * as FeatureRepositoriesModule from '../data/feature_repositories';
+import { loadFeatureRepositories } from '../data/feature_repositories_loader';
 import { authRepositoryProvider, crossTabLockProvider, tokenStoreProvider } from '../data/providers';
 import type { IdTokenProvider } from '../data/auth_repository';
 import type { CompanyMembership } from '../models/company_membership';
@@ -95,22 +95,6 @@ class SessionRefused {
   static readonly instance = new SessionRefused();
 }
 
-/**
- * The company repository of the acceptance's follow-up requests. Its module, with the company records,
- * loads with the first session, not with the sign-in pages: every path that may end in a session
- * starts the load with its own first request, so that the acceptance finds it there. A module that
- * cannot be loaded is a failure of the connection, and is loaded again on the next attempt.
- */
-type FeatureRepositories = typeof FeatureRepositoriesModule;
-let companyRepositoryModule: Promise<FeatureRepositories> | undefined;
-function loadCompanyRepository(): Promise<FeatureRepositories> {
-  companyRepositoryModule ??= import('../data/feature_repositories').catch((error: unknown) => {
-    companyRepositoryModule = undefined;
-    throw ApiException.from({ message: error instanceof Error ? error.message : String(error) });
-  });
-  return companyRepositoryModule;
-}
-
 export class SessionController extends AsyncNotifier<SessionState> {
   /**
    * The restore from the stored refresh token. Reading the token, presenting it and storing its
@@ -140,7 +124,9 @@ export class SessionController extends AsyncNotifier<SessionState> {
           const renewing = auth.refresh(sent);
           // The request goes out within this turn's promise steps; what waits for it runs after.
           void yieldToMain().then(() => handOff.handOff());
-          void loadCompanyRepository().catch(() => undefined);
+          // The acceptance's company repository loads with the session's first request (so on every
+          // path that may end in a session), to be there when the acceptance asks for it.
+          void loadFeatureRepositories().catch(() => undefined);
           const renewed = await renewing;
           // The access token is set within the call; the refresh token's write takes some turns more.
           const storing = storeTokens(store, renewed);
@@ -172,7 +158,7 @@ export class SessionController extends AsyncNotifier<SessionState> {
   async signInWithPassword(email: string, password: string): Promise<void> {
     this.state = this.loading();
     const auth = this.ref.read(authRepositoryProvider);
-    void loadCompanyRepository().catch(() => undefined);
+    void loadFeatureRepositories().catch(() => undefined);
     this.state = await this.attempt(async () =>
       this.accept(await auth.loginPassword(email, password, platformName), true),
     );
@@ -199,7 +185,7 @@ export class SessionController extends AsyncNotifier<SessionState> {
     }
     this.state = this.loading();
     const auth = this.ref.read(authRepositoryProvider);
-    void loadCompanyRepository().catch(() => undefined);
+    void loadFeatureRepositories().catch(() => undefined);
     this.state = await this.attempt(async () =>
       this.accept(await auth.loginWithIdToken(provider, idToken, platformName), true),
     );
@@ -303,7 +289,7 @@ export class SessionController extends AsyncNotifier<SessionState> {
   private async acceptStored(reply: SessionOut, offerCompanyChoice = false): Promise<SessionState> {
     const store = this.ref.read(tokenStoreProvider);
     const companies = async (): Promise<CompanyRepository> =>
-      this.ref.read((await loadCompanyRepository()).companyRepositoryProvider);
+      this.ref.read((await loadFeatureRepositories()).companyRepositoryProvider);
     const user = reply.user;
     try {
       let needsOnboarding: boolean;

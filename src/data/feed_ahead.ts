@@ -12,6 +12,7 @@ import type { MatchItem } from '../models/match_item';
 import type { PageOut } from '../models/page_out';
 import { provider, type ProviderContainer } from '../platform/state';
 import { safeCacheOp } from './cache/safe_cache_op';
+import { loadFeatureRepositories } from './feature_repositories_loader';
 import { tokenStoreProvider } from './providers';
 
 /** A reply asked for ahead is left unused after this long: the feed asks afresh. */
@@ -74,10 +75,7 @@ export const feedAheadProvider = provider(
 export function startFeedAhead(container: ProviderContainer): void {
   const ahead = container.read(feedAheadProvider);
   if (container.read(tokenStoreProvider).accessToken === undefined) return;
-  const repositories = import('./feature_repositories').catch((error: unknown) => {
-    // A module that cannot be loaded is a failure of the connection, as the feed's would be.
-    throw ApiException.from({ message: error instanceof Error ? error.message : String(error) });
-  });
+  const repositories = loadFeatureRepositories();
   const page = repositories.then((m) =>
     container.read(m.matchesRepositoryProvider).list('', 0, 'date', undefined, false),
   );

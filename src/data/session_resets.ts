@@ -23,6 +23,7 @@ import { restoreHandOffProvider, sessionControllerProvider } from '../auth/sessi
 import { SignedIn, SignedOut, sessionOf } from '../auth/session_state';
 import { Notifier, notifierProvider, provider, type Ref } from '../platform/state';
 import { safeCacheOp } from './cache/safe_cache_op';
+import { loadFeatureRepositories } from './feature_repositories_loader';
 import type { AppDatabase } from './cache/app_database';
 import { cacheConnectionAheadProvider, cachePresenceProvider } from './providers';
 
@@ -150,8 +151,7 @@ export const companySwitchResetProvider = provider(
  * a start without a session and without a cache never needs it.
  */
 async function cacheDatabase(ref: Ref): Promise<AppDatabase> {
-  const { appDatabaseProvider } = await import('./feature_repositories');
-  return ref.read(appDatabaseProvider);
+  return ref.read((await loadFeatureRepositories()).appDatabaseProvider);
 }
 
 /**
