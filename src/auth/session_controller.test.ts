@@ -278,6 +278,31 @@ describe('restore at start-up', () => {
     }
   });
 
+  it('asks for the profile while the renewed refresh token is still being written', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    class SlowStorage extends MemorySecureStorage {
+      override async write(key: string, value: string): Promise<void> {
+        await held;
+        return super.write(key, value);
+      }
+    }
+    const storage = new SlowStorage();
+    await MemorySecureStorage.prototype.write.call(
+      storage,
+      refreshTokenKey,
+      issueSession(demo(), demo().currentCompanyId).refresh_token,
+    );
+    const s = setup({ storage });
+    s.state();
+    await vi.waitFor(() => expect(sent).toEqual(['POST /auth/refresh', 'GET /company/profile']));
+    expect(s.state().isLoading).toBe(true);
+    release();
+    await s.restored();
+    expect(s.signedIn().needsOnboarding).toBe(false);
+    expect(sent).toEqual(['POST /auth/refresh', 'GET /company/profile']);
+  });
+
   it('runs the restore again after a failure that is not the service’s', async () => {
     const reply = issueSession(demo(), demo().currentCompanyId);
     let refreshes = 0;
@@ -303,7 +328,13 @@ describe('restore at start-up', () => {
     const s = setup({ storage });
     await s.restored();
     // The stand-in refuses a spent token: the retry succeeded only with the renewed one.
-    expect(sent).toEqual(['POST /auth/refresh', 'POST /auth/refresh', 'GET /company/profile']);
+    // Each attempt asks for the profile with its access token while its refresh token is written.
+    expect(sent).toEqual([
+      'POST /auth/refresh',
+      'GET /company/profile',
+      'POST /auth/refresh',
+      'GET /company/profile',
+    ]);
     expect(s.signedIn().user.email).toBe(stubConfig.demoEmail);
     const stored = await storage.read(refreshTokenKey);
     expect(stub.refreshTokens.get(stored!)?.spent).toBe(false);

@@ -6,7 +6,8 @@
 //   1. store the tokens (the access token in memory, the refresh token in secure storage; a reply
 //      without a refresh token deletes the stored one);
 //   2. onboarding: a new user needs it; a user with a forced password change does not (for now);
-//      otherwise "/company/profile" decides;
+//      otherwise "/company/profile" decides (asked once the access token is in memory, while the
+//      refresh token is still being written);
 //   3. the company choice, only when offered and no password change is forced: "/companies" with two
 //      or more entries;
 //   4. `SignedIn`, unless the service refused the tokens meanwhile.
@@ -23,6 +24,7 @@ import type { CompanyRepository } from '../data/company_repository';
 import { loadFeatureRepositories } from '../data/feature_repositories_loader';
 import { authRepositoryProvider, crossTabLockProvider, tokenStoreProvider } from '../data/providers';
 import type { IdTokenProvider } from '../data/auth_repository';
+import type { CompanyProfile } from '../models/company';
 import type { CompanyMembership } from '../models/company_membership';
 import type { CompanyOut, SessionOut } from '../models/session';
 import { yieldToMain } from '../core/main_thread';
@@ -115,6 +117,7 @@ export class SessionController extends AsyncNotifier<SessionState> {
       console.debug(`signInService.init() failed: ${String(error)}\n${stackOf(error)}`);
     }
     let reply: SessionOut | undefined;
+    let profile: Promise<CompanyProfile> | undefined;
     try {
       reply = await crossTabLock(async (): Promise<SessionOut | undefined> => {
         let sent: string | undefined;
@@ -131,6 +134,7 @@ export class SessionController extends AsyncNotifier<SessionState> {
           // The access token is set within the call; the refresh token's write takes some turns more.
           const storing = storeTokens(store, renewed);
           handOff.tokensRenewed(true);
+          profile = this.profileAhead(renewed);
           await storing;
           return renewed;
         } catch (error) {
@@ -146,7 +150,7 @@ export class SessionController extends AsyncNotifier<SessionState> {
     }
     if (reply === undefined) return signedOut;
     try {
-      return await this.acceptStored(reply);
+      return await this.acceptStored(reply, false, profile);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       await clearQuietly(store);
@@ -281,12 +285,33 @@ export class SessionController extends AsyncNotifier<SessionState> {
 
   /** The acceptance step (see the file header). */
   async accept(reply: SessionOut, offerCompanyChoice = false): Promise<SessionState> {
-    await storeTokens(this.ref.read(tokenStoreProvider), reply);
-    return this.acceptStored(reply, offerCompanyChoice);
+    const storing = storeTokens(this.ref.read(tokenStoreProvider), reply);
+    const profile = this.profileAhead(reply);
+    await storing;
+    return this.acceptStored(reply, offerCompanyChoice, profile);
   }
 
-  /** The acceptance step after its first step, the tokens stored. */
-  private async acceptStored(reply: SessionOut, offerCompanyChoice = false): Promise<SessionState> {
+  /**
+   * The company profile that the acceptance of `reply` asks for, asked now: the access token is in
+   * hand once the tokens' store has begun, and the write of the refresh token (some turns of a busy
+   * main thread at the start) need not come before the request. Undefined where the acceptance asks
+   * none. A failure nobody reads (the session failed before its acceptance) is not an unhandled one.
+   */
+  private profileAhead(reply: SessionOut): Promise<CompanyProfile> | undefined {
+    if (reply.isNew || reply.user.mustChangePassword) return undefined;
+    const request = loadFeatureRepositories().then((m) =>
+      this.ref.read(m.companyRepositoryProvider).getProfile(),
+    );
+    request.catch(() => undefined);
+    return request;
+  }
+
+  /** The acceptance step after its first step, the tokens stored; `profile` as `profileAhead` gave it. */
+  private async acceptStored(
+    reply: SessionOut,
+    offerCompanyChoice: boolean,
+    profile: Promise<CompanyProfile> | undefined,
+  ): Promise<SessionState> {
     const store = this.ref.read(tokenStoreProvider);
     const companies = async (): Promise<CompanyRepository> =>
       this.ref.read((await loadFeatureRepositories()).companyRepositoryProvider);
@@ -294,10 +319,8 @@ export class SessionController extends AsyncNotifier<SessionState> {
     try {
       let needsOnboarding: boolean;
       if (reply.isNew) needsOnboarding = true;
-      else if (user.mustChangePassword) needsOnboarding = false;
-      else
-        needsOnboarding =
-          (await absorbed(store, async () => (await companies()).getProfile()))?.needsOnboarding ?? false;
+      else if (user.mustChangePassword || profile === undefined) needsOnboarding = false;
+      else needsOnboarding = (await absorbed(store, () => profile))?.needsOnboarding ?? false;
 
       let companyChoices: readonly CompanyMembership[] | undefined;
       if (offerCompanyChoice && !user.mustChangePassword) {
