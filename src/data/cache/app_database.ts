@@ -118,6 +118,12 @@ function tenderRow(row: SqlRow): CachedTender {
   });
 }
 
+/** An open connection and the creation of both tables, sent on it first. */
+interface Opened {
+  readonly db: CacheDatabase;
+  readonly tables: Promise<void>;
+}
+
 /**
  * Owns the cache file and its statements. The connection is opened in the background from
  * construction on, and every operation waits for it; if the opening fails, every operation fails
@@ -125,7 +131,7 @@ function tenderRow(row: SqlRow): CachedTender {
  */
 export class AppDatabase {
   private readonly connection: Promise<CacheDatabase>;
-  private ready: Promise<CacheDatabase> | undefined;
+  private ready: Promise<Opened> | undefined;
   private readonly now: () => number;
   private readonly beforeWrite: () => void;
   private closing: Promise<void> | undefined;
@@ -136,32 +142,51 @@ export class AppDatabase {
     this.connection = (async () => open())();
     // The failure reaches every operation; it must not also surface as an unhandled rejection.
     this.connection.catch(() => undefined);
-    void this.db().catch(() => undefined);
+    void this.opened()
+      .then((opened) => opened.tables)
+      .catch(() => undefined);
   }
 
   /**
-   * The connection with both tables in place. While another tab owns the file the attempt fails with
-   * `CacheUnavailableError` and is made again by the next operation, so that this tab takes the
-   * cache over once the other one is gone; any other failure stays for the life of the object.
+   * The connection with the creation of both tables sent on it. While another tab owns the file the
+   * creation fails with `CacheUnavailableError` and is sent again by the next operation, so that this
+   * tab takes the cache over once the other one is gone; any other failure stays for the life of the
+   * object.
    */
-  private db(): Promise<CacheDatabase> {
+  private opened(): Promise<Opened> {
     if (this.closing) return Promise.reject(new CacheUnavailableError('The cache database is closed'));
     if (!this.ready) {
-      const attempt = this.connection.then(async (db) => {
-        await db.transaction(SCHEMA);
-        return db;
+      const attempt: Promise<Opened> = this.connection.then((db) => {
+        const tables = db.transaction(SCHEMA);
+        tables.catch((e: unknown) => {
+          if (e instanceof CacheUnavailableError && this.ready === attempt) this.ready = undefined;
+        });
+        return { db, tables };
       });
       this.ready = attempt;
-      attempt.catch((e: unknown) => {
-        if (e instanceof CacheUnavailableError && this.ready === attempt) this.ready = undefined;
-      });
     }
     return this.ready;
   }
 
+  /**
+   * Runs `op` on the connection right behind the creation of the tables, without waiting for its
+   * answer: the connection runs calls in the order they are made. A cache worker's answers reach a
+   * busy main thread late, at the start of the app some hundreds of milliseconds late, and the
+   * first read of a start that has lost its connection would otherwise wait for two of them in a
+   * row. Fails with the creation's failure when the tables could not be made.
+   */
+  private async run<T>(op: (db: CacheDatabase) => Promise<T>): Promise<T> {
+    const { db, tables } = await this.opened();
+    const result = op(db);
+    // Its own failure counts only once the tables are known to be there.
+    result.catch(() => undefined);
+    await tables;
+    return result;
+  }
+
   /** Every cached match, newest "matched_at" first. */
   async loadMatches(): Promise<JsonObject[]> {
-    const rows = await (await this.db()).select(SQL.loadMatches);
+    const rows = await this.run((db) => db.select(SQL.loadMatches));
     return rows.map(matchRow).map((row) => decodeObject(row.json, `cached match ${row.id}`));
   }
 
@@ -182,16 +207,17 @@ export class AppDatabase {
       return { sql: SQL.putMatch, params: [id, encodeJson(json), at] };
     });
     statements.push({ sql: SQL.trimMatches });
-    await (await this.db()).transaction(statements);
+    await this.run((db) => db.transaction(statements));
   }
 
   async removeMatch(id: number): Promise<void> {
-    await (await this.db()).transaction([{ sql: SQL.removeMatch, params: [requireInt(id, 'match id')] }]);
+    await this.run((db) => db.transaction([{ sql: SQL.removeMatch, params: [requireInt(id, 'match id')] }]));
   }
 
   /** The cached detail of a tender, or undefined when none was written. */
   async loadTender(id: number): Promise<JsonObject | undefined> {
-    const rows = await (await this.db()).select(SQL.loadTender, [requireInt(id, 'tender id')]);
+    const tenderId = requireInt(id, 'tender id');
+    const rows = await this.run((db) => db.select(SQL.loadTender, [tenderId]));
     if (rows.length === 0) return undefined;
     const row = tenderRow(rows[0]!);
     return decodeObject(row.json, `cached tender ${row.id}`);
@@ -201,12 +227,12 @@ export class AppDatabase {
   async saveTender(id: number, json: JsonObject): Promise<void> {
     const params = [requireInt(id, 'tender id'), encodeJson(json), seconds(this.now())];
     this.beforeWrite();
-    await (await this.db()).transaction([{ sql: SQL.putTender, params }, { sql: SQL.trimTenders }]);
+    await this.run((db) => db.transaction([{ sql: SQL.putTender, params }, { sql: SQL.trimTenders }]));
   }
 
   /** Empties both tables in one transaction. */
   async clearAll(): Promise<void> {
-    await (await this.db()).transaction([{ sql: SQL.clearMatches }, { sql: SQL.clearTenders }]);
+    await this.run((db) => db.transaction([{ sql: SQL.clearMatches }, { sql: SQL.clearTenders }]));
   }
 
   /** Ends the connection; operations after it fail. */

@@ -162,6 +162,26 @@ describe('AppDatabase clearAll and opening', () => {
     await db.close();
   });
 
+  it('sends a read right behind the creation of the tables, and fails it with the creation’s failure', async () => {
+    const driver = openNodeCacheDatabase();
+    const calls: string[] = [];
+    let answer!: (failure?: Error) => void;
+    const held = new Promise<void>((resolve, reject) => (answer = (f) => (f ? reject(f) : resolve())));
+    const db = new AppDatabase(() => ({
+      select: (sql, params) => (calls.push('select'), driver.select(sql, params)),
+      transaction: (statements) => {
+        calls.push('transaction');
+        return driver.transaction(statements).then(() => held);
+      },
+      close: () => driver.close(),
+    }));
+    open.push(db);
+    const read = db.loadMatches();
+    await vi.waitFor(() => expect(calls).toEqual(['transaction', 'select']));
+    answer(new Error('disk I/O error'));
+    await expect(read).rejects.toThrow('disk I/O error');
+  });
+
   it('is refused while another tab owns the file, and takes the file over once it is free', async () => {
     const driver = openNodeCacheDatabase();
     let owned = false;

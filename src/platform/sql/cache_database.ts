@@ -15,6 +15,7 @@ export interface SqlStatement {
   readonly params?: readonly SqlValue[];
 }
 
+/** Calls run one after another, in the order they are made, whether or not an earlier one has answered. */
 export interface CacheDatabase {
   /** Runs one statement and returns its rows, in the order SQLite gives them. */
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
