@@ -1,8 +1,8 @@
 // The providers of the feature areas' repositories and of the cache database, declared in the
 // composition root (./providers re-exports every one of them) but kept in this module: the sign-in
 // pages need none of them, and a module of declarations only is loaded with the first screen that
-// reads one. The session reads the company repository and the cache reset the database through a
-// dynamic import of this module.
+// reads one. The session, the feed's first page asked for ahead and the cache reset reach it through
+// the one load of ./feature_repositories_loader.
 import { provider } from '../platform/state';
 import { AgencyRepository } from './agency_repository';
 import { PublicRequestsRepository } from './public_requests_repository';
