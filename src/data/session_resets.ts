@@ -106,7 +106,8 @@ export const cacheResetProvider = provider(
     const presence = ref.read(cachePresenceProvider);
     // A cache that may hold rows is opened at start, so that its first read finds it open; but only
     // once the session restore has sent its request, as starting the database takes the main thread.
-    // The connection (the worker) starts at once, beside the database's own code.
+    // Its connection (the worker) is started at that moment too, not once the database's own code has
+    // loaded.
     const handOff = ref.read(restoreHandOffProvider);
     void presence.mayHoldRows().then(async (held) => {
       if (!held) return;
