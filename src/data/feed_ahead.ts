@@ -3,7 +3,7 @@
 // company profile, one more round trip) and the first draw of the tab shell and the feed (some hundreds
 // of milliseconds on a slow phone) still come before the feed would ask for its first page. The
 // request goes out the moment the tokens are in hand instead, and the feed's first load of the default
-// feed takes its reply (or its failure, with the cached feed read at once) as its own. The reply
+// feed takes its reply (or its failure, with the cached feed read beside it) as its own. The reply
 // counts only for the access token it was asked with (a sign-out, a company switch or a renewal in
 // between gives the feed a request of its own), once, and for a short while; the router's side drops
 // it when the start lands elsewhere.
@@ -13,7 +13,7 @@ import type { PageOut } from '../models/page_out';
 import { provider, type ProviderContainer } from '../platform/state';
 import { safeCacheOp } from './cache/safe_cache_op';
 import { loadFeatureRepositories } from './feature_repositories_loader';
-import { tokenStoreProvider } from './providers';
+import { cachePresenceProvider, tokenStoreProvider } from './providers';
 
 /** A reply asked for ahead is left unused after this long: the feed asks afresh. */
 export const feedAheadMaxAgeMs = 15_000;
@@ -69,8 +69,8 @@ export const feedAheadProvider = provider(
 
 /**
  * Asks for the default feed's first page now (no number, all saved searches, read and unread, by
- * date: what the feed's first load asks for) and keeps it for the feed; when it fails for want of a
- * connection, the cached feed that the feed then shows is read at once as well. Never fails.
+ * date: what the feed's first load asks for) and keeps it for the feed, with the cached feed that the
+ * feed shows when the page fails for want of a connection. Never fails.
  */
 export function startFeedAhead(container: ProviderContainer): void {
   const ahead = container.read(feedAheadProvider);
@@ -79,11 +79,23 @@ export function startFeedAhead(container: ProviderContainer): void {
   const page = repositories.then((m) =>
     container.read(m.matchesRepositoryProvider).list('', 0, 'date', undefined, false),
   );
+  // The cached feed is read beside the request, not after its failure: the cache worker's answer then
+  // comes while the request is under way, instead of behind the first draw of the shell that the
+  // failure lets through. Its records are built only once the page has failed; a cache that holds
+  // nothing is not opened for it (the feed reads it itself then).
+  const rows = container
+    .read(cachePresenceProvider)
+    .mayHoldRows()
+    .then((held) =>
+      held
+        ? repositories.then((m) => safeCacheOp(() => container.read(m.cacheRepositoryProvider).readMatches()))
+        : undefined,
+    );
   const cached = page.then(
     () => undefined,
     (error: unknown) =>
       error instanceof ApiException && error.isNetwork
-        ? repositories.then((m) => safeCacheOp(() => container.read(m.cacheRepositoryProvider).matches()))
+        ? rows.then((read) => read && safeCacheOp(read))
         : undefined,
   );
   ahead.put(

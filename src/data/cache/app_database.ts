@@ -186,8 +186,17 @@ export class AppDatabase {
 
   /** Every cached match, newest "matched_at" first. */
   async loadMatches(): Promise<JsonObject[]> {
+    return (await this.readMatches())();
+  }
+
+  /**
+   * Reads every cached match now and decodes them, newest "matched_at" first, only when the returned
+   * function is called (it throws what `loadMatches` would fail with): a read made ahead of knowing
+   * whether the rows will be shown costs the main thread nothing when they are not.
+   */
+  async readMatches(): Promise<() => JsonObject[]> {
     const rows = await this.run((db) => db.select(SQL.loadMatches));
-    return rows.map(matchRow).map((row) => decodeObject(row.json, `cached match ${row.id}`));
+    return () => rows.map(matchRow).map((row) => decodeObject(row.json, `cached match ${row.id}`));
   }
 
   /**

@@ -9,7 +9,13 @@ export class CacheRepository {
 
   /** The cached feed, newest match first. */
   async matches(): Promise<MatchItem[]> {
-    return (await this.db.loadMatches()).map((json) => MatchItem.fromJson(json));
+    return (await this.readMatches())();
+  }
+
+  /** Reads the cached feed now; its records are built when the returned function is called. */
+  async readMatches(): Promise<() => MatchItem[]> {
+    const decode = await this.db.readMatches();
+    return () => decode().map((json) => MatchItem.fromJson(json));
   }
 
   async putMatches(items: readonly MatchItem[]): Promise<void> {

@@ -1,10 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { matchJson } from '../../data/cache/cache_test_fixtures';
-import { FeedAhead, feedAheadProvider } from '../../data/feed_ahead';
-import { cacheRepositoryProvider, matchesRepositoryProvider } from '../../data/providers';
+import type { TokenStore } from '../../api/token_store';
+import { CACHE_HELD_KEY } from '../../data/cache/cache_presence';
+import { FeedAhead, feedAheadProvider, startFeedAhead } from '../../data/feed_ahead';
+import {
+  cacheRepositoryProvider,
+  matchesRepositoryProvider,
+  preferencesProvider,
+  tokenStoreProvider,
+} from '../../data/providers';
 import { companyEpochProvider, signOutEpochProvider } from '../../data/session_resets';
 import { MatchItem } from '../../models/match_item';
+import { MemoryPreferences } from '../../platform/storage/preferences';
 import { detail, recordingApi, type SentRequest } from '../../test/recording_api';
 import {
   discoveryContainer,
@@ -177,6 +185,38 @@ describe('the first page asked for ahead', () => {
     expect(s.container.read(feedControllerProvider)).toMatchObject({ fromCache: true, loaded: true });
     expect(s.container.read(feedControllerProvider).items.map((m) => m.id)).toEqual([7]);
   });
+
+  it.each([
+    ['may hold rows', '1', 1],
+    ['holds nothing', '0', 0],
+  ])(
+    'started by a restore, reads the cached feed beside the request when the cache %s',
+    async (_, held, readsAhead) => {
+      const door = gate();
+      const sent = api.answer(async () => {
+        await door.promise;
+        return noConnection();
+      });
+      const { container, db } = discoveryContainer(api.client(), [
+        tokenStoreProvider.overrideWithValue({ accessToken: 'a' } as TokenStore),
+        preferencesProvider.overrideWithValue(new MemoryPreferences({ [CACHE_HELD_KEY]: held })),
+      ]);
+      await container.read(cacheRepositoryProvider).putMatches([MatchItem.fromJson(matchJson(7))]);
+      const reads = vi.spyOn(db, 'readMatches');
+      startFeedAhead(container);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      await settle();
+      // Read while the request is still under way.
+      expect(reads).toHaveBeenCalledTimes(readsAhead);
+      door.open();
+      await container.read(feedControllerProvider.notifier).ensureLoaded();
+      expect(sent).toHaveLength(1);
+      expect(container.read(feedControllerProvider)).toMatchObject({ fromCache: true, loaded: true });
+      expect(container.read(feedControllerProvider).items.map((m) => m.id)).toEqual([7]);
+      // A cache that holds nothing is read by the feed itself, once the page has failed.
+      expect(reads).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('is left to a filtered first page, and its failure is the first page’s', async () => {
     const s = withAhead({ value: 'a' });
