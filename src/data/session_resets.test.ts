@@ -14,6 +14,8 @@ import { MemoryPreferences } from '../platform/storage/preferences';
 import { CACHE_HELD_KEY } from './cache/cache_presence';
 import {
   appDatabaseProvider,
+  CacheConnectionAhead,
+  cacheConnectionAheadProvider,
   cacheConnectionProvider,
   cachePresenceProvider,
   preferencesProvider,
@@ -181,11 +183,13 @@ describe('session resets', () => {
     ['no mark, but a file left by an earlier version', {}, true, { atStart: 1, afterSignOut: 1 }],
   ])('%s', async (_name, stored, fileExists, expected) => {
     const opened = vi.fn(() => openNodeCacheDatabase());
+    const workerStarted = vi.fn(() => openNodeCacheDatabase());
     const preferences = new MemoryPreferences(stored);
     const c = new ProviderContainer({
       overrides: [
         sessionControllerProvider.overrideWith(() => new ScriptedSession()),
         cacheConnectionProvider.overrideWithValue(async () => opened()),
+        cacheConnectionAheadProvider.overrideWithValue(new CacheConnectionAhead(async () => workerStarted())),
         preferencesProvider.overrideWithValue(preferences),
       ],
     });
@@ -202,9 +206,10 @@ describe('session resets', () => {
     try {
       c.read(cacheResetProvider);
       c.read(companySwitchResetProvider);
-      // The file check loads its module first; give it time. Nothing opens before the restore's
-      // request is out, then the cache opens when rows may be on disk.
+      // The file check loads its module first; give it time. When rows may be on disk, the
+      // connection starts at once, but the database opens only once the restore's request is out.
       await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(workerStarted).toHaveBeenCalledTimes(expected.atStart);
       expect(opened).not.toHaveBeenCalled();
       c.read(restoreHandOffProvider).handOff();
       await new Promise((resolve) => setTimeout(resolve, 200));

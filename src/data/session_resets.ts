@@ -104,15 +104,17 @@ export const favoriteOverridesProvider = notifierProvider(() => new FavoriteOver
 export const cacheResetProvider = provider(
   (ref): void => {
     const presence = ref.read(cachePresenceProvider);
-    // A cache that may hold rows is opened at start, so that its first read finds it open; but only
-    // once the session restore has sent its request, as starting the database takes the main thread.
-    // Its connection (the worker) is started at that moment too, not once the database's own code has
-    // loaded.
+    // A cache that may hold rows is opened at start, so that its first read finds it open. Its
+    // connection starts at once: the worker loads SQLite on a thread of its own, which takes a slow
+    // phone some hundreds of milliseconds, and a start without a connection reads the cached feed
+    // while the feed's first page is under way. The database itself (its code, with the records it
+    // stores) is taken only once the session restore has sent its request, as loading it takes the
+    // main thread.
     const handOff = ref.read(restoreHandOffProvider);
     void presence.mayHoldRows().then(async (held) => {
       if (!held) return;
-      await handOff.reached;
       ref.read(cacheConnectionAheadProvider).start();
+      await handOff.reached;
       void safeCacheOp(() => cacheDatabase(ref));
     });
     ref.listen(sessionControllerProvider, (_previous, next) => {
