@@ -165,6 +165,28 @@ function signedInModulesOf(ctx: ChunkingContext): Set<string> {
 }
 
 /**
+ * The rest of what a signed-in start loads before its first page: the modules that it shares with
+ * the public request page alone (the dialogs, menus, text fields and bars of the component library
+ * that page draws too). Left to the bundler they came in some twenty files, as each is shared with a
+ * different set of the app's other screens; in one chunk, both the signed-in start and that page
+ * fetch one file, and each of them needs every module in it. The sign-in pages import none of it.
+ */
+const signInPages = signedOutPages.filter((page) => !page.endsWith('public_request_screen.tsx'));
+const signedInSharedChunk = 'signed-in-shared';
+const signedInSharedModules = new WeakMap<ChunkingContext, Set<string>>();
+
+function signedInSharedModulesOf(ctx: ChunkingContext): Set<string> {
+  let found = signedInSharedModules.get(ctx);
+  if (found) return found;
+  found = ctx.getModuleInfo(firstScreenEntry) ? staticClosure(ctx, signedInStart) : new Set<string>();
+  for (const id of firstScreenModulesOf(ctx)) found.delete(id);
+  for (const id of signedInModulesOf(ctx)) found.delete(id);
+  for (const id of staticClosure(ctx, [...signInPages, acceptanceModules])) found.delete(id);
+  signedInSharedModules.set(ctx, found);
+  return found;
+}
+
+/**
  * Fails the build when the first screen's chunk or the signed-in chunk and another chunk import each
  * other (modules would then run before what they use is defined, and the app would not start), and
  * when a signed-out page loads the signed-in chunk.
@@ -424,6 +446,11 @@ export default defineConfig({
             {
               name: (id, ctx) => (signedInModulesOf(ctx).has(id) ? signedInChunk : null),
               priority: 5,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: (id, ctx) => (signedInSharedModulesOf(ctx).has(id) ? signedInSharedChunk : null),
+              priority: 4,
               includeDependenciesRecursively: false,
             },
           ],
