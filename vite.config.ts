@@ -80,7 +80,6 @@ const sideEffectFree: readonly RegExp[] = [
 const firstScreenEntry = fileURLToPath(new URL('src/app/main.tsx', import.meta.url));
 const signInPage = fileURLToPath(new URL('src/auth/login_screen.tsx', import.meta.url));
 const firstScreenChunk = 'app-core';
-const firstScreenModules = new WeakMap<ChunkingContext, Set<string>>();
 const IMPORTED = /\bimport\s+(?:[^'"]*?\sfrom\s*)?["']([^"']+)["']/g;
 
 /** The modules that `importer`'s code imports (re-exports left out), by their path without extension. */
@@ -115,10 +114,21 @@ function staticClosure(ctx: ChunkingContext, starts: readonly string[]): Set<str
   return found;
 }
 
-function firstScreenModulesOf(ctx: ChunkingContext): Set<string> {
-  let found = firstScreenModules.get(ctx);
-  if (found) return found;
-  found = staticClosure(ctx, [firstScreenEntry]);
+/** `compute`, run once per build: the chunking asks for its set once per module. */
+function oncePerBuild(compute: (ctx: ChunkingContext) => Set<string>): (ctx: ChunkingContext) => Set<string> {
+  const sets = new WeakMap<ChunkingContext, Set<string>>();
+  return (ctx) => {
+    let found = sets.get(ctx);
+    if (!found) {
+      found = compute(ctx);
+      sets.set(ctx, found);
+    }
+    return found;
+  };
+}
+
+const firstScreenModulesOf = oncePerBuild((ctx) => {
+  const found = staticClosure(ctx, [firstScreenEntry]);
   // A signed-out start shows the sign-in page: the libraries and shared elements it draws come
   // with the first screen too, so that the page does not wait for a second round of chunks. Its
   // own code stays in its chunk, which a reload of a signed-in session never fetches.
@@ -126,9 +136,8 @@ function firstScreenModulesOf(ctx: ChunkingContext): Set<string> {
     if (/[\\/](node_modules|src[\\/](ui|theme|core))[\\/]/.test(id)) found.add(id);
   }
   found.delete(firstScreenEntry);
-  firstScreenModules.set(ctx, found);
   return found;
-}
+});
 
 /**
  * The modules a signed-in start loads before its first page, beyond the first screen's and the
@@ -150,19 +159,23 @@ const signedOutPages = [
   'src/features/public_request/public_request_screen.tsx',
 ].map((path) => fileURLToPath(new URL(path, import.meta.url)));
 const signedInChunk = 'signed-in-core';
-const signedInModules = new WeakMap<ChunkingContext, Set<string>>();
 
-function signedInModulesOf(ctx: ChunkingContext): Set<string> {
-  let found = signedInModules.get(ctx);
-  if (found) return found;
-  // Only in a build of the app itself: a page of the benchmarks that draws a few of its elements
-  // has no first screen to share their imports with.
-  found = ctx.getModuleInfo(firstScreenEntry) ? staticClosure(ctx, signedInStart) : new Set<string>();
+/**
+ * What the signed-in start loads before its first page and none of `elsewhere` imports. Only in a
+ * build of the app itself: a page of the benchmarks that draws a few of its elements has no first
+ * screen to share their imports with.
+ */
+function signedInStartWithout(ctx: ChunkingContext, elsewhere: readonly string[]): Set<string> {
+  if (!ctx.getModuleInfo(firstScreenEntry)) return new Set<string>();
+  const found = staticClosure(ctx, signedInStart);
   for (const id of firstScreenModulesOf(ctx)) found.delete(id);
-  for (const id of staticClosure(ctx, [...signedOutPages, acceptanceModules])) found.delete(id);
-  signedInModules.set(ctx, found);
+  for (const id of staticClosure(ctx, elsewhere)) found.delete(id);
   return found;
 }
+
+const signedInModulesOf = oncePerBuild((ctx) =>
+  signedInStartWithout(ctx, [...signedOutPages, acceptanceModules]),
+);
 
 /**
  * The rest of what a signed-in start loads before its first page: the modules that it shares with
@@ -173,18 +186,12 @@ function signedInModulesOf(ctx: ChunkingContext): Set<string> {
  */
 const signInPages = signedOutPages.filter((page) => !page.endsWith('public_request_screen.tsx'));
 const signedInSharedChunk = 'signed-in-shared';
-const signedInSharedModules = new WeakMap<ChunkingContext, Set<string>>();
 
-function signedInSharedModulesOf(ctx: ChunkingContext): Set<string> {
-  let found = signedInSharedModules.get(ctx);
-  if (found) return found;
-  found = ctx.getModuleInfo(firstScreenEntry) ? staticClosure(ctx, signedInStart) : new Set<string>();
-  for (const id of firstScreenModulesOf(ctx)) found.delete(id);
+const signedInSharedModulesOf = oncePerBuild((ctx) => {
+  const found = signedInStartWithout(ctx, [...signInPages, acceptanceModules]);
   for (const id of signedInModulesOf(ctx)) found.delete(id);
-  for (const id of staticClosure(ctx, [...signInPages, acceptanceModules])) found.delete(id);
-  signedInSharedModules.set(ctx, found);
   return found;
-}
+});
 
 /**
  * Fails the build when the first screen's chunk or the signed-in chunk and another chunk import each
