@@ -152,12 +152,15 @@ const signedInStart = ['src/router/app_shell.tsx', 'src/features/feed/feed_scree
 // Loaded by every path that may end in a session, with its first request (the sign-in page's
 // included): the session's acceptance must not wait for the whole signed-in chunk.
 const acceptanceModules = fileURLToPath(new URL('src/data/feature_repositories.ts', import.meta.url));
-const signedOutPages = [
+const signInPages = [
   'src/auth/login_screen.tsx',
   'src/auth/signup_screen.tsx',
   'src/auth/forgot_password_screen.tsx',
-  'src/features/public_request/public_request_screen.tsx',
 ].map((path) => fileURLToPath(new URL(path, import.meta.url)));
+const publicRequestPage = fileURLToPath(
+  new URL('src/features/public_request/public_request_screen.tsx', import.meta.url),
+);
+const signedOutPages = [...signInPages, publicRequestPage];
 const signedInChunk = 'signed-in-core';
 
 /**
@@ -184,7 +187,6 @@ const signedInModulesOf = oncePerBuild((ctx) =>
  * different set of the app's other screens; in one chunk, both the signed-in start and that page
  * fetch one file, and each of them needs every module in it. The sign-in pages import none of it.
  */
-const signInPages = signedOutPages.filter((page) => !page.endsWith('public_request_screen.tsx'));
 const signedInSharedChunk = 'signed-in-shared';
 
 const signedInSharedModulesOf = oncePerBuild((ctx) => {
