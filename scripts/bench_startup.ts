@@ -13,8 +13,10 @@
  *     and with a cold one;
  *   - the same reload with the service unreachable (but its sign-in endpoints), where the feed comes
  *     from the offline cache, and how much later than the online reload that is;
- *   - unthrottled, the idle gap between the end of the last JavaScript file fetched before the screen
- *     appeared and its appearance (sign-in page; feed after a reload).
+ *   - unthrottled, the gap between the end of the last JavaScript file fetched before the screen
+ *     appeared and its appearance (sign-in page; feed after a reload), and how much of that gap the
+ *     page's main thread ran no task (from a Chromium trace of the load): a gap filled with work
+ *     (evaluating the chunks, the session's requests answered and drawn) is no wait on a chunk.
  * A benchmark, not a test: the figures are for reading.
  */
 import {
@@ -30,6 +32,7 @@ import {
   stat,
   stubSwitch,
   throttle,
+  traceMainThread,
   type MeasuredPage,
 } from './bench/app_harness';
 
@@ -72,26 +75,34 @@ try {
       add('sign-in page taken over by the app, cold (ms)', log.appeared['login']!);
       await m.context.close();
     }
-    // Sign-in page, unthrottled: the idle gap.
+    // Sign-in page, unthrottled: the gap after its last chunk, and how much of it the main thread idled.
     {
       const m = await measuredPage(browser, app.origin);
-      await m.page.goto(`${app.origin}/`);
-      await signInUsable(m.page);
-      await networkQuiet(m, 500);
+      const trace = await traceMainThread(browser, m.page, app.origin, async () => {
+        await m.page.goto(`${app.origin}/`);
+        await signInUsable(m.page);
+        await networkQuiet(m, 500);
+      });
       const log = await readLoadLog(m.page);
       const shown = log.appeared['login']!;
-      add('sign-in page: gap after the last chunk, 1× (ms)', shown - (await lastScriptEnd(m, shown)));
-      // The signed-in feed after a reload, unthrottled: its idle gap.
+      const lastChunk = await lastScriptEnd(m, shown);
+      add('sign-in page: gap after the last chunk, 1× (ms)', shown - lastChunk);
+      add('sign-in page: main thread idle in that gap, 1× (ms)', trace.idleMs(lastChunk, shown));
+      // The signed-in feed after a reload, unthrottled: likewise.
       await signIn(m.page);
       await networkQuiet(m, 500);
-      await m.page.reload();
-      await m.page.locator('[data-testid^="match-"]').first().waitFor();
-      await networkQuiet(m, 500);
+      const feedTrace = await traceMainThread(browser, m.page, app.origin, async () => {
+        await m.page.reload();
+        await m.page.locator('[data-testid^="match-"]').first().waitFor();
+        await networkQuiet(m, 500);
+      });
       const feedLog = await readLoadLog(m.page);
       const feedShown = feedLog.appeared['match']!;
+      const feedLastChunk = await lastScriptEnd(m, feedShown);
+      add('feed after reload: gap after the last chunk, 1× (ms)', feedShown - feedLastChunk);
       add(
-        'feed after reload: gap after the last chunk, 1× (ms)',
-        feedShown - (await lastScriptEnd(m, feedShown)),
+        'feed after reload: main thread idle in that gap, 1× (ms)',
+        feedTrace.idleMs(feedLastChunk, feedShown),
       );
       await m.context.close();
     }
@@ -141,8 +152,8 @@ const goals: Record<string, string> = {
   'sign-in page LCP, cold (ms)': '≤ 2500',
   'feed after reload LCP, warm cache (ms)': '≤ 2500',
   'offline later than online by (ms)': '≤ 0',
-  'sign-in page: gap after the last chunk, 1× (ms)': 'no idle gap',
-  'feed after reload: gap after the last chunk, 1× (ms)': 'no idle gap',
+  'sign-in page: main thread idle in that gap, 1× (ms)': 'no idle gap',
+  'feed after reload: main thread idle in that gap, 1× (ms)': 'no idle gap',
 };
 printReport(
   'startup',

@@ -239,6 +239,68 @@ export async function signIn(page: Page): Promise<void> {
   await page.locator('[data-testid^="match-"]').first().waitFor({ timeout: 60_000 });
 }
 
+/** The page's main thread over one navigation, from a Chromium trace (times in ms since the navigation). */
+export interface MainThreadTrace {
+  /** How long, between `from` and `to`, the main thread ran no task at all. */
+  idleMs(from: number, to: number): number;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
+}
+
+/**
+ * Traces the browser while `navigate` loads a page of `origin`, and gives that page's main thread:
+ * its tasks on the thread that started the navigation, timed from the navigation's start (the
+ * page's own time origin). Only the timeline's categories are recorded, which costs the page little.
+ */
+export async function traceMainThread(
+  browser: Browser,
+  page: Page,
+  origin: string,
+  navigate: () => Promise<void>,
+): Promise<MainThreadTrace> {
+  await browser.startTracing(page, {
+    categories: ['blink.user_timing', 'disabled-by-default-devtools.timeline'],
+  });
+  await navigate();
+  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const start = events
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame === true &&
+        (e.args.data.documentLoaderURL ?? '').startsWith(origin),
+    )
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (start === undefined) throw new Error('the trace holds no navigation of the page');
+  const tasks = events
+    .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && e.name === 'RunTask')
+    .map((e) => [(e.ts - start.ts) / 1000, (e.ts + (e.dur ?? 0) - start.ts) / 1000] as const)
+    .sort((a, b) => a[0] - b[0]);
+  return {
+    idleMs(from, to) {
+      // The window's length less the union of the tasks within it.
+      let busy = 0;
+      let reached = from;
+      for (const [taskStart, taskEnd] of tasks) {
+        const a = Math.max(taskStart, reached);
+        const b = Math.min(taskEnd, to);
+        if (b > a) busy += b - a;
+        reached = Math.max(reached, Math.min(taskEnd, to));
+      }
+      return Math.max(0, to - from - busy);
+    },
+  };
+}
+
 export async function readLoadLog(page: Page): Promise<LoadLog> {
   return page.evaluate(() => (window as unknown as { __load: LoadLog }).__load);
 }
