@@ -21,7 +21,14 @@
  * Tracing slows the page, so the figures of a traced run are not comparable with the baseline.
  */
 import type { Browser, Page } from '@playwright/test';
-import { formatStat, launchChromium, printReport, startApp, stat } from './bench/app_harness';
+import {
+  formatStat,
+  launchChromium,
+  printReport,
+  startApp,
+  stat,
+  type TraceEvent,
+} from './bench/app_harness';
 
 const stubPort = Number(process.env.BENCH_STUB_PORT ?? 18793);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 14179);
@@ -71,27 +78,6 @@ function percentile(values: readonly number[], p: number): number {
 }
 
 // ---- what a long task ran (BENCH_TRACE=1) ----
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly id?: string;
-  readonly args?: {
-    name?: string;
-    data?: {
-      startTime?: number;
-      timeDeltas?: number[];
-      cpuProfile?: {
-        nodes?: { id: number; callFrame: { functionName?: string; url?: string } }[];
-        samples?: number[];
-      };
-    };
-  };
-}
 
 // What starts a task, as the trace names it.
 const starters = ['TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'ParseHTML'];

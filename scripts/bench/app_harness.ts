@@ -245,14 +245,28 @@ export interface MainThreadTrace {
   idleMs(from: number, to: number): number;
 }
 
-interface TraceEvent {
+/** One event of a Chromium trace, with the fields that the benchmarks read. */
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly pid: number;
   readonly tid: number;
   readonly ts: number;
   readonly dur?: number;
-  readonly args?: { data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
+  readonly id?: string;
+  readonly args?: {
+    name?: string;
+    data?: {
+      documentLoaderURL?: string;
+      isLoadingMainFrame?: boolean;
+      startTime?: number;
+      timeDeltas?: number[];
+      cpuProfile?: {
+        nodes?: { id: number; callFrame: { functionName?: string; url?: string } }[];
+        samples?: number[];
+      };
+    };
+  };
 }
 
 /**
