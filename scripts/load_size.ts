@@ -64,7 +64,7 @@ try {
       ['Signed-in feed after a reload, until idle', 'feed after reload', feed],
     ] as const) {
       console.log(`\n${title}: ${kb(f.jsGzipBytes)} KB gzip JavaScript in ${f.jsFiles} files`);
-      console.log(`  baseline: ${baseline[`${key}, gzip JavaScript (KB)`] ?? '—'} KB`);
+      console.log(`  baseline: ${baseline[`${key}, gzip JavaScript`] ?? '—'}`);
       console.log(`  WebAssembly: ${f.wasm.length === 0 ? 'none' : f.wasm.join(', ')}`);
       console.log(`  baseline: ${baseline[`${key}, WebAssembly`] ?? '—'}`);
       for (const file of f.files) console.log(`  ${kb(file.gzipBytes).padStart(7)} KB  ${file.path}`);
