@@ -164,20 +164,23 @@ const signedOutPages = [...signInPages, publicRequestPage];
 const signedInChunk = 'signed-in-core';
 
 /**
- * What the signed-in start loads before its first page and none of `elsewhere` imports. Only in a
- * build of the app itself: a page of the benchmarks that draws a few of its elements has no first
- * screen to share their imports with.
+ * What the signed-in start loads before its first page and neither the first screen, the sign-in
+ * pages nor the acceptance's repositories import. Only in a build of the app itself: a page of the
+ * benchmarks that draws a few of its elements has no first screen to share their imports with.
  */
-function signedInStartWithout(ctx: ChunkingContext, elsewhere: readonly string[]): Set<string> {
+const signedInStartModulesOf = oncePerBuild((ctx) => {
   if (!ctx.getModuleInfo(firstScreenEntry)) return new Set<string>();
   const found = staticClosure(ctx, signedInStart);
   for (const id of firstScreenModulesOf(ctx)) found.delete(id);
-  for (const id of staticClosure(ctx, elsewhere)) found.delete(id);
+  for (const id of staticClosure(ctx, [...signInPages, acceptanceModules])) found.delete(id);
   return found;
-}
+});
 
-const signedInModulesOf = oncePerBuild((ctx) =>
-  signedInStartWithout(ctx, [...signedOutPages, acceptanceModules]),
+const publicRequestModulesOf = oncePerBuild((ctx) => staticClosure(ctx, [publicRequestPage]));
+
+/** Those of them that the public request page does not import either. */
+const signedInModulesOf = oncePerBuild(
+  (ctx) => new Set([...signedInStartModulesOf(ctx)].filter((id) => !publicRequestModulesOf(ctx).has(id))),
 );
 
 /**
@@ -189,11 +192,9 @@ const signedInModulesOf = oncePerBuild((ctx) =>
  */
 const signedInSharedChunk = 'signed-in-shared';
 
-const signedInSharedModulesOf = oncePerBuild((ctx) => {
-  const found = signedInStartWithout(ctx, [...signInPages, acceptanceModules]);
-  for (const id of signedInModulesOf(ctx)) found.delete(id);
-  return found;
-});
+const signedInSharedModulesOf = oncePerBuild(
+  (ctx) => new Set([...signedInStartModulesOf(ctx)].filter((id) => publicRequestModulesOf(ctx).has(id))),
+);
 
 /**
  * Fails the build when the first screen's chunk or the signed-in chunk and another chunk import each
