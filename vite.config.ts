@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,13 @@ import type * as SignInCopyModule from './src/app/sign_in_copy';
 import { createServer, defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { apiBaseRefusal, contentSecurityPolicy } from './scripts/api_base_policy.mjs';
+import {
+  chunkGroups,
+  firstScreenChunk,
+  planChunks,
+  signedInChunk,
+  type PlanRoots,
+} from './scripts/chunk_plan.mjs';
 import { muiNoVarsAliases } from './scripts/mui_no_vars.mjs';
 import { signInCopyAttribute, signInCopyStyle, signInStartScript } from './src/app/sign_in_start';
 
@@ -69,132 +76,39 @@ const sideEffectFree: readonly RegExp[] = [
   /[\\/]src[\\/]data[\\/](feature_repositories|shared_providers|agency_providers)\.ts$/,
 ];
 
-/**
- * The modules the first screen loads whatever it shows: the entry's static imports, transitively.
- * They are all fetched at start anyway, so they go into one chunk instead of dozens of small ones
- * (each file costs a request, its own gzip dictionary and a line in every preload list). A module of
- * declarations only is followed where a module of the first screen imports it, not where one merely
- * re-exports it: the composition root re-exports every repository, which the bundler reaches only
- * through the bindings used, and those the first screen does not read must stay out of its chunk.
- */
-const firstScreenEntry = fileURLToPath(new URL('src/app/main.tsx', import.meta.url));
-const signInPage = fileURLToPath(new URL('src/auth/login_screen.tsx', import.meta.url));
-const firstScreenChunk = 'app-core';
-const IMPORTED = /\bimport\s+(?:[^'"]*?\sfrom\s*)?["']([^"']+)["']/g;
-
-/** The modules that `importer`'s code imports (re-exports left out), by their path without extension. */
-function importedPaths(importer: string, code: string | null): Set<string> {
-  const paths = new Set<string>();
-  for (const [, specifier] of (code ?? '').matchAll(IMPORTED)) {
-    if (specifier.startsWith('.')) paths.add(resolve(dirname(importer), specifier));
-  }
-  return paths;
-}
-
-/** The modules `starts` import statically, transitively (but for the re-exports described above). */
-function staticClosure(ctx: ChunkingContext, starts: readonly string[]): Set<string> {
-  const found = new Set<string>();
-  const queue = [...starts];
-  while (queue.length > 0) {
-    const id = queue.pop()!;
-    if (found.has(id) || id.startsWith('\0') || id.endsWith('.css')) continue;
-    const info = ctx.getModuleInfo(id);
-    if (!info) continue;
-    found.add(id);
-    let imported: Set<string> | undefined;
-    for (const dependency of info.importedIds) {
-      if (sideEffectFree.some((test) => test.test(dependency))) {
-        imported ??= importedPaths(id, info.code);
-        const path = dependency.replace(/\.[cm]?[jt]sx?$/, '');
-        if (!imported.has(path) && !imported.has(dirname(path) + '/index')) continue;
-      }
-      queue.push(dependency);
-    }
-  }
-  return found;
-}
-
-/** `compute`, run once per build: the chunking asks for its set once per module. */
-function oncePerBuild(compute: (ctx: ChunkingContext) => Set<string>): (ctx: ChunkingContext) => Set<string> {
-  const sets = new WeakMap<ChunkingContext, Set<string>>();
-  return (ctx) => {
-    let found = sets.get(ctx);
-    if (!found) {
-      found = compute(ctx);
-      sets.set(ctx, found);
-    }
-    return found;
-  };
-}
-
-const firstScreenModulesOf = oncePerBuild((ctx) => {
-  const found = staticClosure(ctx, [firstScreenEntry]);
-  // A signed-out start shows the sign-in page: the libraries and shared elements it draws come
-  // with the first screen too, so that the page does not wait for a second round of chunks. Its
-  // own code stays in its chunk, which a reload of a signed-in session never fetches.
-  for (const id of staticClosure(ctx, [signInPage])) {
-    if (/[\\/](node_modules|src[\\/](ui|theme|core))[\\/]/.test(id)) found.add(id);
-  }
-  found.delete(firstScreenEntry);
-  return found;
-});
-
-/**
- * The modules a signed-in start loads before its first page, beyond the first screen's and the
- * repositories the session's acceptance asks: the tab shell and the feed. They go into one chunk for
- * the same reason: on a slow phone every file costs some milliseconds of the main thread (its preload
- * link, its fetch, its module record) even when it comes from the browser's cache, and the feed
- * needed some seventy. What the signed-out pages import stays out, so that none of them loads it.
- */
-const signedInStart = ['src/router/app_shell.tsx', 'src/features/feed/feed_screen.tsx'].map((path) =>
-  fileURLToPath(new URL(path, import.meta.url)),
-);
-// Loaded by every path that may end in a session, with its first request (the sign-in page's
-// included): the session's acceptance must not wait for the whole signed-in chunk.
-const acceptanceModules = fileURLToPath(new URL('src/data/feature_repositories.ts', import.meta.url));
+const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const signInPage = fromRoot('src/auth/login_screen.tsx');
 const signInPages = [
-  'src/auth/login_screen.tsx',
-  'src/auth/signup_screen.tsx',
-  'src/auth/forgot_password_screen.tsx',
-].map((path) => fileURLToPath(new URL(path, import.meta.url)));
-const publicRequestPage = fileURLToPath(
-  new URL('src/features/public_request/public_request_screen.tsx', import.meta.url),
-);
+  signInPage,
+  fromRoot('src/auth/signup_screen.tsx'),
+  fromRoot('src/auth/forgot_password_screen.tsx'),
+];
+const publicRequestPage = fromRoot('src/features/public_request/public_request_screen.tsx');
 const signedOutPages = [...signInPages, publicRequestPage];
-const signedInChunk = 'signed-in-core';
 
-/**
- * What the signed-in start loads before its first page and neither the first screen, the sign-in
- * pages nor the acceptance's repositories import. Only in a build of the app itself: a page of the
- * benchmarks that draws a few of its elements has no first screen to share their imports with.
- */
-const signedInStartModulesOf = oncePerBuild((ctx) => {
-  if (!ctx.getModuleInfo(firstScreenEntry)) return new Set<string>();
-  const found = staticClosure(ctx, signedInStart);
-  for (const id of firstScreenModulesOf(ctx)) found.delete(id);
-  for (const id of staticClosure(ctx, [...signInPages, acceptanceModules])) found.delete(id);
-  return found;
-});
+// The starts the chunk groups serve (scripts/chunk_plan.mjs says what each group holds and why).
+const planRoots: PlanRoots = {
+  entry: fromRoot('src/app/main.tsx'),
+  signInPage,
+  signInPages,
+  // Loaded by every path that may end in a session, with its first request (the sign-in page's
+  // included): the session's acceptance must not wait for the whole signed-in chunk.
+  acceptance: fromRoot('src/data/feature_repositories.ts'),
+  signedInStart: [fromRoot('src/router/app_shell.tsx'), fromRoot('src/features/feed/feed_screen.tsx')],
+  publicRequestPage,
+  sideEffectFree,
+};
 
-const publicRequestModulesOf = oncePerBuild((ctx) => staticClosure(ctx, [publicRequestPage]));
-
-/** Those of them that the public request page does not import either. */
-const signedInModulesOf = oncePerBuild(
-  (ctx) => new Set([...signedInStartModulesOf(ctx)].filter((id) => !publicRequestModulesOf(ctx).has(id))),
-);
-
-/**
- * The rest of what a signed-in start loads before its first page: the modules that it shares with
- * the public request page alone (the dialogs, menus, text fields and bars of the component library
- * that page draws too). Left to the bundler they came in some twenty files, as each is shared with a
- * different set of the app's other screens; in one chunk, both the signed-in start and that page
- * fetch one file, and each of them needs every module in it. The sign-in pages import none of it.
- */
-const signedInSharedChunk = 'signed-in-shared';
-
-const signedInSharedModulesOf = oncePerBuild(
-  (ctx) => new Set([...signedInStartModulesOf(ctx)].filter((id) => publicRequestModulesOf(ctx).has(id))),
-);
+/** The plan, computed once per build: the bundler asks each group for every module. */
+const plans = new WeakMap<ChunkingContext, Map<string, Set<string>>>();
+function planOf(ctx: ChunkingContext): Map<string, Set<string>> {
+  let plan = plans.get(ctx);
+  if (!plan) {
+    plan = planChunks((id) => ctx.getModuleInfo(id), planRoots);
+    plans.set(ctx, plan);
+  }
+  return plan;
+}
 
 /**
  * Fails the build when the first screen's chunk or the signed-in chunk and another chunk import each
@@ -445,25 +359,14 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: [
-            {
-              name: (id, ctx) => (firstScreenModulesOf(ctx).has(id) ? firstScreenChunk : null),
-              priority: 10,
-              // What the captured modules import stays where the bundler would put it: the
-              // declaration modules above are reached through the bindings used, not the imports.
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: (id, ctx) => (signedInModulesOf(ctx).has(id) ? signedInChunk : null),
-              priority: 5,
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: (id, ctx) => (signedInSharedModulesOf(ctx).has(id) ? signedInSharedChunk : null),
-              priority: 4,
-              includeDependenciesRecursively: false,
-            },
-          ],
+          groups: chunkGroups.map(({ name, priority }) => ({
+            debugName: name,
+            name: (id: string, ctx: ChunkingContext) => (planOf(ctx).get(name)?.has(id) ? name : null),
+            priority,
+            // What the captured modules import stays where the bundler would put it: the
+            // declaration modules are reached through the bindings used, not the imports.
+            includeDependenciesRecursively: false,
+          })),
         },
       },
       input: {

@@ -1,0 +1,31 @@
+/** What the bundler knows of one module: the modules it imports and its transformed code. */
+export interface ModuleFacts {
+  importedIds: readonly string[];
+  code: string | null;
+}
+/** The bundler's view of a module by its id, or nothing for a module outside the build. */
+export type ModuleGraph = (id: string) => ModuleFacts | null | undefined;
+/** The modules the plan starts from, by absolute path. */
+export interface PlanRoots {
+  entry: string;
+  signInPage: string;
+  signInPages: readonly string[];
+  acceptance: string;
+  signedInStart: readonly string[];
+  publicRequestPage: string;
+  sideEffectFree: readonly RegExp[];
+}
+export const firstScreenChunk: 'app-core';
+export const signedInChunk: 'signed-in-core';
+export const signedInSharedChunk: 'signed-in-shared';
+export const chunkGroups: readonly { name: string; priority: number }[];
+/** The relative modules that `importer`'s code imports (re-exports and dynamic imports left out). */
+export function importedPaths(importer: string, code: string | null): Set<string>;
+/** The modules `starts` import statically, transitively (re-exported declarations left out). */
+export function staticClosure(
+  graph: ModuleGraph,
+  starts: readonly string[],
+  sideEffectFree: readonly RegExp[],
+): Set<string>;
+/** The members of each chunk group, by the group's name. */
+export function planChunks(graph: ModuleGraph, roots: PlanRoots): Map<string, Set<string>>;

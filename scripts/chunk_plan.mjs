@@ -1,0 +1,130 @@
+// Which modules of the app's build go into the three chunks that the bundler does not split on its
+// own. Every file a start fetches costs a slow phone some milliseconds of the main thread (its
+// preload link, its fetch, its module record), even from the browser's cache, so what one start
+// always loads comes in one file. Everything else is left to the bundler's own splitting.
+//
+// | chunk            | loaded by                                  | holds                                         |
+// |------------------|--------------------------------------------|-----------------------------------------------|
+// | app-core         | every start                                | what the entry imports, and the libraries and |
+// |                  |                                            | shared elements the sign-in page draws        |
+// | signed-in-core   | a signed-in start only                     | the tab shell and the feed, less what the     |
+// |                  |                                            | signed-out pages or the acceptance import     |
+// | signed-in-shared | a signed-in start and the public request   | what those two alone share (the component     |
+// |                  | page                                       | library's dialogs, menus, fields and bars)    |
+//
+// The sets are computed from the module graph by `planChunks`, a pure function of it: the build
+// passes the bundler's view of each module, the tests a small graph of their own.
+import { dirname, resolve } from 'node:path';
+
+/**
+ * @typedef {{ importedIds: readonly string[], code: string | null }} ModuleFacts
+ * @typedef {(id: string) => ModuleFacts | null | undefined} ModuleGraph
+ * @typedef {{
+ *   entry: string,
+ *   signInPage: string,
+ *   signInPages: readonly string[],
+ *   acceptance: string,
+ *   signedInStart: readonly string[],
+ *   publicRequestPage: string,
+ *   sideEffectFree: readonly RegExp[],
+ * }} PlanRoots
+ */
+
+export const firstScreenChunk = 'app-core';
+export const signedInChunk = 'signed-in-core';
+export const signedInSharedChunk = 'signed-in-shared';
+
+/** The groups in the bundler's order: a module that two rules claim goes to the higher priority. */
+export const chunkGroups = [
+  { name: firstScreenChunk, priority: 10 },
+  { name: signedInChunk, priority: 5 },
+  { name: signedInSharedChunk, priority: 4 },
+];
+
+// Shared elements and libraries: the part of the sign-in page's imports that comes with the first
+// screen, so that a signed-out start draws that page without a second round of chunks. The page's
+// own code stays in its chunk, which a reload of a signed-in session never fetches.
+const SHARED_WITH_SIGN_IN = /[\\/](node_modules|src[\\/](ui|theme|core))[\\/]/;
+
+const IMPORTED = /\bimport\s+(?:[^'"]*?\sfrom\s*)?["']([^"']+)["']/g;
+
+/**
+ * The relative modules that `importer`'s transformed code imports, by their path without extension.
+ * Re-exports (`export { a } from './b'`) and dynamic imports are left out: the bundler reaches a
+ * re-exported module only through the bindings that are used.
+ * @param {string} importer
+ * @param {string | null} code
+ * @returns {Set<string>}
+ */
+export function importedPaths(importer, code) {
+  const paths = new Set();
+  for (const [, specifier] of (code ?? '').matchAll(IMPORTED)) {
+    if (specifier.startsWith('.')) paths.add(resolve(dirname(importer), specifier));
+  }
+  return paths;
+}
+
+/**
+ * The modules that `starts` import statically, transitively. A module of declarations only (one of
+ * `sideEffectFree`) is followed where its importer imports it, not where the importer merely
+ * re-exports it: the composition root re-exports every repository, and those the first screen does
+ * not read must stay out of its chunk.
+ * @param {ModuleGraph} graph
+ * @param {readonly string[]} starts
+ * @param {readonly RegExp[]} sideEffectFree
+ * @returns {Set<string>}
+ */
+export function staticClosure(graph, starts, sideEffectFree) {
+  const found = new Set();
+  const queue = [...starts];
+  while (queue.length > 0) {
+    const id = /** @type {string} */ (queue.pop());
+    if (found.has(id) || id.startsWith('\0') || id.endsWith('.css')) continue;
+    const info = graph(id);
+    if (!info) continue;
+    found.add(id);
+    /** @type {Set<string> | undefined} */
+    let imported;
+    for (const dependency of info.importedIds) {
+      if (sideEffectFree.some((test) => test.test(dependency))) {
+        imported ??= importedPaths(id, info.code);
+        const path = dependency.replace(/\.[cm]?[jt]sx?$/, '');
+        if (!imported.has(path) && !imported.has(dirname(path) + '/index')) continue;
+      }
+      queue.push(dependency);
+    }
+  }
+  return found;
+}
+
+/**
+ * The members of each chunk group (see the table above).
+ * @param {ModuleGraph} graph
+ * @param {PlanRoots} roots
+ * @returns {Map<string, Set<string>>}
+ */
+export function planChunks(graph, roots) {
+  const closure = (/** @type {readonly string[]} */ starts) =>
+    staticClosure(graph, starts, roots.sideEffectFree);
+
+  const firstScreen = closure([roots.entry]);
+  for (const id of closure([roots.signInPage])) if (SHARED_WITH_SIGN_IN.test(id)) firstScreen.add(id);
+  firstScreen.delete(roots.entry);
+
+  // Only in a build of the app itself: a page of the benchmarks or the end-to-end runs that draws a
+  // few of its elements has no first screen to share their imports with.
+  /** @type {Set<string>} */
+  const signedInStart = graph(roots.entry) ? closure(roots.signedInStart) : new Set();
+  for (const id of firstScreen) signedInStart.delete(id);
+  for (const id of closure([...roots.signInPages, roots.acceptance])) signedInStart.delete(id);
+
+  const publicPage = closure([roots.publicRequestPage]);
+  const signedIn = new Set([...signedInStart].filter((id) => !publicPage.has(id)));
+  const shared = new Set([...signedInStart].filter((id) => publicPage.has(id)));
+
+  return new Map([
+    [firstScreenChunk, firstScreen],
+    [signedInChunk, signedIn],
+    [signedInSharedChunk, shared],
+  ]);
+}

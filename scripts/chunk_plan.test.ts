@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import {
+  firstScreenChunk,
+  importedPaths,
+  planChunks,
+  signedInChunk,
+  signedInSharedChunk,
+  type ModuleFacts,
+  type PlanRoots,
+} from './chunk_plan.mjs';
+
+describe('importedPaths', () => {
+  it.each([
+    ['a named import', `import { a } from './b';`, ['/app/src/b']],
+    ['a side-effect import', `import "../c";`, ['/app/c']],
+    ['a namespace import over two lines', `import * as ns\n  from './d/e';`, ['/app/src/d/e']],
+    ['a default import beside named ones', `import f, { g } from "./f";`, ['/app/src/f']],
+    ['a re-export', `export { a } from './b';`, []],
+    ['a dynamic import', `const m = import('./lazy');`, []],
+    ['a package', `import React from 'react';`, []],
+  ])('%s', (_name, code, expected) => {
+    expect([...importedPaths('/app/src/main.ts', code)]).toEqual(expected);
+  });
+});
+
+/** A module graph of its own: each module's imports, and its code (its import statements). */
+function graphOf(modules: Record<string, { imports?: string[]; reexports?: string[] }>) {
+  return (id: string): ModuleFacts | undefined => {
+    const m = modules[id];
+    if (!m) return undefined;
+    const imports = m.imports ?? [];
+    const reexports = m.reexports ?? [];
+    const code = [
+      ...imports.map((path) => `import { x } from '${relative(id, path)}';`),
+      ...reexports.map((path) => `export { y } from '${relative(id, path)}';`),
+    ].join('\n');
+    return { importedIds: [...imports, ...reexports], code };
+  };
+}
+
+function relative(from: string, to: string): string {
+  const fromDir = from.split('/').slice(0, -1);
+  const target = to.split('/');
+  let common = 0;
+  while (common < fromDir.length && fromDir[common] === target[common]) common++;
+  const up = fromDir.length - common;
+  const rest = target
+    .slice(common)
+    .join('/')
+    .replace(/\.tsx?$/, '');
+  return (up === 0 ? './' : '../'.repeat(up)) + rest;
+}
+
+const roots: PlanRoots = {
+  entry: '/app/src/app/main.tsx',
+  signInPage: '/app/src/auth/login_screen.tsx',
+  signInPages: ['/app/src/auth/login_screen.tsx'],
+  acceptance: '/app/src/data/feature_repositories.ts',
+  signedInStart: ['/app/src/router/app_shell.tsx'],
+  publicRequestPage: '/app/src/features/public_request/public_request_screen.tsx',
+  sideEffectFree: [/\/src\/data\/[^/]+_repository\.ts$/, /\/src\/data\/providers\.ts$/],
+};
+
+const app = {
+  '/app/src/app/main.tsx': { imports: ['/app/src/data/providers.ts', '/app/src/core/format.ts'] },
+  // The composition root re-exports every repository and imports only the session's.
+  '/app/src/data/providers.ts': {
+    imports: ['/app/src/data/auth_repository.ts'],
+    reexports: ['/app/src/data/admin_repository.ts'],
+  },
+  '/app/src/data/auth_repository.ts': {},
+  '/app/src/data/admin_repository.ts': {},
+  '/app/src/core/format.ts': {},
+  '/app/src/auth/login_screen.tsx': { imports: ['/app/src/ui/button.tsx', '/app/src/auth/login_form.tsx'] },
+  '/app/src/ui/button.tsx': {},
+  '/app/src/auth/login_form.tsx': {},
+  '/app/src/data/feature_repositories.ts': { imports: ['/app/src/data/matches_repository.ts'] },
+  '/app/src/data/matches_repository.ts': {},
+  '/app/src/router/app_shell.tsx': {
+    imports: ['/app/src/ui/dialog.tsx', '/app/src/router/tabs.tsx', '/app/src/data/matches_repository.ts'],
+  },
+  '/app/src/ui/dialog.tsx': {},
+  '/app/src/router/tabs.tsx': { imports: ['/app/src/core/format.ts'] },
+  '/app/src/features/public_request/public_request_screen.tsx': { imports: ['/app/src/ui/dialog.tsx'] },
+};
+
+describe('planChunks', () => {
+  it('puts each module of the app into the group of the starts that load it', () => {
+    const plan = planChunks(graphOf(app), roots);
+    expect([...plan.get(firstScreenChunk)!].sort()).toEqual([
+      '/app/src/core/format.ts',
+      '/app/src/data/auth_repository.ts',
+      '/app/src/data/providers.ts',
+      // The sign-in page's shared elements come with the first screen; its own form does not.
+      '/app/src/ui/button.tsx',
+    ]);
+    // The tab shell's own module; the acceptance's repository stays out.
+    expect([...plan.get(signedInChunk)!].sort()).toEqual([
+      '/app/src/router/app_shell.tsx',
+      '/app/src/router/tabs.tsx',
+    ]);
+    // What only the signed-in start and the public request page share.
+    expect([...plan.get(signedInSharedChunk)!]).toEqual(['/app/src/ui/dialog.tsx']);
+  });
+
+  it('leaves a re-exported repository to the bundler, and follows an imported one', () => {
+    const plan = planChunks(graphOf(app), roots);
+    const grouped = new Set([...plan.values()].flatMap((ids) => [...ids]));
+    expect(grouped.has('/app/src/data/admin_repository.ts')).toBe(false);
+    expect(grouped.has('/app/src/data/auth_repository.ts')).toBe(true);
+  });
+
+  it('forms no signed-in groups in a build without the app entry', () => {
+    const { ['/app/src/app/main.tsx']: _entry, ...harness } = app;
+    const plan = planChunks(graphOf(harness), roots);
+    expect(plan.get(signedInChunk)!.size).toBe(0);
+    expect(plan.get(signedInSharedChunk)!.size).toBe(0);
+  });
+});
