@@ -41,11 +41,12 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort`,
+      // The app's build with the pages of these runs beside it (scripts/e2e_site.mjs).
+      command: `node scripts/e2e_site.mjs && npx vite preview --outDir .e2e-site --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}/`,
       env: { STUB_PORT: String(stubPort), APP_PORT: String(appPort) },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
   ],
 });

@@ -323,7 +323,18 @@ async function drawSignInCopy(root: string): Promise<{ markup: string; styles: s
   }
 }
 
-export default defineConfig({
+/**
+ * The pages the end-to-end runs drive beside the app: the shared elements (also for design review on
+ * the dev server), the offline cache and the navigation layer. A build in the "harness" mode makes
+ * only them; the app's own build holds the app alone, so that a host serves nothing else.
+ */
+const harnessPages = {
+  elements: fromRoot('elements.html'),
+  'e2e-cache': fromRoot('e2e/pages/cache.html'),
+  'e2e-nav': fromRoot('e2e/pages/nav.html'),
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     productionSecurity(),
@@ -341,10 +352,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // dist/.vite/manifest.json: which chunks each page and each lazy screen loads (scripts/bundle_size.mjs).
-    manifest: true,
     chunkSizeWarningLimit: 1200,
-    // elements.html shows every shared element for design review; the app never links to it.
     rolldownOptions: {
       // Declaring a provider has no effect beyond the declaration.
       treeshake: {
@@ -358,23 +366,22 @@ export default defineConfig({
         moduleSideEffects: sideEffectFree.map((test) => ({ test, sideEffects: false })),
       },
       output: {
-        codeSplitting: {
-          groups: chunkGroups.map(({ name, priority }) => ({
-            debugName: name,
-            name: (id: string, ctx: ChunkingContext) => (planOf(ctx).get(name)?.has(id) ? name : null),
-            priority,
-            // What the captured modules import stays where the bundler would put it: the
-            // declaration modules are reached through the bindings used, not the imports.
-            includeDependenciesRecursively: false,
-          })),
-        },
+        // The pages of the end-to-end runs are not what a start loads: the bundler splits them alone.
+        codeSplitting:
+          mode === 'harness'
+            ? undefined
+            : {
+                groups: chunkGroups.map(({ name, priority }) => ({
+                  debugName: name,
+                  name: (id: string, ctx: ChunkingContext) => (planOf(ctx).get(name)?.has(id) ? name : null),
+                  priority,
+                  // What the captured modules import stays where the bundler would put it: the
+                  // declaration modules are reached through the bindings used, not the imports.
+                  includeDependenciesRecursively: false,
+                })),
+              },
       },
-      input: {
-        main: fileURLToPath(new URL('index.html', import.meta.url)),
-        elements: fileURLToPath(new URL('elements.html', import.meta.url)),
-        // A page of the end-to-end runs that drives the offline cache in the browser.
-        'e2e-cache': fileURLToPath(new URL('e2e/pages/cache.html', import.meta.url)),
-      },
+      input: mode === 'harness' ? harnessPages : { main: fromRoot('index.html') },
     },
   },
-});
+}));

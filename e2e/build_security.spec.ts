@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -46,7 +46,13 @@ test.describe('production build', () => {
       ];
       expect(inline).toHaveLength(1);
       const hash = createHash('sha256').update(inline[0]![1]!).digest('base64');
-      for (const page of ['index.html', 'elements.html']) {
+      // The build holds the app alone: the pages of the end-to-end runs and the shared elements are
+      // built beside it only for those runs.
+      const pages = readdirSync(secure, { recursive: true, encoding: 'utf8' }).filter((f) =>
+        f.endsWith('.html'),
+      );
+      expect(pages).toEqual(['index.html']);
+      for (const page of pages) {
         const policy = policyOf(readFileSync(join(secure, page), 'utf8'));
         expect(policy).toContain("connect-src 'self' https://api.vantaro.kg;");
         expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}';`);

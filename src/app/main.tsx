@@ -50,10 +50,4 @@ function dropCopy(root: HTMLElement): void {
 }
 
 const root = document.getElementById('root');
-if (root && window.location.pathname === '/__nav') {
-  // Development page of the navigation layer, loaded as its own chunk.
-  dropCopy(root);
-  void import('../router/dev/nav_harness').then((m) => m.mountNavHarness(root));
-} else if (root) {
-  void main(root);
-}
+if (root) void main(root);

@@ -53,6 +53,5 @@ describe('the first script of the page', () => {
     expect(showsCopy('/feed', { [CACHE_HELD_KEY]: '1' })).toBe(false);
     expect(showsCopy('/feed', { [CACHE_HELD_KEY]: '0' })).toBe(true);
     expect(showsCopy('/', {}, true)).toBe(false);
-    expect(showsCopy('/__nav')).toBe(false);
   });
 });

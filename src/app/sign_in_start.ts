@@ -27,7 +27,7 @@ export const signInStartScript =
   '(function(){try{var p=location.pathname;' +
   `if(localStorage.getItem(${JSON.stringify(sessionHintKey)})===null` +
   `&&localStorage.getItem(${JSON.stringify(CACHE_HELD_KEY)})!=="1"` +
-  '&&p!=="/signup"&&p!=="/forgot-password"&&p!=="/splash"&&p!=="/__nav"&&!/^\\/r\\/[^/]+\\/?$/.test(p))' +
+  '&&p!=="/signup"&&p!=="/forgot-password"&&p!=="/splash"&&!/^\\/r\\/[^/]+\\/?$/.test(p))' +
   `document.documentElement.setAttribute(${JSON.stringify(signInStartAttribute)},"")` +
   '}catch(e){}})()';
 

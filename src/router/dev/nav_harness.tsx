@@ -1,6 +1,7 @@
 /**
  * A development page for trying the navigation layer before the feature screens exist: open
- * "/__nav?start=/feed" (any start location). Its screens are simple stand-ins that only exercise
+ * e2e/pages/nav.html?start=/feed (any start location; the dev server serves it, and the
+ * end-to-end runs build it beside the app). Its screens are simple stand-ins that only exercise
  * navigation; the app itself never routes to them.
  */
 import Box from '@mui/material/Box';
