@@ -5,7 +5,17 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e-site', 'node_modules', 'e2e-artifacts', 'test-results', 'playwright-report', '.reports'] },
+  {
+    ignores: [
+      'dist',
+      '.e2e-site',
+      'node_modules',
+      'e2e-artifacts',
+      'test-results',
+      'playwright-report',
+      '.reports',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 
 // The navigation layer on its development page, before the feature screens exist.
-const open = (page: Page, start: string) => page.goto(`/e2e/pages/nav.html?start=${encodeURIComponent(start)}`);
+const open = (page: Page, start: string) =>
+  page.goto(`/e2e/pages/nav.html?start=${encodeURIComponent(start)}`);
 
 test('the rail shows at exactly 840 px', async ({ page }) => {
   await page.setViewportSize({ width: 840, height: 800 });
