@@ -2,6 +2,7 @@
 // line "N passed, N failed" that adds up the tests of all runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { relative } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 const reports = '.reports';
@@ -11,6 +12,25 @@ mkdirSync(reports, { recursive: true });
 let passed = 0;
 let failed = 0;
 const problems = [];
+// Tests that failed and then passed on their retry: they count as passed, and are named at the end
+// so that a flaky test is mended rather than hidden by the retry.
+const flaky = [];
+
+/** The titles of the tests in a Playwright JSON report whose outcome is "flaky". */
+function flakyPlaywrightTests(report) {
+  const found = [];
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status === 'flaky')
+          found.push([...titles, spec.title, t.projectName].filter(Boolean).join(' › '));
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
+  };
+  for (const suite of report.suites ?? []) walk(suite, [suite.title]);
+  return found;
+}
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}`);
@@ -43,13 +63,25 @@ run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
 const vitestJson = `${reports}/vitest.json`;
-run('unit and component tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
+const vitestFlaky = `${reports}/vitest-flaky.json`;
+run(
+  'unit and component tests',
+  'npx',
+  [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--reporter=./scripts/flaky_reporter.mjs',
+    `--outputFile.json=${vitestJson}`,
+  ],
+  { FLAKY_REPORT: vitestFlaky },
+);
+if (existsSync(vitestFlaky)) {
+  for (const t of JSON.parse(readFileSync(vitestFlaky, 'utf8'))) {
+    flaky.push(`${relative(process.cwd(), t.file)} › ${t.name}`);
+  }
+}
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
   passed += r.numPassedTests ?? 0;
@@ -70,6 +102,7 @@ if (!onlyUnit) {
         passed += r.stats?.expected ?? 0;
         failed += (r.stats?.unexpected ?? 0) + (r.errors?.length ?? 0);
         passed += r.stats?.flaky ?? 0;
+        flaky.push(...flakyPlaywrightTests(r));
       } else {
         failed += 1;
       }
@@ -80,6 +113,10 @@ if (!onlyUnit) {
   }
 }
 
+if (flaky.length) {
+  console.log(`\nPassed only on a retry (${flaky.length}), to be mended:`);
+  for (const title of flaky) console.log(`  ${title}`);
+}
 if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}`);
 if (problems.length && failed === 0) failed = problems.length;
 console.log(`${passed} passed, ${failed} failed`);
