@@ -20,18 +20,40 @@ export function isPhoneLayout(size: ScreenSize): boolean {
   return Math.min(size.width, size.height) < PHONE_MAX_SHORT_SIDE;
 }
 
-let cached: ScreenSize = { width: 0, height: 0 };
+// One listener for every caller, and the size read once per change: reading the window's size
+// forces a style and layout pass when the page has pending changes, and a hook's snapshot is read on
+// every render and commit of every screen that asks for it.
+let current: ScreenSize = { width: 0, height: 0 };
+const listeners = new Set<() => void>();
 
-function readSize(): ScreenSize {
+function measure(): ScreenSize {
   const width = window.innerWidth;
   const height = window.innerHeight;
-  if (cached.width !== width || cached.height !== height) cached = { width, height };
-  return cached;
+  if (current.width !== width || current.height !== height) current = { width, height };
+  return current;
+}
+
+function onResize(): void {
+  const before = current;
+  if (measure() === before) return;
+  for (const listener of [...listeners]) listener();
+}
+
+function readSize(): ScreenSize {
+  // Without a listener nothing keeps the size current: a first render reads it afresh.
+  return listeners.size > 0 ? current : measure();
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  if (listeners.size === 0) {
+    measure();
+    window.addEventListener('resize', onResize);
+  }
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size === 0) window.removeEventListener('resize', onResize);
+  };
 }
 
 const serverSize: ScreenSize = { width: 390, height: 844 };
