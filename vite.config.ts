@@ -7,7 +7,7 @@ import type { ChunkingContext } from 'rolldown';
 import type * as SignInCopyModule from './src/app/sign_in_copy';
 import { createServer, defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
-import { apiBaseRefusal, contentSecurityPolicy } from './scripts/api_base_policy.mjs';
+import { apiBaseRefusal, contentSecurityPolicy, framingHeaders } from './scripts/api_base_policy.mjs';
 import {
   chunkGroups,
   firstScreenChunk,
@@ -16,7 +16,7 @@ import {
   type PlanRoots,
 } from './scripts/chunk_plan.mjs';
 import { muiNoVarsAliases } from './scripts/mui_no_vars.mjs';
-import { signInCopyAttribute, signInCopyStyle, signInStartScript } from './src/app/sign_in_start';
+import { signInCopyAttribute, signInCopyStyle, signInStartScript } from './src/app/sign_in_start.ts';
 
 // The app always talks to "/api/v1" on its own origin; in development and preview
 // that prefix is proxied to the local stand-in of the service.
@@ -345,8 +345,22 @@ export default defineConfig(({ mode }) => ({
     precompressed(),
   ],
   resolve: { alias: muiNoVarsAliases },
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
-  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
+  // No other page may frame the app: the development server of `npm start` and the preview of the
+  // built app say so in headers, as the production host must.
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    proxy,
+    headers: framingHeaders,
+  },
+  preview: {
+    host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? 4173),
+    strictPort: true,
+    proxy,
+    headers: framingHeaders,
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -74,7 +74,8 @@ for (const width of [390, 1280]) {
     // The automatic mode, switched on after its confirmation.
     await page.getByTestId('agency-tab-auto').click();
     await page.getByTestId('agency-auto-send').click();
-    await expect(page.getByTestId('confirm-dialog')).toContainText(
+    await expect(page.getByTestId('agency-auto-confirm')).toBeVisible();
+    await expect(page.getByTestId('agency-auto-confirm-text')).toContainText(
       'Vantaro будет сам писать клиентам через RUVIK',
     );
     await page.getByTestId('agency-auto-confirm-enable').click();

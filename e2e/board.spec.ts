@@ -41,7 +41,7 @@ async function openStage(page: Page, stage: string) {
 /** Scrolls a stage's list until the card is drawn: a list draws only the cards near its view. */
 async function scrollToCard(page: Page, stage: string, tenderId: number) {
   const card = page.getByTestId(`stage-card-${tenderId}`);
-  const list = page.getByTestId(`stage-scroll-${stage}`);
+  const list = page.getByTestId(`stage-list-${stage}`);
   for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
     await list.evaluate((el) => el.scrollBy({ top: 300 }));
     await page.waitForTimeout(100);

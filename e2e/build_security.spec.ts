@@ -67,6 +67,15 @@ test.describe('production build', () => {
   });
 });
 
+test('the served app forbids any page to frame it', async ({ request }) => {
+  for (const path of ['/', '/feed', '/r/some-token']) {
+    const reply = await request.get(path);
+    expect(reply.status()).toBe(200);
+    expect(reply.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(reply.headers()['x-frame-options']).toBe('DENY');
+  }
+});
+
 async function watchViolations(page: Page): Promise<string[]> {
   const seen: string[] = [];
   page.on('console', (m) => {

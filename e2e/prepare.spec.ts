@@ -17,7 +17,7 @@ const calm = (page: Page) => page.waitForTimeout(500);
 
 async function openPreparation(page: Page) {
   await page.goto(`/feed/t/${TENDER}`);
-  await page.getByTestId('tender-prepare').click();
+  await page.getByTestId('prepare-application').click();
   await expect(page.getByTestId('prepare-screen')).toBeVisible();
   await expect(page.getByTestId('prepare-path')).toBeVisible();
 }

@@ -10,10 +10,20 @@
 // images from its own origin, blobs and data addresses; styles of its own and those MUI's emotion
 // inserts at run time; fonts of its own (small ones inlined as data addresses by the build); no
 // plugins, no other base address, no form sent elsewhere.
+//
+// Framing cannot be forbidden from the page itself (browsers ignore frame-ancestors in a meta tag):
+// every server of the app sends the headers below, so that no other site can lay the app under its
+// own page and steer taps onto it.
 
 import { createHash } from 'node:crypto';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+/** Headers that forbid any page to frame the app; a production host must send them too. */
+export const framingHeaders = Object.freeze({
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+});
 
 /** @param {string} hostname */
 function isLoopback(hostname) {

@@ -10,8 +10,10 @@
  * development page). Until the app has taken it over, the copy is inert: a tap or typed text cannot be
  * lost to a page that is not yet running.
  */
-import { CACHE_HELD_KEY } from '../data/cache/cache_presence';
-import { sessionHintKey } from '../platform/storage/session_hint';
+// The build's config imports this file: it and what it imports name their imports with the file's
+// extension, as Node's own module loader needs them (Vite's config loader warns otherwise).
+import { CACHE_HELD_KEY } from '../data/cache/cache_presence.ts';
+import { sessionHintKey } from '../platform/storage/session_hint.ts';
 
 /** The attribute of the root element while it holds the copy. */
 export const signInCopyAttribute = 'data-sign-in-copy';

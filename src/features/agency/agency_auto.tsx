@@ -106,6 +106,8 @@ export function AgencyAutoTab() {
       text: l10n.agencyAutoConfirm(times, quietTime(current.quietFrom), quietTime(current.quietTo)),
       confirm: 'Включить',
       confirmKey: 'agency-auto-confirm-enable',
+      dialogKey: 'agency-auto-confirm',
+      textKey: 'agency-auto-confirm-text',
     });
     if (yes && shown.current)
       await save(new AgencySettingsPatch({ autoSend: true }), 'Авто-запросы включены');

@@ -84,3 +84,27 @@ describe('client request loading', () => {
     expect(clientRequestRetry(0, error)).toBe(delay);
   });
 });
+
+describe('marking every company an agency client', () => {
+  it('asks first, in the question keyed "agency-mark-all-confirm", and sends one request on "Отметить"', async () => {
+    let marks = 0;
+    server.use(
+      http.get(`${testApiBase}/agency/clients`, () =>
+        HttpResponse.json([client, { ...client, company_id: 8, name: 'ОсОО Алтын', agency_managed: false }]),
+      ),
+      http.get(`${testApiBase}/agency/ruvik`, () => HttpResponse.json({ connected: true, can_send: true })),
+      http.post(`${testApiBase}/agency/clients/manage-all`, () => {
+        marks++;
+        return HttpResponse.json({ marked: 1, drafts_copied: 0, clients: [] });
+      }),
+    );
+    await mountScreens('/company', screens);
+    fireEvent.click(await screen.findByTestId('agency-clients-all', undefined, { timeout: 5000 }));
+    fireEvent.click(await screen.findByTestId('agency-mark-all', undefined, { timeout: 5000 }));
+    const question = await screen.findByTestId('agency-mark-all-confirm');
+    expect(question.textContent).toContain('Отметить всех клиентами агентства?');
+    expect(marks).toBe(0);
+    fireEvent.click(screen.getByTestId('agency-mark-all-ok'));
+    await waitFor(() => expect(marks).toBe(1));
+  });
+});

@@ -79,6 +79,7 @@ export function ClientsTab({ showClientRequests }: { showClientRequests: (compan
       text: l10n.agencyMarkAllConfirmBody(count),
       confirm: 'Отметить',
       confirmKey: 'agency-mark-all-ok',
+      dialogKey: 'agency-mark-all-confirm',
     });
     if (!yes || !shown.current) return;
     setMarking(true);

@@ -46,10 +46,13 @@ describe('the board', () => {
       return detail(404, 'Not Found');
     }, '/applications?stage=paid');
     expect(await screen.findByTestId('stage-card-3', {}, { timeout: 5000 })).toBeTruthy();
+    expect(within(screen.getByTestId('stage-list-paid')).getByTestId('stage-card-3')).toBeTruthy();
     expect(screen.getByTestId('stage-chip-paid').getAttribute('aria-checked')).toBe('true');
     expect(screen.getByTestId('stage-count-reports').textContent).toBe('0');
     // The neighbouring page is drawn in the background once the page in view is.
-    expect(await screen.findByTestId('stage-empty-reports')).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('stage-list-reports')).getByTestId('stage-empty-reports'),
+    ).toBeTruthy();
   });
 
   it('asks for the next page once however often "Показать ещё" is pressed', async () => {

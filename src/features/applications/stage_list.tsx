@@ -224,7 +224,7 @@ const StageCards = memo(function StageCards({
   if (cards.length === 0) {
     return (
       <Box
-        data-testid={`stage-scroll-${name}`}
+        data-testid={`stage-list-${name}`}
         sx={{ height: '100%', overflowY: 'auto', bgcolor: colors.columnBackground, pt: '32px' }}
         ref={setScroller}
       >
@@ -242,7 +242,7 @@ const StageCards = memo(function StageCards({
   // page, and a swipe draws the page it brings in.
   return (
     <Virtuoso<ApplicationCard, ListContext>
-      data-testid={`stage-scroll-${name}`}
+      data-testid={`stage-list-${name}`}
       style={{ height: '100%', overscrollBehaviorY: 'contain', backgroundColor: colors.columnBackground }}
       data={cards}
       computeItemKey={cardKey}

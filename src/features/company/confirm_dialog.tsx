@@ -19,6 +19,9 @@ export interface ConfirmSpec {
   readonly danger?: boolean;
   /** `data-testid` of the confirming button. */
   readonly confirmKey?: string;
+  /** `data-testid` of the dialog ("confirm-dialog" when not given) and of its text. */
+  readonly dialogKey?: string;
+  readonly textKey?: string;
 }
 
 function ConfirmDialog({ entry, open, onExited, spec }: ModalRenderProps & { spec: ConfirmSpec }) {
@@ -32,11 +35,13 @@ function ConfirmDialog({ entry, open, onExited, spec }: ModalRenderProps & { spe
       open={open}
       onClose={() => void router.maybePopEntry(entry)}
       slotProps={{ transition: { onExited } }}
-      data-testid="confirm-dialog"
+      data-testid={spec.dialogKey ?? 'confirm-dialog'}
     >
       {spec.title !== undefined && <DialogTitle>{spec.title}</DialogTitle>}
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{spec.text}</DialogContentText>
+        <DialogContentText data-testid={spec.textKey} sx={{ whiteSpace: 'pre-line' }}>
+          {spec.text}
+        </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: '16px', pb: '16px', flexWrap: 'wrap', gap: '4px' }}>
         <Button variant="text" onClick={() => answer(false)} data-testid="confirm-cancel">

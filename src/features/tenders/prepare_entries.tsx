@@ -48,7 +48,7 @@ export function PrepareEntry({ detail }: TenderEntryProps) {
         icon={glyphs.clipboardList}
         variant="primary"
         expanded
-        testId="tender-prepare"
+        testId="prepare-application"
         onPressed={() =>
           void pushAndFollow(nav, `/tenders/${detail.id}/prepare`).then(() =>
             container.invalidate(runningPortalJobProvider(detail.id)),

@@ -1,4 +1,5 @@
-import { platformLocalStorage } from './preferences';
+// With its extension: the build's config reaches this file (src/app/sign_in_start.ts).
+import { platformLocalStorage } from './preferences.ts';
 
 /**
  * A hint, readable before any script of the app has loaded, that a refresh token may be stored: the
