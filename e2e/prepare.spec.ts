@@ -15,6 +15,15 @@ async function robot(page: Page, settings: Record<string, unknown>) {
 
 const calm = (page: Page) => page.waitForTimeout(500);
 
+/** The bodies of the submit requests the page sends from now on, reloads included. */
+function submitRequests(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/portal-jobs\/\d+\/submit$/.test(r.url())) bodies.push(r.postData() ?? '');
+  });
+  return bodies;
+}
+
 async function openPreparation(page: Page) {
   await page.goto(`/feed/t/${TENDER}`);
   await page.getByTestId('prepare-application').click();
@@ -136,9 +145,15 @@ test('a confirmation window that runs out, and a submission that ends unclear', 
   await openPreparation(page);
   await fillAndReturn(page);
 
+  const submits = submitRequests(page);
   await checkToSummary(page);
-  await expect(page.getByTestId('submit-sheet')).toBeHidden({ timeout: 10_000 });
+  // The window runs out while "Подать заявку?" is open: the question and the sheet close together.
+  await page.getByTestId('submit-confirm-open').click();
+  await expect(page.getByTestId('submit-confirm-dialog')).toBeVisible();
+  await expect(page.getByTestId('submit-confirm-dialog')).toBeHidden({ timeout: 10_000 });
+  await expect(page.locator('[data-testid="app-sheet"]')).toHaveCount(0);
   await expect(page.getByTestId('prepare-notice')).toHaveText('Подтверждение устарело — проверьте снова');
+  expect(submits).toHaveLength(0);
 
   await robot(page, { window_seconds: 600 });
   await checkToSummary(page);
@@ -150,20 +165,26 @@ test('a confirmation window that runs out, and a submission that ends unclear', 
   await page.screenshot({ path: 'e2e-artifacts/prepare-unclear-390.png', fullPage: true });
 });
 
-test('a reload while the submission runs comes back to its real outcome', async ({ page }) => {
+test('a reload while the submission runs follows it to its real outcome', async ({ page }) => {
   await robot(page, { reset: true, step_ms: 200, window_seconds: 600, submit_outcome: 'done' });
   await page.setViewportSize({ width: 390, height: 844 });
   await signInDemo(page);
   await openPreparation(page);
   await fillAndReturn(page);
   await checkToSummary(page);
-  await robot(page, { step_ms: 1500 });
+  // The preparation tells of the submission only once it has ended: after the reload the screen has to
+  // find it among the bids.
+  await robot(page, { step_ms: 1500, running_submit_in_prepare: false });
+  const submits = submitRequests(page);
   await page.getByTestId('submit-confirm-open').click();
   await page.getByTestId('submit-confirm').click();
   await expect(page.getByTestId('prepare-progress-title')).toContainText(/Пода/);
   await page.reload();
   await expect(page.getByTestId('prepare-screen')).toBeVisible();
+  await expect(page.getByTestId('prepare-progress-title')).toContainText(/Пода/);
   await expect(page.getByTestId('prepare-state-title')).toHaveText('Заявка подана', { timeout: 20_000 });
+  expect(submits).toHaveLength(1);
+  expect(Object.keys(JSON.parse(submits[0]!) as object)).toEqual(['confirm_token']);
 });
 
 test('the bid security left to the user: the declaration is made and downloaded from the job report', async ({

@@ -18,6 +18,11 @@ export const robot = {
   submitOutcome: 'done' as 'done' | 'unclear',
   /** The fill leaves the bid security to the user (its step "manual", with a hint for it). */
   goppManual: false,
+  /**
+   * The preparation names a submission that is still running as its last attempt; when false it names
+   * one only once it has ended (as a service may), and the bids' last job is all that tells of it.
+   */
+  runningSubmitInPrepare: true,
 };
 
 export interface PrepJob {
@@ -89,6 +94,7 @@ export function resetPrep(tenders: readonly SeedTender[], { unpriced = false } =
   robot.windowSeconds = Number(process.env.STUB_CONFIRM_WINDOW_SECONDS ?? 600);
   robot.submitOutcome = 'done';
   robot.goppManual = false;
+  robot.runningSubmitInPrepare = true;
   const demo = store.companies.values().next().value;
   if (!demo) return;
   for (const id of demoTenders) {

@@ -26,7 +26,10 @@ import type { StubCompany } from '../store';
 // fills, submission previews with their one-time confirmation, submissions, documents handed to a
 // job. The robot's speed and the next submission's outcome are switches of the end-to-end runs:
 // POST /__stub/robot with {"step_ms", "window_seconds", "submit_outcome": "done" | "unclear",
-// "gopp_manual"}; {"reset": true} puts the seed back ("unpriced": true leaves a position to price).
+// "gopp_manual", "running_submit_in_prepare"}; {"reset": true} puts the seed back ("unpriced": true
+// leaves a position to price).
+// Every robot job, previews and submissions included, becomes the bid's last job: the tender's running
+// job is found from the bids.
 
 const portalPrefix = (t: SeedTender) => (t.source === 'NEW' ? 'NEW' : 'OLD');
 const cabinetUrl = (t: SeedTender) =>
@@ -141,6 +144,13 @@ function startFill(company: StubCompany, t: SeedTender, lots: string[], reuse = 
   return job;
 }
 
+/** The job becomes the last robot job of the company's bid on its tender. */
+function lastJobOfBid(company: StubCompany, job: PrepJob): void {
+  const bid = bidFor(company, job.tenderId);
+  bid.lastJob = liveStubJob(job);
+  touch(bid);
+}
+
 const sameSet = (a: readonly string[], b: readonly string[]) =>
   new Set(a).size === new Set(b).size && b.every((x) => a.includes(x));
 
@@ -226,6 +236,7 @@ function lastSubmitJson(company: StubCompany, tenderId: number) {
   const job = last && jobs.get(last.jobId);
   if (!job) return null;
   const j = jobJson(job);
+  if (!robot.runningSubmitInPrepare && (j.status === 'queued' || j.status === 'running')) return null;
   return {
     id: job.id,
     status: j.status,
@@ -343,6 +354,8 @@ export function register(app: FastifyInstance) {
     if (body.submit_outcome === 'done' || body.submit_outcome === 'unclear')
       robot.submitOutcome = body.submit_outcome;
     if (typeof body.gopp_manual === 'boolean') robot.goppManual = body.gopp_manual;
+    if (typeof body.running_submit_in_prepare === 'boolean')
+      robot.runningSubmitInPrepare = body.running_submit_in_prepare;
     return { ...robot };
   });
 
@@ -398,6 +411,7 @@ export function register(app: FastifyInstance) {
       confirmToken: token,
       parentId: sideOf(caller.company).lastFill.get(t.id) ?? null,
     });
+    lastJobOfBid(caller.company, job);
     if (token) {
       const expiresAt = job.createdAt + (job.script.length + 1) * robot.stepMs + robot.windowSeconds * 1000;
       sideOf(caller.company).confirmations.set(token, { previewId: job.id, expiresAt, used: false });
@@ -441,6 +455,7 @@ export function register(app: FastifyInstance) {
       },
     });
     side.lastSubmit.set(t.id, { jobId: job.id, unclear });
+    lastJobOfBid(caller.company, job);
     return jobJson(job);
   });
 

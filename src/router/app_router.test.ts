@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppRouter, type PageEntry } from './app_router';
 import {
+  closeRouteOf,
   closeSheetsOnLocationChange,
   popRouteIfCurrent,
   popRouterBackTo,
@@ -282,6 +283,39 @@ describe('modal entries', () => {
     popRouteIfCurrent({ router, entry: sheet.entry });
     expect(router.location).toBe('/feed');
     expect(router.state.root.map((e) => e.kind)).toEqual(['shell']);
+  });
+
+  it('closes a route that is not on top with what it presented; what others opened stays', async () => {
+    const { router } = makeRouter('/feed');
+    void router.push('/feed/t/1');
+    const page = topPage(router);
+    const sheet = router.openModal<string>(modal('sheet'));
+    const question = router.openModal({ ...modal('dialog'), owner: sheet.entry });
+    const nested = router.openModal({ ...modal('dialog'), owner: question.entry });
+    const unrelated = router.openModal(modal('sheet'));
+    router.addLeaveGuard(sheet.entry, { canLeave: () => false });
+
+    closeRouteOf({ router, entry: sheet.entry }, 'expired');
+    expect(router.state.root.slice(1)).toEqual([unrelated.entry]);
+    await expect(sheet.result).resolves.toBe('expired');
+    await expect(question.result).resolves.toBeUndefined();
+    await expect(nested.result).resolves.toBeUndefined();
+    expect(router.location).toBe('/feed/t/1');
+    // Closed already: nothing else moves.
+    closeRouteOf({ router, entry: sheet.entry });
+    expect(router.state.root.slice(1)).toEqual([unrelated.entry]);
+
+    // A page that goes takes its sheet along, even from under someone else's dialog.
+    router.pop();
+    const own = router.openModal(modal('dialog'));
+    const ownOwned = router.openModal({ ...modal('sheet'), owner: page });
+    expect(router.popEntry(page)).toBe(true);
+    await expect(ownOwned.result).resolves.toBeUndefined();
+    expect(router.state.root.slice(1)).toEqual([own.entry]);
+    expect(chainOf(router)).toEqual(['/feed', 'modal:dialog']);
+    // The last page of a stack stays.
+    closeRouteOf({ router, entry: topPage(router) });
+    expect(router.location).toBe('/feed');
   });
 
   it('is popped first by back, through its own guards', () => {

@@ -22,6 +22,11 @@
  *   of the top entry must allow it; a refusal calls the guards' `onRefused(result)` (where a guard asks
  *   "Отменить изменения?" and, on consent, calls `popEntry(entry, result)`).
  * - `popEntry(entry, result)` pops that entry only while it is the top of its own stack.
+ * - `removeEntry(entry, result)` takes an entry out wherever it is in its stack (a sheet that closes
+ *   itself while a question it asked is still on top of it); the entries above it stay.
+ * - Whatever removes an entry also removes the modals it presented (`ModalSpec.owner`), and theirs in
+ *   turn: a question asked from a sheet has no meaning once the sheet is gone, and left alone it would
+ *   answer for a sheet that no longer exists. They resolve with no result.
  * - `go` and redirects remove pages without asking their guards; so does `closeSheetsOnLocationChange`.
  *
  * Modal entries
@@ -83,6 +88,8 @@ export interface ModalSpec {
   /** 'sheet' entries are closed by `closeSheetsOnLocationChange`; any other kind stays. */
   readonly kind: 'sheet' | 'dialog' | 'page' | (string & {});
   readonly render: (props: ModalRenderProps) => ReactNode;
+  /** The entry that presents this one; removing that entry removes this one with it. */
+  readonly owner?: RouteEntry;
 }
 
 export interface ModalEntry {
@@ -379,6 +386,17 @@ export class AppRouter {
     return true;
   }
 
+  /**
+   * Removes the entry wherever it is in its stack, without asking its guards, and hands it `result`;
+   * the entries above it stay, but for the modals it presented. False when it is on no stack, or is
+   * the last page of its stack.
+   */
+  removeEntry(entry: RouteEntry, result?: unknown): boolean {
+    if (!this.contains(entry) || !this.canRemove(entry)) return false;
+    this.removeEntries([entry], result);
+    return true;
+  }
+
   /** Removes entries from the top of the visible chain down to (not including) `keep`; the last gets `result`. */
   popAbove(keep: RouteEntry, result?: unknown): boolean {
     const chain = this.visibleChain();
@@ -639,6 +657,14 @@ export class AppRouter {
   private removeEntries(entries: readonly RouteEntry[], result: unknown): void {
     const ids = new Set(entries.map((e) => e.id));
     const s = this.snapshot;
+    // Modals presented by a removed entry go with it; an owner always lies below what it presented.
+    const presented: ModalEntry[] = [];
+    for (const e of s.root) {
+      if (e.kind === 'modal' && e.modal.owner && ids.has(e.modal.owner.id) && !ids.has(e.id)) {
+        ids.add(e.id);
+        presented.push(e);
+      }
+    }
     this.commit({
       ...s,
       root: s.root.filter((e) => !ids.has(e.id)),
@@ -647,6 +673,7 @@ export class AppRouter {
       ),
     });
     for (const e of entries) this.finish(e, result);
+    for (const e of presented) this.finish(e, undefined);
   }
 
   private finish(entry: RootEntry, result: unknown): void {

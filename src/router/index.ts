@@ -17,7 +17,10 @@
  *   → `{ entry, result }`. The content renders inside the entry (`useRouteEntry()`/`useNavContext()`),
  *   with `open: false` once popped until it calls `onExited()`. Close it with `router.popEntry(entry,
  *   value)` (a choice), `router.maybePopEntry(entry)` (a tap outside, Escape: through its guards), or
- *   `popRouteIfCurrent(ctx, value)` after an await (only while it is still on top).
+ *   `popRouteIfCurrent(ctx, value)` after an await (only while it is still on top), or
+ *   `closeRouteOf(ctx, value)` when what it shows has ended (wherever it is in the stack).
+ *   `owner: ctx.entry` in the spec ties a modal to the entry that presents it: whatever removes
+ *   the owner removes the modal with it.
  * - `closeSheetsOnLocationChange(router)` (installed by `createAppRouter`) closes 'sheet' entries on top
  *   whenever the location changes, without asking their guards.
  *
@@ -68,6 +71,7 @@ export {
   MASTER_WIDTH,
 } from './master_detail';
 export {
+  closeRouteOf,
   closeSheetsOnLocationChange,
   followReplacements,
   popBackTo,

@@ -90,6 +90,18 @@ export function popRouteIfCurrent(ctx: NavContext, result?: unknown): void {
 }
 
 /**
+ * Closes the page or modal of the context wherever it is in its stack: a pop when it is on top, else it
+ * is taken out from under what lies above it, which stays, but for what it presented itself (a question
+ * it asked goes with it). Nothing when it has closed already. For an element that closes itself because
+ * what it shows has ended, whatever came on top of it since.
+ */
+export function closeRouteOf(ctx: NavContext, result?: unknown): void {
+  const { router, entry } = ctx;
+  if (!entry || !router.contains(entry)) return;
+  router.removeEntry(entry, result);
+}
+
+/**
  * Closes open sheets whenever the location changes (a push message or a link navigates): pops modal
  * entries of kind 'sheet' from the top of the root stack, without asking their guards, stopping at the
  * first entry that is not one. Gives the function that stops.

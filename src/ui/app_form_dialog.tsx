@@ -272,6 +272,7 @@ export function showAppFormDialog<T = unknown>(
   const fullscreen = isPhoneLayout({ width: window.innerWidth, height: window.innerHeight });
   const { result } = ctx.router.openModal<T>({
     kind: fullscreen ? 'page' : 'dialog',
+    owner: ctx.entry,
     render: (props) => (
       <FormRoute {...props} fullscreen={fullscreen}>
         {builder()}

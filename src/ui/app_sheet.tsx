@@ -197,6 +197,7 @@ export function showAppSheet<T = unknown>(
   const expand = options.expand ?? false;
   const { result } = ctx.router.openModal<T>({
     kind: 'sheet',
+    owner: ctx.entry,
     render: (props) => (
       <AppSheetRoute {...props} expand={expand} label={options.label}>
         {builder()}

@@ -100,6 +100,7 @@ export const runningPortalJobProvider = family((tenderId: number) =>
 /** Reads providers; a container or a provider's ref. */
 interface Reader {
   read: Ref['read'];
+  listen: Ref['listen'];
   invalidate: Ref['invalidate'];
 }
 
@@ -109,7 +110,14 @@ export async function findRunningJob(ref: Reader, tenderId: number): Promise<App
     try {
       const list = applicationsProvider(state);
       ref.invalidate(list);
-      const bids = await ref.read(list.future);
+      // Listened to while it loads: a list that nobody watches would be disposed under the wait.
+      const stop = ref.listen(list, () => undefined);
+      let bids: readonly TenderApplication[];
+      try {
+        bids = await ref.read(list.future);
+      } finally {
+        stop();
+      }
       const job = bids.find((bid) => bid.tender.id === tenderId)?.lastJob;
       if (job && applicationJobIsActive(job)) return job;
     } catch {

@@ -13,6 +13,7 @@ import {
 } from './portal_submit_controller';
 import {
   apiError,
+  bidJson,
   job,
   jobsContainer,
   noReply,
@@ -313,6 +314,27 @@ describe('follow, adopt and marks', () => {
     void s.flow.check(['1']);
     expect(s.flow.adopt(job({ id: 4, kind: 'NEW_SUBMIT', status: 'running' }))).toBe(true);
     expect(s.state()).toMatchObject({ phase: 'filling', job: undefined });
+  });
+
+  it('after a reload takes only a preview or submission found among the bids, never a fill', async () => {
+    const s = setup();
+    const running = (id: number) =>
+      bidJson(TENDER, { last_job: { id, lot_number: '1', lots: ['1'], status: 'running' } });
+    s.apps.lists.active = [running(30)];
+    const fill = s.flow.followRunning();
+    await flush();
+    s.jobs.get.reply(job({ id: 30, kind: 'OLD_FILL', status: 'running' }));
+    expect(await fill).toBe(false);
+    expect(s.state()).toMatchObject({ phase: 'idle', job: undefined });
+
+    // A check started while the bids load wins; the job found is not followed.
+    s.apps.lists.active = [running(31)];
+    const late = s.flow.followRunning();
+    void s.flow.check(['1']);
+    expect(await late).toBe(false);
+    expect(s.jobs.get.calls.map((c) => c[0])).toEqual([30]);
+    expect(s.state().phase).toBe('filling');
+    expect(s.jobs.submit.calls).toHaveLength(0);
   });
 
   it('drops a held preview only when the marked lots really change', async () => {

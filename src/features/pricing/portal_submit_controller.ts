@@ -10,7 +10,8 @@
 //   used for that one request. No reply, a 5xx or a failure that is not an API error means the bid may
 //   have reached the portal (`outcomeUnknown`); the applications then tell what really happened.
 // - follow(jobId) / adopt(job): a preview or submission job started elsewhere (a push message, the
-//   job screen, a busy start) becomes the flow's job. A job that had already finished when it was
+//   job screen, a busy start) becomes the flow's job. followRunning() finds such a job among the bids
+//   when the flow starts empty (a reload while the robot submits). A job that had already finished when it was
 //   adopted gets only what is left of its window (from its finish or expiry time), never a full one.
 //   Jobs handed in by screens carry no token (screens never hold it); the controller fetches the job
 //   itself to read it.
@@ -37,7 +38,7 @@ import { companyEpochProvider, signOutEpochProvider } from '../../data/session_r
 import { applicationsProvider } from '../../data/shared_providers';
 import { family, Notifier, notifierProvider, provider } from '../../platform/state';
 import { prepareLotMarksProvider } from '../tenders/prepare_lot_marks';
-import { withoutToken } from './portal_job_provider';
+import { findRunningJob, withoutToken } from './portal_job_provider';
 
 export const SubmitPhase = [
   'idle',
@@ -539,6 +540,21 @@ export class PortalSubmitController extends Notifier<SubmitFlowState> {
       return false;
     }
     return this.adopt(job);
+  }
+
+  /**
+   * The flow starts empty after a reload while the service may still run a check or a submission of
+   * the tender: its running cabinet job is looked up afresh among the bids and, when it is a preview or
+   * a submission, followed to its end. Starts nothing of its own, so a submission is never sent twice.
+   * True when the flow now follows the job.
+   */
+  async followRunning(): Promise<boolean> {
+    if (this.state.busy || this.state.job) return false;
+    const g = this.#generation;
+    const running = await findRunningJob(this.ref, this.tenderId);
+    // A check started meanwhile, or a company switch, has moved on.
+    if (!running || g !== this.#generation || this.state.job) return false;
+    return this.follow(running.id);
   }
 
   /** Takes a preview or submission job over as the flow's check or submission. */

@@ -14,7 +14,7 @@ import { openExternal } from '../../core/links';
 import type { SubmitSummary } from '../../models/portal_job';
 import { preparationTexts as t } from '../../l10n/texts_preparation';
 import { useContainer, useListen, useWatch } from '../../platform/state/react';
-import { popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';
+import { closeRouteOf, popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';
 import type { ModalRenderProps } from '../../router/app_router';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
@@ -242,9 +242,9 @@ export function PortalSubmitSheet({
   const flow = useWatch(provider);
   const controller = container.read(provider.notifier);
   const cabinetUrl = watchCabinetUrl({ watch: useWatch }, tenderId);
+  // Closed wherever it lies: the question "Подать заявку?" may still be on top of it, and goes with it.
   useListen(provider, (prev, next) => {
-    if (prev?.phase !== next.phase || (next.phase !== 'ready' && next.phase !== 'blocked'))
-      popRouteIfCurrent(nav);
+    if (prev?.phase !== next.phase || (next.phase !== 'ready' && next.phase !== 'blocked')) closeRouteOf(nav);
   });
   const summary = flow.previewJob?.summary;
   const ready = flow.phase === 'ready';
@@ -452,6 +452,7 @@ function SheetBody(p: {
 function confirmSubmit(nav: NavContext, tenderId: number, summary: SubmitSummary): Promise<boolean> {
   const { result } = nav.router.openModal<boolean>({
     kind: 'dialog',
+    owner: nav.entry,
     render: (props) => <ConfirmDialog {...props} tenderId={tenderId} summary={summary} />,
   });
   return result.then((v) => v === true);
@@ -473,7 +474,7 @@ function ConfirmDialog({
     if (router.contains(entry)) router.popEntry(entry, value);
   };
   useListen(provider, (_, next) => {
-    if (next.phase !== 'ready') close();
+    if (next.phase !== 'ready') closeRouteOf({ router, entry });
   });
   const canSubmit = container.read(provider.notifier).canSubmit;
   return (

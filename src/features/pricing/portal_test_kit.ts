@@ -8,7 +8,7 @@ import type { ApplicationsRepository } from '../../data/applications_repository'
 import type { PortalJobsRepository } from '../../data/portal_jobs_repository';
 import { TenderApplication } from '../../models/application';
 import { PortalJob } from '../../models/portal_job';
-import { ProviderContainer } from '../../platform/state';
+import { ProviderContainer, type Override } from '../../platform/state';
 import { monotonicClockProvider, wallClockProvider } from './portal_submit_controller';
 
 export const T0 = Date.parse('2026-03-02T08:00:00Z');
@@ -122,6 +122,7 @@ export function scriptedApplications(lists: Record<string, JsonObject[] | Error>
 export function jobsContainer(
   jobs = scriptedJobs(),
   applications = scriptedApplications({}),
+  overrides: Override[] = [],
 ): ProviderContainer {
   return new ProviderContainer({
     retryDelay: () => Promise.resolve(),
@@ -130,6 +131,7 @@ export function jobsContainer(
       applicationsRepositoryProvider.overrideWithValue(applications.repository),
       monotonicClockProvider.overrideWithValue(() => Date.now() - T0),
       wallClockProvider.overrideWithValue(() => Date.now()),
+      ...overrides,
     ],
   });
 }

@@ -158,6 +158,7 @@ export class PrepareScreenState {
   initState(jobId: number | undefined): void {
     void this.runAutofill();
     if (jobId !== undefined) void this.followOnOpen(jobId);
+    else void this.controller.followRunning();
   }
 
   async runAutofill(): Promise<void> {
@@ -708,7 +709,9 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   const outcome = submitOutcomeOf(flow, markedSubmitted, prepare?.lastSubmit);
 
   // After a reload the flow starts empty: a submission the service still runs is followed again, so
-  // the screen comes to its real end rather than to what it showed before.
+  // the screen comes to its real end rather than to what it showed before. Opening the screen looks
+  // for it among the bids (`followRunning`); a preparation that names it as its last attempt is
+  // followed at once.
   const running = prepare?.lastSubmit;
   const runningSubmitId =
     running && (running.status === 'queued' || running.status === 'running') ? running.id : undefined;
