@@ -102,8 +102,9 @@ for (const width of [390, 1280]) {
       // A portal login: saved, its password field emptied, then checked.
       await page.getByTestId('app-back-button').click();
       await page.getByTestId('company-menu-portal').click();
-      // Each width stores the login of another portal, as the stand-in keeps what the first stored.
-      const portal = wide ? 'OLD' : 'NEW';
+      // Each width stores the login of another portal, as the stand-in keeps what the first stored;
+      // the demo company holds its old portal login from the start.
+      const portal = wide ? 'EGZ' : 'NEW';
       await page.getByTestId(`portal-${portal}-login`).fill('supplier');
       await page.getByTestId(`portal-${portal}-save`).click();
       await expect(page.getByText('Введите пароль')).toBeVisible();

@@ -110,19 +110,26 @@ for (const width of [390, 1280]) {
     await expect(page.getByTestId(wide ? 'prepare-matrix' : 'prepare-lots')).toBeVisible();
     await priceLot(page, wide);
     await expect(page.getByTestId('prepare-step-documents-status')).toContainText('нет документа к лоту 2');
+    // The tender's checklist holds eight requirements, and the preparation counts the same eight.
+    await expect(page.getByTestId('prepare-step-documents-status')).toContainText('из 8 требований');
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/prepare-${width}.png`, fullPage: true });
 
     await fillAndReturn(page, String(width));
+    // The bid's sum is that of the typed prices the robot wrote (lot 1's pens at 17,50 instead of the
+    // planned 18), not the planned 383 000 сом.
+    await expect(page.getByTestId('prepare-submit')).toContainText(/381\s500\sсом/);
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/prepare-filled-${width}.png`, fullPage: true });
 
     await checkToSummary(page);
     await expect(page.getByTestId('submit-countdown')).toContainText('Подтверждение действует ещё');
+    await expect(page.getByTestId('submit-summary-total')).toContainText(/381\s500\sсом/);
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/prepare-summary-${width}.png` });
     await page.getByTestId('submit-confirm-open').click();
     await expect(page.getByTestId('submit-confirm-text')).toBeVisible();
+    await expect(page.getByTestId('submit-confirm-details')).toContainText(/итого 381\s500\sсом/);
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/prepare-confirm-${width}.png` });
     await page.getByTestId('submit-confirm').click();

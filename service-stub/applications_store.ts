@@ -4,6 +4,7 @@
 // company starts with bids in every stage; its favourites without a bid stand in the found stage.
 import { discoveryOf, tenderById, tenderListJson } from './discovery_store';
 import { lotAmount, somText, type SeedTender } from './seed/tenders';
+import { draftOf, priceSum } from './pricing_store';
 import { store, type StubCompany } from './store';
 
 export type Stage =
@@ -82,6 +83,11 @@ export interface StubJob {
   companyId: number;
 }
 
+export interface SubmittedLot {
+  total: string | null;
+  source: 'submit' | 'draft';
+}
+
 export interface StubBid {
   tenderId: number;
   status: 'active' | 'submitted' | 'hidden';
@@ -89,6 +95,11 @@ export interface StubBid {
   started: boolean;
   /** Submitted at least once: the outcome report may be filed. */
   everSubmitted: boolean;
+  /**
+   * The lots of the last submission with our sum for each and where the sum came from ("submit": the
+   * robot's submission, "draft": the prices of a bid marked as submitted by hand); none before one.
+   */
+  submittedLots: Map<string, SubmittedLot> | null;
   lotsPriced: number;
   documentsReady: number;
   documentsTotal: number;
@@ -163,6 +174,7 @@ export function newBid(tenderId: number): StubBid {
     status: 'active',
     started: false,
     everSubmitted: false,
+    submittedLots: null,
     lotsPriced: 0,
     documentsReady: 0,
     documentsTotal: 0,
@@ -229,10 +241,22 @@ export function touch(bid: StubBid): void {
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000);
 
+/** The seeded history's submissions: every lot, bid 7 % under its planned sum. */
+function seededSubmission(tender: SeedTender): Map<string, SubmittedLot> {
+  return new Map(
+    tender.lots.map((lot, i) => [
+      String(i + 1),
+      { total: somText(Math.round(lotAmount(lot) * 0.93)), source: 'submit' as const },
+    ]),
+  );
+}
+
 function seed(side: Side, company: StubCompany): void {
   const add = (tenderId: number, build: (bid: StubBid) => void, sinceDays: number) => {
     const bid = newBid(tenderId);
     build(bid);
+    const tender = tenderById(tenderId);
+    if (bid.everSubmitted && tender) bid.submittedLots = seededSubmission(tender);
     bid.stage = stageOf(bid).stage;
     bid.stageSince = daysAgo(sinceDays);
     bid.updatedAt = daysAgo(sinceDays);
@@ -561,6 +585,21 @@ export function cardJson(company: StubCompany, bid: StubBid, tender: SeedTender)
   };
 }
 
+/**
+ * A bid marked as submitted by hand went out with the company's draft prices: its lots are those whose
+ * every position is priced, with the sums of those prices.
+ */
+export function draftSubmission(company: StubCompany, tender: SeedTender): Map<string, SubmittedLot> {
+  const lots = new Map<string, SubmittedLot>();
+  tender.lots.forEach((lot, i) => {
+    const draft = draftOf(company.id, tender.id, String(i + 1));
+    if (!draft || lot.items.length === 0) return;
+    if (lot.items.some((_, j) => (draft.prices.get(j + 1) ?? null) === null)) return;
+    lots.set(String(i + 1), { total: priceSum(tender, i, draft.prices), source: 'draft' });
+  });
+  return lots;
+}
+
 export function outcomeJson(bid: StubBid, tender: SeedTender) {
   const r = bid.report;
   return {
@@ -577,16 +616,17 @@ export function outcomeJson(bid: StubBid, tender: SeedTender) {
       const n = String(i + 1);
       const stored = r?.lots.get(n);
       const planned = somText(lotAmount(lot));
-      // The service fills our amount from the submitted bid until the user enters one.
-      const suggested = bid.everSubmitted ? somText(Math.round(lotAmount(lot) * 0.93)) : null;
+      // The service fills our amount from the submitted bid's prices until the user enters one.
+      const submitted = bid.submittedLots?.get(n);
+      const suggested = submitted?.total ?? null;
       return {
         lot_number: n,
         title: lot.title,
         planned_amount: planned,
-        in_submission: bid.everSubmitted,
+        in_submission: submitted !== undefined,
         result: stored?.result ?? null,
         our_amount: stored?.ourAmount ?? suggested,
-        our_amount_source: stored?.ourAmountSource ?? (suggested ? 'submit' : null),
+        our_amount_source: stored?.ourAmountSource ?? (suggested ? submitted!.source : null),
         winner_name: stored?.winnerName ?? null,
         winner_amount: stored?.winnerAmount ?? null,
         place: stored?.place ?? null,

@@ -5,8 +5,8 @@
 // confirms or ends unclear.
 import { randomBytes } from 'node:crypto';
 import { applicationsOf, nextApplicationsId, type StubJob } from './applications_store';
-import { draftOf, saveDraft } from './pricing_store';
-import { lineTotal, somText, type SeedTender } from './seed/tenders';
+import { draftOf, priceSum, saveDraft } from './pricing_store';
+import { somText, type SeedTender } from './seed/tenders';
 import { store, type StubCompany } from './store';
 
 export const robot = {
@@ -42,9 +42,20 @@ export interface PrepJob {
   confirmToken: string | null;
   parentId: number | null;
   reused: boolean;
+  /**
+   * A fill's record of what it wrote to the cabinet, by lot: the unit prices taken from the draft at
+   * the start and their sum. A lot whose price table the cabinet refused is not in it.
+   */
+  written?: Map<string, WrittenLot>;
   /** Run once when the job finishes. */
   onFinish?: () => void;
   finished: boolean;
+}
+
+export interface WrittenLot {
+  prices: Map<number, string | null>;
+  /** Quantity times unit price over the priced positions; absent when none is priced. */
+  total: string | null;
 }
 
 export interface PrepSide {
@@ -176,14 +187,21 @@ export function newToken(): string {
   return randomBytes(12).toString('hex');
 }
 
-/** Positions of a lot and how many the company priced. */
+/**
+ * Positions of a lot, how many the company priced, and the sum of its draft's prices (quantity times
+ * unit price over the priced positions; absent while none is priced).
+ */
 export function lotCounts(company: StubCompany, t: SeedTender, index: number) {
   const lot = t.lots[index]!;
   const draft = draftOf(company.id, t.id, String(index + 1));
-  const filled = draft ? [...draft.prices.values()].filter((p) => p !== null).length : 0;
-  const total = lot.items.reduce((sum, it) => sum + lineTotal(it), 0);
-  return { items: lot.items.length, filled, total };
+  const prices = new Map<number, string | null>(
+    lot.items.map((_, j) => [j + 1, draft?.prices.get(j + 1) ?? null]),
+  );
+  return { items: lot.items.length, filled: countPriced(prices), prices, total: priceSum(t, index, prices) };
 }
+
+const countPriced = (prices: Map<number, string | null>) =>
+  [...prices.values()].filter((p) => p !== null).length;
 
 /** The job as the applications area holds a bid's last job: its fields follow the robot's clock. */
 export function liveStubJob(job: PrepJob): StubJob {

@@ -197,6 +197,23 @@ function round2(d: Decimal): Decimal {
   return d.toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
 }
 
+/** Quantity times unit price over the priced positions of a lot, as money text; absent when none is. */
+export function priceSum(t: SeedTender, index: number, prices: Map<number, string | null>): string | null {
+  let sum: Decimal | null = null;
+  t.lots[index]?.items.forEach((it, j) => {
+    const price = prices.get(j + 1);
+    if (price === null || price === undefined) return;
+    sum = (sum ?? new Decimal(0)).plus(new Decimal(price).times(it.quantity));
+  });
+  return sum === null ? null : money(sum);
+}
+
+/** The sum of money texts; absent when one of them is absent or there are none. */
+export function sumOf(totals: readonly (string | null)[]): string | null {
+  if (totals.length === 0 || totals.some((x) => x === null)) return null;
+  return money(totals.reduce((s, x) => s.plus(x!), new Decimal(0)));
+}
+
 /** The offer total at a markup, rounded per unit price and per line as the client does. */
 export function offerTotalOf(rows: readonly { price: string | null; quantity: number }[], pct: string) {
   let sum: Decimal | undefined;

@@ -5,6 +5,7 @@ import { AgencyClient, ClientRequest, ClientRequestSummary } from '../../src/mod
 import { PublicRequest } from '../../src/models/public_request';
 import { requestableTenders, seededTokens } from '../agency_store';
 import { stubConfig } from '../config';
+import { tenders } from '../discovery_store';
 import { signInToken } from '../route_test_kit';
 import { API, buildStub } from '../server';
 
@@ -61,6 +62,18 @@ describe('stand-in agency', () => {
     expect(again.json().request_id).toBe(first.json().id);
     const demo = await signInToken(app, stubConfig.demoEmail, stubConfig.demoPassword);
     expect((await call('GET', '/agency/requests/5', undefined, demo)).statusCode).toBe(403);
+  });
+
+  it('asks about a tender whose lots are not read yet as a whole', async () => {
+    const client = ((await call('GET', '/agency/clients')).json() as { company_id: number }[])[1]!;
+    const pending = tenders.find((t) => t.detailsPending && t.lots.length === 0)!;
+    const body = { company_id: client.company_id, tender_id: pending.id };
+    expect((await call('POST', '/agency/requests', { ...body, lot_numbers: ['1'] })).statusCode).toBe(422);
+    const created = await call('POST', '/agency/requests', body);
+    expect(created.statusCode).toBe(201);
+    const request = ClientRequest.fromJson(json(created));
+    expect([request.tenderId, request.lots]).toEqual([pending.id, []]);
+    expect(request.gaps.every((g) => g.type !== 'price')).toBe(true);
   });
 });
 

@@ -98,8 +98,9 @@ export function register(app: FastifyInstance) {
     const client = typeof companyId === 'number' ? agency.clients.get(companyId) : undefined;
     if (!client || !client.company.agencyManaged)
       return fail(reply, 404, 'Компания не является клиентом агентства');
+    // A tender whose lots are not read yet is asked about as a whole: its documents, no positions.
     const tender = typeof tenderId === 'number' ? tenderById(tenderId) : undefined;
-    if (!tender || !requestableTenders().includes(tender)) return fail(reply, 404, 'Тендер не найден');
+    if (!tender) return fail(reply, 404, 'Тендер не найден');
     const existing = [...agency.requests.values()].find(
       (r) => r.companyId === client.company.id && r.tender.id === tender.id && open(r),
     );

@@ -3,6 +3,7 @@ import {
   applicationJson,
   applicationsOf,
   bidFor,
+  draftSubmission,
   bidMatches,
   boardBids,
   cardJson,
@@ -119,6 +120,7 @@ export function register(app: FastifyInstance) {
     if (status === 'submitted') {
       bid.started = true;
       bid.everSubmitted = true;
+      bid.submittedLots ??= draftSubmission(caller.company, tender);
     }
     touch(bid);
     return applicationJson(caller.company, bid, tender);

@@ -14,6 +14,7 @@ import type { SeedTender } from '../seed/tenders';
 import { pathId } from '../paging';
 import { API, fail } from '../server';
 import { requireUser, type Caller } from '../sessions';
+import type { StubCompany } from '../store';
 
 // The document checklist of a tender, its attachments, generated letters and AI drafts, autofill, and
 // the AI reading of contracts. Every tender gets the same kinds of requirement (plain, letter
@@ -151,14 +152,58 @@ function suggestedFor(side: DocumentsSide, tenderId: number, r: Requirement): St
   );
 }
 
+const letterKinds = ['other_tender', 'affiliation_letter', 'bid_declaration', 'sample_guarantee_letter'];
+
+/** Whether the attached documents satisfy a requirement, by the same rule the checklist's screens apply. */
+function ready(r: Requirement, documents: readonly StubDocument[]): boolean {
+  if (r.portalVerified) return true;
+  if (r.portalNote) return false;
+  if (documents.length === 0) return false;
+  if (!r.letterRequired) return true;
+  if (!documents.some((d) => letterKinds.includes(d.kind))) return false;
+  return r.letterWithDocuments ? documents.length >= 2 : true;
+}
+
+function attachedDocuments(side: DocumentsSide, tenderId: number, key: string): StubDocument[] {
+  return (byKey(side, tenderId).get(key) ?? [])
+    .map((id) => side.documents.find((d) => d.id === id))
+    .filter((d): d is StubDocument => d !== undefined);
+}
+
+export interface RequirementState {
+  key: string;
+  title: string;
+  /** The requirement's number in the tender's own list. */
+  ord: number;
+  ready: boolean;
+  portalVerified: boolean;
+  portalNote: string | null;
+  files: string[];
+}
+
+/**
+ * The tender's document requirements and how far the company has met them: the preparation and the
+ * check before submission count from this, so their figures agree with the checklist.
+ */
+export function requirementStates(company: StubCompany, tender: SeedTender): RequirementState[] {
+  const side = documentsOf(company);
+  return requirementsFor(tender).map((r, i) => {
+    const documents = attachedDocuments(side, tender.id, r.key);
+    return {
+      key: r.key,
+      title: r.title,
+      ord: r.sourceOrds[0] ?? i + 1,
+      ready: ready(r, documents),
+      portalVerified: r.portalVerified ?? false,
+      portalNote: r.portalNote ?? null,
+      files: documents.map((d) => d.fileName),
+    };
+  });
+}
+
 function checklistJson(side: DocumentsSide, tender: SeedTender) {
-  const attached = byKey(side, tender.id);
   const requirements = requirementsFor(tender).map((r) => {
-    const ids = attached.get(r.key) ?? [];
-    const documents = ids
-      .map((id) => side.documents.find((d) => d.id === id))
-      .filter((d): d is StubDocument => d !== undefined)
-      .map(documentJson);
+    const documents = attachedDocuments(side, tender.id, r.key).map(documentJson);
     const experience = r.suggestedKinds.includes('experience');
     const contracts = experience ? visible(side, tender.id).filter((d) => d.kind === 'experience') : [];
     return {

@@ -90,6 +90,36 @@ function emptyDefaults(): Body {
   };
 }
 
+/**
+ * The demo company has its login on the old portal, where its stationery tender's bid is filled and
+ * submitted; every other company starts without portal logins.
+ */
+function seededCredentials(company: StubCompany): Map<string, Credential> {
+  const demo = store.companies.values().next().value;
+  if (company !== demo) return new Map();
+  return new Map([
+    [
+      'OLD',
+      {
+        login: 'demo_supplier',
+        password: 'demo-portal',
+        lastCheckAt: null,
+        lastCheckOk: null,
+        lastCheckError: null,
+      },
+    ],
+  ]);
+}
+
+/**
+ * Whether the company keeps a login with a password for the portal, which the robot needs to enter the
+ * company's cabinet there.
+ */
+export function hasPortalLogin(company: StubCompany, portal: string): boolean {
+  const credential = sideOf(company).credentials.get(portal);
+  return credential !== undefined && credential.password !== null;
+}
+
 function sideOf(company: StubCompany): CompanySide {
   let side = sides.get(company);
   if (!side) {
@@ -106,7 +136,7 @@ function sideOf(company: StubCompany): CompanySide {
         lastCheckOk: null,
         lastCheckNote: null,
       },
-      credentials: new Map(),
+      credentials: seededCredentials(company),
       agents: [
         {
           id: 'analyst',

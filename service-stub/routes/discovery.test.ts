@@ -10,6 +10,8 @@ import { Subscription, SubscriptionPreview } from '../../src/models/subscription
 import { TenderDetail, TenderListItem } from '../../src/models/tender';
 import { DeviceOut } from '../../src/models/device';
 import { stubConfig } from '../config';
+import { tenders } from '../discovery_store';
+import { detailsReading } from '../seed/tenders';
 import { signInToken } from '../route_test_kit';
 import { API, buildStub } from '../server';
 import { addCompany, addMembership, addUser } from '../store';
@@ -187,5 +189,27 @@ describe('stand-in discovery', () => {
     expect((await call('POST', '/devices', { ...payload, quiet_to: '25:00' })).status).toBe(422);
     expect((await call('DELETE', `/devices/${encodeURIComponent('fcm:APA91b/x')}`)).status).toBe(204);
     expect((await call('DELETE', `/devices/${encodeURIComponent('fcm:APA91b/x')}`)).status).toBe(404);
+  });
+
+  it('lets the details of a tender still being read arrive once their time has come', async () => {
+    const pending = tenders.find((t) => t.detailsPending)!;
+    const read = async () => TenderDetail.fromJson((await call('GET', `/tenders/${pending.id}`)).body!);
+    expect((await read()).lots).toHaveLength(0);
+    const was = detailsReading.ms;
+    detailsReading.ms = 0;
+    try {
+      const arrived = await read();
+      expect([
+        arrived.detailsPending,
+        arrived.lots.length > 0,
+        arrived.detailsFetchedAt !== undefined,
+      ]).toEqual([false, true, true]);
+      const checklist = (await call('GET', `/tenders/${pending.id}/documents/checklist`)).plain;
+      expect((checklist as { details_available: boolean }).details_available).toBe(true);
+    } finally {
+      detailsReading.ms = was;
+    }
+    // Once read, the details stay.
+    expect((await read()).detailsPending).toBe(false);
   });
 });

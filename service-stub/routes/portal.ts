@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { applicationsOf, bidFor, jobJson as applicationsJobJson, touch } from '../applications_store';
 import { tenderById, tenders } from '../discovery_store';
 import { pathId, textParam, type Query } from '../paging';
@@ -16,9 +16,13 @@ import {
   robot,
   sideOf,
   type PrepJob,
+  type WrittenLot,
 } from '../prep_store';
-import { somText, type SeedTender } from '../seed/tenders';
+import type { SeedTender } from '../seed/tenders';
+import { sumOf } from '../pricing_store';
 import { API, fail } from '../server';
+import { requirementStates } from './checklist';
+import { hasPortalLogin } from './company';
 import { requireUser, type Caller } from '../sessions';
 import type { StubCompany } from '../store';
 
@@ -54,6 +58,26 @@ function runningJob(company: StubCompany, tenderId: number): PrepJob | undefined
 
 const docKey = (tenderId: number, lot: string) => `${tenderId}|${lot}`;
 
+const portalNames: Record<SeedTender['source'], string> = {
+  NEW: 'Новый портал',
+  OLD: 'Старый портал',
+  EGZ: 'Портал ЭГЗ',
+};
+
+/**
+ * The robot enters the company's cabinet with the company's own login for the tender's portal; without
+ * one no job starts, and the reply says where to add it.
+ */
+function refuseWithoutLogin(company: StubCompany, t: SeedTender, reply: FastifyReply) {
+  if (hasPortalLogin(company, t.source)) return undefined;
+  return fail(
+    reply,
+    400,
+    `Нет учётной записи портала «${portalNames[t.source]}»: без логина и пароля Vantaro не войдёт в кабинет. ` +
+      'Добавьте её в разделе «Компания» → «Доступ к порталу».',
+  );
+}
+
 function missingDocument(company: StubCompany, tenderId: number, lot: string): string | undefined {
   const title = requiredDocuments.get(docKey(tenderId, lot));
   return title && !sideOf(company).attached.has(docKey(tenderId, lot)) ? title : undefined;
@@ -64,7 +88,14 @@ function startFill(company: StubCompany, t: SeedTender, lots: string[], reuse = 
   const side = sideOf(company);
   const last = side.lastFill.get(t.id);
   const lastJob = last === undefined ? undefined : jobs.get(last);
-  if (reuse && lastJob && lastJob.finished && lastJob.outcome === 'done' && sameSet(lastJob.lots, lots)) {
+  if (
+    reuse &&
+    lastJob &&
+    lastJob.finished &&
+    lastJob.outcome === 'done' &&
+    sameSet(lastJob.lots, lots) &&
+    cabinetHoldsDraft(company, t, lastJob)
+  ) {
     const job = newJob({ ...lastJob, script: [], reused: true, onFinish: undefined });
     job.createdAt = lastJob.createdAt;
     job.finished = true;
@@ -72,6 +103,7 @@ function startFill(company: StubCompany, t: SeedTender, lots: string[], reuse = 
   }
   const script = ['Вход в кабинет', `Объявление № ${t.number} найдено`];
   const lotReports: Record<string, unknown>[] = [];
+  const written = new Map<string, WrittenLot>();
   let positions = 0;
   for (const lot of lots) {
     const i = Number(lot) - 1;
@@ -89,6 +121,7 @@ function startFill(company: StubCompany, t: SeedTender, lots: string[], reuse = 
       }
       script.push(`таблица цен сохранена: ${counts.filled} позиций`);
       positions += counts.filled;
+      written.set(lot, { prices: counts.prices, total: counts.total });
     }
     lotReports.push({
       lot,
@@ -135,6 +168,7 @@ function startFill(company: StubCompany, t: SeedTender, lots: string[], reuse = 
     summary: null,
     confirmToken: null,
     parentId: null,
+    written,
   });
   side.lastFill.set(t.id, job.id);
   const bid = bidFor(company, t.id);
@@ -154,6 +188,23 @@ function lastJobOfBid(company: StubCompany, job: PrepJob): void {
 const sameSet = (a: readonly string[], b: readonly string[]) =>
   new Set(a).size === new Set(b).size && b.every((x) => a.includes(x));
 
+/** Every lot of the fill holds in the cabinet the prices its draft holds now. */
+function cabinetHoldsDraft(company: StubCompany, t: SeedTender, fill: PrepJob): boolean {
+  return fill.lots.every((lot) => {
+    const held = fill.written?.get(lot);
+    if (!held) return false;
+    const now = lotCounts(company, t, Number(lot) - 1).prices;
+    return [...now].every(([ord, price]) => (held.prices.get(ord) ?? null) === price);
+  });
+}
+
+/** What the last finished fill wrote to the cabinet for a lot, when the cabinet saved it. */
+function writtenLot(company: StubCompany, tenderId: number, lot: string): WrittenLot | undefined {
+  const fill = jobs.get(sideOf(company).lastFill.get(tenderId) ?? -1);
+  if (!fill || !fill.finished || fill.outcome !== 'done') return undefined;
+  return fill.written?.get(lot);
+}
+
 function summaryOf(company: StubCompany, t: SeedTender, lots: string[]) {
   const side = sideOf(company);
   const fill = jobs.get(side.lastFill.get(t.id) ?? -1);
@@ -161,42 +212,33 @@ function summaryOf(company: StubCompany, t: SeedTender, lots: string[]) {
     fill && fill.outcome === 'done' ? fill.lots.filter((l) => !missingDocumentAtFill(fill, l)) : [];
   const missing = lots.filter((l) => !inCabinet.includes(l));
   const unselected = inCabinet.filter((l) => !lots.includes(l));
-  let total = 0;
+  // The sums are those of the prices the fill wrote; a lot the cabinet does not hold has none.
   const lotRows = lots.map((lot) => {
     const c = lotCounts(company, t, Number(lot) - 1);
-    total += c.total;
     return {
       number: lot,
       title: t.lots[Number(lot) - 1]?.title ?? '',
       positions: c.items,
-      total: somText(c.total),
+      total: inCabinet.includes(lot) ? (fill?.written?.get(lot)?.total ?? null) : null,
     };
   });
+  const requirements = requirementStates(company, t);
   return {
     company: { id: company.id, name: company.name },
     tender: { id: t.id, number: t.number, title: t.title, deadline_at: t.deadlineAt?.toISOString() ?? null },
     lots: lotRows,
-    total: somText(total),
+    total: sumOf(lotRows.map((l) => l.total)),
     gopp: {
       bid_security: t.bidSecurity,
       files: t.bidSecurity ? ['Декларация, гарантирующая предложение.pdf'] : [],
     },
-    qualification: [
-      {
-        row: 1,
-        title: 'Копия свидетельства о государственной регистрации',
-        status: 'прикреплено',
-        files: ['svidetelstvo.pdf'],
-        portal_verified: false,
-      },
-      {
-        row: 2,
-        title: 'Справка об отсутствии налоговой задолженности',
-        status: '',
-        files: [],
-        portal_verified: true,
-      },
-    ],
+    qualification: requirements.map((r, i) => ({
+      row: i + 1,
+      title: r.title,
+      status: r.portalVerified ? '' : r.ready ? 'прикреплено' : (r.portalNote ?? ''),
+      files: r.files,
+      portal_verified: r.portalVerified,
+    })),
     offer_validity: String(t.bidValidityDays),
     bid_status: 'Черновик',
     steps: [
@@ -268,7 +310,7 @@ function prepareJson(caller: Caller, t: SeedTender, requested: string[] | undefi
       items: c.items,
       filled: c.filled,
       priced,
-      total: c.filled > 0 ? somText(c.total) : null,
+      total: c.total,
       document: required ? (attached ? 'attached' : 'required_missing') : 'not_required',
       document_required: required ?? null,
       document_title: required && attached ? required : null,
@@ -291,24 +333,31 @@ function prepareJson(caller: Caller, t: SeedTender, requested: string[] | undefi
       });
     }
   }
-  tasks.push(
-    {
-      key: 'req-1',
+  // One task per requirement of the tender's checklist: the portal's own checks as advice, the rest
+  // done once their documents are attached, advice while they are not.
+  const requirements = requirementStates(company, t);
+  for (const r of requirements) {
+    if (r.portalVerified) {
+      tasks.push({
+        key: `auto-${r.key}`,
+        kind: 'auto',
+        severity: 'soft',
+        title: r.title,
+        detail: r.portalNote ?? 'Портал проверит запросом в ГНС и Соцфонд',
+        action: { type: 'none' },
+      });
+      continue;
+    }
+    tasks.push({
+      key: `req-${r.key}`,
       kind: 'requirement',
-      severity: 'done',
-      title: 'Копия свидетельства о государственной регистрации',
-      detail: 'прикреплено: svidetelstvo.pdf',
-      action: { type: 'requirement', ord: 1, requirement_key: 'q1' },
-    },
-    {
-      key: 'auto-tax',
-      kind: 'auto',
-      severity: 'soft',
-      title: 'Справка об отсутствии налоговой задолженности',
-      detail: 'Портал проверит запросом в ГНС',
-      action: { type: 'none' },
-    },
-  );
+      severity: r.ready ? 'done' : 'soft',
+      title: r.title,
+      detail: r.ready ? `прикреплено: ${r.files.join(', ')}` : (r.portalNote ?? 'документ не прикреплён'),
+      requirement_key: r.key,
+      action: { type: 'requirement', ord: r.ord, requirement_key: r.key },
+    });
+  }
   const bid = applicationsOf(company).bids.get(t.id);
   const lastSubmit = lastSubmitJson(company, t.id);
   const deadlinePassed = t.deadlineAt !== null && t.deadlineAt.getTime() < Date.now();
@@ -323,7 +372,11 @@ function prepareJson(caller: Caller, t: SeedTender, requested: string[] | undefi
           : selected.length > 0 && blocking === 0
             ? 'ready'
             : 'draft';
-  const total = selected.reduce((sum, l) => sum + lotCounts(company, t, Number(l.number) - 1).total, 0);
+  // The bid's sum is what the cabinet holds: the prices the last fill wrote for the selected lots.
+  const total =
+    selected.length > 0
+      ? sumOf(selected.map((l) => writtenLot(company, t.id, l.number)?.total ?? null))
+      : null;
   return {
     tender_id: t.id,
     state,
@@ -333,12 +386,12 @@ function prepareJson(caller: Caller, t: SeedTender, requested: string[] | undefi
     blocking,
     tasks,
     lots,
-    requirements: { ready: 1, total: 2 },
+    requirements: { ready: requirements.filter((r) => r.ready).length, total: requirements.length },
     gopp: { required: t.bidSecurity !== null, text: t.bidSecurity, ready: true },
     offer_form: { done: fill?.finished === true, text: 'Форма предложения с печатью компании' },
     last_job: lastJobJson(fill),
     last_submit: lastSubmit,
-    submit_total: selected.length > 0 ? somText(total) : null,
+    submit_total: total,
     withdrawn_at: bid?.withdrawnAt ? bid.withdrawnAt.toISOString() : null,
   };
 }
@@ -380,6 +433,8 @@ export function register(app: FastifyInstance) {
     const busy = runningJob(caller.company, t.id);
     if (busy)
       return fail(reply, 409, 'По этому объявлению уже выполняется задание кабинета', { job_id: busy.id });
+    const refused = refuseWithoutLogin(caller.company, t, reply);
+    if (refused) return refused;
     const reuse = isBody(req.body) && req.body.reuse_fresh === true;
     return jobJson(startFill(caller.company, t, lots, reuse));
   });
@@ -395,6 +450,8 @@ export function register(app: FastifyInstance) {
     const busy = runningJob(caller.company, t.id);
     if (busy)
       return fail(reply, 409, 'По этому объявлению уже выполняется задание кабинета', { job_id: busy.id });
+    const refused = refuseWithoutLogin(caller.company, t, reply);
+    if (refused) return refused;
     const summary = summaryOf(caller.company, t, lots);
     const token =
       summary.missing_lots.length === 0 && summary.unselected_lots.length === 0 ? newToken() : null;
@@ -432,8 +489,10 @@ export function register(app: FastifyInstance) {
     if (grant.used) return fail(reply, 409, 'Подтверждение уже использовано');
     if (grant.expiresAt < Date.now())
       return fail(reply, 410, 'Подтверждение истекло — проверьте заявку снова');
-    grant.used = true;
     const t = tenderById(preview.tenderId)!;
+    const refused = refuseWithoutLogin(caller.company, t, reply);
+    if (refused) return refused;
+    grant.used = true;
     const unclear = robot.submitOutcome === 'unclear';
     const job = newJob({
       companyId: caller.company.id,
@@ -451,6 +510,9 @@ export function register(app: FastifyInstance) {
         if (unclear) return;
         const bid = bidFor(caller.company, t.id);
         Object.assign(bid, { status: 'submitted', started: true, everSubmitted: true, withdrawnAt: null });
+        // The bid went out with the lots and sums that the check read back from the cabinet.
+        const lots = (preview.summary?.lots ?? []) as { number: string; total: string | null }[];
+        bid.submittedLots = new Map(lots.map((l) => [l.number, { total: l.total, source: 'submit' }]));
         touch(bid);
       },
     });

@@ -685,6 +685,31 @@ function at(base: number, days: number, hour: number): Date {
   return d;
 }
 
+/** How long the portal's details of a fresh tender take to be read, counted from the seed's start. */
+export const detailsReading = { ms: Number(process.env.STUB_DETAILS_MS ?? 15_000) };
+
+/**
+ * A tender still being read from the portal: no lots until the reading is due, then its lots, its
+ * execution period and the time they were fetched, for good.
+ */
+function arriveLater(t: SeedTender, lots: SeedLot[], startedAt: number): SeedTender {
+  let arrivedAt: number | null = null;
+  const arrived = () => {
+    if (arrivedAt === null && Date.now() >= startedAt + detailsReading.ms) arrivedAt = Date.now();
+    return arrivedAt !== null;
+  };
+  const pendingPeriod = t.executionPeriod;
+  return Object.defineProperties(t, {
+    lots: { get: () => (arrived() ? lots : []), enumerable: true },
+    detailsPending: { get: () => !arrived(), enumerable: true },
+    detailsFetchedAt: { get: () => (arrived() ? new Date(arrivedAt!) : null), enumerable: true },
+    executionPeriod: {
+      get: () => (arrived() ? (lots[0]?.deliveryPeriod ?? pendingPeriod) : pendingPeriod),
+      enumerable: true,
+    },
+  });
+}
+
 /** Makes the seed relative to `now`, so deadlines stay ahead of the clock. */
 export function buildTenders(now: number): SeedTender[] {
   return rows.map(([subjectKey, buyerKey, source, method, status, age, left], i) => {
@@ -706,7 +731,7 @@ export function buildTenders(now: number): SeedTender[] {
       history.push({ status: 'evaluation', at: new Date(closed.getTime() + 3_600_000) });
       if (status !== 'evaluation') history.push({ status, at: new Date(closed.getTime() + 5 * DAY) });
     }
-    return {
+    const tender: SeedTender = {
       id,
       source,
       externalId: `${source.toLowerCase()}-${number}`,
@@ -741,6 +766,7 @@ export function buildTenders(now: number): SeedTender[] {
       qualifiers: subject.qualifiers,
       history,
     };
+    return detailsPending ? arriveLater(tender, subject.lots, now) : tender;
   });
 }
 
