@@ -23,6 +23,7 @@ const owner = {
 };
 
 const snackText = () => rootMessenger.current()?.text;
+const formError = () => screen.queryByTestId('form-error')?.textContent;
 
 describe('member logins', () => {
   it('keeps the add dialog and what was typed when the creation fails, and words the failure as the app does', async () => {
@@ -61,12 +62,13 @@ describe('member logins', () => {
     await app.user.click(screen.getByTestId('member-shared'));
 
     await app.user.click(screen.getByTestId('member-create'));
-    await waitFor(() => expect(snackText()).toBe('Нет соединения с сервером'));
+    // Said inside the open form: a snackbar would be drawn under it.
+    await waitFor(() => expect(formError()).toBe('Нет соединения с сервером'));
+    expect(snackText()).toBeUndefined();
     expect((screen.getByTestId('member-email') as HTMLInputElement).value).toBe('kassa@firm.kg');
-    rootMessenger.dismiss(rootMessenger.current()!.id);
 
     await app.user.click(screen.getByTestId('member-create'));
-    await waitFor(() => expect(snackText()).toBe('a user with this e-mail already exists'));
+    await waitFor(() => expect(formError()).toBe('a user with this e-mail already exists'));
     expect((screen.getByTestId('member-name') as HTMLInputElement).value).toBe('Касса');
 
     await app.user.click(screen.getByTestId('member-create'));

@@ -147,12 +147,14 @@ function AddMemberDialog() {
   const [name, setName] = useState('');
   const [shared, setShared] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
   const ready = email.trim() !== '' && name.trim() !== '';
 
   const submit = async () => {
     if (busy || !ready) return;
     const guard = epochGuard(container);
     setBusy(true);
+    setError(undefined);
     try {
       const created = await createMember(container, email.trim(), name.trim(), shared);
       let stale = false;
@@ -163,8 +165,9 @@ function AddMemberDialog() {
       }
       if (alive.current) popRouteIfCurrent(ctx, { created, stale } satisfies Created);
     } catch (error) {
+      // The form stays open with what was typed and says why inside itself.
       if (!alive.current) return;
-      rootMessenger.show(describeErrorWith(l10n, error));
+      setError(describeErrorWith(l10n, error));
       setBusy(false);
     }
   };
@@ -176,6 +179,7 @@ function AddMemberDialog() {
       submitKey="member-create"
       onSubmit={ready ? () => void submit() : undefined}
       busy={busy}
+      error={error}
       dirty={email !== '' || name !== '' || shared}
       width={440}
       body={
