@@ -202,7 +202,7 @@ describe('SubscriptionEditorState', () => {
      * after that fail without a reply too. It already holds a saved search like the one being made.
      */
     function lossyService(listDown: number) {
-      const stored = [
+      const stored: ({ id: number } & Record<string, unknown>)[] = [
         subscriptionJson(1, {
           name: 'Дороги',
           keywords: [],
