@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sessionControllerProvider } from '../../auth/session_controller';
 import { bodyOf, companyJson, mountAt, profileJson, sessionJson } from '../../auth/screen_test_kit';
 import { rootMessenger } from '../../core/root_messenger';
+import { setClipboard } from '../../platform/links/clipboard';
 import type { ProviderContainer } from '../../platform/state';
 import { detail, json, recordingApi, type Answer } from '../../test/recording_api';
 import { glyphs } from '../../theme/icons';
@@ -78,6 +79,13 @@ describe('member logins', () => {
       display_name: 'Касса',
       is_shared: true,
     });
+    // A refused copy says so beside the password, which stays for copying by hand.
+    setClipboard({ copy: async () => false });
+    await app.user.click(screen.getByTestId('member-temporary-copy'));
+    expect((await screen.findByTestId('member-temporary-copy-result')).textContent).toBe(
+      'Не удалось скопировать — выделите пароль и скопируйте его вручную',
+    );
+    setClipboard(undefined);
     await app.user.click(screen.getByTestId('member-temporary-done'));
     await waitFor(() => expect(screen.queryByTestId('member-temporary-password')).toBeNull());
   }, 30_000);
