@@ -119,6 +119,7 @@ test('a refused clipboard offers the message by hand and never reports a copy', 
   await page.getByTestId('agency-message-copy').click();
   await expect(page.getByTestId('agency-message-copy-failed')).toBeVisible();
   await calm(page);
+  await page.screenshot({ path: 'e2e-artifacts/agency-copy-refused.png' });
   await expect(text).toBeVisible();
   await expect(page.getByText('Ссылка и текст скопированы — отправьте клиенту')).toHaveCount(0);
   // Nothing was marked sent; the request stays a draft.
