@@ -91,6 +91,44 @@ for (const width of [390, 1280]) {
   });
 }
 
+test('a refused clipboard offers the message by hand and never reports a copy', async ({ page }) => {
+  // The page's clipboard refuses every way of copying.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) },
+    });
+    document.execCommand = () => false;
+  });
+  const tender = (await (
+    await page.request.get(`${stub}/__stub/agency/free-tender?company=${encodeURIComponent(client)}`)
+  ).json()) as { id: number };
+  await signInOperator(page, client);
+  await page.goto(`/feed/t/${tender.id}`);
+  await page.getByTestId('client-request-create').click();
+  await page.getByTestId('client-request-lot-2').click();
+  await page.getByTestId('client-request-lots-submit').click();
+  await expect(page.getByTestId('agency-request-status')).toHaveText('Не отправлен');
+
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/v1/agency/requests/')) sent.push(`${r.method()} ${path.replace(/\d+/g, 'N')}`);
+  });
+  await page.getByTestId('agency-copy-message').click();
+  const text = page.getByTestId('agency-message-text');
+  await expect(text).toContainText('/r/');
+  await page.getByTestId('agency-message-copy').click();
+  await expect(page.getByTestId('agency-message-copy-failed')).toBeVisible();
+  await calm(page);
+  await page.screenshot({ path: 'e2e-artifacts/agency-copy-refused.png' });
+  await expect(text).toBeVisible();
+  await expect(page.getByText('Ссылка и текст скопированы — отправьте клиенту')).toHaveCount(0);
+  // Nothing was marked sent; the request stays a draft.
+  expect(sent.filter((s) => !s.startsWith('GET '))).toEqual([]);
+  await page.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(page.getByTestId('agency-request-status')).toHaveText('Не отправлен');
+});
+
 test('a user who is no agency operator lands on the feed', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('login-email').fill('demo@vantaro.kg');

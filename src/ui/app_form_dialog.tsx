@@ -60,6 +60,11 @@ export interface AppFormDialogProps {
   readonly busy?: boolean;
   /** The form holds unsaved edits: a close asks first. */
   readonly dirty?: boolean;
+  /**
+   * The text of the last failed submission: a form that stays open after a failure says so inside
+   * itself, above its fields (a message under the form would be hidden by it).
+   */
+  readonly error?: string;
   /** Width of the dialog's content (440 to 600; 460 when absent). */
   readonly width?: number;
   /** Height of the dialog's content when it does not scroll. */
@@ -87,6 +92,7 @@ export function AppFormDialog({
   submitKey,
   busy = false,
   dirty = false,
+  error,
   width = 460,
   height,
   scrollable = true,
@@ -121,6 +127,29 @@ export function AppFormDialog({
         testId="form-menu"
       />
     ) : null;
+
+  const content = (
+    <>
+      {error ? (
+        <Typography
+          variant="bodyMedium"
+          role="alert"
+          data-testid="form-error"
+          sx={{
+            mb: '12px',
+            p: '10px 12px',
+            borderRadius: '10px',
+            color: appColors.error,
+            bgcolor: appColors.errorContainer,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {error}
+        </Typography>
+      ) : null}
+      {body}
+    </>
+  );
 
   const submit = (
     <AppButton
@@ -182,12 +211,12 @@ export function AppFormDialog({
           {menu}
         </Box>
         {scrollable ? (
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>{body}</Box>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>{content}</Box>
         ) : (
           <Box
             sx={{ flex: 1, minHeight: 0, px: '16px', pt: '8px', display: 'flex', flexDirection: 'column' }}
           >
-            {body}
+            {content}
           </Box>
         )}
         <AppActionBar>{submit}</AppActionBar>
@@ -212,7 +241,7 @@ export function AppFormDialog({
       </DialogTitle>
       <DialogContent sx={scrollable ? undefined : { overflowY: 'visible' }}>
         <Box sx={{ width: `${width}px`, maxWidth: '100%', height: scrollable ? undefined : height }}>
-          {body}
+          {content}
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: '24px', pb: '20px', pt: '8px', gap: '8px' }}>

@@ -4,6 +4,8 @@ export const uiTexts = {
   errorGeneric: 'Что-то пошло не так',
   errorNetwork: 'Нет соединения с сервером',
   errorNotFound: 'Объявление не найдено',
+  /** The clipboard refused a copy and the screen has nowhere to show the text for copying by hand. */
+  copyFailed: 'Не удалось скопировать',
   retry: 'Повторить',
   cacheBanner: 'Показаны сохранённые данные — нет соединения',
   hintShow: 'Подсказка',

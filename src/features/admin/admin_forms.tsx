@@ -2,7 +2,7 @@
 // existing account. Each returns its result when submitted (nothing when cancelled) and sends
 // nothing itself; a cancel with typed text asks first. The console keeps the form open until its
 // request succeeds, so what was typed survives a failure: the form is handed a `submit` that runs the
-// request and tells whether the form may close.
+// request and tells whether the form may close, and a failure it throws is shown in the form.
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -13,9 +13,13 @@ import { useAlive } from '../../auth/form_state';
 import { popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { AppFormDialog } from '../../ui/app_form_dialog';
+import { describeError } from '../../ui/error_text';
 import { FormTextField } from '../company/form_field';
 
-/** Runs the request of a submitted form; true when it succeeded and the form closes. */
+/**
+ * Runs the request of a submitted form: true when it succeeded and the form closes, false when it did
+ * not run (another change holds the console); a failure rejects and stays in the form.
+ */
 export type FormSubmit<T> = (value: T) => Promise<boolean>;
 
 /** Whether the texts differ from the empty texts the form started with. */
@@ -26,15 +30,22 @@ function useSubmitter<T>(submit: FormSubmit<T>) {
   const ctx = useNavContext();
   const alive = useAlive();
   const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
   const run = async (value: T) => {
     if (busy) return;
     setBusy(true);
-    const ok = await submit(value);
+    setError(undefined);
+    let ok = false;
+    try {
+      ok = await submit(value);
+    } catch (failure) {
+      if (alive.current) setError(describeError(failure));
+    }
     if (!alive.current) return;
     setBusy(false);
     if (ok) popRouteIfCurrent(ctx, value);
   };
-  return { busy, run };
+  return { busy, error, run };
 }
 
 /** {"name", "inn", "owner_name", "owner_email"}, trimmed; "inn" null when empty. */
@@ -58,7 +69,7 @@ export function CompanyForm({ submit }: { submit: FormSubmit<JsonObject> }) {
   const [inn, setInn] = useState('');
   const [email, setEmail] = useState('');
   const [owner, setOwner] = useState('');
-  const { busy, run } = useSubmitter(submit);
+  const { busy, error, run } = useSubmitter(submit);
   const send = () => {
     const body = companyFormBody(name, inn, owner, email);
     if (body) void run(body);
@@ -70,6 +81,7 @@ export function CompanyForm({ submit }: { submit: FormSubmit<JsonObject> }) {
       submitKey="admin-company-create"
       onSubmit={send}
       busy={busy}
+      error={error}
       dirty={fieldsChanged([name, inn, email, owner])}
       width={460}
       body={
@@ -112,7 +124,7 @@ export function LoginForm({ submit }: { submit: FormSubmit<JsonObject> }) {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [shared, setShared] = useState(false);
-  const { busy, run } = useSubmitter(submit);
+  const { busy, error, run } = useSubmitter(submit);
   const send = () => {
     if (name.trim() === '' || email.trim() === '') return;
     void run({ display_name: name.trim(), email: email.trim(), is_shared: shared });
@@ -124,6 +136,7 @@ export function LoginForm({ submit }: { submit: FormSubmit<JsonObject> }) {
       submitKey="admin-login-create"
       onSubmit={send}
       busy={busy}
+      error={error}
       dirty={shared || fieldsChanged([email, name])}
       width={440}
       body={
@@ -164,7 +177,7 @@ export function LoginForm({ submit }: { submit: FormSubmit<JsonObject> }) {
 
 export function LinkAccountForm({ submit }: { submit: FormSubmit<string> }) {
   const [email, setEmail] = useState('');
-  const { busy, run } = useSubmitter(submit);
+  const { busy, error, run } = useSubmitter(submit);
   return (
     <AppFormDialog
       title="Добавить существующий аккаунт"
@@ -172,6 +185,7 @@ export function LinkAccountForm({ submit }: { submit: FormSubmit<string> }) {
       submitKey="admin-link-submit"
       onSubmit={() => email.trim() !== '' && void run(email.trim())}
       busy={busy}
+      error={error}
       dirty={fieldsChanged([email])}
       width={440}
       body={

@@ -47,16 +47,28 @@ describe('the console list', () => {
     expect(state.snapshot.companies).toHaveLength(50);
   });
 
-  it('shows a failed change in its text form, skips the reload and reports the failure to the form', async () => {
+  it('hands a failed form change to its form and a failed console change to the card, skipping the reload', async () => {
     const company = vi.fn();
-    const createMember = vi.fn(async () => {
-      throw ApiException.from({
+    const refused = () =>
+      ApiException.from({
         response: { status: 409, data: { detail: 'a user with this e-mail already exists' } },
       });
+    const createMember = vi.fn(async () => {
+      throw refused();
     });
-    const state = new AdminScreenState({ createMember, company } as unknown as AdminRepository, 5);
+    const setMemberAccess = vi.fn(async () => {
+      throw refused();
+    });
+    const state = new AdminScreenState(
+      { createMember, setMemberAccess, company } as unknown as AdminRepository,
+      5,
+    );
     const show = vi.fn(async () => undefined);
-    expect(await state.addMember(5, { email: 'a@b.kg' }, show)).toBe(false);
+    await expect(state.addMember(5, { email: 'a@b.kg' }, show)).rejects.toBeInstanceOf(ApiException);
+    // The open form shows it; a card under the form would be hidden by it.
+    expect(state.snapshot.error).toBeUndefined();
+    expect(state.snapshot.busy).toBe(false);
+    expect(await state.setMemberAccess(5, 9, false)).toBe(false);
     expect(state.snapshot.error).toBe('ApiException(409, a user with this e-mail already exists)');
     expect(company).not.toHaveBeenCalled();
     expect(show).not.toHaveBeenCalled();

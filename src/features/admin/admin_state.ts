@@ -123,16 +123,19 @@ export class AdminScreenState extends ScreenState<AdminSnapshot> {
   // `show` gets the new credentials while the change still holds the console busy; the reload follows
   // once it is done (the credential dialog has closed).
 
+  // The three changes of the forms reject with their failure, which the open form shows; the error
+  // card stays for the changes made from the console itself.
+
   createCompany(body: Parameters<AdminRepository['createCompany']>[0], show: Show): Promise<boolean> {
-    return this.acted(() => this.api.createCompany(body).then(show));
+    return this.actedInForm(() => this.api.createCompany(body).then(show));
   }
 
   addMember(companyId: number, body: Parameters<AdminRepository['createMember']>[1], show: Show) {
-    return this.acted(() => this.api.createMember(companyId, body).then(show), companyId);
+    return this.actedInForm(() => this.api.createMember(companyId, body).then(show), companyId);
   }
 
   linkMember(companyId: number, email: string) {
-    return this.acted(() => this.api.linkMember(companyId, email), companyId);
+    return this.actedInForm(() => this.api.linkMember(companyId, email), companyId);
   }
 
   resetPassword(companyId: number, memberId: number, show: Show) {
@@ -145,6 +148,19 @@ export class AdminScreenState extends ScreenState<AdminSnapshot> {
 
   setSubscriptionAccess(companyId: number, subscriptionId: number, active: boolean) {
     return this.acted(() => this.api.setSubscriptionAccess(companyId, subscriptionId, active), companyId);
+  }
+
+  /** True when the change went through, false when another change ran; its failure rejects. */
+  private async actedInForm(action: () => Promise<unknown>, companyId?: number): Promise<boolean> {
+    if (this.snapshot.busy) return false;
+    this.update({ busy: true, error: undefined });
+    try {
+      await action();
+      await this.load({ selectId: companyId });
+      return true;
+    } finally {
+      this.update({ busy: false });
+    }
   }
 
   /** True when the change itself went through. */

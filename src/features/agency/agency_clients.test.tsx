@@ -33,7 +33,7 @@ function Screen() {
 const screens: ScreenLoaders = { CompanyScreen: async () => Screen };
 
 describe('agency client form', () => {
-  it('keeps a stored limit outside the choices, and stays open with every edit when a save fails', async () => {
+  it('opens a stored limit above 3 as 3 and sends it, and stays open with every edit when a save fails', async () => {
     const patches: unknown[] = [];
     let fail = true;
     server.use(
@@ -49,9 +49,10 @@ describe('agency client form', () => {
     const row = await screen.findByTestId('agency-client-7', undefined, { timeout: 5000 });
     fireEvent.click(row.querySelector('button')!);
     await screen.findByTestId('agency-client-save', undefined, { timeout: 5000 });
-    expect(screen.getByTestId('agency-client-auto-limit-stored').textContent).toContain('5');
     for (const n of [1, 2, 3]) {
-      expect(screen.getByTestId(`agency-client-auto-limit-${n}`).getAttribute('aria-pressed')).toBe('false');
+      expect(screen.getByTestId(`agency-client-auto-limit-${n}`).getAttribute('aria-pressed')).toBe(
+        String(n === 3),
+      );
     }
 
     fireEvent.change(screen.getByTestId('agency-client-contact-name'), {
@@ -60,11 +61,16 @@ describe('agency client form', () => {
     fireEvent.click(screen.getByTestId('agency-client-save'));
     await waitFor(() => expect(patches).toHaveLength(1));
     await act(settle);
-    // The form is still there with the edit; the stored limit was not rewritten.
+    // The form is still there with the edit; the limit held to 3 goes with the save.
     expect((screen.getByTestId('agency-client-contact-name') as HTMLInputElement).value).toBe(
       'Нурия Садыкова',
     );
-    expect(patches[0]).toEqual({ agency_managed: true, contact_name: 'Нурия Садыкова', contact_phone: null });
+    expect(patches[0]).toEqual({
+      agency_managed: true,
+      contact_name: 'Нурия Садыкова',
+      contact_phone: null,
+      auto_daily_limit: 3,
+    });
 
     fail = false;
     fireEvent.click(screen.getByTestId('agency-client-save'));

@@ -39,8 +39,11 @@ import { agencyIcons, agencyRoles, ruvikChannelName, ruvikProblem } from './agen
 /** An optional "+" and 5 to 32 digits, blanks, parentheses or hyphens. */
 export const phonePattern = /^\+?[0-9 ()-]{5,32}$/;
 
-/** The daily limits the form offers; a stored limit outside them is shown as it is. */
+/** The daily limits the form offers. */
 export const dailyLimits = [1, 2, 3] as const;
+
+/** The form's limit for a stored one: held to 1..3, so a stored 5 opens as 3 (and a save sends 3). */
+export const formDailyLimit = (stored: number) => Math.min(3, Math.max(1, stored));
 
 export function ClientsTab({ showClientRequests }: { showClientRequests: (companyId: number) => void }) {
   const l10n = useL10n();
@@ -282,8 +285,7 @@ export function AgencyClientForm({ client }: { client: AgencyClient }) {
   const [ruvikId, setRuvikId] = useState(client.ruvikContactId);
   const [pickedName, setPickedName] = useState<string | undefined>(undefined);
   const [auto, setAuto] = useState(client.autoRequests);
-  // A stored limit outside the choices is kept as it is until the operator picks another.
-  const [limit, setLimit] = useState(client.autoDailyLimit);
+  const [limit, setLimit] = useState(() => formDailyLimit(client.autoDailyLimit));
   const [ai, setAi] = useState(client.aiMode);
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -477,11 +479,6 @@ export function AgencyClientForm({ client }: { client: AgencyClient }) {
                     onClick={() => setLimit(n)}
                   />
                 ))}
-                {!(dailyLimits as readonly number[]).includes(limit) && (
-                  <Typography data-testid="agency-client-auto-limit-stored" sx={muted}>
-                    Сейчас: {limit}
-                  </Typography>
-                )}
               </Box>
               <Typography sx={muted}>
                 Считаются авто-сообщения и напоминания; ручная отправка не ограничена

@@ -246,8 +246,13 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
   const copy = async (r: ClientRequest) => {
     const loaded = container.read(clientRequestMessageProvider(requestId));
     if (loaded.hasValue && !loaded.hasError) {
-      await copyToClipboard(loaded.value!.text);
-      copied(r);
+      const text = loaded.value!.text;
+      if (await copyToClipboard(text)) {
+        if (open.current) copied(r);
+        // The clipboard refused: the dialog offers the text for copying by hand.
+      } else if (open.current && (await showMessage(ctx, text))) {
+        copied(r);
+      }
       return;
     }
     setBusy(true);
@@ -514,6 +519,8 @@ function SendDialog({ entry, open, onExited, spec }: ModalRenderProps & { spec: 
   );
 }
 
+export const copyByHandText = 'Не удалось скопировать — выделите текст и скопируйте его вручную';
+
 async function showMessage(ctx: NavContext, text: string): Promise<boolean> {
   const { result } = ctx.router.openModal<boolean>({
     kind: 'dialog',
@@ -524,6 +531,12 @@ async function showMessage(ctx: NavContext, text: string): Promise<boolean> {
 
 function MessageDialog({ entry, open, onExited, text }: ModalRenderProps & { text: string }) {
   const router = useRouter();
+  const [copyFailed, setCopyFailed] = useState(false);
+  const copy = async () => {
+    // Closes only once the text is on the clipboard; otherwise it stays for copying by hand.
+    if (await copyToClipboard(text)) router.popEntry(entry, true);
+    else setCopyFailed(true);
+  };
   return (
     <Dialog
       open={open}
@@ -536,15 +549,20 @@ function MessageDialog({ entry, open, onExited, text }: ModalRenderProps & { tex
         <Typography data-testid="agency-message-text" sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>
           {text}
         </Typography>
+        {copyFailed ? (
+          <Typography
+            variant="bodySmall"
+            role="alert"
+            data-testid="agency-message-copy-failed"
+            sx={{ mt: '8px', color: c.error }}
+          >
+            {copyByHandText}
+          </Typography>
+        ) : null}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => void router.popEntry(entry, false)}>Закрыть</Button>
-        <Button
-          data-testid="agency-message-copy"
-          onClick={() => {
-            void copyToClipboard(text).then(() => router.popEntry(entry, true));
-          }}
-        >
+        <Button data-testid="agency-message-copy" onClick={() => void copy()}>
           Скопировать
         </Button>
       </DialogActions>

@@ -15,6 +15,7 @@ import { AppButton } from '../../ui/app_button';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
 import { AppBadge, statusVariant } from '../../ui/badges';
 import { LazyTooltip } from '../../ui/lazy_tooltip';
+import { uiTexts } from '../../ui/ui_texts';
 import { boardTexts } from './applications_texts';
 import { applicationJobIsActive, RunningJobBanner } from './portal_seams';
 import { ApplicationDeadlineBadge, PreparationProgress } from './progress_marks';
@@ -161,8 +162,8 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
 
   const copyNumber = async (e: MouseEvent) => {
     e.stopPropagation();
-    await copyToClipboard(tender.number);
-    if (mounted.current) showSnackText(boardTexts.numberCopied);
+    const copied = await copyToClipboard(tender.number);
+    if (mounted.current) showSnackText(copied ? boardTexts.numberCopied : uiTexts.copyFailed);
   };
 
   const menuActions: AppMenuAction[] = menu.map((action) => ({

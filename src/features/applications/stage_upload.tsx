@@ -6,11 +6,9 @@
 import { CompanyChangedError, epochGuard } from '../../data/epoch_guard';
 import { documentsRepositoryProvider } from '../../data/providers';
 import { applicationBoardProvider } from '../../data/shared_providers';
-import { l10n } from '../../l10n/app_localizations';
 import type { ProviderContainer } from '../../platform/state';
 import type { NavContext } from '../../router/nav_helpers';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
-import { describeErrorWith } from '../../ui/error_text';
 import { documentPickerProvider, fileTooLargeText, readUpload } from '../company/document_picker';
 import { DocumentUploadForm, type DocumentUploadResult } from '../company/document_upload_form';
 import type { UploadFormSetup } from '../company/upload_form_rules';
@@ -42,7 +40,6 @@ export async function uploadStageDocument(
   tenderId: number,
   goik = false,
 ): Promise<boolean> {
-  const texts = l10n;
   const sameCompany = epochGuard(container);
   try {
     const file = await container.read(documentPickerProvider)(false);
@@ -58,21 +55,21 @@ export async function uploadStageDocument(
       showSnackText(fileTooLargeText);
       return false;
     }
-    const result = await showAppFormDialog<DocumentUploadResult>(nav, () => (
-      <DocumentUploadForm fileName={file.name} {...stageUploadPreset(contract, goik)} />
-    ));
-    if (!result) return false;
-    sameCompany();
-    try {
-      await container.read(documentsRepositoryProvider).upload(bytes, file.name, result.kind, {
+    // The upload runs from the form, which stays open with what was typed until it has succeeded.
+    const upload = bytes;
+    const send = async (result: DocumentUploadResult) => {
+      sameCompany();
+      await container.read(documentsRepositoryProvider).upload(upload, file.name, result.kind, {
         title: result.title,
         validUntil: result.expiry,
         tenderId,
       });
-    } catch (error) {
-      showSnackText(describeErrorWith(texts, error));
-      return false;
-    }
+    };
+    const result = await showAppFormDialog<DocumentUploadResult>(nav, () => (
+      <DocumentUploadForm fileName={file.name} {...stageUploadPreset(contract, goik)} send={send} />
+    ));
+    if (!result) return false;
+    sameCompany();
   } catch (error) {
     if (error instanceof CompanyChangedError) return false;
     throw error;

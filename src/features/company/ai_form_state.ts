@@ -109,18 +109,16 @@ export function intOf(text: string): number | undefined {
 }
 
 /**
- * Whether the key must be typed: always, unless the saved settings hold a key for the same provider
- * and, for an OpenAI-compatible service, the same address. Without a stored key, an OpenAI-compatible
- * address of the company's own (not a preset) may go without one.
+ * Whether the key must be typed. Claude: unless the saved settings hold a Claude key. OpenAI-compatible:
+ * never for an address that is none of the presets (a local server usually needs no key; a stored key
+ * that no longer fits is dropped by the service, which the form then says); for a preset, unless the
+ * saved settings hold a key for that same address.
  */
 export function keyRequired(f: Pick<AiFields, 'provider' | 'baseUrl'>, record: CompanyAi): boolean {
   const address = f.baseUrl.trim();
   if (f.provider === 'anthropic') return !(record.hasKey && providerOf(record) === 'anthropic');
-  const sameTarget =
-    record.hasKey && record.provider === 'openai_compatible' && (record.baseUrl ?? '') === address;
-  if (sameTarget) return false;
-  if (record.hasKey) return true;
-  return isPresetAddress(address);
+  if (!isPresetAddress(address)) return false;
+  return !(record.hasKey && record.provider === 'openai_compatible' && (record.baseUrl ?? '') === address);
 }
 
 /** The form differs from what the service holds (then no check is offered). */

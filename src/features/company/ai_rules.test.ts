@@ -43,13 +43,21 @@ describe('the AI key rule', () => {
       record({ provider: 'openai_compatible', baseUrl: OPENAI, hasKey: true }),
       true,
     ],
-    // The stored key must not follow the settings to an address of the company's own either.
+    // An address of the company's own never asks for the key, whatever is stored: the save goes out
+    // and the service drops a key that no longer fits.
     [
-      'stored key, now a local address',
+      'stored preset key, now a local address',
       'openai_compatible',
       LOCAL,
       record({ provider: 'openai_compatible', baseUrl: OPENAI, hasKey: true }),
-      true,
+      false,
+    ],
+    [
+      'stored claude key, now a local address',
+      'openai_compatible',
+      LOCAL,
+      record({ provider: 'anthropic', hasKey: true }),
+      false,
     ],
     [
       'same local address, stored key',

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { sessionControllerProvider } from '../../auth/session_controller';
-import { companyJson, mountAt, profileJson, sessionJson } from '../../auth/screen_test_kit';
+import { bodyOf, companyJson, mountAt, profileJson, sessionJson } from '../../auth/screen_test_kit';
 import type { ProviderContainer } from '../../platform/state';
 import { detail, json, recordingApi, type Answer } from '../../test/recording_api';
 
@@ -49,5 +49,44 @@ describe('AI settings hints', () => {
 
     await app.user.click(screen.getByTestId('ai-preset-OpenAI'));
     await waitFor(() => expect(expanded('ai-local-hint-false')).toBe('false'));
+  });
+});
+
+describe('saving the AI settings', () => {
+  it('saves a local address over a stored preset key without asking for a key, then says the key was dropped', async () => {
+    const stored = {
+      mode: 'custom',
+      provider: 'openai_compatible',
+      base_url: 'https://api.openai.com/v1',
+      model: 'gpt-5.1',
+      has_key: true,
+      default_available: false,
+    };
+    const base = answerWith(stored);
+    const app = await mountAt(
+      api,
+      '/company/ai',
+      (req) =>
+        req.path === '/company/ai' && req.method === 'PUT'
+          ? json({ ...stored, ...(JSON.parse(req.body) as object), has_key: false })
+          : base(req),
+      { prepare: signIn },
+    );
+    await app.user.click(await screen.findByTestId('ai-preset-local'));
+    await app.user.type(screen.getByTestId('ai-base-url'), 'https://abc.trycloudflare.com/v1');
+    await app.user.type(screen.getByTestId('ai-model'), 'llama3');
+    await app.user.click(screen.getByTestId('ai-save'));
+    expect((await screen.findByTestId('ai-key-dropped')).textContent).toBe(
+      'Ключ удалён, потому что сменился провайдер или адрес — введите ключ заново',
+    );
+    expect(screen.queryByText('Введите ключ API')).toBeNull();
+    const puts = app.to('/company/ai').filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(1);
+    expect(bodyOf(puts[0])).toMatchObject({
+      provider: 'openai_compatible',
+      base_url: 'https://abc.trycloudflare.com/v1',
+      model: 'llama3',
+    });
+    expect(bodyOf(puts[0])).not.toHaveProperty('api_key');
   });
 });

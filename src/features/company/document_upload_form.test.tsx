@@ -7,9 +7,14 @@ import { useNavContext } from '../../router/router_context';
 import type { ScreenLoaders } from '../../router/screen_registry';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { mountApp, transitions, type TestApp } from '../../ui/ui_test_support';
-import { DocumentUploadForm, type DocumentUploadResult, type UploadFormSetup } from './document_upload_form';
+import { ApiException } from '../../api/api_exception';
+import {
+  DocumentUploadForm,
+  type DocumentUploadFormProps,
+  type DocumentUploadResult,
+} from './document_upload_form';
 
-let setup: UploadFormSetup = { fileName: 'Устав_ОсОО.pdf', allowPermanent: true };
+let setup: DocumentUploadFormProps = { fileName: 'Устав_ОсОО.pdf', allowPermanent: true };
 
 function Host() {
   const ctx = useNavContext();
@@ -38,7 +43,7 @@ afterEach(async () => {
   await new Promise((r) => setTimeout(r, 30));
 });
 
-async function open(next: UploadFormSetup) {
+async function open(next: DocumentUploadFormProps) {
   setup = next;
   app = await mountApp('/company', screens, { width: 390, height: 844 });
   fireEvent.click(await screen.findByText('open'));
@@ -103,5 +108,48 @@ describe('DocumentUploadForm', () => {
     expect(await screen.findByText('Срок уже истёк — такой документ не прикрепится к заявке')).toBeTruthy();
     expect(screen.getByText('Введите сумму числом, например 12 500 000')).toBeTruthy();
     expect(screen.getByTestId('result').textContent).toBe('none');
+  });
+
+  it('stays open with what was typed until the upload it sends has succeeded, showing its failure', async () => {
+    const sent: DocumentUploadResult[] = [];
+    let fail = true;
+    let release!: () => void;
+    const send = (result: DocumentUploadResult) => {
+      sent.push(result);
+      if (fail) return Promise.reject(ApiException.from({ message: 'Network Error' }));
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    await open({ fileName: 'Справка.pdf', allowPermanent: true, initialKind: 'tax_clearance', send });
+    fireEvent.change(screen.getByTestId('upload-title'), { target: { value: 'Справка ГНС, май' } });
+    fireEvent.change(screen.getByTestId('upload-document-date'), { target: { value: '01.05.2024' } });
+    fireEvent.change(screen.getByTestId('upload-expiry'), { target: { value: '31.05.2024' } });
+
+    fireEvent.click(screen.getByTestId('upload-submit'));
+    await waitFor(() =>
+      expect(screen.getByTestId('form-error').textContent).toBe('Нет соединения с сервером'),
+    );
+    expect(screen.getByTestId('result').textContent).toBe('none');
+    expect((screen.getByTestId('upload-title') as HTMLInputElement).value).toBe('Справка ГНС, май');
+    expect((screen.getByTestId('upload-document-date') as HTMLInputElement).value).toBe('01.05.2024');
+    expect((screen.getByTestId('upload-expiry') as HTMLInputElement).value).toBe('31.05.2024');
+
+    fail = false;
+    fireEvent.click(screen.getByTestId('upload-submit'));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    // While the upload runs the form cannot be closed and does not close.
+    fireEvent.click(screen.getByTestId('form-close'));
+    await transitions();
+    expect(screen.getByTestId('upload-form')).toBeTruthy();
+    expect(screen.queryByTestId('form-error')).toBeNull();
+    release();
+    await waitFor(() =>
+      expect(JSON.parse(screen.getByTestId('result').textContent!)).toMatchObject({
+        kind: 'tax_clearance',
+        title: 'Справка ГНС, май',
+        documentDate: '2024-05-01',
+        expiry: '2024-05-31',
+      }),
+    );
+    expect(sent[1]).toEqual(sent[0]);
   });
 });

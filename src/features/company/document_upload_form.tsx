@@ -1,7 +1,9 @@
 // The one form that describes a company document: on upload of a picked file, on replacement of a
-// stored document's file, and when only its data are edited. It sends nothing: the caller opens it
+// stored document's file, and when only its data are edited. It knows no request: the caller opens it
 // with `showAppFormDialog` and uploads, replaces or patches with the `DocumentUploadResult` it closes
-// with (undefined when the user closed it). Its rules are in upload_form_rules.
+// with (undefined when the user closed it). A caller that sends from the form (`send`) keeps it open
+// until the request has succeeded: a failure shows in the form and what was typed stays for another
+// try. Its rules are in upload_form_rules.
 //
 // Also here, for every form of the app: `AppDateField` ("дд.мм.гггг" with clear and calendar buttons,
 // typed through `DateInputFormatter`) and `quietCounter`, the length counter of long text fields.
@@ -21,12 +23,15 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ruRU } from '@mui/x-date-pickers/locales';
 import { ru } from 'date-fns/locale/ru';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAlive } from '../../auth/form_state';
 import { formatShortDate } from '../../core/formatting';
 import { useNavContext } from '../../router/router_context';
 import { popRouteIfCurrent } from '../../router/nav_helpers';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppFormDialog } from '../../ui/app_form_dialog';
+import { describeError } from '../../ui/error_text';
+import { companyChangedText } from '../../data/epoch_guard';
 import { DateInputFormatter, dateFieldError, firstDateYear, quietCounterText } from './date_input';
 import { parseShortDate } from './document_kinds';
 import { documentLabels } from './document_labels';
@@ -51,6 +56,7 @@ import {
 
 export { DateInputFormatter, dateFieldError, type EditValue } from './date_input';
 export type { DocumentUploadResult, UploadFormSetup } from './upload_form_rules';
+import type { DocumentUploadResult } from './upload_form_rules';
 
 /** The counter of a length-limited field: "240/300" from 80 % of the maximum on, else nothing. */
 export function quietCounter(length: number, max: number | undefined): ReactNode {
@@ -290,11 +296,20 @@ export function FileChip({ fileName }: { fileName: string }) {
   );
 }
 
-export type DocumentUploadFormProps = UploadFormSetup;
+export type DocumentUploadFormProps = UploadFormSetup & {
+  /**
+   * Sends the result (upload, replace or patch) before the form closes; while it runs the form cannot
+   * be closed, and its failure is shown in the form, which stays open.
+   */
+  readonly send?: (result: DocumentUploadResult) => Promise<void>;
+};
 
 /** The form; shown by the caller through `showAppFormDialog`, closing with a `DocumentUploadResult`. */
-export function DocumentUploadForm(setup: DocumentUploadFormProps) {
+export function DocumentUploadForm({ send, ...setup }: DocumentUploadFormProps) {
   const ctx = useNavContext();
+  const alive = useAlive();
+  const [sending, setSending] = useState(false);
+  const [failure, setFailure] = useState<string>();
   const guessed = useMemo(() => guessKind(setup), [setup]);
   const [initial] = useState<UploadFormFields>(() => startingFields(setup, guessed));
   const [fields, setFields] = useState<UploadFormFields>(initial);
@@ -309,10 +324,26 @@ export function DocumentUploadForm(setup: DocumentUploadFormProps) {
   const errors = validated ? validateUpload(setup, fields) : {};
   const chip = thirtyDayExpiry(setup, fields);
 
-  const submit = () => {
+  const submit = async () => {
+    if (sending) return;
     setValidated(true);
     if (Object.keys(validateUpload(setup, fields)).length > 0) return;
-    popRouteIfCurrent(ctx, uploadResult(setup, fields));
+    const result = uploadResult(setup, fields);
+    if (send !== undefined) {
+      setSending(true);
+      setFailure(undefined);
+      try {
+        await send(result);
+      } catch (error) {
+        if (!alive.current) return;
+        setFailure(companyChangedText(error) ?? describeError(error));
+        setSending(false);
+        return;
+      }
+      if (!alive.current) return;
+      setSending(false);
+    }
+    popRouteIfCurrent(ctx, result);
   };
 
   const body = (
@@ -450,8 +481,10 @@ export function DocumentUploadForm(setup: DocumentUploadFormProps) {
       title={uploadHeading(setup)}
       body={body}
       submitLabel={uploadSubmitLabel(setup)}
-      onSubmit={submit}
+      onSubmit={() => void submit()}
       submitKey="upload-submit"
+      busy={sending}
+      error={failure}
       dirty={isDirty(initial, fields)}
       scrollable
     />

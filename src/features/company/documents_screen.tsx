@@ -93,8 +93,8 @@ export const introTender = [
 export function documentsEffects(ctx: NavContext): DocumentsEffects {
   return {
     snack: (text, options) => void showSnack(text, options),
-    uploadForm: (setup) =>
-      showAppFormDialog<DocumentUploadResult>(ctx, () => <DocumentUploadForm {...setup} />),
+    uploadForm: (setup, send) =>
+      showAppFormDialog<DocumentUploadResult>(ctx, () => <DocumentUploadForm {...setup} send={send} />),
     confirmDelete: () =>
       showConfirm(ctx, {
         text: deleteQuestion,

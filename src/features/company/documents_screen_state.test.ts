@@ -72,9 +72,12 @@ function setup(options: {
   };
   const effects: DocumentsEffects = {
     snack: (text, o) => snacks.push({ text, key: o?.key, action: o?.action?.label }),
-    uploadForm: (s) => {
+    // As the form does: the result is sent before the form closes with it.
+    uploadForm: async (s, send) => {
       forms.push(s);
-      return options.form ? options.form(s) : Promise.resolve(result());
+      const r = await (options.form ? options.form(s) : Promise.resolve(result()));
+      if (r !== undefined) await send(r);
+      return r;
     },
     confirmDelete: () => Promise.resolve(true),
     pushLibrary: () => Promise.resolve(),

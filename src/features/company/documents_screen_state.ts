@@ -15,6 +15,7 @@
 import type { JsonObject } from '../../api/json';
 import { type SnackOptions } from '../../core/root_messenger';
 import { DocumentsRepository } from '../../data/documents_repository';
+import { CompanyChangedError } from '../../data/epoch_guard';
 import { companyEpochProvider, documentsRepositoryProvider, fileSaverProvider } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
@@ -102,8 +103,14 @@ export const savedToLibraryText = 'Сохранено в библиотеку к
 /** What the state object asks of its screen (dialogs and messages are React's). */
 export interface DocumentsEffects {
   snack(text: string, options?: SnackOptions): void;
-  /** Opens the upload form through `showAppFormDialog`. */
-  uploadForm(setup: UploadFormSetup): Promise<DocumentUploadResult | undefined>;
+  /**
+   * Opens the upload form through `showAppFormDialog`; `send` runs from the form, which closes with
+   * the result only once it has succeeded and shows its failure otherwise.
+   */
+  uploadForm(
+    setup: UploadFormSetup,
+    send: (result: DocumentUploadResult) => Promise<void>,
+  ): Promise<DocumentUploadResult | undefined>;
   /** The delete question: true only for "Удалить". */
   confirmDelete(): Promise<boolean>;
   /** Opens the library over the tender screen and waits until it closes. */
@@ -194,6 +201,11 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
     refreshDocuments(this.container);
   }
 
+  /** Inside a form's request: fails, for the form to show, once the company is no longer that of `epoch`. */
+  private checkCompany(epoch: number): void {
+    if (this.epoch !== epoch) throw new CompanyChangedError();
+  }
+
   /** True when the company is still the one of `epoch`; otherwise says so (while shown). */
   sameCompany(epoch: number): boolean {
     if (!this.shown) return false;
@@ -224,28 +236,36 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
       await repository.upload(bytes, picked.name, request.asset, { asset: true });
       return;
     }
-    const result = await this.effects.uploadForm({
-      fileName: picked.name,
-      forTender: this.tender,
-      initialKind: request.kind,
-      suggestedKinds: request.suggestedKinds ?? new Set(),
-      fallbackKind: request.fallbackKind,
-      initialTitle: request.title,
-      allowPermanent: !this.tender || request.requirementKey !== undefined,
-      rejectExpired: request.requirementKey !== undefined,
-    });
-    if (!this.sameCompany(epoch) || !result) return this.cancelled();
+    const uploaded: { document?: CompanyDocument } = {};
+    const result = await this.effects.uploadForm(
+      {
+        fileName: picked.name,
+        forTender: this.tender,
+        initialKind: request.kind,
+        suggestedKinds: request.suggestedKinds ?? new Set(),
+        fallbackKind: request.fallbackKind,
+        initialTitle: request.title,
+        allowPermanent: !this.tender || request.requirementKey !== undefined,
+        rejectExpired: request.requirementKey !== undefined,
+      },
+      async (form) => {
+        this.checkCompany(epoch);
+        const permanent = permanentKinds.has(form.kind);
+        uploaded.document = (await repository.upload(bytes, picked.name, form.kind, {
+          title: form.title,
+          validUntil: form.expiry,
+          documentDate: form.documentDate,
+          amount: form.amount,
+          currency: form.currency,
+          description: form.description,
+          requirementKey: permanent ? undefined : request.requirementKey,
+          tenderId: permanent ? undefined : this.tenderId,
+        }))!;
+      },
+    );
+    const document = uploaded.document;
+    if (!result || document === undefined) return this.cancelled();
     const permanent = permanentKinds.has(result.kind);
-    const document = (await repository.upload(bytes, picked.name, result.kind, {
-      title: result.title,
-      validUntil: result.expiry,
-      documentDate: result.documentDate,
-      amount: result.amount,
-      currency: result.currency,
-      description: result.description,
-      requirementKey: permanent ? undefined : request.requirementKey,
-      tenderId: permanent ? undefined : this.tenderId,
-    }))!;
     if (!this.sameCompany(epoch)) return;
     if (permanent && request.requirementKey !== undefined && this.tenderId !== undefined) {
       try {
@@ -279,46 +299,55 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
       if (!this.shown || !this.sameCompany(epoch) || !picked) return this.cancelled();
       const bytes = await this.read(picked);
       if (!bytes || !this.shown || !this.sameCompany(epoch)) return;
-      const result = await this.effects.uploadForm({
-        fileName: picked.name,
-        forTender: document.tenderId !== undefined,
-        suggestedKinds: new Set(),
-        allowPermanent: true,
-        document,
-        replaceFile: true,
-      });
-      if (!this.sameCompany(epoch) || !result) return this.cancelled();
-      await this.repository.replace(document.id, bytes, picked.name, {
-        title: result.title,
-        validUntil: result.expiry,
-        documentDate: result.documentDate,
-        amount: result.amount,
-        currency: result.currency,
-        description: result.description,
-      });
+      const result = await this.effects.uploadForm(
+        {
+          fileName: picked.name,
+          forTender: document.tenderId !== undefined,
+          suggestedKinds: new Set(),
+          allowPermanent: true,
+          document,
+          replaceFile: true,
+        },
+        async (form) => {
+          this.checkCompany(epoch);
+          await this.repository.replace(document.id, bytes, picked.name, {
+            title: form.title,
+            validUntil: form.expiry,
+            documentDate: form.documentDate,
+            amount: form.amount,
+            currency: form.currency,
+            description: form.description,
+          });
+        },
+      );
+      if (!result) return this.cancelled();
       this.snack(replacedText);
     });
   }
 
   editMetadata(document: CompanyDocument): Promise<void> {
     return this.run(async () => {
-      const result = await this.effects.uploadForm({
-        fileName: document.fileName,
-        forTender: document.tenderId !== undefined,
-        suggestedKinds: new Set(),
-        allowPermanent: true,
-        document,
-        metadataOnly: true,
-      });
+      const result = await this.effects.uploadForm(
+        {
+          fileName: document.fileName,
+          forTender: document.tenderId !== undefined,
+          suggestedKinds: new Set(),
+          allowPermanent: true,
+          document,
+          metadataOnly: true,
+        },
+        async (form) => {
+          await this.repository.updateMetadata(document.id, {
+            title: form.title,
+            validUntil: form.expiry,
+            documentDate: form.documentDate,
+            amount: form.amount,
+            currency: form.currency,
+            description: form.description,
+          });
+        },
+      );
       if (!result) return this.cancelled();
-      await this.repository.updateMetadata(document.id, {
-        title: result.title,
-        validUntil: result.expiry,
-        documentDate: result.documentDate,
-        amount: result.amount,
-        currency: result.currency,
-        description: result.description,
-      });
     });
   }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sessionControllerProvider } from '../../auth/session_controller';
 import { bodyOf, companyJson, mountAt, profileJson, sessionJson } from '../../auth/screen_test_kit';
 import { rootMessenger } from '../../core/root_messenger';
+import { setClipboard } from '../../platform/links/clipboard';
 import type { ProviderContainer } from '../../platform/state';
 import { detail, json, recordingApi, type Answer } from '../../test/recording_api';
 import { glyphs } from '../../theme/icons';
@@ -23,6 +24,7 @@ const owner = {
 };
 
 const snackText = () => rootMessenger.current()?.text;
+const formError = () => screen.queryByTestId('form-error')?.textContent;
 
 describe('member logins', () => {
   it('keeps the add dialog and what was typed when the creation fails, and words the failure as the app does', async () => {
@@ -61,12 +63,13 @@ describe('member logins', () => {
     await app.user.click(screen.getByTestId('member-shared'));
 
     await app.user.click(screen.getByTestId('member-create'));
-    await waitFor(() => expect(snackText()).toBe('Нет соединения с сервером'));
+    // Said inside the open form: a snackbar would be drawn under it.
+    await waitFor(() => expect(formError()).toBe('Нет соединения с сервером'));
+    expect(snackText()).toBeUndefined();
     expect((screen.getByTestId('member-email') as HTMLInputElement).value).toBe('kassa@firm.kg');
-    rootMessenger.dismiss(rootMessenger.current()!.id);
 
     await app.user.click(screen.getByTestId('member-create'));
-    await waitFor(() => expect(snackText()).toBe('a user with this e-mail already exists'));
+    await waitFor(() => expect(formError()).toBe('a user with this e-mail already exists'));
     expect((screen.getByTestId('member-name') as HTMLInputElement).value).toBe('Касса');
 
     await app.user.click(screen.getByTestId('member-create'));
@@ -76,6 +79,13 @@ describe('member logins', () => {
       display_name: 'Касса',
       is_shared: true,
     });
+    // A refused copy says so beside the password, which stays for copying by hand.
+    setClipboard({ copy: async () => false });
+    await app.user.click(screen.getByTestId('member-temporary-copy'));
+    expect((await screen.findByTestId('member-temporary-copy-result')).textContent).toBe(
+      'Не удалось скопировать — выделите пароль и скопируйте его вручную',
+    );
+    setClipboard(undefined);
     await app.user.click(screen.getByTestId('member-temporary-done'));
     await waitFor(() => expect(screen.queryByTestId('member-temporary-password')).toBeNull());
   }, 30_000);

@@ -56,6 +56,8 @@ const t = {
   sharedText:
     'Один e-mail и пароль для нескольких сотрудников. Доступ только к этой компании; действия будут записаны на общий аккаунт.',
   tempTitle: 'Временный пароль',
+  passwordCopied: 'Пароль скопирован',
+  passwordCopyRefused: 'Не удалось скопировать — выделите пароль и скопируйте его вручную',
   tempText:
     'Скопируйте пароль и передайте тем, кому нужен доступ. Повторно посмотреть его нельзя. Личный вход попросит сменить временный пароль при первом входе.',
   copy: 'Скопировать',
@@ -76,6 +78,8 @@ function TemporaryPasswordDialog({
   password,
 }: ModalRenderProps & { email: string; password: string }) {
   const router = useRouter();
+  // The password stays on screen either way; a refused copy says so, to be copied by hand.
+  const [copy, setCopy] = useState<'copied' | 'refused'>();
   return (
     <Dialog
       open={open}
@@ -97,11 +101,21 @@ function TemporaryPasswordDialog({
         >
           {password}
         </Typography>
+        {copy !== undefined ? (
+          <Typography
+            variant="bodySmall"
+            role="status"
+            data-testid="member-temporary-copy-result"
+            sx={{ mt: '8px', color: copy === 'refused' ? appColors.error : undefined }}
+          >
+            {copy === 'copied' ? t.passwordCopied : t.passwordCopyRefused}
+          </Typography>
+        ) : null}
       </DialogContent>
       <DialogActions sx={{ px: '16px', pb: '16px' }}>
         <Button
           variant="text"
-          onClick={() => void copyToClipboard(password)}
+          onClick={() => void copyToClipboard(password).then((ok) => setCopy(ok ? 'copied' : 'refused'))}
           data-testid="member-temporary-copy"
         >
           {t.copy}
@@ -147,12 +161,14 @@ function AddMemberDialog() {
   const [name, setName] = useState('');
   const [shared, setShared] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
   const ready = email.trim() !== '' && name.trim() !== '';
 
   const submit = async () => {
     if (busy || !ready) return;
     const guard = epochGuard(container);
     setBusy(true);
+    setError(undefined);
     try {
       const created = await createMember(container, email.trim(), name.trim(), shared);
       let stale = false;
@@ -163,8 +179,9 @@ function AddMemberDialog() {
       }
       if (alive.current) popRouteIfCurrent(ctx, { created, stale } satisfies Created);
     } catch (error) {
+      // The form stays open with what was typed and says why inside itself.
       if (!alive.current) return;
-      rootMessenger.show(describeErrorWith(l10n, error));
+      setError(describeErrorWith(l10n, error));
       setBusy(false);
     }
   };
@@ -176,6 +193,7 @@ function AddMemberDialog() {
       submitKey="member-create"
       onSubmit={ready ? () => void submit() : undefined}
       busy={busy}
+      error={error}
       dirty={email !== '' || name !== '' || shared}
       width={440}
       body={

@@ -20,6 +20,7 @@ import { useEffect, useRef, useState } from 'react';
 import { parseDateOnly } from '../../api/json_codecs';
 import { formatShortDate } from '../../core/formatting';
 import { documentsRepositoryProvider } from '../../data/providers';
+import { CompanyChangedError } from '../../data/epoch_guard';
 import { companyEpochProvider } from '../../data/session_resets';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
@@ -114,6 +115,16 @@ export async function attachLotDocumentFlow(
     const bytes = await readUpload(file);
     if (bytes === undefined) return { changed: false, error: t.fileTooLarge };
     if (!isShown()) return nothing;
+    // The upload runs from the form, which stays open with what was typed until it has succeeded.
+    const sent: { document?: CompanyDocument } = {};
+    const send = async (form: DocumentUploadResult) => {
+      if (!sameCompany()) throw new CompanyChangedError();
+      sent.document = await repository.upload(bytes, file.name, form.kind, {
+        tenderId: key.tenderId,
+        title: form.title,
+        validUntil: form.expiry,
+      });
+    };
     const form = await showAppFormDialog<DocumentUploadResult>(ctx, () => (
       <DocumentUploadForm
         fileName={file.name}
@@ -123,14 +134,11 @@ export async function attachLotDocumentFlow(
         lockKind
         rejectExpired
         heading={l10n.lotDocChooseTitle(key.lot)}
+        send={send}
       />
     ));
-    if (!form || !sameCompany()) return nothing;
-    const document = await repository.upload(bytes, file.name, form.kind, {
-      tenderId: key.tenderId,
-      title: form.title,
-      validUntil: form.expiry,
-    });
+    if (!form) return nothing;
+    const document = sent.document;
     uploaded = true;
     if (document && sameCompany()) {
       try {

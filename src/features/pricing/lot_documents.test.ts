@@ -1,3 +1,4 @@
+import { CompanyChangedError } from '../../data/epoch_guard';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { apiBaseUrlProvider, documentsRepositoryProvider, secureStorageProvider } from '../../data/providers';
@@ -143,8 +144,12 @@ describe('attachLotDocumentFlow uploading a file', () => {
     (globalThis as { window?: unknown }).window ??= { innerWidth: 390, innerHeight: 844 };
   });
 
+  /** The form route's element: its child is the form, with the `send` it was given. */
+  type FormElement = { props: { children: { props: { send?: (r: unknown) => Promise<void> } } } };
+
   function setUp(file: PickedFile | undefined, formResult: unknown) {
     const opened: string[] = [];
+    const failures: unknown[] = [];
     const c = new ProviderContainer({
       overrides: [
         apiBaseUrlProvider.overrideWithValue(testApiBase),
@@ -155,14 +160,27 @@ describe('attachLotDocumentFlow uploading a file', () => {
     containers.push(c);
     const ctx = {
       router: {
-        openModal: ({ kind }: { kind: string }) => {
+        // As the form does: the result is sent from the form before it closes with it; after a
+        // failure (shown in the form) the user here closes it.
+        openModal: ({ kind, render }: { kind: string; render: (props: never) => FormElement }) => {
           opened.push(kind);
-          return { result: Promise.resolve(formResult) };
+          const send = render({} as never).props.children.props.send;
+          return {
+            result: (async () => {
+              try {
+                if (formResult !== undefined) await send?.(formResult);
+              } catch (error) {
+                failures.push(error);
+                return undefined;
+              }
+              return formResult;
+            })(),
+          };
         },
       },
       entry: undefined,
     } as unknown as NavContext;
-    return { c, ctx, opened };
+    return { c, ctx, opened, failures };
   }
 
   const form = { kind: 'product_certificate', title: 'Сертификат', expiry: '2027-01-31' };
@@ -210,9 +228,9 @@ describe('attachLotDocumentFlow uploading a file', () => {
     ]);
   });
 
-  it('ends silently, uploading nothing, when the company changed while the form was open', async () => {
+  it('uploads nothing when the company changed while the form was open, and says so in the form', async () => {
     const sent = service();
-    const { c, ctx } = setUp(fileOf(10), form);
+    const { c, ctx, failures } = setUp(fileOf(10), form);
     const openModal = ctx.router.openModal.bind(ctx.router);
     (ctx.router as { openModal: unknown }).openModal = (options: never) => {
       c.read(companyEpochProvider.notifier).bump();
@@ -221,6 +239,7 @@ describe('attachLotDocumentFlow uploading a file', () => {
     const result = await attachLotDocumentFlow(ctx, c, key, undefined, { upload: true });
     expect(result).toEqual({ changed: false });
     expect(sent).toEqual([]);
+    expect(failures).toEqual([expect.any(CompanyChangedError)]);
   });
 
   it('reports an upload whose attach failed as a change with the failure', async () => {

@@ -196,6 +196,98 @@ describe('SubscriptionEditorState', () => {
     expect(state.hasUnsavedChanges).toBe(true);
   });
 
+  describe('a create whose reply was lost', () => {
+    /**
+     * A service that stores every create but drops the reply of the first; `listDown` list reads
+     * after that fail without a reply too. It already holds a saved search like the one being made.
+     */
+    function lossyService(listDown: number) {
+      const stored: ({ id: number } & Record<string, unknown>)[] = [
+        subscriptionJson(1, {
+          name: 'Дороги',
+          keywords: [],
+          region_codes: [],
+          llm_threshold: 70,
+          notify_without_score: false,
+        }),
+      ];
+      let dropped = false;
+      const sent = answer((s) => {
+        if (route(s) === 'GET /subscriptions/new') return Response.json(criteriaJson());
+        if (route(s) === 'GET /subscriptions') {
+          if (dropped && listDown-- > 0) return Response.error();
+          return Response.json(stored);
+        }
+        if (route(s) === 'POST /subscriptions') {
+          stored.push({ ...(s.json as object), id: 7 + stored.length });
+          if (!dropped) {
+            dropped = true;
+            return Response.error();
+          }
+          return Response.json(stored.at(-1), { status: 201 });
+        }
+        if (s.method === 'PUT') {
+          const i = stored.findIndex((x) => `/subscriptions/${x.id}` === s.path);
+          stored[i] = { ...(s.json as object), id: stored[i]!.id };
+          return Response.json(stored[i]);
+        }
+        return Response.json({ detail: 'unexpected' }, { status: 500 });
+      });
+      return { sent, stored };
+    }
+
+    async function newEditor(c: ProviderContainer) {
+      await c.read(subscriptionsControllerProvider.future);
+      const e = editor(c);
+      await e.state.load();
+      e.state.setName('Дороги');
+      return e;
+    }
+
+    const writes = (sent: Sent[]) => sent.filter((s) => s.method !== 'GET').map(route);
+
+    it('continues with the stored one when the list can be read back at once', async () => {
+      const c = testContainer();
+      const { sent, stored } = lossyService(0);
+      const { state, log } = await newEditor(c);
+      await state.save();
+      expect(writes(sent)).toEqual(['POST /subscriptions']);
+      expect(stored.map((s) => s.id)).toEqual([1, 8]);
+      expect(log.went).toEqual(['/subscriptions/8']);
+      expect(c.read(subscriptionsControllerProvider).value?.map((s) => s.id)).toEqual([1, 8]);
+    });
+
+    it('reads the list back before the next tap sends anything, and sends the edits made since', async () => {
+      const c = testContainer();
+      const { sent, stored } = lossyService(1);
+      const { state, log } = await newEditor(c);
+      await state.save();
+      expect(log.snacks).toEqual(['Нет соединения с сервером']);
+      expect(log.went).toEqual([]);
+
+      state.setName('Дороги Чуй');
+      await state.save();
+      expect(writes(sent)).toEqual(['POST /subscriptions', 'PUT /subscriptions/8']);
+      expect(stored.map((s) => [s.id, s.name])).toEqual([
+        [1, 'Дороги'],
+        [8, 'Дороги Чуй'],
+      ]);
+      expect(log.went).toEqual(['/subscriptions/8']);
+      expect(c.read(subscriptionsControllerProvider).value?.map((s) => s.id)).toEqual([1, 8]);
+    });
+
+    it('creates when the read-back shows the create never landed', async () => {
+      const c = testContainer();
+      const { sent, stored } = lossyService(1);
+      const { state, log } = await newEditor(c);
+      await state.save();
+      stored.pop();
+      await state.save();
+      expect(writes(sent)).toEqual(['POST /subscriptions', 'POST /subscriptions']);
+      expect(log.went).toEqual(['/subscriptions/8']);
+    });
+  });
+
   it('deletes only on yes, then leaves for the list', async () => {
     const c = testContainer();
     const sent = service();

@@ -5,14 +5,42 @@
 // Changes go to the service first; only its reply changes the list, patched in place (no second
 // request). A change whose reply comes after the company changed is not applied to the new company's
 // list: it fails with `CompanyChangedError` instead.
+//
+// A create whose reply never came may still have been stored. Its body is kept as unanswered, and the
+// list is read back at once and again before the next create: a saved search with the same name, flag
+// and criteria that the list did not hold when it was sent is that create, and the editor continues
+// with it (updated to what it now sends) instead of creating a second one.
+import { ApiException } from '../../api/api_exception';
 import { epochGuard } from '../../data/epoch_guard';
 import { companyEpochProvider, subscriptionsRepositoryProvider } from '../../data/providers';
+import { Criteria } from '../../models/criteria';
 import { type Subscription, SubscriptionInput } from '../../models/subscription';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../platform/state';
 
+/** A create sent without a reply: its body and the ids the list held when it was sent. */
+interface UnansweredCreate {
+  readonly input: SubscriptionInput;
+  readonly knownIds: ReadonlySet<number>;
+}
+
+/** Whether a saved search holds what was sent: the same name, active flag and criteria. */
+export function holdsInput(subscription: Subscription, input: SubscriptionInput): boolean {
+  // The saved search carries no update time and no date bounds; neither does the sent body's JSON.
+  const sent = Criteria.fromJson(input.criteria.toInput());
+  return (
+    subscription.name === input.name &&
+    subscription.isActive === input.isActive &&
+    subscription.criteria().equals(sent)
+  );
+}
+
 export class SubscriptionsController extends AsyncNotifier<readonly Subscription[]> {
+  /** Creates whose reply was lost, oldest first; they belong to the company they were sent for. */
+  private unanswered: UnansweredCreate[] = [];
+
   async build(): Promise<readonly Subscription[]> {
     this.ref.watch(companyEpochProvider);
+    this.unanswered = [];
     return this.ref.watch(subscriptionsRepositoryProvider).list();
   }
 
@@ -32,9 +60,59 @@ export class SubscriptionsController extends AsyncNotifier<readonly Subscription
 
   async create(input: SubscriptionInput): Promise<Subscription> {
     const guard = epochGuard(this.ref);
-    const created = await this.ref.read(subscriptionsRepositoryProvider).create(input);
-    await this.patch(guard, (list) => [...list, created]);
-    return created;
+    const repository = this.ref.read(subscriptionsRepositoryProvider);
+    let created: Subscription | undefined;
+    if (this.unanswered.length > 0) {
+      // A failed read-back fails this create too: sending it again could make a second one.
+      const stored = await this.findUnanswered(await repository.list());
+      guard();
+      if (stored !== undefined) {
+        created = holdsInput(stored, input) ? stored : await repository.update(stored.id, input);
+      }
+    }
+    if (created === undefined) {
+      const attempt: UnansweredCreate = { input, knownIds: new Set(this.state.value?.map((s) => s.id)) };
+      try {
+        created = await repository.create(input);
+      } catch (error) {
+        if (!(error instanceof ApiException && error.isNetwork)) throw error;
+        this.unanswered.push(attempt);
+        created = await this.readBack(repository.list.bind(repository));
+        guard();
+        if (created === undefined) throw error;
+      }
+    }
+    const result = created;
+    await this.patch(guard, (list) =>
+      list.some((s) => s.id === result.id)
+        ? list.map((s) => (s.id === result.id ? result : s))
+        : [...list, result],
+    );
+    return result;
+  }
+
+  /** The list read right after a lost reply; none when it cannot be read or does not hold the create. */
+  private async readBack(list: () => Promise<Subscription[]>): Promise<Subscription | undefined> {
+    try {
+      return this.findUnanswered(await list());
+    } catch {
+      // Still unknown: the next create reads the list again before sending anything.
+      return undefined;
+    }
+  }
+
+  /**
+   * The latest unanswered create that the service holds, matched by what was sent among the saved
+   * searches the list did not hold at the time. The list answers for all of them: none stays unanswered.
+   */
+  private findUnanswered(list: readonly Subscription[]): Subscription | undefined {
+    let stored: Subscription | undefined;
+    for (const { input, knownIds } of this.unanswered) {
+      const match = list.findLast((s) => !knownIds.has(s.id) && holdsInput(s, input));
+      if (match !== undefined) stored = match;
+    }
+    this.unanswered = [];
+    return stored;
   }
 
   async updateOne(id: number, input: SubscriptionInput): Promise<Subscription> {

@@ -114,7 +114,7 @@ describe('tender page frame', () => {
 
   it('keeps the tabs dimmed and the copy link working while the tender cannot be loaded', async () => {
     const copied: string[] = [];
-    setClipboard({ copy: async (text) => void copied.push(text) });
+    setClipboard({ copy: async (text) => copied.push(text) > 0 });
     const { app } = await openTender({ tender: () => detail(404, 'Not Found') }, 390, '/feed/t/123');
     expect(screen.getByTestId('tender-tabs')).toHaveStyle({ opacity: '0.4' });
     fireEvent.click(screen.getByTestId('tender-copy-link'));
@@ -127,12 +127,15 @@ describe('tender page frame', () => {
     );
   });
 
-  it('copies the number from the title', async () => {
+  it.each([
+    [true, 'Номер скопирован'],
+    [false, 'Не удалось скопировать'],
+  ])('copies the number from the title (clipboard takes it: %s)', async (takes, text) => {
     const copied: string[] = [];
-    setClipboard({ copy: async (text) => void copied.push(text) });
+    setClipboard({ copy: async (t) => (copied.push(t), takes) });
     const { app } = await openTender();
     fireEvent.click(await screen.findByTestId('tender-copy-number'));
-    await waitFor(() => expect(app.snacks()).toEqual(['Номер скопирован']));
+    await waitFor(() => expect(app.snacks()).toEqual([text]));
     expect(copied).toEqual(['20257']);
   });
 

@@ -26,6 +26,7 @@ import { AppIcon, glyphs } from '../../theme/icons';
 import { AppBackButton, popOr } from '../../ui/app_back_button';
 import { CacheBanner } from '../../ui/cache_banner';
 import { ErrorView } from '../../ui/error_view';
+import { uiTexts } from '../../ui/ui_texts';
 import { toggleFavorite } from '../favorites';
 import { GeneralTab, generalTexts } from './tender_general_tab';
 import { detailFavoriteMarksProvider, shownFavorite, tenderDetailProvider } from './tender_detail_controller';
@@ -84,13 +85,13 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
   }, [pending, container, id]);
 
   const copyLink = async () => {
-    await copyToClipboard(tenderWebLink(id));
-    if (shown.current) showSnack(tenderPageTexts.linkCopied);
+    const copied = await copyToClipboard(tenderWebLink(id));
+    if (shown.current) showSnack(copied ? tenderPageTexts.linkCopied : uiTexts.copyFailed);
   };
   const copyNumber = async () => {
     if (!detail) return;
-    await copyToClipboard(detail.number);
-    if (shown.current) showSnack(tenderPageTexts.numberCopied);
+    const copied = await copyToClipboard(detail.number);
+    if (shown.current) showSnack(copied ? tenderPageTexts.numberCopied : uiTexts.copyFailed);
   };
 
   const favoriteLabel = favorite ? tenderPageTexts.removeFavorite : tenderPageTexts.addFavorite;

@@ -1,12 +1,14 @@
 // Putting text on the system clipboard. The asynchronous Clipboard API needs a secure context and the
 // page's focus; where it is missing or refuses, a hidden text area and the copy command do the same.
-// Copying has no failure path for its callers: the worst case is an unchanged clipboard.
+// Copying can fail (no focus, no permission, a browser without either way): the caller is told, so
+// that it never reports a copy that did not happen and can offer the text for copying by hand.
 
 export interface Clipboard {
-  copy(text: string): Promise<void>;
+  /** True when the text is on the clipboard. */
+  copy(text: string): Promise<boolean>;
 }
 
-function copyWithTextArea(text: string, doc: Document): void {
+function copyWithTextArea(text: string, doc: Document): boolean {
   const area = doc.createElement('textarea');
   area.value = text;
   area.setAttribute('readonly', '');
@@ -16,7 +18,7 @@ function copyWithTextArea(text: string, doc: Document): void {
   doc.body.appendChild(area);
   try {
     area.select();
-    doc.execCommand('copy');
+    return doc.execCommand('copy');
   } finally {
     area.remove();
   }
@@ -24,19 +26,19 @@ function copyWithTextArea(text: string, doc: Document): void {
 
 export function createBrowserClipboard(win: Window = window): Clipboard {
   return {
-    async copy(text: string): Promise<void> {
+    async copy(text: string): Promise<boolean> {
       try {
         if (win.navigator.clipboard?.writeText) {
           await win.navigator.clipboard.writeText(text);
-          return;
+          return true;
         }
       } catch {
         // Refused (no focus, no permission): try the older way.
       }
       try {
-        copyWithTextArea(text, win.document);
+        return copyWithTextArea(text, win.document);
       } catch {
-        // Nothing else to try.
+        return false;
       }
     },
   };
@@ -49,12 +51,12 @@ export function setClipboard(next: Clipboard | undefined): void {
   clipboard = next;
 }
 
-/** Puts `text` on the clipboard; never fails. */
-export async function copyToClipboard(text: string): Promise<void> {
+/** Puts `text` on the clipboard; true when it is there, false when the clipboard refused. Never throws. */
+export async function copyToClipboard(text: string): Promise<boolean> {
   clipboard ??= createBrowserClipboard();
   try {
-    await clipboard.copy(text);
+    return await clipboard.copy(text);
   } catch {
-    // A replaced clipboard that fails changes nothing for the caller.
+    return false;
   }
 }
