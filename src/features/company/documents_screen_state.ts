@@ -4,9 +4,10 @@
 //
 // Every user action runs through `run`: one action at a time (`busy`), a failure shown as one snackbar,
 // and afterwards a refresh of every document provider and every checklist — also after a failure —
-// unless the user backed out (`cancelled`). An action notes the company epoch when it starts and checks
-// it after every wait that precedes a request (picker, file reading, form): when the company changed
-// meanwhile it stops with "Компания изменилась…" and sends nothing more for the old company. Nothing is
+// unless the user backed out (`cancelled`). An action takes the company guard when it starts and checks
+// it right before each of its requests, after every wait (picker, file reading, form, an earlier
+// request): when the company changed meanwhile (or a switch holds the next company's token already)
+// it stops with "Компания изменилась…" and sends nothing more for the old company. Nothing is
 // kept on the device: the screen shows the providers and invalidates them after each change.
 //
 // Upload order: pick → read (≤ 25 MiB) → form → POST → (permanent kind for a requirement) attach →
@@ -15,6 +16,7 @@
 import type { JsonObject } from '../../api/json';
 import { type SnackOptions } from '../../core/root_messenger';
 import { DocumentsRepository } from '../../data/documents_repository';
+import { companyGuard, type CompanyGuard } from '../../data/epoch_guard';
 import { companyEpochProvider, documentsRepositoryProvider, fileSaverProvider } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
@@ -153,8 +155,9 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
     return this.container.read(documentsRepositoryProvider);
   }
 
-  protected get epoch(): number {
-    return this.container.read(companyEpochProvider);
+  /** The company an action starts for; see the header. */
+  protected noteCompany(): CompanyGuard {
+    return companyGuard(this.container);
   }
 
   setNewestFirst(newestFirst: boolean): void {
@@ -194,10 +197,10 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
     refreshDocuments(this.container);
   }
 
-  /** True when the company is still the one of `epoch`; otherwise says so (while shown). */
-  sameCompany(epoch: number): boolean {
+  /** True when the company is still the one the action started for; otherwise says so (while shown). */
+  sameCompany(company: CompanyGuard): boolean {
     if (!this.shown) return false;
-    if (this.epoch === epoch) return true;
+    if (company.holds()) return true;
     this.snack(companyChangedMessage);
     return false;
   }
@@ -214,13 +217,14 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
   }
 
   private async uploadSteps(request: UploadRequest): Promise<void> {
-    const epoch = this.epoch;
+    const company = this.noteCompany();
     const picked = await this.container.read(documentPickerProvider)(request.asset !== undefined);
-    if (!this.shown || !this.sameCompany(epoch) || !picked) return this.cancelled();
+    if (!this.shown || !this.sameCompany(company) || !picked) return this.cancelled();
     const bytes = await this.read(picked);
-    if (!bytes || !this.shown || !this.sameCompany(epoch)) return;
+    if (!bytes || !this.shown || !this.sameCompany(company)) return;
     const repository = this.repository;
     if (request.asset !== undefined) {
+      if (!this.sameCompany(company)) return;
       await repository.upload(bytes, picked.name, request.asset, { asset: true });
       return;
     }
@@ -234,7 +238,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
       allowPermanent: !this.tender || request.requirementKey !== undefined,
       rejectExpired: request.requirementKey !== undefined,
     });
-    if (!this.sameCompany(epoch) || !result) return this.cancelled();
+    if (!this.sameCompany(company) || !result) return this.cancelled();
     const permanent = permanentKinds.has(result.kind);
     const document = (await repository.upload(bytes, picked.name, result.kind, {
       title: result.title,
@@ -246,7 +250,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
       requirementKey: permanent ? undefined : request.requirementKey,
       tenderId: permanent ? undefined : this.tenderId,
     }))!;
-    if (!this.sameCompany(epoch)) return;
+    if (!this.sameCompany(company)) return;
     if (permanent && request.requirementKey !== undefined && this.tenderId !== undefined) {
       try {
         await repository.attach(this.tenderId, request.requirementKey, document.id);
@@ -266,7 +270,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
         persistent: true,
       });
     }
-    if (document.tenderId === undefined && document.mime === 'application/pdf') {
+    if (document.tenderId === undefined && document.mime === 'application/pdf' && company.holds()) {
       // The reading is a courtesy: its failure changes nothing for the upload.
       await repository.analyze(document.id).catch(() => undefined);
     }
@@ -274,11 +278,11 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
 
   replace(document: CompanyDocument): Promise<void> {
     return this.run(async () => {
-      const epoch = this.epoch;
+      const company = this.noteCompany();
       const picked = await this.container.read(documentPickerProvider)(false);
-      if (!this.shown || !this.sameCompany(epoch) || !picked) return this.cancelled();
+      if (!this.shown || !this.sameCompany(company) || !picked) return this.cancelled();
       const bytes = await this.read(picked);
-      if (!bytes || !this.shown || !this.sameCompany(epoch)) return;
+      if (!bytes || !this.shown || !this.sameCompany(company)) return;
       const result = await this.effects.uploadForm({
         fileName: picked.name,
         forTender: document.tenderId !== undefined,
@@ -287,7 +291,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
         document,
         replaceFile: true,
       });
-      if (!this.sameCompany(epoch) || !result) return this.cancelled();
+      if (!this.sameCompany(company) || !result) return this.cancelled();
       await this.repository.replace(document.id, bytes, picked.name, {
         title: result.title,
         validUntil: result.expiry,
@@ -302,6 +306,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
 
   editMetadata(document: CompanyDocument): Promise<void> {
     return this.run(async () => {
+      const company = this.noteCompany();
       const result = await this.effects.uploadForm({
         fileName: document.fileName,
         forTender: document.tenderId !== undefined,
@@ -311,6 +316,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
         metadataOnly: true,
       });
       if (!result) return this.cancelled();
+      if (!this.sameCompany(company)) return;
       await this.repository.updateMetadata(document.id, {
         title: result.title,
         validUntil: result.expiry,
@@ -331,10 +337,10 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
   /** Deletes "/company/documents/{id}" or "/company/assets/{name}" after the question. */
   delete(path: string): Promise<void> {
     return this.run(async () => {
-      const epoch = this.epoch;
+      const company = this.noteCompany();
       const confirmed = await this.effects.confirmDelete();
       if (confirmed !== true) return this.cancelled();
-      if (this.sameCompany(epoch)) await this.repository.delete(path);
+      if (this.sameCompany(company)) await this.repository.delete(path);
     });
   }
 
@@ -344,9 +350,9 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
 
   /** Downloads the document's file and hands it to the share sheet (or a download). */
   async save(document: CompanyDocument): Promise<void> {
-    const epoch = this.epoch;
+    const company = this.noteCompany();
     const bytes = await this.repository.bytes(DocumentsRepository.documentFilePath(document.id));
-    if (this.sameCompany(epoch)) {
+    if (this.sameCompany(company)) {
       await this.container.read(fileSaverProvider).save(bytes, document.downloadName, document.mime);
     }
   }

@@ -238,6 +238,7 @@ export function CompanyMembersSection() {
   };
 
   const reset = async (m: CompanyMemberAccount) => {
+    const guard = epochGuard(container);
     const yes = await confirmAction(ctx, {
       title: t.newPassword,
       text: l10n.companyMemberResetConfirm(m.email),
@@ -245,8 +246,8 @@ export function CompanyMembersSection() {
       confirmKey: 'member-reset-confirm',
     });
     if (!yes || !alive.current) return;
-    const guard = epochGuard(container);
     try {
+      guard();
       const created = await resetMemberPassword(container, m.id);
       guard();
       if (!alive.current) return;
@@ -258,6 +259,7 @@ export function CompanyMembersSection() {
   };
 
   const cutOff = async (m: CompanyMemberAccount) => {
+    const guard = epochGuard(container);
     const yes = await confirmAction(ctx, {
       title: t.cutOff,
       text: l10n.companyMemberRemoveConfirm(m.email),
@@ -265,8 +267,8 @@ export function CompanyMembersSection() {
       confirmKey: 'member-remove-confirm',
     });
     if (!yes || !alive.current) return;
-    const guard = epochGuard(container);
     try {
+      guard();
       await removeMember(container, m.id);
       guard();
       if (alive.current) refreshMembers(container);

@@ -32,6 +32,7 @@ export class SubscriptionsController extends AsyncNotifier<readonly Subscription
 
   async create(input: SubscriptionInput): Promise<Subscription> {
     const guard = epochGuard(this.ref);
+    guard();
     const created = await this.ref.read(subscriptionsRepositoryProvider).create(input);
     await this.patch(guard, (list) => [...list, created]);
     return created;
@@ -39,6 +40,7 @@ export class SubscriptionsController extends AsyncNotifier<readonly Subscription
 
   async updateOne(id: number, input: SubscriptionInput): Promise<Subscription> {
     const guard = epochGuard(this.ref);
+    guard();
     const updated = await this.ref.read(subscriptionsRepositoryProvider).update(id, input);
     await this.patch(guard, (list) => list.map((s) => (s.id === id ? updated : s)));
     return updated;
@@ -46,6 +48,7 @@ export class SubscriptionsController extends AsyncNotifier<readonly Subscription
 
   async delete(id: number): Promise<void> {
     const guard = epochGuard(this.ref);
+    guard();
     await this.ref.read(subscriptionsRepositoryProvider).delete(id);
     await this.patch(guard, (list) => list.filter((s) => s.id !== id));
   }
