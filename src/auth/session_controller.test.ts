@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { Mutex } from 'async-mutex';
 import type { FastifyInstance } from 'fastify';
-import { http, HttpResponse } from 'msw';
+import Decimal from 'decimal.js';
+import { http, HttpResponse, passthrough } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api_exception';
@@ -16,6 +17,7 @@ import {
   tokenStoreProvider,
 } from '../data/providers';
 import { matchJson } from '../data/cache/cache_test_fixtures';
+import { CompanyChangedError } from '../data/epoch_guard';
 import {
   cacheResetProvider,
   companyEpochProvider,
@@ -23,12 +25,22 @@ import {
   favoriteOverridesProvider,
   signOutEpochProvider,
 } from '../data/session_resets';
+import {
+  type FillController,
+  type FillState,
+  fillClockProvider,
+  fillControllerProvider,
+  fillDebounceMs,
+  LotKey,
+} from '../features/pricing/fill_controller';
+import { ManualClock } from '../features/pricing/fill_test_kit';
 import { CompanyOut, SessionOut } from '../models/session';
 import { ProviderContainer, type Override } from '../platform/state';
 import { openNodeCacheDatabase } from '../platform/sql/node_database';
 import { MemorySecureStorage } from '../platform/storage/secure_storage';
 import { stubConfig } from '../../service-stub/config';
 import { buildStub } from '../../service-stub/server';
+import { draftOf as stubDraftOf } from '../../service-stub/pricing_store';
 import { issueSession } from '../../service-stub/sessions';
 import {
   addCompany,
@@ -669,6 +681,53 @@ describe('the company', () => {
     s.controller().onboardingCompleted(startedFor.copyWith({ name: 'Поздно' }));
     expect(s.signedIn()).toBe(current);
     expect(current.company.name).toBe('Вторая');
+  });
+});
+
+describe('a price typed for one company while the switch to another runs', () => {
+  // The profile of the new company is held back: its token is stored, its session not yet set.
+  it.each<[string, (fill: FillController, clock: ManualClock) => void]>([
+    ['the autosave', (_fill, clock) => clock.advance(fillDebounceMs)],
+    ['the keep-alive save on page hide', (fill) => fill.flushOnPageHide()],
+  ])('%s never goes out with the new token and reports the price unsaved', async (_name, save) => {
+    const [second] = moreCompanies('Второе');
+    const clock = new ManualClock();
+    const s = setup({ overrides: [fillClockProvider.overrideWithValue(clock)] });
+    s.c.read(companySwitchResetProvider);
+    await signedInWithPassword(s);
+    const key = LotKey.of(1002, '1');
+    s.c.listen(fillControllerProvider(key), () => undefined);
+    await s.c.read(fillControllerProvider(key).future);
+    const fill = s.c.read(fillControllerProvider(key).notifier) as FillController;
+    const state = () => s.c.read(fillControllerProvider(key)).value as FillState;
+    fill.setPrice(1, new Decimal('125.50'));
+
+    let releaseProfile!: () => void;
+    const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
+    msw.use(
+      http.get(url('/company/profile'), async () => {
+        await profileHeld;
+        return passthrough();
+      }),
+    );
+    sent = [];
+    const switching = s.controller().switchCompany(second.id);
+    await vi.waitFor(() => expect(sent).toContain('GET /company/profile'));
+    expect(s.signedIn().company.id).not.toBe(second.id);
+
+    save(fill, clock);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    releaseProfile();
+    await switching;
+    clock.advance(fillDebounceMs);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(s.signedIn().company.id).toBe(second.id);
+    expect(sent.filter((r) => !r.startsWith('GET '))).toEqual(['POST /auth/switch-company']);
+    expect(stubDraftOf(second.id, 1002, '1')).toBeUndefined();
+    expect(state().saveError).toBeInstanceOf(CompanyChangedError);
+    expect([state().dirty, state().prices.get(1)?.toFixed()]).toEqual([true, '125.5']);
+    s.c.dispose();
   });
 });
 

@@ -16,7 +16,9 @@
 // absorbed (no onboarding, no choice).
 //
 // While a sign-in attempt loads or fails, the value keeps the last session as its previous value, so
-// the app never looks signed out in between; a company switch sets no loading state at all.
+// the app never looks signed out in between; a company switch sets no loading state at all. A switch
+// to another company moves the company change mark before it stores the new token (see
+// ./company_change_mark).
 import { ApiException } from '../api/api_exception';
 import { platformName } from '../api/api_config';
 import type { TokenStore } from '../api/token_store';
@@ -36,6 +38,7 @@ import {
   notifierProvider,
   provider,
 } from '../platform/state';
+import { companyChangeMarkProvider } from './company_change_mark';
 import { SignInCancelled, signInServiceProvider } from './sign_in_service';
 import { SignedIn, signedOut, type SessionState } from './session_state';
 
@@ -221,6 +224,9 @@ export class SessionController extends AsyncNotifier<SessionState> {
    */
   async switchCompany(companyId: number): Promise<void> {
     const reply = await this.ref.read(authRepositoryProvider).switchCompany(companyId, platformName);
+    // The mark moves within the turn that stores the new token, before any request can carry it: a
+    // write begun for the old company is then refused rather than sent into the new one's data.
+    if (this.signedIn()?.company.id !== reply.company.id) this.ref.read(companyChangeMarkProvider).move();
     this.state = AsyncValue.data(await this.accept(reply));
   }
 

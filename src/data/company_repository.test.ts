@@ -104,6 +104,14 @@ describe('CompanyRepository', () => {
     );
   });
 
+  it('sends the real API key on the wire, though the body prints it masked', async () => {
+    const sent = answer(aiJson);
+    const input = new CompanyAiInput({ mode: 'custom', provider: 'claude', apiKey: 'sk-ant-real' });
+    await repo().putAi(input);
+    expect(JSON.stringify(input)).not.toContain('sk-ant-real');
+    expect(sent[0]!.json).toMatchObject({ api_key: 'sk-ant-real' });
+  });
+
   it.each([
     [undefined, '{"login":"user1"}'],
     ['секрет', '{"login":"user1","password":"секрет"}'],

@@ -41,6 +41,11 @@ export class CreatedCompanyMember {
   toString(): string {
     return `CreatedCompanyMember(account: ${this.account.id}, temporaryPassword: ***)`;
   }
+
+  /** Nor in the JSON text of `JSON.stringify`. */
+  toJSON(): { account: CompanyMemberAccount; temporaryPassword: string } {
+    return { account: this.account, temporaryPassword: '***' };
+  }
 }
 
 /**

@@ -1,7 +1,11 @@
 // Company-scoped actions and the company epoch: a write that the user started for one company must
-// not land on the screens of another. The action notes the epoch before its request and checks it
-// again when the reply is in; when the epoch has moved (a company switch or a new session came in
-// between) the reply is dropped and the action fails with `CompanyChangedError`, whose text says so.
+// neither be sent with another company's token nor land on the screens of another. The action notes
+// the epochs before its request (`companyGuard`), checks them right before sending and again when the
+// reply is in; when they have moved (a company switch or a new session came in between, or a switch
+// has already stored the next company's token) the request is not sent or the reply is dropped, and
+// the action fails with `CompanyChangedError`, whose text says so. Every company-scoped write and
+// every cache write goes through this one guard.
+import { companyChangeMarkProvider } from '../auth/company_change_mark';
 import { companyEpochProvider, signOutEpochProvider } from './session_resets';
 import type { Provider } from '../platform/state';
 
@@ -21,15 +25,50 @@ export class CompanyChangedError extends Error {
   }
 }
 
+/** What a company-scoped write noted when it began; see `companyGuard`. */
+export interface CompanyGuard {
+  /** True while the company and the session are still those the write began under. */
+  holds(): boolean;
+  /** Throws `CompanyChangedError` once they are not. */
+  check(): void;
+}
+
 /**
- * Notes the company epoch now; the returned check throws `CompanyChangedError` once it has moved.
- * Call the check after every await of the action, before the action touches any state.
+ * Notes the company and sign-out epochs and the company change mark now. The guard no longer holds
+ * once any of them has moved, or while a switch has stored another company's token whose session is
+ * not set yet (then the request would carry that token). Check it right before each request
+ * (after every await that comes before sending it) and after every await of the action, before the
+ * action touches any state.
  */
-export function epochGuard(reader: EpochReader): () => void {
-  const before = reader.read(companyEpochProvider);
-  return () => {
-    if (reader.read(companyEpochProvider) !== before) throw new CompanyChangedError();
+export function companyGuard(reader: EpochReader): CompanyGuard {
+  const company = reader.read(companyEpochProvider);
+  const signOut = reader.read(signOutEpochProvider);
+  const mark = reader.read(companyChangeMarkProvider);
+  const changes = mark.count;
+  const holds = (): boolean => {
+    try {
+      return (
+        !mark.pending &&
+        mark.count === changes &&
+        reader.read(companyEpochProvider) === company &&
+        reader.read(signOutEpochProvider) === signOut
+      );
+    } catch {
+      // The container is gone: nothing may be sent or applied for it any more.
+      return false;
+    }
   };
+  return {
+    holds,
+    check: () => {
+      if (!holds()) throw new CompanyChangedError();
+    },
+  };
+}
+
+/** `companyGuard` as the one check that throws `CompanyChangedError`. */
+export function epochGuard(reader: EpochReader): () => void {
+  return companyGuard(reader).check;
 }
 
 /** The text of a `CompanyChangedError`, or undefined for any other failure. */
@@ -38,13 +77,11 @@ export function companyChangedText(error: unknown): string | undefined {
 }
 
 /**
- * Notes the company and sign-out epochs now; the returned check tells whether both are still the same.
- * Writes to the offline cache take it before their request and check it right before writing: a reply
- * that arrives after a switch or a sign-out (when the cache has been cleared) is not written, so that
- * neither the next company nor the next user sees it offline.
+ * `companyGuard` as a check that tells whether the guard still holds. Writes to the offline cache take
+ * it before their request and check it right before writing: a reply that arrives after a switch or a
+ * sign-out (when the cache has been cleared) is not written, so that neither the next company nor the
+ * next user sees it offline.
  */
 export function sameSession(reader: EpochReader): () => boolean {
-  const company = reader.read(companyEpochProvider);
-  const signOut = reader.read(signOutEpochProvider);
-  return () => reader.read(companyEpochProvider) === company && reader.read(signOutEpochProvider) === signOut;
+  return companyGuard(reader).holds;
 }

@@ -4,12 +4,14 @@ import {
   restoreHandOffProvider,
   sessionControllerProvider,
 } from '../auth/session_controller';
+import { companyChangeMarkProvider } from '../auth/company_change_mark';
 import { SignedIn, signedOut, type SessionState } from '../auth/session_state';
 import { CompanyOut, UserOut } from '../models/session';
 import { AsyncValue, ProviderContainer } from '../platform/state';
 import { openNodeCacheDatabase } from '../platform/sql/node_database';
 import { AppDatabase } from './cache/app_database';
 import { matchJson } from './cache/cache_test_fixtures';
+import { CompanyChangedError, companyGuard } from './epoch_guard';
 import { MemoryPreferences } from '../platform/storage/preferences';
 import { CACHE_HELD_KEY } from './cache/cache_presence';
 import {
@@ -327,5 +329,44 @@ describe('FavoriteOverrides', () => {
     expect(m.map()).toEqual([[1, true]]);
     m.set(data(signedOut));
     expect(m.map()).toEqual([]);
+  });
+});
+
+describe('the company guard of writes', () => {
+  // Each row: what happens between taking the guard and checking it.
+  it.each<[string, (s: ReturnType<typeof setup>) => void, boolean]>([
+    ['nothing', () => undefined, true],
+    ['the same company updated', (s) => s.set(data(signedIn(1, { name: 'Новое имя' }))), true],
+    [
+      'a switch stored the next token, its session not set yet',
+      (s) => s.c.read(companyChangeMarkProvider).move(),
+      false,
+    ],
+    [
+      'a whole switch',
+      (s) => {
+        s.c.read(companyChangeMarkProvider).move();
+        s.set(data(signedIn(2)));
+      },
+      false,
+    ],
+    ['a sign-out', (s) => s.set(data(signedOut)), false],
+  ])('after %s: holds %s', (_name, between, holds) => {
+    const s = setup();
+    s.set(data(signedIn(1)));
+    const guard = companyGuard(s.c);
+    between(s);
+    expect(guard.holds()).toBe(holds);
+    if (holds) expect(() => guard.check()).not.toThrow();
+    else expect(() => guard.check()).toThrow(CompanyChangedError);
+  });
+
+  it('does not hold when taken while a switch is pending, and holds again once its session is set', () => {
+    const s = setup();
+    s.set(data(signedIn(1)));
+    s.c.read(companyChangeMarkProvider).move();
+    expect(companyGuard(s.c).holds()).toBe(false);
+    s.set(data(signedIn(2)));
+    expect(companyGuard(s.c).holds()).toBe(true);
   });
 });

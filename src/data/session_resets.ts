@@ -19,6 +19,7 @@
 // without a cache never loads SQLite. When a cache is on disk, the cache reset opens it at start-up,
 // before the session is known: it is needed either way (emptied on a sign-out, read by the feed when
 // the service cannot be reached), and opening it early spares the offline feed that wait.
+import { companyChangeMarkProvider } from '../auth/company_change_mark';
 import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
 import { SignedIn, SignedOut, sessionOf } from '../auth/session_state';
 import { Notifier, notifierProvider, provider, type Ref } from '../platform/state';
@@ -144,6 +145,7 @@ export const companySwitchResetProvider = provider(
         ref.read(favoriteOverridesProvider.notifier).clear();
       }
       ref.read(companyEpochProvider.notifier).bump();
+      ref.read(companyChangeMarkProvider).settle();
     });
   },
   { name: 'companySwitchResetProvider' },

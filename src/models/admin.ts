@@ -164,4 +164,16 @@ export class AdminCreatedLogin {
       isShared: r.bool('is_shared'),
     });
   }
+
+  /** The temporary password never shows in a text form. */
+  toString(): string {
+    const password = this.temporaryPassword === undefined ? 'null' : '***';
+    return `AdminCreatedLogin(email: ${this.email}, temporaryPassword: ${password}, isShared: ${this.isShared})`;
+  }
+
+  /** Nor in the JSON text of `JSON.stringify`. */
+  toJSON(): { email: string; temporaryPassword: string | null; isShared: boolean } {
+    const password = this.temporaryPassword === undefined ? null : '***';
+    return { email: this.email, temporaryPassword: password, isShared: this.isShared };
+  }
 }

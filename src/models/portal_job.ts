@@ -4,7 +4,6 @@
 //
 // Kinds and statuses stay plain texts: a value the client does not know is held unchanged and makes
 // every predicate false, so a new kind on the service never breaks a reply.
-import type { JsonObject } from '../api/json';
 import { f, record } from './record';
 
 // Job kinds live in a module of their own, which the push messages read from the first screen.
@@ -167,12 +166,6 @@ export class PortalJob extends record('PortalJob', {
   /** Only the id, kind, status and whether a token is held: the token itself never shows. */
   override toString(): string {
     return this.describe(['id', 'kind', 'status', 'confirmToken']);
-  }
-
-  /** `JSON.stringify` form (logs, snapshots): the wire form with the confirmation token masked. */
-  toJSON(): JsonObject {
-    const json = this.toJson();
-    return this.confirmToken === undefined ? json : { ...json, confirm_token: '***' };
   }
 
   /** The document lines of the job's own log (not the report's), in log order, read afresh. */

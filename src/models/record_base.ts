@@ -48,7 +48,8 @@
 //
 // Field kinds: f.text, f.int, f.real, f.bool, f.money, f.decimal, f.utc, f.date, f.lenientEnum,
 // f.strictEnum, f.enumList, f.listOf, f.mapOf, f.record, f.jsonText, f.custom. Modifiers:
-// .optional(), .withDefault(v), .key('json_key'), .masked() (text form "***"), .omitWhenAbsent()
+// .optional(), .withDefault(v), .key('json_key'), .masked() ("***" in the text form and in the JSON
+// text of `JSON.stringify`, never in `toJson()`), .omitWhenAbsent()
 // (the writer leaves the key out instead of writing null), .localOnly() (a field of the record that
 // has no JSON form: never read, never written, but compared, hashed, printed and copied).
 //
@@ -241,7 +242,10 @@ export class Field<T, O extends boolean = boolean> {
     return new Field<T, O>(this.kind, this.presence, { ...this.options, jsonKey });
   }
 
-  /** The text form shows "***" for a present value (and null for an absent one). */
+  /**
+   * The text form and the `JSON.stringify` text show "***" for a present value (and null for an
+   * absent one); the wire form (`toJson()`) keeps the value.
+   */
   masked(): Field<T, O> {
     return new Field<T, O>(this.kind, this.presence, { ...this.options, masked: true });
   }
@@ -754,6 +758,25 @@ export function record<const S extends Readonly<Record<string, AnyField>>>(
         copy[e.name] = values[e.name] === undefined ? undefined : e.field.hold(values[e.name]);
       return Object.freeze(copy) as this;
     }
+  }
+  // A record that holds a secret prints it masked in its JSON text too (`JSON.stringify`, as logs and
+  // snapshots take it); its wire form stays `toJson()`, which the repositories write explicitly.
+  const masked = entries.filter((e) => e.field.options.masked && !e.field.options.localOnly);
+  if (masked.length > 0) {
+    Object.defineProperty(Generated.prototype, 'toJSON', {
+      value: function toJSON(this: Generated): JsonObject {
+        const self = this as unknown as Record<string, unknown>;
+        const json: Record<string, JsonValue> = { ...this.toJson() };
+        for (const e of masked) {
+          if (self[e.name] !== undefined && self[e.name] !== null && Object.hasOwn(json, e.key)) {
+            json[e.key] = '***';
+          }
+        }
+        return json;
+      },
+      writable: true,
+      configurable: true,
+    });
   }
   return Generated as unknown as RecordClass<S>;
 }

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { ApiException } from '../../api/api_exception';
 import { sessionControllerProvider, signedInOf } from '../../auth/session_controller';
 import { rootMessenger, showSnack } from '../../core/root_messenger';
+import { companyChangedText, companyGuard } from '../../data/epoch_guard';
 import { agencyClientsProvider, agencyRequestsProvider } from '../../data/agency_providers';
 import { agencyRepositoryProvider } from '../../data/providers';
 import { companiesProvider } from '../../data/shared_providers';
@@ -68,6 +69,9 @@ export async function createClientRequest(
 ): Promise<void> {
   const session = signedInOf(container.read(sessionControllerProvider));
   if (!session) return;
+  // The request is for the company shown now; after a switch (the lot picker may stay open through
+  // one) it is not sent.
+  const company = companyGuard(container);
   const numbers = numberedLots(tender);
   let lots: readonly string[] | undefined;
   if (numbers.length >= 2) {
@@ -79,6 +83,7 @@ export async function createClientRequest(
   if (current) rootMessenger.dismiss(current.id);
   onBusy(true);
   try {
+    company.check();
     const created = await container
       .read(agencyRepositoryProvider)
       .create(session.company.id, tender.id, lots);
@@ -94,7 +99,7 @@ export async function createClientRequest(
       showSnack('По этому тендеру уже есть запрос клиенту — открываем его');
       openClientRequest(ctx, existing);
     } else {
-      showSnack(describeErrorWith(l10n, error));
+      showSnack(companyChangedText(error) ?? describeErrorWith(l10n, error));
     }
   } finally {
     onBusy(false);

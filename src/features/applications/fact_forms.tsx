@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CalendarDate } from '../../api/json_codecs';
 import { parseMoney } from '../../core/formatting';
+import { companyChangedText, companyGuard } from '../../data/epoch_guard';
 import { applicationsRepositoryProvider } from '../../data/providers';
 import { applicationBoardProvider, applicationsProvider } from '../../data/shared_providers';
 import { l10n } from '../../l10n/app_localizations';
@@ -104,6 +105,8 @@ function useProgressSubmit(applicationId: number) {
   const container = useContainer();
   const nav = useNavContext();
   const [busy, setBusy] = useState(false);
+  // The facts belong to the company the form was opened for.
+  const [company] = useState(() => companyGuard(container));
   const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -118,12 +121,13 @@ function useProgressSubmit(applicationId: number) {
     setBusy(true);
     const texts = l10n;
     try {
+      company.check();
       await container.read(applicationsRepositoryProvider).putProgress(applicationId, body);
     } catch (error) {
       running.current = false;
       if (!mounted.current) return;
       setBusy(false);
-      showSnackText(describeErrorWith(texts, error));
+      showSnackText(companyChangedText(error) ?? describeErrorWith(texts, error));
       return;
     }
     if (mounted.current) popRouteIfCurrent(nav, true);

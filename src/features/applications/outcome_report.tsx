@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { formatShortDate } from '../../core/formatting';
-import { CompanyChangedError, epochGuard } from '../../data/epoch_guard';
+import { CompanyChangedError, companyChangedText, companyGuard, epochGuard } from '../../data/epoch_guard';
 import { documentsRepositoryProvider } from '../../data/providers';
 import {
   applicationBoardProvider,
@@ -129,6 +129,8 @@ export function OutcomeReportForm({ tenderId, missed = false }: { tenderId: numb
   const nav = useNavContext();
   const model = useModel(tenderId, missed);
   const stored = useWatch(applicationOutcomeProvider(tenderId));
+  // The report belongs to the company it was opened for.
+  const [company] = useState(() => companyGuard(container));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -146,12 +148,13 @@ export function OutcomeReportForm({ tenderId, missed = false }: { tenderId: numb
     model.changed();
     const texts = l10n;
     try {
+      company.check();
       await container.read(applicationsRepositoryProvider).saveOutcome(tenderId, model.input());
     } catch (error) {
       if (!mounted.current) return;
       model.saving = false;
       model.changed();
-      showSnackText(describeErrorWith(texts, error));
+      showSnackText(companyChangedText(error) ?? describeErrorWith(texts, error));
       return;
     }
     if (mounted.current) popRouteIfCurrent(nav, 'saved');
@@ -170,12 +173,13 @@ export function OutcomeReportForm({ tenderId, missed = false }: { tenderId: numb
     model.changed();
     const texts = l10n;
     try {
+      company.check();
       await container.read(applicationsRepositoryProvider).deleteOutcome(tenderId);
     } catch (error) {
       if (!mounted.current) return;
       model.saving = false;
       model.changed();
-      showSnackText(describeErrorWith(texts, error));
+      showSnackText(companyChangedText(error) ?? describeErrorWith(texts, error));
       return;
     }
     if (mounted.current) popRouteIfCurrent(nav, 'reset');
@@ -286,6 +290,7 @@ function ReportBody({ model, isMounted }: { model: OutcomeReportModel; isMounted
       if (!bytes) {
         showSnackText(fileTooLargeText);
       } else {
+        sameCompany();
         const document = await container
           .read(documentsRepositoryProvider)
           .uploadTender(

@@ -14,6 +14,7 @@ import { useState } from 'react';
 import { formatShortDate } from '../../core/formatting';
 import { rootMessenger } from '../../core/root_messenger';
 import type { CatalogEntry, CatalogRepository } from '../../data/catalog_repository';
+import { companyChangedText, companyGuard } from '../../data/epoch_guard';
 import { useL10n } from '../../l10n/app_localizations';
 import type { DraftItem } from '../../models/bid_draft';
 import { useContainer } from '../../platform/state/react';
@@ -153,6 +154,7 @@ export function CatalogItemDialog({ entry, draftItem, presetPrice, repository }:
         async (rows) =>
           (await showAppSheet<ReadonlySet<number>>(ctx, () => <CatalogReplaceSheet rows={rows} />)) ??
           new Set(),
+        companyGuard(container),
       ),
   );
 
@@ -161,7 +163,7 @@ export function CatalogItemDialog({ entry, draftItem, presetPrice, repository }:
     try {
       if (await state.save()) popRouteIfCurrent(ctx, true);
     } catch (error) {
-      messenger.show(l10n.catalogSaveError(describeErrorWith(l10n, error)));
+      messenger.show(companyChangedText(error) ?? l10n.catalogSaveError(describeErrorWith(l10n, error)));
     }
   };
 

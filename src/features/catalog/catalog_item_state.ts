@@ -1,6 +1,7 @@
 // The state of the catalogue item dialog: the form's values against the snapshot taken at opening,
 // the save (POST for a new position, PATCH for an entry), and the reading of the product page typed in
-// the form.
+// the form. The save is refused (`CompanyChangedError`) once the company it was opened for is no
+// longer the current one.
 //
 // Page reading: every start and every cancel moves `parseSeq` on; a reply, a timer and a fetch act only
 // while the number they were started under is current, so after a cancel, a new start or the closing
@@ -10,6 +11,7 @@
 // equal the address the reading was started for.
 import type Decimal from 'decimal.js';
 import type { CatalogEntry, CatalogRepository } from '../../data/catalog_repository';
+import type { CompanyGuard } from '../../data/epoch_guard';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CatalogParse, ParseResult } from '../../models/catalog_parse';
 import { describeErrorWith } from '../../ui/error_text';
@@ -75,6 +77,8 @@ export class CatalogItemDialogState extends ScreenState<ItemSnapshot> {
     seed: ItemSeed & { presetPrice?: Decimal },
     /** Asks which conflicting fields to replace (the replace sheet); the chosen row indexes. */
     private readonly askReplace: (rows: ReplaceRow[]) => Promise<ReadonlySet<number>>,
+    /** The company the dialog was opened for; the position is never saved into another. */
+    private readonly company?: CompanyGuard,
   ) {
     const initial = initialValues(seed);
     super({
@@ -237,6 +241,7 @@ export class CatalogItemDialogState extends ScreenState<ItemSnapshot> {
     });
     this.update({ saving: true });
     try {
+      this.company?.check();
       if (this.entry === undefined) await this.repository.add(input);
       else await this.repository.update(this.entry.id, input);
       return this.shown;

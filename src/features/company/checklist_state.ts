@@ -3,6 +3,7 @@
 // recommended documents per requirement, and the typed readers of its keys. The reply's keys are
 // read leniently: a value of an unexpected type counts as absent.
 import { isJsonNumber, isJsonObject, jsonNumberText, type JsonObject, type JsonValue } from '../../api/json';
+import { companyGuard } from '../../data/epoch_guard';
 import { companyEpochProvider, documentsRepositoryProvider } from '../../data/providers';
 import { CompanyDocument } from '../../models/company_document';
 import { family, futureProvider, type ProviderContainer } from '../../platform/state';
@@ -266,7 +267,7 @@ export function checklistSummary(requirements: readonly JsonObject[]) {
 /**
  * Attaches the recommended documents of each requirement, one request after another, through the
  * host's runner. It stops at the first failure (the requirements before it keep their documents) and,
- * without a message, as soon as the company epoch differs from the one read at the start.
+ * without a message, as soon as the company guard taken at the start no longer holds.
  */
 export async function attachRecommendedDocuments(
   container: Pick<ProviderContainer, 'read'>,
@@ -274,12 +275,12 @@ export async function attachRecommendedDocuments(
   recommended: ReadonlyMap<string, ReadonlySet<number>>,
   run: (action: () => Promise<void>, options?: { refresh?: boolean }) => Promise<void>,
 ): Promise<void> {
-  const epoch = container.read(companyEpochProvider);
+  const company = companyGuard(container);
   await run(
     async () => {
       const repository = container.read(documentsRepositoryProvider);
       for (const [key, ids] of recommended) {
-        if (container.read(companyEpochProvider) !== epoch) return;
+        if (!company.holds()) return;
         await repository.setAttachments(tenderId, key, ids);
       }
     },

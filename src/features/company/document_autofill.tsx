@@ -7,7 +7,8 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { companyEpochProvider, documentsRepositoryProvider } from '../../data/providers';
+import { companyGuard } from '../../data/epoch_guard';
+import { documentsRepositoryProvider } from '../../data/providers';
 import { l10n, type AppLocalizations } from '../../l10n/app_localizations';
 import type { DocumentAutofill } from '../../models/document_autofill';
 import type { ProviderContainer } from '../../platform/state';
@@ -29,10 +30,11 @@ export async function runDocumentAutofill(
   ref: Reader,
   tenderId: number,
 ): Promise<DocumentAutofill | undefined> {
-  const epoch = ref.read(companyEpochProvider);
+  const company = companyGuard(ref);
   try {
+    if (!company.holds()) return undefined;
     const result = await ref.read(documentsRepositoryProvider).autofill(tenderId);
-    if (ref.read(companyEpochProvider) !== epoch) return undefined;
+    if (!company.holds()) return undefined;
     if (result.changed) {
       ref.invalidate(documentChecklistProvider(tenderId));
       ref.invalidate(companyDocumentsProvider);

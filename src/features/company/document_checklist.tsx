@@ -14,7 +14,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../api/json';
 import { formatShortDate } from '../../core/formatting';
 import { showSnack } from '../../core/root_messenger';
-import { companyEpochProvider, documentsRepositoryProvider } from '../../data/providers';
+import { companyGuard, type CompanyGuard } from '../../data/epoch_guard';
+import { documentsRepositoryProvider } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
 import { isJsfPortalUrl } from '../../models/portal_source';
@@ -93,8 +94,8 @@ function useChoosers(props: DocumentChecklistProps, shown: { current: boolean })
     preselected: ReadonlySet<number>,
     kinds: ReadonlySet<string>,
     rows?: readonly CompanyDocument[],
+    company: CompanyGuard = companyGuard(container),
   ) => {
-    const epoch = container.read(companyEpochProvider);
     const chosen = await showDocumentPicker(ctx, {
       title,
       rows: rows ?? props.documents,
@@ -102,7 +103,7 @@ function useChoosers(props: DocumentChecklistProps, shown: { current: boolean })
       suggestedKinds: kinds,
     });
     if (chosen === undefined || !shown.current) return;
-    if (container.read(companyEpochProvider) !== epoch) {
+    if (!company.holds()) {
       showSnack(companyChangedMessage);
       return;
     }
@@ -119,16 +120,16 @@ function useChoosers(props: DocumentChecklistProps, shown: { current: boolean })
     kinds: ReadonlySet<string>,
     uploadedId: number,
   ) => {
-    const epoch = container.read(companyEpochProvider);
+    const company = companyGuard(container);
     try {
       const repository = container.read(documentsRepositoryProvider);
       const rows = await repository.list(props.tenderId);
       const checklist = await repository.checklist(props.tenderId);
-      if (!shown.current || container.read(companyEpochProvider) !== epoch) return;
+      if (!shown.current || !company.holds()) return;
       const requirement = requirementsOf(checklist).find((r) => textOf(r, 'key') === key);
       const ids = requirement ? idsOfDocuments(requirement) : new Set<number>();
       ids.add(uploadedId);
-      await choose(key, title, ids, kinds, rows);
+      await choose(key, title, ids, kinds, rows, company);
     } catch (error) {
       if (shown.current) showSnack(describeErrorWith(l10n, error));
     }

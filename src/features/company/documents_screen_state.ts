@@ -4,9 +4,10 @@
 //
 // Every user action runs through `run`: one action at a time (`busy`), a failure shown as one snackbar,
 // and afterwards a refresh of every document provider and every checklist — also after a failure —
-// unless the user backed out (`cancelled`). An action notes the company epoch when it starts and checks
-// it after every wait that precedes a request (picker, file reading, form): when the company changed
-// meanwhile it stops with "Компания изменилась…" and sends nothing more for the old company. Nothing is
+// unless the user backed out (`cancelled`). An action takes the company guard when it starts and checks
+// it right before each of its requests, after every wait (picker, file reading, form, an earlier
+// request): when the company changed meanwhile (or a switch holds the next company's token already)
+// it stops with "Компания изменилась…" and sends nothing more for the old company. Nothing is
 // kept on the device: the screen shows the providers and invalidates them after each change.
 //
 // Upload order: pick → read (≤ 25 MiB) → form → POST → (permanent kind for a requirement) attach →
@@ -15,7 +16,7 @@
 import type { JsonObject } from '../../api/json';
 import { type SnackOptions } from '../../core/root_messenger';
 import { DocumentsRepository } from '../../data/documents_repository';
-import { CompanyChangedError } from '../../data/epoch_guard';
+import { companyGuard, type CompanyGuard } from '../../data/epoch_guard';
 import { companyEpochProvider, documentsRepositoryProvider, fileSaverProvider } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
@@ -160,8 +161,9 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
     return this.container.read(documentsRepositoryProvider);
   }
 
-  protected get epoch(): number {
-    return this.container.read(companyEpochProvider);
+  /** The company an action starts for; see the header. */
+  protected noteCompany(): CompanyGuard {
+    return companyGuard(this.container);
   }
 
   setNewestFirst(newestFirst: boolean): void {
@@ -201,15 +203,10 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
     refreshDocuments(this.container);
   }
 
-  /** Inside a form's request: fails, for the form to show, once the company is no longer that of `epoch`. */
-  private checkCompany(epoch: number): void {
-    if (this.epoch !== epoch) throw new CompanyChangedError();
-  }
-
-  /** True when the company is still the one of `epoch`; otherwise says so (while shown). */
-  sameCompany(epoch: number): boolean {
+  /** True when the company is still the one the action started for; otherwise says so (while shown). */
+  sameCompany(company: CompanyGuard): boolean {
     if (!this.shown) return false;
-    if (this.epoch === epoch) return true;
+    if (company.holds()) return true;
     this.snack(companyChangedMessage);
     return false;
   }
@@ -226,13 +223,14 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
   }
 
   private async uploadSteps(request: UploadRequest): Promise<void> {
-    const epoch = this.epoch;
+    const company = this.noteCompany();
     const picked = await this.container.read(documentPickerProvider)(request.asset !== undefined);
-    if (!this.shown || !this.sameCompany(epoch) || !picked) return this.cancelled();
+    if (!this.shown || !this.sameCompany(company) || !picked) return this.cancelled();
     const bytes = await this.read(picked);
-    if (!bytes || !this.shown || !this.sameCompany(epoch)) return;
+    if (!bytes || !this.shown || !this.sameCompany(company)) return;
     const repository = this.repository;
     if (request.asset !== undefined) {
+      if (!this.sameCompany(company)) return;
       await repository.upload(bytes, picked.name, request.asset, { asset: true });
       return;
     }
@@ -249,7 +247,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
         rejectExpired: request.requirementKey !== undefined,
       },
       async (form) => {
-        this.checkCompany(epoch);
+        company.check();
         const permanent = permanentKinds.has(form.kind);
         uploaded.document = (await repository.upload(bytes, picked.name, form.kind, {
           title: form.title,
@@ -266,7 +264,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
     const document = uploaded.document;
     if (!result || document === undefined) return this.cancelled();
     const permanent = permanentKinds.has(result.kind);
-    if (!this.sameCompany(epoch)) return;
+    if (!this.sameCompany(company)) return;
     if (permanent && request.requirementKey !== undefined && this.tenderId !== undefined) {
       try {
         await repository.attach(this.tenderId, request.requirementKey, document.id);
@@ -286,7 +284,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
         persistent: true,
       });
     }
-    if (document.tenderId === undefined && document.mime === 'application/pdf') {
+    if (document.tenderId === undefined && document.mime === 'application/pdf' && company.holds()) {
       // The reading is a courtesy: its failure changes nothing for the upload.
       await repository.analyze(document.id).catch(() => undefined);
     }
@@ -294,11 +292,11 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
 
   replace(document: CompanyDocument): Promise<void> {
     return this.run(async () => {
-      const epoch = this.epoch;
+      const company = this.noteCompany();
       const picked = await this.container.read(documentPickerProvider)(false);
-      if (!this.shown || !this.sameCompany(epoch) || !picked) return this.cancelled();
+      if (!this.shown || !this.sameCompany(company) || !picked) return this.cancelled();
       const bytes = await this.read(picked);
-      if (!bytes || !this.shown || !this.sameCompany(epoch)) return;
+      if (!bytes || !this.shown || !this.sameCompany(company)) return;
       const result = await this.effects.uploadForm(
         {
           fileName: picked.name,
@@ -309,7 +307,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
           replaceFile: true,
         },
         async (form) => {
-          this.checkCompany(epoch);
+          company.check();
           await this.repository.replace(document.id, bytes, picked.name, {
             title: form.title,
             validUntil: form.expiry,
@@ -327,6 +325,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
 
   editMetadata(document: CompanyDocument): Promise<void> {
     return this.run(async () => {
+      const company = this.noteCompany();
       const result = await this.effects.uploadForm(
         {
           fileName: document.fileName,
@@ -337,6 +336,7 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
           metadataOnly: true,
         },
         async (form) => {
+          company.check();
           await this.repository.updateMetadata(document.id, {
             title: form.title,
             validUntil: form.expiry,
@@ -360,10 +360,10 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
   /** Deletes "/company/documents/{id}" or "/company/assets/{name}" after the question. */
   delete(path: string): Promise<void> {
     return this.run(async () => {
-      const epoch = this.epoch;
+      const company = this.noteCompany();
       const confirmed = await this.effects.confirmDelete();
       if (confirmed !== true) return this.cancelled();
-      if (this.sameCompany(epoch)) await this.repository.delete(path);
+      if (this.sameCompany(company)) await this.repository.delete(path);
     });
   }
 
@@ -373,9 +373,9 @@ export class DocumentsScreenState extends ScreenState<DocumentsSnapshot> {
 
   /** Downloads the document's file and hands it to the share sheet (or a download). */
   async save(document: CompanyDocument): Promise<void> {
-    const epoch = this.epoch;
+    const company = this.noteCompany();
     const bytes = await this.repository.bytes(DocumentsRepository.documentFilePath(document.id));
-    if (this.sameCompany(epoch)) {
+    if (this.sameCompany(company)) {
       await this.container.read(fileSaverProvider).save(bytes, document.downloadName, document.mime);
     }
   }

@@ -256,6 +256,7 @@ export function CompanyMembersSection() {
   };
 
   const reset = async (m: CompanyMemberAccount) => {
+    const guard = epochGuard(container);
     const yes = await confirmAction(ctx, {
       title: t.newPassword,
       text: l10n.companyMemberResetConfirm(m.email),
@@ -263,8 +264,8 @@ export function CompanyMembersSection() {
       confirmKey: 'member-reset-confirm',
     });
     if (!yes || !alive.current) return;
-    const guard = epochGuard(container);
     try {
+      guard();
       const created = await resetMemberPassword(container, m.id);
       guard();
       if (!alive.current) return;
@@ -276,6 +277,7 @@ export function CompanyMembersSection() {
   };
 
   const cutOff = async (m: CompanyMemberAccount) => {
+    const guard = epochGuard(container);
     const yes = await confirmAction(ctx, {
       title: t.cutOff,
       text: l10n.companyMemberRemoveConfirm(m.email),
@@ -283,8 +285,8 @@ export function CompanyMembersSection() {
       confirmKey: 'member-remove-confirm',
     });
     if (!yes || !alive.current) return;
-    const guard = epochGuard(container);
     try {
+      guard();
       await removeMember(container, m.id);
       guard();
       if (alive.current) refreshMembers(container);

@@ -16,6 +16,7 @@ import { decimalPlainText } from '../../api/json_codecs';
 import { parseMoney } from '../../core/formatting';
 import { rootMessenger } from '../../core/root_messenger';
 import { validateInn } from '../../core/validators';
+import { companyChangedText, companyGuard } from '../../data/epoch_guard';
 import { companyEpochProvider, dictionariesProvider } from '../../data/providers';
 import { CompanyProfile } from '../../models/company';
 import { Dictionaries } from '../../models/dictionaries';
@@ -125,6 +126,9 @@ function ProfileForm({ epoch }: { epoch: number }) {
   const [errors, setErrors] = useState<ProfileErrors>({});
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // Taken when the form is built for its company: a save while a switch already holds the next
+  // company's token is refused.
+  const [company] = useState(() => companyGuard(container));
 
   const current = value.value?.epoch === epoch && !value.isLoading ? value.value.profile : undefined;
   useEffect(() => {
@@ -148,12 +152,13 @@ function ProfileForm({ epoch }: { epoch: number }) {
     setBusy(true);
     const sent = texts;
     try {
+      company.check();
       await saveProfile(container, built.profile);
       if (!alive.current) return;
       setSnapshot(sent);
       rootMessenger.show(t.saved);
     } catch (error) {
-      if (alive.current) rootMessenger.show(describeError(error));
+      if (alive.current) rootMessenger.show(companyChangedText(error) ?? describeError(error));
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);

@@ -91,10 +91,11 @@ export class TenderDocumentsState extends DocumentsScreenState {
   /** Generates a document for the tender (for one requirement when given) and shows it. */
   async generate(target?: RequirementGenerateRequest): Promise<void> {
     let made: CompanyDocument | undefined;
-    const epoch = this.epoch;
+    const company = this.noteCompany();
     const repository = this.container.read(documentsRepositoryProvider);
     await this.run(async () => {
       if (target?.kind === 'product_spec') {
+        if (!this.sameCompany(company)) return;
         made = await repository.generate(this.tenderId, 'product_spec', undefined, {
           requirementKey: target.key,
           saveTemplate: false,
@@ -105,7 +106,7 @@ export class TenderDocumentsState extends DocumentsScreenState {
         target?.kind === 'other_tender' ? new Map() : await repository.companyTemplates();
       const substitutions = await this.substitutions();
       if (!this.shown) return;
-      if (!this.sameCompany(epoch)) return;
+      if (!this.sameCompany(company)) return;
       const key = target?.key;
       const draft =
         target?.kind !== undefined && key !== undefined
@@ -120,7 +121,7 @@ export class TenderDocumentsState extends DocumentsScreenState {
         substitutions,
         replacesExisting: target?.regenerate ?? false,
       });
-      if (!this.sameCompany(epoch) || !result) return this.cancelled();
+      if (!this.sameCompany(company) || !result) return this.cancelled();
       made = await repository.generate(this.tenderId, result.kind, result.body, {
         requirementKey: target?.key,
         saveTemplate: result.saveTemplate,
@@ -128,7 +129,7 @@ export class TenderDocumentsState extends DocumentsScreenState {
       });
     });
     const document = made;
-    if (document && this.shown && this.epoch === epoch) {
+    if (document && this.shown && company.holds()) {
       await this.effects.generatedSheet(
         document,
         async () => {

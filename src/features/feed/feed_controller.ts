@@ -24,7 +24,7 @@
 import { UtcTime } from '../../api/json_codecs';
 import { ApiException } from '../../api/api_exception';
 import { safeCacheOp } from '../../data/cache/safe_cache_op';
-import { sameSession } from '../../data/epoch_guard';
+import { companyGuard, sameSession } from '../../data/epoch_guard';
 import { feedAheadProvider } from '../../data/feed_ahead';
 import { favoriteListOrder, registerFavoriteList } from '../../data/favorites_actions';
 import type { MatchSort } from '../../data/matches_repository';
@@ -250,12 +250,12 @@ export class FeedController extends Notifier<PagedState<MatchItem>> {
     const ref = this.ref;
     const before = this.state.items;
     const generation = this.generation;
-    const epoch = ref.read(companyEpochProvider);
+    const sameCompany = companyGuard(ref).holds;
     this.state = this.state.removeWhere((m) => m.id === matchId);
     try {
       await ref.read(matchesRepositoryProvider).hide(matchId);
     } catch (error) {
-      if (ref.mounted && this.generation === generation && ref.read(companyEpochProvider) === epoch) {
+      if (ref.mounted && this.generation === generation && sameCompany()) {
         this.state = restoreHidden(this.state, before, matchId);
       }
       throw error;

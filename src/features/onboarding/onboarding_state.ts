@@ -180,6 +180,7 @@ export class OnboardingScreenState extends ScreenState<OnboardingSnapshot> {
       amountMin: this.money('amountFrom'),
       amountMax: this.money('amountTo'),
     });
+    guard();
     const reply = await this.container.read(companyRepositoryProvider).putProfile(profile);
     guard();
     this.update({ savedName: reply.companyName, profileSaved: true });
@@ -214,6 +215,7 @@ export class OnboardingScreenState extends ScreenState<OnboardingSnapshot> {
       notifyWithoutScore: relevance.notifyWithoutScore,
     });
     const input = new SubscriptionInput({ name: FIRST_SUBSCRIPTION_NAME, isActive: true, criteria });
+    guard();
     const reply = await this.container.read(subscriptionsRepositoryProvider).create(input);
     guard();
     this.update({ backfilled: reply.backfilled, subscriptionCreated: true });

@@ -10,10 +10,11 @@
 // - A reply applies to the state only while its save is the latest (`saveSeq`; `clear` raises it);
 //   prices the user changed during the save are kept. A stale position loses its price only where
 //   the present price is still the one that was sent.
-// - The draft belongs to the company and session it was loaded in. Both epochs are noted at the
-//   load; a save (debounced, deferred, flushed, sent at disposal or on page hide) is sent only while
-//   both are unchanged. Otherwise it is not sent and the state shows `CompanyChangedError`: a save
-//   sent after a switch would write into the other company's draft of the same lot.
+// - The draft belongs to the company and session it was loaded in. The company guard is taken at
+//   the load; a save (debounced, deferred, flushed, sent at disposal or on page hide) is sent only
+//   while it holds, checked in the turn that sends the request. Otherwise it is not sent and the
+//   state shows `CompanyChangedError`: a save sent after a switch (or once a switch has stored the
+//   next company's token) would write into the other company's draft of the same lot.
 // - When the controller goes away (its screen closed) with edits unsent or a save running, the save
 //   still completes: a deferred body goes out after the running save, unsent edits go out at once.
 //   A failure then has no screen to show it, so it is reported through the root messenger.
@@ -26,8 +27,7 @@ import Decimal from 'decimal.js';
 import { sendKeepalive } from '../../api/keepalive_request';
 import { apiBaseUrlProvider, draftsRepositoryProvider, tokenStoreProvider } from '../../data/providers';
 import { DraftsRepository, type OfferInput } from '../../data/drafts_repository';
-import { CompanyChangedError } from '../../data/epoch_guard';
-import { companyEpochProvider, signOutEpochProvider } from '../../data/session_resets';
+import { CompanyChangedError, companyGuard, type CompanyGuard } from '../../data/epoch_guard';
 import { companiesProvider } from '../../data/shared_providers';
 import { showSnack } from '../../core/root_messenger';
 import { l10n } from '../../l10n/app_localizations';
@@ -296,8 +296,6 @@ export function mergeOffers(
   return rows;
 }
 
-type Epochs = readonly [company: number, signOut: number];
-
 export class FillController extends AsyncNotifier<FillState> {
   private debounceTimer: unknown;
   private saveSeq = 0;
@@ -307,7 +305,8 @@ export class FillController extends AsyncNotifier<FillState> {
   private deferredBody: SaveBody | undefined;
   private savedPrices: Prices = new Map();
   private savedOffers: readonly OfferInput[] = [];
-  private epochs: Epochs | undefined;
+  /** The company and session of the load; nothing is sent once it no longer holds. */
+  private guard: CompanyGuard | undefined;
   /** False once the controller is gone (not merely rebuilt by `clear`). */
   private alive = true;
   private rebuilding = false;
@@ -335,7 +334,7 @@ export class FillController extends AsyncNotifier<FillState> {
     });
     // Held for the controller's life; its changes are not followed.
     ref.listen(companiesProvider, () => undefined);
-    const epochs = this.readEpochs();
+    const guard = companyGuard(ref);
     const [draftResult, companiesResult] = await Promise.allSettled([
       repository.get(this.key.tenderId, this.key.lot),
       ref.read(companiesProvider.future),
@@ -349,7 +348,7 @@ export class FillController extends AsyncNotifier<FillState> {
     const offers = mergeOffers(draft.offers, agencyCurrent ? [agencyCurrent] : memberships);
     this.savedPrices = prices;
     this.savedOffers = offerInputs(offers);
-    this.epochs = epochs;
+    this.guard = guard;
     const state = new FillState({
       draft,
       prices,
@@ -434,7 +433,7 @@ export class FillController extends AsyncNotifier<FillState> {
       this.deferAfterInFlight(body);
       return;
     }
-    if (this.epochsMoved(this.epochs)) {
+    if (!this.companyHolds(this.guard)) {
       this.publish(s.copyWith({ saveError: () => new CompanyChangedError() }));
       return;
     }
@@ -485,7 +484,7 @@ export class FillController extends AsyncNotifier<FillState> {
    */
   flushOnPageHide(): void {
     const s = this.present();
-    if (!s || !s.dirty || this.epochsMoved(this.epochs)) return;
+    if (!s || !s.dirty || !this.companyHolds(this.guard)) return;
     if (!s.saving) {
       void this.flush({ keepalive: true });
       return;
@@ -628,12 +627,12 @@ export class FillController extends AsyncNotifier<FillState> {
     if (hadOne) return;
     const repository = this.repository!;
     const key = this.key;
-    const epochs = this.epochs;
+    const guard = this.guard;
     const after = () => {
       const deferred = this.deferredBody;
       this.deferredBody = undefined;
       if (!deferred || this.alive) return;
-      if (this.epochsMoved(epochs)) return;
+      if (!this.companyHolds(guard)) return;
       repository
         .put(key.tenderId, key.lot, deferred.offers, deferred.prices)
         .catch((error: unknown) => this.reportLost(error));
@@ -645,7 +644,7 @@ export class FillController extends AsyncNotifier<FillState> {
   private onGone(): void {
     const s = this.latest;
     if (!s || !s.dirty || s.saving || s.saveError !== undefined) return;
-    if (this.epochsMoved(this.epochs)) return;
+    if (!this.companyHolds(this.guard)) return;
     const body = this.bodyOf(s);
     this.repository
       ?.put(this.key.tenderId, this.key.lot, body.offers, body.prices)
@@ -656,19 +655,8 @@ export class FillController extends AsyncNotifier<FillState> {
     showSnack(l10n.fillSaveLost(this.key.lot, describeError(error)));
   }
 
-  private readEpochs(): Epochs {
-    return [this.ref.read(companyEpochProvider), this.ref.read(signOutEpochProvider)];
-  }
-
-  private epochsMoved(epochs: Epochs | undefined): boolean {
-    if (!epochs) return true;
-    try {
-      const [company, signOut] = this.readEpochs();
-      return company !== epochs[0] || signOut !== epochs[1];
-    } catch {
-      // the container is gone: nothing may be sent for it any more
-      return true;
-    }
+  private companyHolds(guard: CompanyGuard | undefined): boolean {
+    return guard !== undefined && guard.holds();
   }
 
   private async putKeepalive(body: SaveBody): Promise<undefined> {

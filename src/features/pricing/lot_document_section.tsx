@@ -3,9 +3,9 @@
 // the attach flow that the banner and the preparation screens start as well.
 //
 // Attach flow: choose one of the company's documents in a sheet, or pick a file from the device,
-// describe it in the upload form, upload it and attach it. The company epoch is noted at the start
-// and compared after every wait: a flow that outlives a company switch ends silently, sends nothing
-// more and leaves the other company's lot documents alone. A picked file is read as a stream and
+// describe it in the upload form, upload it and attach it. The company guard is taken at the start
+// and checked after every wait, before each request: a flow that outlives a company switch ends
+// silently, sends nothing more and leaves the other company's lot documents alone. A picked file is read as a stream and
 // refused as soon as it would pass 25 MiB, before the form opens.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,8 +20,7 @@ import { useEffect, useRef, useState } from 'react';
 import { parseDateOnly } from '../../api/json_codecs';
 import { formatShortDate } from '../../core/formatting';
 import { documentsRepositoryProvider } from '../../data/providers';
-import { CompanyChangedError } from '../../data/epoch_guard';
-import { companyEpochProvider } from '../../data/session_resets';
+import { CompanyChangedError, companyChangedText, companyGuard } from '../../data/epoch_guard';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
 import { familyAlias } from '../../platform/state';
@@ -82,8 +81,7 @@ export async function attachLotDocumentFlow(
   lotTitle: string | undefined,
   { attached = new Set<number>(), upload = false, isShown = () => true }: AttachOptions = {},
 ): Promise<LotDocumentResult> {
-  const epoch = access.read(companyEpochProvider);
-  const sameCompany = () => access.read(companyEpochProvider) === epoch;
+  const sameCompany = companyGuard(access).holds;
   const repository = access.read(documentsRepositoryProvider);
   let uploaded = false;
   try {
@@ -203,19 +201,19 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
   };
 
   const detach = async (documentId: number) => {
-    const epoch = container.read(companyEpochProvider);
+    const company = companyGuard(container);
     setBusy(true);
     setError(undefined);
     try {
+      company.check();
       await container
         .read(documentsRepositoryProvider)
         .detachLotDocument(lotKey.tenderId, lotKey.lot, documentId);
     } catch (e) {
-      if (isShown()) setError(describeError(e));
+      if (isShown()) setError(companyChangedText(e) ?? describeError(e));
     } finally {
       if (isShown()) {
-        if (container.read(companyEpochProvider) === epoch)
-          container.invalidate(lotDocumentsProvider(lotKey));
+        if (company.holds()) container.invalidate(lotDocumentsProvider(lotKey));
         setBusy(false);
       }
     }

@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useEffect, useRef, useState } from 'react';
 import { documentsRepositoryProvider, portalJobsRepositoryProvider } from '../../data/providers';
-import { companyEpochProvider } from '../../data/session_resets';
+import { companyChangedText, companyGuard } from '../../data/epoch_guard';
 import type { CompanyDocument } from '../../models/company_document';
 import { useContainer } from '../../platform/state/react';
 import { popRouteIfCurrent } from '../../router/nav_helpers';
@@ -68,12 +68,10 @@ export function PortalDocumentDialog(p: PortalDocumentDialogProps) {
     };
   }, [container, p.tenderId, reload]);
 
-  const epoch = () => container.read(companyEpochProvider);
-
   const upload = async () => {
-    const before = epoch();
+    const company = companyGuard(container);
     const file = await container.read(documentPickerProvider)(false);
-    if (!file || !shown.current || epoch() !== before) return;
+    if (!file || !shown.current || !company.holds()) return;
     setBusy(true);
     setError(undefined);
     try {
@@ -82,13 +80,13 @@ export function PortalDocumentDialog(p: PortalDocumentDialogProps) {
         setError(fileTooLargeText);
         return;
       }
-      if (!shown.current || epoch() !== before) return;
+      if (!shown.current || !company.holds()) return;
       const doc = await container
         .read(documentsRepositoryProvider)
         .uploadTender(bytes, file.name, p.tenderId, p.requirement.slice(0, 300), {
           kind: 'product_certificate',
         });
-      if (!shown.current || epoch() !== before) return;
+      if (!shown.current || !company.holds()) return;
       setSelected((s) => {
         if (s.length >= maxChosenDocuments) {
           setNotTicked(true);
@@ -106,16 +104,17 @@ export function PortalDocumentDialog(p: PortalDocumentDialogProps) {
 
   const attach = async () => {
     if (selected.length === 0) return;
-    const before = epoch();
+    const company = companyGuard(container);
     setBusy(true);
     setError(undefined);
     try {
+      company.check();
       await container
         .read(portalJobsRepositoryProvider)
         .attachDocuments(p.jobId, selected, p.sendLot ? p.lot : undefined);
-      if (shown.current && epoch() === before) popRouteIfCurrent(nav, true);
+      if (shown.current && company.holds()) popRouteIfCurrent(nav, true);
     } catch (e) {
-      if (shown.current) setError(describeError(e));
+      if (shown.current) setError(companyChangedText(e) ?? describeError(e));
     } finally {
       if (shown.current) setBusy(false);
     }

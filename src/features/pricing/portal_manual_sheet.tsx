@@ -13,7 +13,7 @@ import type { FileSaver } from '../../core/file_saver';
 import { showSnack } from '../../core/root_messenger';
 import { DocumentsRepository } from '../../data/documents_repository';
 import { documentsRepositoryProvider, fileSaverProvider } from '../../data/providers';
-import { companyEpochProvider } from '../../data/session_resets';
+import { companyGuard } from '../../data/epoch_guard';
 import type { CompanyDocument } from '../../models/company_document';
 import type { PortalReport } from '../../models/portal_job';
 import { useContainer } from '../../platform/state/react';
@@ -139,8 +139,8 @@ function ManualStepSheet(a: ManualSheetArgs) {
     replaceRouterTop(sheet.router, step ? `${target}?step=${step}` : target);
   };
   const generate = async () => {
-    const epoch = container.read(companyEpochProvider);
-    const moved = () => container.read(companyEpochProvider) !== epoch;
+    const sameCompany = companyGuard(container).holds;
+    const moved = () => !sameCompany();
     // Taken now: the sheet is closed by the time the message shows.
     const show = showSnack;
     const repository = container.read(documentsRepositoryProvider);

@@ -71,6 +71,7 @@ export class DefaultsScreenState extends ScreenState<DefaultsSnapshot> {
     this.update({ saving: true });
     const guard = epochGuard(this.container);
     try {
+      guard();
       const reply = await this.container.read(companyRepositoryProvider).putDefaults(edited);
       if (!this.shown) return;
       guard();

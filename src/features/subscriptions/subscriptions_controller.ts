@@ -60,6 +60,7 @@ export class SubscriptionsController extends AsyncNotifier<readonly Subscription
 
   async create(input: SubscriptionInput): Promise<Subscription> {
     const guard = epochGuard(this.ref);
+    guard();
     const repository = this.ref.read(subscriptionsRepositoryProvider);
     let created: Subscription | undefined;
     if (this.unanswered.length > 0) {
@@ -73,6 +74,7 @@ export class SubscriptionsController extends AsyncNotifier<readonly Subscription
     if (created === undefined) {
       const attempt: UnansweredCreate = { input, knownIds: new Set(this.state.value?.map((s) => s.id)) };
       try {
+        guard();
         created = await repository.create(input);
       } catch (error) {
         if (!(error instanceof ApiException && error.isNetwork)) throw error;
@@ -117,6 +119,7 @@ export class SubscriptionsController extends AsyncNotifier<readonly Subscription
 
   async updateOne(id: number, input: SubscriptionInput): Promise<Subscription> {
     const guard = epochGuard(this.ref);
+    guard();
     const updated = await this.ref.read(subscriptionsRepositoryProvider).update(id, input);
     await this.patch(guard, (list) => list.map((s) => (s.id === id ? updated : s)));
     return updated;
@@ -124,6 +127,7 @@ export class SubscriptionsController extends AsyncNotifier<readonly Subscription
 
   async delete(id: number): Promise<void> {
     const guard = epochGuard(this.ref);
+    guard();
     await this.ref.read(subscriptionsRepositoryProvider).delete(id);
     await this.patch(guard, (list) => list.filter((s) => s.id !== id));
   }
