@@ -2,6 +2,7 @@
 // the elements that show them rather than in the message catalogue.
 export const uiTexts = {
   errorGeneric: 'Что-то пошло не так',
+  fileTypeRefused: (accepted: string) => `Этот тип файла не подходит. Подходят: ${accepted}`,
   errorNetwork: 'Нет соединения с сервером',
   errorNotFound: 'Объявление не найдено',
   retry: 'Повторить',

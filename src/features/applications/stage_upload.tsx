@@ -7,6 +7,7 @@ import { CompanyChangedError, epochGuard } from '../../data/epoch_guard';
 import { documentsRepositoryProvider } from '../../data/providers';
 import { applicationBoardProvider } from '../../data/shared_providers';
 import { l10n } from '../../l10n/app_localizations';
+import { UnacceptedFileError } from '../../platform/files/file_picker';
 import type { ProviderContainer } from '../../platform/state';
 import type { NavContext } from '../../router/nav_helpers';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
@@ -75,6 +76,10 @@ export async function uploadStageDocument(
     }
   } catch (error) {
     if (error instanceof CompanyChangedError) return false;
+    if (error instanceof UnacceptedFileError) {
+      showSnackText(describeErrorWith(texts, error));
+      return false;
+    }
     throw error;
   }
   container.invalidate(applicationBoardProvider);
