@@ -258,3 +258,19 @@ test('two tabs on one lot keep each other’s saved prices', async ({ browser })
     await context.close();
   }
 });
+
+test('typing into a suggested catalogue price replaces it', async ({ page }) => {
+  const tender = 1035;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInDemo(page);
+  const written = draftWrites(page, tender);
+  await openLot(page, `/fill/${tender}/1`);
+  const paper = page.getByTestId('fill-price-1');
+  await expect(page.getByTestId('fill-suggested-1')).toBeVisible();
+  await expect(paper).not.toHaveValue('');
+  await paper.click();
+  await page.keyboard.type('20');
+  await expect(paper).toHaveValue('20');
+  await expect(page.getByTestId('fill-save-status')).toHaveText(/^Сохранено \d\d:\d\d$/);
+  expect(written).toEqual([[{ ord: 1, unit_price: '20' }]]);
+});

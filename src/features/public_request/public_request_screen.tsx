@@ -370,7 +370,7 @@ function Header({ request, l10n }: { request: PublicRequest; l10n: AppLocalizati
       </Typography>
       <Typography data-testid="rq-tender-title" sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.35 }}>
         <Box component="span" sx={{ color: c.onSurfaceVariant, fontWeight: 600 }}>
-          №{request.tender.number}
+          {`№ ${request.tender.number}`}
         </Box>{' '}
         {request.tender.title}
       </Typography>
