@@ -175,3 +175,102 @@ for (const [width, tender] of [
     await page.screenshot({ path: `e2e-artifacts/fill-lot-doc-${width}.png` });
   });
 }
+
+/** The draft writes of one lot that reached the stand-in, and their bodies. */
+function draftWrites(page: Page, tender: number) {
+  const bodies: { ord: number; unit_price: string | null }[][] = [];
+  page.on('requestfinished', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith(`/api/v1/tenders/${tender}/lots/1/draft`)) {
+      bodies.push((r.postDataJSON() as { items: { ord: number; unit_price: string | null }[] }).items);
+    }
+  });
+  return bodies;
+}
+
+test('asks before leaving a lot opened by its address whose save failed, and keeps the price', async ({
+  page,
+}) => {
+  const tender = 1016;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInDemo(page);
+  const written = draftWrites(page, tender);
+  await openLot(page, `/fill/${tender}/1`);
+  const draftUrl = `**/api/v1/tenders/${tender}/lots/1/draft`;
+  await page.route(draftUrl, (route) =>
+    route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.getByTestId('fill-price-1').fill('123');
+  await expect(page.getByTestId('fill-save-status')).toHaveText('Не сохранено — нет сети');
+
+  // Nothing lies below the lot: back would go to the preparation page, and asks first.
+  await page.getByTestId('app-back-button').click();
+  await expect(page.getByTestId('fill-leave-dialog')).toContainText(
+    'Не удалось сохранить. Уйти без сохранения?',
+  );
+  await calm(page);
+  await page.screenshot({ path: 'e2e-artifacts/fill-leave-linked-390.png' });
+  await page.getByTestId('fill-leave-dialog-cancel').click();
+  await expect(page).toHaveURL(new RegExp(`/fill/${tender}/1$`));
+  await expect(page.getByTestId('fill-price-1')).toHaveValue('123');
+  expect(written).toHaveLength(0);
+
+  // The connection is back: the next edit saves the kept price with it, and back leaves at once.
+  await page.unroute(draftUrl);
+  await page.getByTestId('fill-price-2').fill('7');
+  await expect(page.getByTestId('fill-save-status')).toHaveText(/^Сохранено \d\d:\d\d$/);
+  expect(written).toEqual([
+    [
+      { ord: 1, unit_price: '123' },
+      { ord: 2, unit_price: '7' },
+    ],
+  ]);
+  await page.getByTestId('app-back-button').click();
+  await expect(page).toHaveURL(new RegExp(`/tenders/${tender}/prepare$`));
+  await expect(page.getByTestId('fill-leave-dialog')).toHaveCount(0);
+});
+
+test('two tabs on one lot keep each other’s saved prices', async ({ browser }) => {
+  const tender = 1017;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const a = await context.newPage();
+    await signInDemo(a);
+    await openLot(a, `/fill/${tender}/1`);
+    // The second tab restores the same session from the stored login.
+    const b = await context.newPage();
+    await b.goto(`/fill/${tender}/1`);
+    await expect(b.getByTestId('fill-screen')).toBeVisible();
+    const fromB = draftWrites(b, tender);
+
+    await a.getByTestId('fill-price-1').fill('100');
+    await expect(a.getByTestId('fill-save-status')).toHaveText(/^Сохранено \d\d:\d\d$/);
+    await b.getByTestId('fill-price-2').fill('200');
+    await expect(b.getByTestId('fill-save-status')).toHaveText(/^Сохранено \d\d:\d\d$/);
+    // B sent only its own position, and took in A's.
+    expect(fromB).toEqual([[{ ord: 2, unit_price: '200' }]]);
+    await expect(b.getByTestId('fill-price-1')).toHaveValue('100');
+
+    // The stand-in holds both.
+    await a.reload();
+    await expect(a.getByTestId('fill-price-1')).toHaveValue('100');
+    await expect(a.getByTestId('fill-price-2')).toHaveValue('200');
+  } finally {
+    await context.close();
+  }
+});
+
+test('typing into a suggested catalogue price replaces it', async ({ page }) => {
+  const tender = 1035;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInDemo(page);
+  const written = draftWrites(page, tender);
+  await openLot(page, `/fill/${tender}/1`);
+  const paper = page.getByTestId('fill-price-1');
+  await expect(page.getByTestId('fill-suggested-1')).toBeVisible();
+  await expect(paper).not.toHaveValue('');
+  await paper.click();
+  await page.keyboard.type('20');
+  await expect(paper).toHaveValue('20');
+  await expect(page.getByTestId('fill-save-status')).toHaveText(/^Сохранено \d\d:\d\d$/);
+  expect(written).toEqual([[{ ord: 1, unit_price: '20' }]]);
+});

@@ -25,8 +25,12 @@ for (const width of [390, 1280]) {
   test(`a client answers the request from its link at ${width} px`, async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width, height: 844 } });
     let page = await context.newPage();
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/public\/requests\/[^/]+\/files$/.test(r.url())) uploads.push(r.url());
+    });
     await page.goto(link);
-    await expect(page.getByTestId('rq-tender-title')).toBeVisible();
+    await expect(page.getByTestId('rq-tender-title')).toHaveText(/^№ \d+ \S/);
     await expect(page.getByTestId('rq-save-status')).toHaveText('Всё сохраняется автоматически');
     await calm(page);
     await page.screenshot({ path: `e2e-artifacts/public-request-${width}.png`, fullPage: false });
@@ -46,6 +50,17 @@ for (const width of [390, 1280]) {
       page.getByText(`Позиция ${lot}/1: исправьте ссылку на товар`, { exact: false }),
     ).toBeVisible();
     await page.getByTestId(`rq-${lot}-1-product_url`).fill('https://example.kg/a4');
+
+    if (width === 390) {
+      // A document of a type the gap does not take is refused with the types it takes, and not sent.
+      await pick(page, `rq-upload-lot-${lot}-cert`, {
+        name: 'сертификат.docx',
+        mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+        buffer: pdf,
+      });
+      await expect(page.getByText('Этот тип файла не подходит. Подходят: PDF, JPG, JPEG, PNG')).toBeVisible();
+      expect(uploads).toEqual([]);
+    }
 
     // A photo and a PDF.
     await pick(page, `rq-upload-photo-${lot}-1`, { name: 'товар.png', mimeType: 'image/png', buffer: png });

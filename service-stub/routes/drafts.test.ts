@@ -48,6 +48,15 @@ describe('price drafts of the stand-in through the client', () => {
     expect(saved.offers[0]!.total?.toFixed()).toBe(String(19.25 * 3000 + 154 * 400));
     const detail = await tenders.get(1002);
     expect(detail.lots.map((l) => l.draftFilled)).toEqual([2, undefined]);
+    // positions left out keep their price; null clears one
+    const partial = await drafts.put(
+      1002,
+      '1',
+      [{ companyId, markupPct: d('10') }],
+      new Map([[3, undefined]]),
+    );
+    expect(partial.items.map((it) => it.unitPrice?.toFixed())).toEqual(['17.5', undefined, undefined]);
+    await drafts.put(1002, '1', [{ companyId, markupPct: d('10') }], new Map([[3, d('140')]]));
 
     const dir = mkdtempSync(join(tmpdir(), 'offer-'));
     const xlsx = await drafts.export(1002, '1', companyId, ExportFormat.xlsx);

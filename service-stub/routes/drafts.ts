@@ -57,7 +57,9 @@ export function register(app: FastifyInstance) {
       return fail(reply, 422, [{ loc: ['body'], msg: 'items and offers are required' }]);
     }
     const count = found.tender.lots[found.index]!.items.length;
-    const prices = new Map<number, string | null>();
+    const lotNumber = String(found.index + 1);
+    // A position left out of "items" keeps its stored price; null clears one.
+    const prices = new Map(draftOf(caller.company.id, found.tender.id, lotNumber)?.prices ?? []);
     for (const raw of body.items as unknown[]) {
       if (!isBody(raw) || typeof raw.ord !== 'number' || raw.ord < 1 || raw.ord > count) {
         return fail(reply, 422, [{ loc: ['body', 'items'], msg: 'unknown position' }]);
@@ -85,7 +87,7 @@ export function register(app: FastifyInstance) {
       }
       offers.push({ companyId: raw.company_id, markupPct: new Decimal(pct).toFixed() });
     }
-    saveDraft(caller.company.id, found.tender.id, String(found.index + 1), {
+    saveDraft(caller.company.id, found.tender.id, lotNumber, {
       prices,
       offers,
       updatedAt: new Date().toISOString(),

@@ -165,6 +165,15 @@ export function formatFileSize(bytes: number): string {
   return `${kib} КБ`;
 }
 
+/**
+ * A size limit as a whole number of megabytes (rounded to the nearest), or of kilobytes below one
+ * megabyte, where rounding to megabytes would give "0 МБ".
+ */
+export function formatSizeLimit(bytes: number): string {
+  if (bytes >= MIB) return `${Math.round(bytes / MIB)} МБ`;
+  return `${Math.max(1, Math.round(bytes / 1024))} КБ`;
+}
+
 /** The time left to a deadline in whole days, hours (0–23) and minutes (0–59). */
 export class DeadlineLeft {
   constructor(

@@ -12,6 +12,7 @@ import {
   formatMoney,
   formatQuantity,
   formatShortDate,
+  formatSizeLimit,
   formatTime,
   groupDigits,
   parseMoney,
@@ -175,6 +176,21 @@ describe('formatFileSize', () => {
     [12_582_912, '12 МБ'],
   ])('%i bytes give %s', (bytes, text) => {
     expect(formatFileSize(bytes)).toBe(text);
+  });
+});
+
+describe('formatSizeLimit', () => {
+  // under a megabyte in kilobytes, where megabytes would read "0 МБ"
+  it.each([
+    [102_400, '100 КБ'],
+    [400_000, '391 КБ'],
+    [524_288, '512 КБ'],
+    [1_048_575, '1024 КБ'],
+    [1_048_576, '1 МБ'],
+    [1_572_864, '2 МБ'],
+    [26_214_400, '25 МБ'],
+  ])('%i bytes give %s', (bytes, text) => {
+    expect(formatSizeLimit(bytes)).toBe(text);
   });
 });
 

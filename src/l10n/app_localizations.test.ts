@@ -375,7 +375,7 @@ describe('parameterised messages', () => {
     ['rqCustomer', l10n.rqCustomer('<customer>'), 'Заказчик: <customer>'],
     ['rqDeadline', l10n.rqDeadline('<time>'), 'Заполните до <time>'],
     ['rqFilesLimit', l10n.rqFilesLimit(7), 'Можно загрузить не больше 7 файлов'],
-    ['rqFileTooLarge', l10n.rqFileTooLarge(7), 'Файл больше 7 МБ'],
+    ['rqFileTooLarge', l10n.rqFileTooLarge('7 МБ'), 'Файл больше 7 МБ'],
     [
       'rqFixProductLink',
       l10n.rqFixProductLink('<lot>', '<position>'),

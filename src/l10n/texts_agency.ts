@@ -74,7 +74,7 @@ export const agencyTexts = {
   rqDeadline: (time: string) => `Заполните до ${time}`,
   rqDocumentsTitle: 'Документы к заявке',
   rqFilesLimit: (max: number) => `Можно загрузить не больше ${max} файлов`,
-  rqFileTooLarge: (megabytes: number) => `Файл больше ${megabytes} МБ`,
+  rqFileTooLarge: (limit: string) => `Файл больше ${limit}`,
   rqFixProductLink: (lot: string, position: string) =>
     `Позиция ${lot}/${position}: исправьте ссылку на товар (с http:// или https://) или сотрите её`,
   rqLotTitle: (lot: string, title: string) => `Лот ${lot} · ${title}`,

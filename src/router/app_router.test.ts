@@ -205,13 +205,47 @@ describe('push and pop', () => {
     let dirty = true;
     const remove = router.addLeaveGuard(page, { canLeave: () => !dirty, onRefused: refused });
     expect(router.maybePop('r')).toBe('refused');
-    expect(refused).toHaveBeenCalledWith('r');
+    expect(refused).toHaveBeenCalledWith('r', expect.any(Function));
     expect(router.location).toBe('/company/notifications');
     dirty = false;
     expect(router.maybePop()).toBe('popped');
     expect(router.location).toBe('/company');
     remove();
     expect(router.maybePop()).toBe('none');
+  });
+
+  it('holds back the fallback of a page with nothing below it until its guard lets it go', () => {
+    const { router } = makeRouter('/fill/5/2');
+    expect(router.canPop()).toBe(false);
+    const page = topPage(router);
+    let leave: (() => void) | undefined;
+    const remove = router.addLeaveGuard(page, {
+      canLeave: () => false,
+      onRefused: (_result, go) => (leave = go),
+    });
+    const fallback = vi.fn(() => router.go('/tenders/5/prepare'));
+    expect(router.maybeLeaveTop(fallback)).toBe(false);
+    expect(fallback).not.toHaveBeenCalled();
+    expect(router.location).toBe('/fill/5/2');
+    leave!(); // consent
+    expect(router.location).toBe('/tenders/5/prepare');
+    // a consent that comes after the page has gone another way does nothing
+    router.go('/fill/5/2');
+    router.addLeaveGuard(topPage(router), { canLeave: () => false, onRefused: (_r, go) => (leave = go) });
+    router.maybeLeaveTop(fallback);
+    router.go('/feed');
+    leave!();
+    expect(fallback).toHaveBeenCalledTimes(1);
+    remove();
+  });
+
+  it('runs a refused pop after all when the guard consents, with its result', async () => {
+    const { router } = makeRouter('/company');
+    const done = router.push('/company/notifications');
+    router.addLeaveGuard(topPage(router), { canLeave: () => false, onRefused: (_r, leave) => leave() });
+    expect(router.maybePop('r')).toBe('refused');
+    expect(router.location).toBe('/company');
+    await expect(done).resolves.toBe('r');
   });
 
   it('pops an entry only while it is the top of its stack', () => {

@@ -19,8 +19,10 @@
  * Pops and guards
  * - `pop(result)` removes the top entry unconditionally (a submit handler closing its form).
  * - `maybePop(result)` is the back gesture, the browser's back button and back buttons: every leave guard
- *   of the top entry must allow it; a refusal calls the guards' `onRefused(result)` (where a guard asks
- *   "Отменить изменения?" and, on consent, calls `popEntry(entry, result)`).
+ *   of the top entry must allow it; a refusal calls the guards' `onRefused(result, leave)` (where a
+ *   guard asks "Отменить изменения?" and, on consent, calls `leave()`, which pops the entry).
+ * - `maybeLeaveTop(leave)` is a back button's fallback when nothing can be popped (a page opened from
+ *   a link): the same guards decide, and `leave` (going elsewhere) runs only as a pop would.
  * - `popEntry(entry, result)` pops that entry only while it is the top of its own stack.
  * - `removeEntry(entry, result)` takes an entry out wherever it is in its stack (a sheet that closes
  *   itself while a question it asked is still on top of it); the entries above it stay.
@@ -113,10 +115,14 @@ export interface NavState {
 }
 
 export interface LeaveGuard {
-  /** False holds back a pop of the guarded entry. */
+  /** False holds back a pop of the guarded entry, or any other leave that asks its guards. */
   canLeave(): boolean;
-  /** Called after a pop was held back, with the result that pop carried. */
-  onRefused?(result: unknown): void;
+  /**
+   * Called after a leave was held back, with the result a held-back pop carried and `leave`, which
+   * carries out the held-back navigation after all (the pop, or the navigation that was to replace
+   * the page): a guard that asks calls it on consent.
+   */
+  onRefused?(result: unknown, leave: () => void): void;
 }
 
 export type PopOutcome = 'popped' | 'refused' | 'none';
@@ -370,13 +376,25 @@ export class AppRouter {
   /** Pops the entry through its guards, only while it is the top of its own stack. */
   maybePopEntry(entry: RouteEntry, result?: unknown): boolean {
     if (!this.isTopOfStack(entry) || !this.canRemove(entry)) return false;
-    const refusing = [...(this.guards.get(entry.id) ?? [])].filter((g) => !g.canLeave());
-    if (refusing.length > 0) {
-      for (const g of refusing) g.onRefused?.(result);
-      return false;
+    return this.passGuards(entry, result, () => void this.popEntry(entry, result));
+  }
+
+  /**
+   * Takes the user off the top page by a navigation that is not a pop (a back button's fallback when
+   * nothing lies below the page: opened from a link or after a reload) through that page's leave
+   * guards, as a pop would: `leave` runs at once when every guard lets the page go; otherwise the
+   * refusing guards are asked and run it on consent. False when it was held back.
+   */
+  maybeLeaveTop(leave: () => void): boolean {
+    const top = this.visibleChain().at(-1);
+    if (!top) {
+      leave();
+      return true;
     }
-    this.removeEntries([entry], result);
-    return true;
+    return this.passGuards(top, undefined, () => {
+      // Only while the page is still there: a consent that comes after another navigation is moot.
+      if (this.contains(top)) leave();
+    });
   }
 
   /** Pops the entry (without asking its guards) only while it is the top of its own stack. */
@@ -467,6 +485,16 @@ export class AppRouter {
 
   private assertLive(): void {
     if (this.disposed) throw new Error('The router has been disposed');
+  }
+
+  private passGuards(entry: RouteEntry, result: unknown, leave: () => void): boolean {
+    const refusing = [...(this.guards.get(entry.id) ?? [])].filter((g) => !g.canLeave());
+    if (refusing.length === 0) {
+      leave();
+      return true;
+    }
+    for (const g of refusing) g.onRefused?.(result, leave);
+    return false;
   }
 
   private stackOf(entry: RouteEntry | ShellEntry): readonly RootEntry[] | undefined {

@@ -26,7 +26,8 @@
  *
  * Leave guards (the unsaved-changes guard, forms that must not close while busy)
  * - `useLeaveGuard({ canLeave, onRefused })` in a page or modal, or `router.addLeaveGuard(entry, guard)`.
- *   A held-back pop calls `onRefused(result)`; to close after all, `router.popEntry(entry, result)`.
+ *   A held-back pop calls `onRefused(result, leave)`; to close after all, `leave()`. A back button's
+ *   fallback when nothing can be popped asks the same guards (`router.maybeLeaveTop(go)`).
  *   `go`, redirects and `pop` do not ask guards.
  * - `router.setConfirmLeaveUnsaved(prefix => Promise<boolean>)`: the question the tab shell asks before
  *   taking a tab back to its root (default: go ahead).

@@ -4,9 +4,9 @@
  * - `useRouter()` the router; `useNavState()` its state (re-renders on every change); `useLocation()`.
  * - `useRouteEntry()` the page or modal entry this component is shown in; `useNavContext()` the pair
  *   that the helpers take (`pushAndFollow(ctx, …)`, `replaceTop`, `popBackTo`, `popRouteIfCurrent`).
- * - `useLeaveGuard({ canLeave, onRefused })` holds back pops of the surrounding entry while `canLeave()`
- *   is false; a held-back pop (back gesture, browser back, a back button, a modal's close) calls
- *   `onRefused(result)`, which may ask and then close with `router.popEntry(entry, result)`.
+ * - `useLeaveGuard({ canLeave, onRefused })` holds back leaves of the surrounding entry while
+ *   `canLeave()` is false; a held-back leave (back gesture, browser back, a back button or its
+ *   fallback, a modal's close) calls `onRefused(result, leave)`, which may ask and then call `leave()`.
  */
 import {
   createContext,
@@ -64,7 +64,7 @@ export function useLeaveGuard(guard: LeaveGuard): void {
     if (entryId === undefined || !target) return undefined;
     return router.addLeaveGuard(target, {
       canLeave: () => latest.current.canLeave(),
-      onRefused: (result) => latest.current.onRefused?.(result),
+      onRefused: (result, leave) => latest.current.onRefused?.(result, leave),
     });
   }, [router, entryId]);
 }

@@ -1,6 +1,6 @@
-// The back button of top bars and the navigation it runs: back when there is a page to go back to
-// (through the leave guards, so an unsaved form can still refuse), else to a fallback location — the
-// first page of a tab opened from a link has nothing below it.
+// The back button of top bars and the navigation it runs: back when there is a page to go back to,
+// else to a fallback location (a page opened from a link or after a reload has nothing below it).
+// Both go through the page's leave guards, so a page with unsaved edits asks either way.
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { NavContext } from '../router/nav_helpers';
@@ -11,10 +11,13 @@ import { uiTexts } from './ui_texts';
 /** The back arrow glyph. */
 export const BACK_GLYPH = 57416;
 
-/** Pops through the leave guards when something can be popped; otherwise runs the fallback. */
+/**
+ * Pops through the leave guards when something can be popped; otherwise runs the fallback, which the
+ * same guards must let through first.
+ */
 export function popOr(ctx: NavContext, fallback?: () => void): void {
   if (ctx.router.canPop()) ctx.router.maybePop();
-  else fallback?.();
+  else if (fallback) ctx.router.maybeLeaveTop(fallback);
 }
 
 /** `popOr` whose fallback goes to a location (none when absent). */

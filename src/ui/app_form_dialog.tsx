@@ -104,10 +104,10 @@ export function AppFormDialog({
 
   useLeaveGuard({
     canLeave: () => !dirty && !busy,
-    onRefused: (result) => {
+    onRefused: (_result, leave) => {
       if (busy) return;
       void confirmDiscardChanges({ router }).then((discard) => {
-        if (discard && entry) router.popEntry(entry, result);
+        if (discard) leave();
       });
     },
   });

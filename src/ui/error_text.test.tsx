@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../api/api_exception';
 import { l10n } from '../l10n/app_localizations';
+import { UnacceptedFileError } from '../platform/files/file_picker';
 import { describeError, describeErrorWith } from './error_text';
 import { ErrorView } from './error_view';
 
@@ -18,6 +19,11 @@ describe('describeErrorWith', () => {
     ['a 422', reply(422, 'body.inn: too short'), 'body.inn: too short'],
     ['a 500', reply(500, 'error'), 'error'],
     ['a 401', reply(401, 'Not authenticated'), 'Not authenticated'],
+    [
+      'a picked file of a type the field does not take',
+      new UnacceptedFileError('смета.docx', ['PDF', 'PNG']),
+      'Этот тип файла не подходит. Подходят: PDF, PNG',
+    ],
     [
       'a proxy’s 413 page',
       ApiException.from({ response: { status: 413, data: '<html><h1>413 Request Entity Too Large</h1>' } }),

@@ -2,6 +2,7 @@
 // the elements that show them rather than in the message catalogue.
 export const uiTexts = {
   errorGeneric: 'Что-то пошло не так',
+  fileTypeRefused: (accepted: string) => `Этот тип файла не подходит. Подходят: ${accepted}`,
   errorNetwork: 'Нет соединения с сервером',
   errorNotFound: 'Объявление не найдено',
   /** The clipboard refused a copy and the screen has nowhere to show the text for copying by hand. */

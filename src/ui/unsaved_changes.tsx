@@ -2,9 +2,9 @@
  * Typed edits are never lost silently.
  *
  * - Per page: `UnsavedChangesGuard` wraps an edit page. Forms inside it report whether they hold
- *   unsaved edits (`useUnsavedChangesReporter(dirty)`); while any does, every pop of the page through its
- *   leave guard (back button, back gesture, the browser's back button) is held back and
- *   "Отменить изменения?" asks; the page pops, with the result the held-back pop carried, only on consent.
+ *   unsaved edits (`useUnsavedChangesReporter(dirty)`); while any does, every leave of the page through
+ *   its leave guard (back button and its fallback, back gesture, the browser's back button) is held
+ *   back and "Отменить изменения?" asks; the held-back leave goes on only on consent.
  *   A tab close or reload asks through the browser meanwhile.
  * - App-wide: `unsavedLocationsProvider` keeps the locations whose pages hold unsaved edits, so that
  *   navigation that does not pop (the current tab back to its root, a company switch, a push message)
@@ -200,9 +200,8 @@ export function UnsavedChangesGuard({ location, children }: UnsavedChangesGuardP
 
   useLeaveGuard({
     canLeave: () => reporters.current.size === 0,
-    onRefused: (result) => {
-      // The page's place is taken before the question, so the pop after it closes this very page.
-      const { router, entry } = latest.current.ctx;
+    onRefused: (_result, leave) => {
+      const { router } = latest.current.ctx;
       const at = latest.current.location;
       void confirmDiscardChanges({ router }).then((discard) => {
         if (!discard) return;
@@ -210,7 +209,7 @@ export function UnsavedChangesGuard({ location, children }: UnsavedChangesGuardP
         unloadHold.current?.();
         unloadHold.current = undefined;
         notifier.mark(at, false);
-        if (entry) router.popEntry(entry, result);
+        leave();
       });
     },
   });

@@ -34,7 +34,12 @@ import { showAppSheet } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { titleFromFilename } from '../company/document_kinds';
-import { documentPickerProvider, fileTooLargeText, readUpload } from '../company/document_picker';
+import {
+  documentPickerProvider,
+  fileTooLargeText,
+  readUpload,
+  type PickedFile,
+} from '../company/document_picker';
 import { askConfirm } from './confirm_dialog';
 import { companyDocumentsProvider } from './documents_seams';
 import { digitsInput, priceInput, TextInput } from './form_fields';
@@ -276,7 +281,14 @@ function ReportBody({ model, isMounted }: { model: OutcomeReportModel; isMounted
   const uploadProtocol = async () => {
     const sameCompany = epochGuard(container);
     const texts = l10n;
-    const file = await container.read(documentPickerProvider)(false);
+    let file: PickedFile | undefined;
+    try {
+      file = await container.read(documentPickerProvider)(false);
+    } catch (error) {
+      // a file of a type the protocol does not take: the text names the types it takes
+      showSnackText(describeErrorWith(texts, error));
+      return;
+    }
     if (!file || !isMounted()) return;
     try {
       sameCompany();

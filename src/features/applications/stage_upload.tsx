@@ -6,9 +6,12 @@
 import { CompanyChangedError, epochGuard } from '../../data/epoch_guard';
 import { documentsRepositoryProvider } from '../../data/providers';
 import { applicationBoardProvider } from '../../data/shared_providers';
+import { l10n } from '../../l10n/app_localizations';
+import { UnacceptedFileError } from '../../platform/files/file_picker';
 import type { ProviderContainer } from '../../platform/state';
 import type { NavContext } from '../../router/nav_helpers';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
+import { describeErrorWith } from '../../ui/error_text';
 import { documentPickerProvider, fileTooLargeText, readUpload } from '../company/document_picker';
 import { DocumentUploadForm, type DocumentUploadResult } from '../company/document_upload_form';
 import type { UploadFormSetup } from '../company/upload_form_rules';
@@ -72,6 +75,10 @@ export async function uploadStageDocument(
     sameCompany();
   } catch (error) {
     if (error instanceof CompanyChangedError) return false;
+    if (error instanceof UnacceptedFileError) {
+      showSnackText(describeErrorWith(l10n, error));
+      return false;
+    }
     throw error;
   }
   container.invalidate(applicationBoardProvider);

@@ -15,7 +15,11 @@ export const fileTooLargeText = 'Размер файла превышает 25 �
 export const imageExtensions: readonly string[] = ['png', 'jpg', 'jpeg'];
 export const documentExtensions: readonly string[] = ['pdf', 'png', 'jpg', 'jpeg'];
 
-/** Opens the picker for images only (stamps, signatures) or for documents; undefined when cancelled. */
+/**
+ * Opens the picker for images only (stamps, signatures) or for documents; undefined when cancelled.
+ * A file of another type rejects with `UnacceptedFileError`, which `describeError` words as the
+ * types the field takes.
+ */
 export type DocumentPicker = (assetsOnly: boolean) => Promise<PickedFile | undefined>;
 
 export const documentPickerProvider = provider<DocumentPicker>(

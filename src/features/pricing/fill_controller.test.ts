@@ -94,7 +94,7 @@ describe('FillController autosave', () => {
     drafts.puts[0]!.reply();
     await flushMicrotasks();
     expect(drafts.puts).toHaveLength(2);
-    expect(texts(drafts.puts[1]!)).toEqual({ 1: '10', 2: '5', 3: '7' });
+    expect(texts(drafts.puts[1]!)).toEqual({ 2: '5', 3: '7' });
     drafts.puts[1]!.reply();
     await flushMicrotasks();
     expect(state().dirty).toBe(false);
@@ -115,7 +115,7 @@ describe('FillController autosave', () => {
     clock.advance(799);
     expect(drafts.puts).toHaveLength(1);
     clock.advance(1);
-    expect(texts(drafts.puts[1]!)).toEqual({ 1: '10', 2: '5', 3: null });
+    expect(texts(drafts.puts[1]!)).toEqual({ 2: '5' });
   });
 
   it('clears the price of a stale position only where the user left it as sent', async () => {
@@ -131,9 +131,9 @@ describe('FillController autosave', () => {
     expect(state().prices.get(2)!.toFixed()).toBe('25');
     expect(state().staleItems).toEqual([1, 2]);
     expect(state().dirty).toBe(true);
-    // the next save carries the user's new price and no price for the reset position
+    // the next save carries the user's new price; the reset position is already empty on the service
     void controller.flush();
-    expect(texts(drafts.puts[1]!)).toEqual({ 1: null, 2: '25', 3: null });
+    expect(texts(drafts.puts[1]!)).toEqual({ 2: '25' });
   });
 
   it('keeps the prices after a failed save and does not retry until the next edit', async () => {
@@ -193,10 +193,46 @@ describe('FillController autosave', () => {
       [2, dec('400')],
       [42, dec('1')],
     ]);
-    expect(texts(drafts.puts[0]!)).toEqual({ 1: '300', 2: '12', 3: null });
+    expect(texts(drafts.puts[0]!)).toEqual({ 1: '300' });
     drafts.puts[0]!.reply();
     await done;
     expect(state().pendingSuggestions).toEqual([]);
+  });
+});
+
+describe('FillController with the lot open in two tabs', () => {
+  it('never sets back a price the other tab saved, and takes it in with its own save', async () => {
+    const service = new ScriptedDrafts(draftJson(threeItems));
+    const a = await open(service);
+    const b = await open(service);
+    a.controller.setPrice(1, dec('10'));
+    a.clock.advance(800);
+    service.puts[0]!.reply();
+    await flushMicrotasks();
+    expect(a.state()).toMatchObject({ dirty: false, saving: false });
+
+    b.controller.setPrice(2, dec('20'));
+    b.clock.advance(800);
+    // the user changes position 3 while the save runs: the reply must not take it over
+    b.controller.setPrice(3, dec('30'));
+    expect(texts(service.puts[1]!)).toEqual({ 2: '20' });
+    service.puts[1]!.reply();
+    await flushMicrotasks();
+    expect(texts({ prices: b.state().prices } as never)).toEqual({ 1: '10', 2: '20', 3: '30' });
+    expect(b.state().dirty).toBe(true);
+    b.clock.advance(800);
+    expect(texts(service.puts[2]!)).toEqual({ 3: '30' });
+    service.puts[2]!.reply();
+    await flushMicrotasks();
+    expect(b.state().dirty).toBe(false);
+
+    // a price the other tab cleared is sent as null
+    a.controller.setPrice(1, undefined);
+    a.clock.advance(800);
+    expect(texts(service.puts[3]!)).toEqual({ 1: null });
+    service.puts[3]!.reply();
+    await flushMicrotasks();
+    expect(texts({ prices: a.state().prices } as never)).toEqual({ 1: null, 2: '20', 3: '30' });
   });
 });
 
@@ -272,7 +308,7 @@ describe('FillController after its screen closed', () => {
     drafts.puts[0]!.reply();
     await flushMicrotasks();
     expect(drafts.puts).toHaveLength(2);
-    expect(texts(drafts.puts[1]!)).toEqual({ 1: '10', 2: '5', 3: null });
+    expect(texts(drafts.puts[1]!)).toEqual({ 1: '10', 2: '5' });
   });
 
   it('sends unsaved edits at once when the controller goes away without a flush, and reports a failure', async () => {
@@ -282,7 +318,7 @@ describe('FillController after its screen closed', () => {
       const { c, controller, stop } = await open(drafts);
       controller.setPrice(3, dec('4'));
       await dispose(c, stop);
-      expect(texts(drafts.puts[0]!)).toEqual({ 1: null, 2: null, 3: '4' });
+      expect(texts(drafts.puts[0]!)).toEqual({ 3: '4' });
       drafts.puts[0]!.fail();
       await flushMicrotasks();
       expect(messages.shown).toEqual(['Не удалось сохранить цены лота 1: Нет соединения с сервером']);
@@ -365,7 +401,7 @@ describe('FillController clear and settle', () => {
     controller.setPrice(2, dec('2'));
     clock.advance(800);
     expect(drafts.puts).toHaveLength(2);
-    expect(texts(drafts.puts[1]!)).toEqual({ 1: '10', 2: '2', 3: null });
+    expect(texts(drafts.puts[1]!)).toEqual({ 1: '10', 2: '2' });
   });
 
   it('settles after the running save and the one that follows it', async () => {

@@ -2,7 +2,10 @@
 //
 // Autosave protocol
 // - Every edit changes the state at once and (re)starts an 800 ms debounce; when it fires, `flush`
-//   sends the whole body (every position's price, the selected offers) with one PUT.
+//   sends one PUT with the selected offers and the prices of the positions this tab changed since
+//   the service last confirmed them (a cleared price as null). The service keeps the positions a PUT
+//   leaves out, so a price saved from another tab or device on the same lot is never set back by
+//   this tab; the reply brings such prices into this tab for positions it has not changed.
 // - One save at a time. A flush during a save only notes `flushAgain` and the newest body
 //   (`deferredBody`); when the save completes the controller saves its present state again at once
 //   (flush asked) or 800 ms later (edits only), so nothing typed during a save is lost and no two
@@ -442,7 +445,7 @@ export class FillController extends AsyncNotifier<FillState> {
     const repository = this.repository!;
     const request: Promise<BidDraft | undefined> = options.keepalive
       ? this.putKeepalive(body)
-      : repository.put(this.key.tenderId, this.key.lot, body.offers, body.prices);
+      : repository.put(this.key.tenderId, this.key.lot, body.offers, this.changedPrices(body));
     this.inFlight = request;
     this.inFlightBody = body;
     let reply: BidDraft | undefined;
@@ -529,6 +532,16 @@ export class FillController extends AsyncNotifier<FillState> {
     this.state = AsyncValue.data(next);
   }
 
+  /** The prices of the body that differ from what the service last confirmed to this tab. */
+  private changedPrices(body: SaveBody): Prices {
+    const changed = new Map<number, Decimal | undefined>();
+    for (const [ord, price] of body.prices) {
+      if (!this.savedPrices.has(ord) || !sameDecimal(price, this.savedPrices.get(ord)))
+        changed.set(ord, price);
+    }
+    return changed;
+  }
+
   private bodyOf(s: FillState): SaveBody {
     return { offers: offerInputs(s.offers), prices: new Map(s.prices) };
   }
@@ -558,6 +571,8 @@ export class FillController extends AsyncNotifier<FillState> {
   }
 
   private applyReply(present: FillState, sent: SaveBody, reply: BidDraft | undefined): void {
+    const changed = this.changedPrices(sent);
+    const unsent = new Set([...sent.prices.keys()].filter((ord) => !changed.has(ord)));
     this.savedPrices = sent.prices;
     this.savedOffers = sent.offers;
     if (reply === undefined) {
@@ -583,6 +598,21 @@ export class FillController extends AsyncNotifier<FillState> {
       prices = next;
       this.savedPrices = saved;
     }
+    // Positions this save left out hold what the service has, perhaps from another tab: taken in
+    // where the user has not changed them meanwhile.
+    const stale = new Set(reply.staleItems);
+    let taken: Map<number, Decimal | undefined> | undefined;
+    let confirmed: Map<number, Decimal | undefined> | undefined;
+    for (const item of reply.items) {
+      const ord = item.ord;
+      if (!unsent.has(ord) || stale.has(ord) || !prices.has(ord)) continue;
+      if (!sameDecimal(prices.get(ord), sent.prices.get(ord)) || sameDecimal(item.unitPrice, prices.get(ord)))
+        continue;
+      (taken ??= new Map(prices)).set(ord, item.unitPrice);
+      (confirmed ??= new Map(this.savedPrices)).set(ord, item.unitPrice);
+    }
+    if (taken) prices = taken;
+    if (confirmed) this.savedPrices = confirmed;
     const offers = present.offers.map((row) => {
       const offer = reply.offers.find((o) => o.companyId === row.companyId);
       return offer && offer.oldPortalReady !== row.oldPortalReady
@@ -634,7 +664,7 @@ export class FillController extends AsyncNotifier<FillState> {
       if (!deferred || this.alive) return;
       if (!this.companyHolds(guard)) return;
       repository
-        .put(key.tenderId, key.lot, deferred.offers, deferred.prices)
+        .put(key.tenderId, key.lot, deferred.offers, this.changedPrices(deferred))
         .catch((error: unknown) => this.reportLost(error));
     };
     this.inFlight.then(after, after);
@@ -647,7 +677,7 @@ export class FillController extends AsyncNotifier<FillState> {
     if (!this.companyHolds(this.guard)) return;
     const body = this.bodyOf(s);
     this.repository
-      ?.put(this.key.tenderId, this.key.lot, body.offers, body.prices)
+      ?.put(this.key.tenderId, this.key.lot, body.offers, this.changedPrices(body))
       .catch((error: unknown) => this.reportLost(error));
   }
 
@@ -665,7 +695,7 @@ export class FillController extends AsyncNotifier<FillState> {
       baseURL: this.ref.read(apiBaseUrlProvider),
       method: 'PUT',
       path: DraftsRepository.draftPath(this.key.tenderId, this.key.lot),
-      body: DraftsRepository.draftBody(body.offers, body.prices),
+      body: DraftsRepository.draftBody(body.offers, this.changedPrices(body)),
       headers: token === undefined ? undefined : { Authorization: `Bearer ${token}` },
     });
     return undefined;

@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type Decimal from 'decimal.js';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -104,6 +105,19 @@ describe('FillItemRow', () => {
     expect(screen.getByTestId('fill-confirm-4')).toBeInTheDocument();
     type('1250,57');
     expect(reported.mock.lastCall![0].toFixed()).toBe('1250.57');
+  });
+
+  it.each([
+    ['replaces a suggested price typed over after a tap', { suggestion: suggestion('990') }, '1500', '1500'],
+    ['adds to a price the user entered', { initial: dec('15') }, '0', '150'],
+  ])('%s', async (_name, props, typed, shown) => {
+    const reported = vi.fn();
+    render(<Parent {...props} reported={reported} />);
+    const user = userEvent.setup();
+    await user.click(field());
+    await user.keyboard(typed);
+    expect(field().value).toBe(shown);
+    expect(reported.mock.lastCall![0].toFixed()).toBe(shown);
   });
 
   it.each([

@@ -119,6 +119,9 @@ function FillItemRowView(props: FillItemRowProps) {
   }));
   const [prev, setPrev] = useState({ price, suggestion });
   const pendingSelection = useRef<number | null>(null);
+  // Set when focusing selected a suggested price, so that the press's own release does not put
+  // the caret back into it.
+  const keepFocusSelection = useRef(false);
 
   let current = field;
   if (prev.price !== price || prev.suggestion !== suggestion) {
@@ -181,6 +184,21 @@ function FillItemRowView(props: FillItemRowProps) {
       label={t.priceLabel}
       placeholder={suggestion ? priceText(suggestion.unitPrice) : '0.00'}
       inputRef={inputRef}
+      // A suggested price not yet confirmed is selected on focus, so typing replaces it instead of
+      // adding to it (typing 1500 into "990" must not give 9901500).
+      onFocus={(e) => {
+        if (!current.showsSuggestion) return;
+        e.target.select();
+        keepFocusSelection.current = true;
+      }}
+      onMouseUp={(e) => {
+        if (!keepFocusSelection.current) return;
+        keepFocusSelection.current = false;
+        e.preventDefault();
+      }}
+      onBlur={() => {
+        keepFocusSelection.current = false;
+      }}
       onKeyDown={(e) => {
         if (e.key !== 'Enter') return;
         e.preventDefault();

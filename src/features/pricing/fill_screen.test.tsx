@@ -33,7 +33,8 @@ function tender() {
   return TenderDetail.fromJson({ ...json, lots: [lot('1', 0), lot('2', 0)] } as never);
 }
 
-async function mount(drafts: ScriptedDrafts) {
+/** Opens the lot over the feed, or, with `byLink`, as the only page (a link or a reload). */
+async function mount(drafts: ScriptedDrafts, { byLink = false } = {}) {
   window.innerWidth = 390;
   window.innerHeight = 844;
   const clock = new ManualClock();
@@ -42,7 +43,7 @@ async function mount(drafts: ScriptedDrafts) {
   ]);
   const handle = createAppRouter({
     session: new FakeSession(signedIn()),
-    launchLocation: '/feed',
+    launchLocation: byLink ? '/fill/1001/1' : '/feed',
   });
   const view = render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 10_000, itemHeight: 200 }}>
@@ -61,7 +62,7 @@ async function mount(drafts: ScriptedDrafts) {
     handle.dispose();
   });
   await act(settle);
-  act(() => void handle.router.push('/fill/1001/1'));
+  if (!byLink) act(() => void handle.router.push('/fill/1001/1'));
   await screen.findByTestId('fill-price-1');
   return { router: handle.router, clock };
 }
@@ -91,6 +92,28 @@ describe('FillScreen', () => {
     fireEvent.click(screen.getByTestId('app-back-button'));
     fireEvent.click(await screen.findByTestId('fill-leave-dialog-confirm'));
     await waitFor(() => expect(router.location).toBe('/feed'));
+  });
+
+  it('asks the same question when the lot is the only page and back goes to the preparation page', async () => {
+    const drafts = new ScriptedDrafts(draftJson([{ ord: 1 }]));
+    const { router, clock } = await mount(drafts, { byLink: true });
+    expect(router.canPop()).toBe(false);
+    fireEvent.change(screen.getByTestId('fill-price-1'), { target: { value: '5' } });
+    act(() => clock.advance(800));
+    await act(async () => drafts.puts[0]!.fail(ApiException.from({ message: 'network error' })));
+    await screen.findByText(/Не сохранено/);
+
+    fireEvent.click(screen.getByTestId('app-back-button'));
+    expect(await screen.findByText('Не удалось сохранить. Уйти без сохранения?')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('fill-leave-dialog-cancel'));
+    await act(settle);
+    expect(router.location).toBe('/fill/1001/1');
+    expect(screen.getByTestId('fill-price-1')).toHaveValue('5');
+
+    fireEvent.click(screen.getByTestId('app-back-button'));
+    fireEvent.click(await screen.findByTestId('fill-leave-dialog-confirm'));
+    await waitFor(() => expect(router.location).toBe('/tenders/1001/prepare'));
+    expect(drafts.puts).toHaveLength(1);
   });
 
   it('moves to the next lot once, however often the button is pressed, after the save completed', async () => {

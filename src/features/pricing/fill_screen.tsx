@@ -285,9 +285,9 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
 
   useLeaveGuard({
     canLeave: () => !(latest.current?.dirty && latest.current.saveError !== undefined),
-    onRefused: (result) => {
-      void confirm(ctx, t.leaveUnsaved, t.leave, 'fill-leave-dialog').then((leave) => {
-        if (leave && ctx.entry) ctx.router.popEntry(ctx.entry, result);
+    onRefused: (_result, leave) => {
+      void confirm(ctx, t.leaveUnsaved, t.leave, 'fill-leave-dialog').then((yes) => {
+        if (yes) leave();
       });
     },
   });

@@ -126,12 +126,15 @@ export class ScriptedDrafts {
       this.puts.push({
         prices: new Map(prices),
         offers: [...offers],
+        // Like the service: the positions a put leaves out keep their stored price.
         reply: (patch = {}) => {
           const items = (this.draft.items as Record<string, unknown>[]).map((it) => {
+            if (!prices.has(it.ord as number)) return it;
             const price = prices.get(it.ord as number);
             return { ...it, unit_price: price == null ? null : price.toFixed() };
           });
-          resolve(BidDraft.fromJson({ ...this.draft, items, ...patch } as never));
+          this.draft = { ...this.draft, items };
+          resolve(BidDraft.fromJson({ ...this.draft, ...patch } as never));
         },
         fail: (error = ApiException.from({ message: 'network error' })) => reject(error),
       });
@@ -140,7 +143,10 @@ export class ScriptedDrafts {
 
   delete(): Promise<void> {
     this.deletes++;
-    return this.deleteFailure !== undefined ? Promise.reject(this.deleteFailure) : Promise.resolve();
+    if (this.deleteFailure !== undefined) return Promise.reject(this.deleteFailure);
+    const items = (this.draft.items as Record<string, unknown>[]).map((it) => ({ ...it, unit_price: null }));
+    this.draft = { ...this.draft, items };
+    return Promise.resolve();
   }
 
   /** The prices of a put as plain texts by ord. */

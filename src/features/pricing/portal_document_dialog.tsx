@@ -19,7 +19,12 @@ import { preparationTexts as t } from '../../l10n/texts_preparation';
 import { AppButton } from '../../ui/app_button';
 import { AppFormDialog } from '../../ui/app_form_dialog';
 import { describeError } from '../../ui/error_text';
-import { documentPickerProvider, fileTooLargeText, readUpload } from '../company/document_picker';
+import {
+  documentPickerProvider,
+  fileTooLargeText,
+  readUpload,
+  type PickedFile,
+} from '../company/document_picker';
 import { lotDocumentCandidates } from './lot_document_candidates';
 import { ToneText } from './portal_ui';
 
@@ -70,7 +75,14 @@ export function PortalDocumentDialog(p: PortalDocumentDialogProps) {
 
   const upload = async () => {
     const company = companyGuard(container);
-    const file = await container.read(documentPickerProvider)(false);
+    let file: PickedFile | undefined;
+    try {
+      file = await container.read(documentPickerProvider)(false);
+    } catch (error) {
+      // a file of a type the portal does not take: the text names the types it takes
+      if (shown.current) setError(describeError(error));
+      return;
+    }
     if (!file || !shown.current || !company.holds()) return;
     setBusy(true);
     setError(undefined);

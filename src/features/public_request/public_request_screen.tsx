@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
 import { ApiException } from '../../api/api_exception';
 import { parseDecimalText } from '../../api/json_codecs';
-import { formatBishkekShort, formatQuantity, formatTime } from '../../core/formatting';
+import { formatBishkekShort, formatQuantity, formatSizeLimit, formatTime } from '../../core/formatting';
 import { replaceSnack as snack } from '../../core/root_messenger';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
 import { DraftItem, DraftPriceSuggestion } from '../../models/bid_draft';
@@ -33,6 +33,7 @@ import { VantaroLogo } from '../../theme/vantaro_logo';
 import { AppActionBar } from '../../ui/app_action_bar';
 import { AppButton } from '../../ui/app_button';
 import { CollapsibleText } from '../../ui/collapsible_text';
+import { unacceptedFileText } from '../../ui/error_text';
 import { EmptyState } from '../../ui/empty_state';
 import { FillItemRow } from '../pricing/fill_item_row';
 import { lineTotal } from '../pricing/pricing_calc';
@@ -45,10 +46,17 @@ import {
   type PublicRequestState,
 } from './public_request_controller';
 import { publicRequestTexts as t } from './public_request_texts';
-import { readPickedFile, RequestFilesBlock, requestFilePickerProvider } from './request_files';
+import {
+  readPickedFile,
+  RequestFilesBlock,
+  requestFilePickerProvider,
+  type RequestFilePicker,
+} from './request_files';
 
 /** The text of a failure on this page; a 404 keeps its own message. */
 export function describeRequestError(error: unknown): string {
+  const refused = unacceptedFileText(error);
+  if (refused !== undefined) return refused;
   if (!(error instanceof ApiException)) return t.errorTitle;
   if (error.isNetwork) return t.networkError;
   if (error.statusCode === 429) return t.tooManyRequests;
@@ -182,14 +190,21 @@ function RequestPage({ state, controller }: PageProps) {
       snack(l10n.rqFilesLimit(limits.maxFiles));
       return;
     }
-    const file = await container.read(requestFilePickerProvider)(photo);
+    let file: Awaited<ReturnType<RequestFilePicker>>;
+    try {
+      file = await container.read(requestFilePickerProvider)(photo);
+    } catch (error) {
+      // a file of a type the gap does not take: the snackbar names the types it takes
+      if (mounted.current) handleError(error);
+      return;
+    }
     if (!file || !mounted.current) return;
     mark(setUploading, gapKey, true);
     try {
       const bytes = await readPickedFile(file, limits.maxFileBytes);
       if (!mounted.current) return;
       if (!bytes) {
-        snack(l10n.rqFileTooLarge(Math.round(limits.maxFileBytes / 1048576)));
+        snack(l10n.rqFileTooLarge(formatSizeLimit(limits.maxFileBytes)));
         return;
       }
       await controller().uploadFile(gapKey, bytes, file.name);
@@ -355,7 +370,7 @@ function Header({ request, l10n }: { request: PublicRequest; l10n: AppLocalizati
       </Typography>
       <Typography data-testid="rq-tender-title" sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.35 }}>
         <Box component="span" sx={{ color: c.onSurfaceVariant, fontWeight: 600 }}>
-          №{request.tender.number}
+          {`№ ${request.tender.number}`}
         </Box>{' '}
         {request.tender.title}
       </Typography>

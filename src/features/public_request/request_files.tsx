@@ -17,7 +17,10 @@ import { appColors as c } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { publicRequestTexts as t } from './public_request_texts';
 
-/** Picks a photo (any image) or a document (pdf, jpg, jpeg, png); undefined when the client cancels. */
+/**
+ * Picks a photo (any image) or a document (pdf, jpg, jpeg, png); undefined when the client cancels.
+ * A file of another type rejects with `UnacceptedFileError` naming the types the gap takes.
+ */
 export type RequestFilePicker = (photo: boolean) => Promise<PickedFile | undefined>;
 
 export const documentRequestExtensions: readonly string[] = ['pdf', 'jpg', 'jpeg', 'png'];

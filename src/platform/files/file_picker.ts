@@ -22,6 +22,22 @@ export function pickedFileOf(file: File): PickedFile {
   };
 }
 
+/**
+ * A picked file of a type the picker does not take: the picker rejects with it, so that its caller can
+ * say which types the field takes instead of dropping the file without a word.
+ */
+export class UnacceptedFileError extends Error {
+  constructor(
+    /** The picked file's name. */
+    readonly fileName: string,
+    /** What the picker takes, as the user reads it ("PDF", "PNG"; or the kind of file). */
+    readonly accepted: readonly string[],
+  ) {
+    super(`File type not accepted: ${fileName}`);
+    this.name = 'UnacceptedFileError';
+  }
+}
+
 const extensionOf = (name: string) => {
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
@@ -29,8 +45,8 @@ const extensionOf = (name: string) => {
 
 /**
  * Opens the system picker for one file with one of the extensions (lower case, without the point).
- * Resolves with the file, or undefined when the user cancels (the input's `cancel` event) or picks a
- * file of another extension.
+ * Resolves with the file, or undefined when the user cancels (the input's `cancel` event); a file of
+ * another extension rejects with `UnacceptedFileError` naming the extensions.
  */
 export function pickBrowserFile(
   extensions: readonly string[],
@@ -39,6 +55,7 @@ export function pickBrowserFile(
   return pick(
     extensions.map((e) => `.${e}`).join(','),
     (file) => extensions.includes(extensionOf(file.name)),
+    [...new Set(extensions.map((e) => e.toUpperCase()))],
     'file-picker-input',
     doc,
   );
@@ -46,14 +63,19 @@ export function pickBrowserFile(
 
 const imageNamePattern = /\.(jpe?g|png|gif|webp|heic|heif|bmp|tiff?)$/i;
 
+/** What the image picker takes, as its refusal names it. */
+export const imageKindLabel = 'изображения (JPG, PNG, HEIC)';
+
 /**
  * Opens the system picker for one image (a phone offers its camera and gallery). Resolves with the
- * file, or undefined when the user cancels or picks something that is not an image.
+ * file, or undefined when the user cancels; something that is not an image rejects with
+ * `UnacceptedFileError`.
  */
 export function pickBrowserImage(doc: Document = document): Promise<PickedFile | undefined> {
   return pick(
     'image/*',
     (file) => file.type.startsWith('image/') || imageNamePattern.test(file.name),
+    [imageKindLabel],
     'image-picker-input',
     doc,
   );
@@ -62,25 +84,29 @@ export function pickBrowserImage(doc: Document = document): Promise<PickedFile |
 function pick(
   accept: string,
   accepts: (file: File) => boolean,
+  accepted: readonly string[],
   testId: string,
   doc: Document,
 ): Promise<PickedFile | undefined> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.style.display = 'none';
     input.setAttribute('data-testid', testId);
     let settled = false;
-    const done = (file: PickedFile | undefined) => {
+    const done = (file: PickedFile | undefined, refused?: File) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      if (refused) reject(new UnacceptedFileError(refused.name, accepted));
+      else resolve(file);
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      done(file && accepts(file) ? pickedFileOf(file) : undefined);
+      if (!file) done(undefined);
+      else if (accepts(file)) done(pickedFileOf(file));
+      else done(undefined, file);
     });
     input.addEventListener('cancel', () => done(undefined));
     doc.body.appendChild(input);

@@ -82,7 +82,7 @@ function SearchResults({ selectedId }: ScreenProps['SearchResults']) {
 }
 
 function backOr(ctx: NavContext, fallback: () => void) {
-  return () => (ctx.router.canPop() ? ctx.router.maybePop() : fallback());
+  return () => (ctx.router.canPop() ? ctx.router.maybePop() : ctx.router.maybeLeaveTop(fallback));
 }
 
 function TenderDetailScreen({ id, embedded, onClose }: ScreenProps['TenderDetailScreen']) {
@@ -144,7 +144,7 @@ function NotificationsScreen() {
   const [dirty, setDirty] = useState(false);
   useLeaveGuard({
     canLeave: () => !dirty,
-    onRefused: (result) => {
+    onRefused: (_result, leave) => {
       const { entry } = ctx.router.openModal({
         kind: 'dialog',
         render: ({ open, onExited }) => (
@@ -153,7 +153,7 @@ function NotificationsScreen() {
             onExited={onExited}
             answer={(discard) => {
               ctx.router.popEntry(entry);
-              if (discard && ctx.entry) ctx.router.popEntry(ctx.entry, result);
+              if (discard) leave();
             }}
           />
         ),
