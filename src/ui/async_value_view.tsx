@@ -42,6 +42,11 @@ export function isFirstLoading(value: AsyncValue<unknown>): boolean {
   return loadStateOf(value).kind === 'loading';
 }
 
+/** Whether the last load has ended in a failure (no retry under way). */
+export function hasFailed(value: AsyncValue<unknown>): boolean {
+  return value.hasError && !value.isLoading;
+}
+
 /** Whether a load is under way (a first load, a reload or a retry). */
 export function isBusy(value: AsyncValue<unknown>): boolean {
   return value.isLoading;
