@@ -33,7 +33,7 @@ function tender() {
   return TenderDetail.fromJson({ ...json, lots: [lot('1', 0), lot('2', 0)] } as never);
 }
 
-async function mount(drafts: ScriptedDrafts) {
+async function mount(drafts: ScriptedDrafts, shownTestId = 'fill-price-1') {
   window.innerWidth = 390;
   window.innerHeight = 844;
   const clock = new ManualClock();
@@ -62,7 +62,7 @@ async function mount(drafts: ScriptedDrafts) {
   });
   await act(settle);
   act(() => void handle.router.push('/fill/1001/1'));
-  await screen.findByTestId('fill-price-1');
+  await screen.findByTestId(shownTestId);
   return { router: handle.router, clock };
 }
 
@@ -91,6 +91,25 @@ describe('FillScreen', () => {
     fireEvent.click(screen.getByTestId('app-back-button'));
     fireEvent.click(await screen.findByTestId('fill-leave-dialog-confirm'));
     await waitFor(() => expect(router.location).toBe('/feed'));
+  });
+
+  it('keeps a failed load on screen while "Повторить" loads it again', async () => {
+    const drafts = new ScriptedDrafts(draftJson([{ ord: 1 }]));
+    drafts.getFailure = ApiException.from({ message: 'network error' });
+    await mount(drafts, 'error-view');
+    let answer!: () => void;
+    const get = drafts.get.bind(drafts);
+    drafts.get = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(get());
+      });
+    drafts.getFailure = undefined;
+    fireEvent.click(screen.getByTestId('error-view-retry'));
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toHaveTextContent('Нет соединения с сервером');
+    await act(async () => answer());
+    expect(await screen.findByTestId('fill-price-1')).toBeInTheDocument();
+    expect(screen.queryByTestId('error-view')).toBeNull();
   });
 
   it('moves to the next lot once, however often the button is pressed, after the save completed', async () => {
