@@ -44,4 +44,16 @@ describe('loadStateOf', () => {
     expect(loadStateOf(value)).toEqual(state);
     expect(lastValueOf(value)).toBe(last);
   });
+
+  it.each([
+    ['a failed refresh', failing(data), { kind: 'data', value: 'list', refreshing: false }],
+    [
+      'a retry after a failed refresh',
+      reloading(failing(data)),
+      { kind: 'data', value: 'list', refreshing: true },
+    ],
+    ['a failed first load', failed, { kind: 'error', error: failure, retrying: false }],
+  ])('with keepValue, %s', (_, value, state) => {
+    expect(loadStateOf(value, { keepValue: true })).toEqual(state);
+  });
 });

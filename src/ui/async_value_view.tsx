@@ -3,6 +3,8 @@
 //   and "Повторить" run behind the error, which stays on screen instead of a bare loading bar);
 // - data: a value is held and no failure (a reload keeps the value on screen);
 // - first loading: nothing has been held yet.
+// Where a screen keeps its last value through a failed reload as well (`keepValue`), a held value
+// is drawn as data whatever happened to its reload.
 // Screens give the three drawings; reading the value's flags by hand is left to this file, so that no
 // screen can draw a reload as a blank page or a page without its data.
 import type { ReactNode } from 'react';
@@ -13,8 +15,15 @@ export type LoadState<T> =
   | { readonly kind: 'error'; readonly error: unknown; readonly retrying: boolean }
   | { readonly kind: 'data'; readonly value: T; readonly refreshing: boolean };
 
+export interface LoadStateOptions {
+  /** A held value stays drawn through a failed reload too (the error is then not drawn). */
+  keepValue?: boolean;
+}
+
 /** Which branch of a load state to draw. */
-export function loadStateOf<T>(value: AsyncValue<T>): LoadState<T> {
+export function loadStateOf<T>(value: AsyncValue<T>, options: LoadStateOptions = {}): LoadState<T> {
+  if (options.keepValue && value.hasValue)
+    return { kind: 'data', value: value.value as T, refreshing: value.isLoading };
   if (value.hasError) return { kind: 'error', error: value.error, retrying: value.isLoading };
   if (value.hasValue) return { kind: 'data', value: value.value as T, refreshing: value.isLoading };
   return { kind: 'loading' };
@@ -59,8 +68,12 @@ export interface AsyncValueCases<T> {
 }
 
 /** Draws the branch of `value` that `loadStateOf` picks. */
-export function renderAsyncValue<T>(value: AsyncValue<T>, cases: AsyncValueCases<T>): ReactNode {
-  const state = loadStateOf(value);
+export function renderAsyncValue<T>(
+  value: AsyncValue<T>,
+  cases: AsyncValueCases<T>,
+  options?: LoadStateOptions,
+): ReactNode {
+  const state = loadStateOf(value, options);
   switch (state.kind) {
     case 'loading':
       return cases.loading();
@@ -71,6 +84,6 @@ export function renderAsyncValue<T>(value: AsyncValue<T>, cases: AsyncValueCases
   }
 }
 
-export function AsyncValueView<T>(props: AsyncValueCases<T> & { value: AsyncValue<T> }) {
-  return <>{renderAsyncValue(props.value, props)}</>;
+export function AsyncValueView<T>(props: AsyncValueCases<T> & LoadStateOptions & { value: AsyncValue<T> }) {
+  return <>{renderAsyncValue(props.value, props, props)}</>;
 }
