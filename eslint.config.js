@@ -31,6 +31,24 @@ export default tseslint.config(
     },
   },
   {
+    // Screens draw a load state through ui/async_value_view, never by reading its flags themselves.
+    files: ['src/features/**/*.tsx', 'src/auth/**/*.tsx', 'src/router/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/screen_test_kit.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^(isLoading|hasError|hasValue)$/]',
+          message: 'Draw a load state with renderAsyncValue / AsyncValueView (ui/async_value_view).',
+        },
+        {
+          selector: "CallExpression[callee.property.name='when'][arguments.0.type='ObjectExpression']",
+          message: 'Draw a load state with renderAsyncValue / AsyncValueView (ui/async_value_view).',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'service-stub/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },

@@ -12,6 +12,7 @@ import { authOptionsProvider } from '../data/providers';
 import { useContainer, useListen, useWatch } from '../platform/state/react';
 import { useRouter } from '../router/router_context';
 import { VantaroLogo } from '../theme/vantaro_logo';
+import { dataOf, errorOf, hasFailed, isBusy, loadStateOf } from '../ui/async_value_view';
 import { AppButton } from '../ui/app_button';
 import { AuthColumn, AuthForm, AuthLinkRow, AuthPasswordField, AuthTextField, authLinkSx } from './auth_form';
 import { authTexts as t } from './auth_texts';
@@ -53,15 +54,15 @@ export function LoginScreen() {
 
   // Only an outcome counts: a new attempt's loading still carries the last error.
   useListen(sessionControllerProvider, (_previous, next) => {
-    if (!next.hasError || next.isLoading) return;
-    if (passwordAttempt.current) setPasswordError(mapPasswordError(next.error));
+    if (!hasFailed(next)) return;
+    if (passwordAttempt.current) setPasswordError(mapPasswordError(errorOf(next)));
     else showSnack(t.signInFailed);
   });
 
   useEffect(() => {
     // Options that failed to load are asked for again each time the page opens.
     const retry = setTimeout(() => {
-      if (alive.current && container.read(authOptionsProvider).hasError)
+      if (alive.current && loadStateOf(container.read(authOptionsProvider)).kind === 'error')
         container.invalidate(authOptionsProvider);
     }, 0);
     const stop = signInService.googleWebTokens.listen((token) => {
@@ -75,13 +76,13 @@ export function LoginScreen() {
     };
   }, [alive, container, signInService]);
 
-  const busy = session.isLoading;
+  const busy = isBusy(session);
   // While the options load, or after they failed, both links stay hidden.
-  const opts = options.hasError ? undefined : options.value;
+  const opts = dataOf(options);
 
   const submitPassword = () => {
     // A held Enter key or a second press while signing in starts nothing new.
-    if (container.read(sessionControllerProvider).isLoading) return;
+    if (isBusy(container.read(sessionControllerProvider))) return;
     passwordAttempt.current = true;
     setPasswordError(undefined);
     void controller().signInWithPassword(email.text.trim(), password.text);

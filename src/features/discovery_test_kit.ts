@@ -16,14 +16,17 @@ afterEach(() => {
 });
 
 /** A container against the MSW server of the calling file; disposed after each test. */
-export function testContainer(overrides: Override[] = []): ProviderContainer {
+export function testContainer(
+  overrides: Override[] = [],
+  retryDelay: (ms: number) => Promise<void> = () => Promise.resolve(),
+): ProviderContainer {
   const c = new ProviderContainer({
     overrides: [
       apiBaseUrlProvider.overrideWithValue(testApiBase),
       secureStorageProvider.overrideWithValue(new MemorySecureStorage()),
       ...overrides,
     ],
-    retryDelay: () => Promise.resolve(),
+    retryDelay,
   });
   containers.push(c);
   return c;

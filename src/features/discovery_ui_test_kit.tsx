@@ -35,11 +35,17 @@ export function unmountScreens(): void {
 export async function mountScreens(
   location: string,
   screens: ScreenLoaders,
-  options: { width?: number; height?: number; overrides?: Override[] } = {},
+  options: {
+    width?: number;
+    height?: number;
+    overrides?: Override[];
+    /** The wait before an automatic retry (default: none). */
+    retryDelay?: (ms: number) => Promise<void>;
+  } = {},
 ): Promise<MountedScreens> {
   setWindowSize(options.width ?? 390, options.height ?? 844);
   window.history.replaceState(null, '', '/');
-  const container = testContainer(options.overrides);
+  const container = testContainer(options.overrides, options.retryDelay);
   const handle = createAppRouter({
     session: new FakeSession(signedIn()),
     launchLocation: location,

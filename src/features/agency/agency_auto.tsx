@@ -23,6 +23,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { useNavContext } from '../../router/router_context';
 import { appColors as c } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
 import { popRouteIfCurrent } from '../../ui/app_sheet';
@@ -63,7 +64,8 @@ export function AgencyAutoTab() {
   const ctx = useNavContext();
   const settings = useWatch(agencySettingsProvider);
   const clientsValue = useWatch(agencyClientsProvider(false));
-  const clients = clientsValue.hasValue && !clientsValue.hasError ? clientsValue.value : undefined;
+  // A failed refresh of the clients keeps the ones already known.
+  const clients = lastValueOf(clientsValue);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -120,17 +122,18 @@ export function AgencyAutoTab() {
     if (patch && shown.current) await save(patch, 'Тихие часы сохранены');
   };
 
-  if (settings.hasError && !settings.isLoading) {
-    return <ErrorView error={settings.error} onRetry={() => container.invalidate(agencySettingsProvider)} />;
+  const load = loadStateOf(settings);
+  if (load.kind === 'error') {
+    return <ErrorView error={load.error} onRetry={() => container.invalidate(agencySettingsProvider)} />;
   }
-  if (!settings.hasValue) {
+  if (load.kind === 'loading') {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
     );
   }
-  const s = settings.value!;
+  const s = load.value;
   const autoClients = (clients ?? []).filter((cl) => cl.agencyManaged && cl.autoRequests).length;
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>

@@ -26,6 +26,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors as c } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { dataOf, loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppBadge } from '../../ui/badges';
 import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
@@ -99,15 +100,16 @@ export function ClientsTab({ showClientRequests }: { showClientRequests: (compan
   };
 
   let list;
-  if (value.hasError && !value.isLoading) {
-    list = <ErrorView error={value.error} onRetry={() => container.invalidate(agencyClientsProvider(all))} />;
-  } else if (!value.hasValue) {
+  const load = loadStateOf(value);
+  if (load.kind === 'error') {
+    list = <ErrorView error={load.error} onRetry={() => container.invalidate(agencyClientsProvider(all))} />;
+  } else if (load.kind === 'loading') {
     list = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>
         <CircularProgress />
       </Box>
     );
-  } else if (value.value!.length === 0) {
+  } else if (load.value.length === 0) {
     list = (
       <EmptyState
         icon={glyphs.users}
@@ -117,7 +119,7 @@ export function ClientsTab({ showClientRequests }: { showClientRequests: (compan
       />
     );
   } else {
-    list = value.value!.map((client) => (
+    list = load.value.map((client) => (
       <ClientRow
         key={client.companyId}
         client={client}
@@ -126,8 +128,7 @@ export function ClientsTab({ showClientRequests }: { showClientRequests: (compan
       />
     ));
   }
-  const notClients =
-    all && value.hasValue && !value.hasError ? value.value!.filter((cl) => !cl.agencyManaged).length : 0;
+  const notClients = all && load.kind === 'data' ? load.value.filter((cl) => !cl.agencyManaged).length : 0;
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
@@ -313,8 +314,8 @@ export function AgencyClientForm({ client }: { client: AgencyClient }) {
     limit !== client.autoDailyLimit ||
     ai !== client.aiMode;
 
-  const ruvikKnown = ruvik.hasValue && !ruvik.hasError;
-  const canFind = !ruvikKnown || ruvik.value!.connected;
+  const ruvikStatus = dataOf(ruvik);
+  const canFind = !ruvikStatus || ruvikStatus.connected;
 
   const find = async () => {
     const trimmed = phone.trim();
@@ -430,7 +431,7 @@ export function AgencyClientForm({ client }: { client: AgencyClient }) {
             <Typography sx={muted}>Ищем по телефону из поля выше, пусто — по сохранённому</Typography>
           ) : (
             <Typography data-testid="agency-ruvik-contact-off" sx={warning}>
-              {l10n.agencyRuvikOff(ruvikProblem(ruvik.value!))}
+              {l10n.agencyRuvikOff(ruvikProblem(ruvikStatus!))}
             </Typography>
           )}
           <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>

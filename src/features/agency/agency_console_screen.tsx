@@ -31,6 +31,7 @@ import { pushAndFollow } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors as c } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { dataOf, lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton } from '../../ui/app_back_button';
 import { AppBadge } from '../../ui/badges';
 import { EmptyState } from '../../ui/empty_state';
@@ -146,8 +147,8 @@ function OperatorConsole() {
 export function RuvikBanner() {
   const l10n = useL10n();
   const value = useWatch(agencyRuvikProvider);
-  if (!value.hasValue || value.hasError) return null;
-  const status = value.value!;
+  const status = dataOf(value);
+  if (!status) return null;
   const ready = ruvikReady(status);
   const text = ready
     ? `${l10n.agencyRuvikConnected(status.orgName ?? 'RUVIK')}${status.isSandbox ? ' · песочница' : ''}`
@@ -193,7 +194,8 @@ export function RequestsTab({
   const ctx = useNavContext();
   const requests = useWatch(agencyRequestsProvider(filter));
   const clientsValue = useWatch(agencyClientsProvider(false));
-  const clients = clientsValue.hasValue && !clientsValue.hasError ? clientsValue.value! : [];
+  // A failed refresh of the clients keeps the ones already known.
+  const clients = lastValueOf(clientsValue) ?? [];
   const listRef = useRef<HTMLDivElement>(null);
   const waiting = filter.autoHold === 'waiting';
 
@@ -214,22 +216,23 @@ export function RequestsTab({
   };
 
   let list;
-  if (requests.hasError && !requests.isLoading) {
+  const load = loadStateOf(requests);
+  if (load.kind === 'error') {
     list = (
       <ErrorView
-        error={requests.error}
+        error={load.error}
         onRetry={() => container.invalidate(agencyRequestsProvider(filter))}
         testId="agency-requests-error"
       />
     );
-  } else if (!requests.hasValue) {
+  } else if (load.kind === 'loading') {
     list = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
     );
   } else {
-    const rows = requests.value!;
+    const rows = load.value;
     list = (
       <PullToRefresh
         onRefresh={() => {

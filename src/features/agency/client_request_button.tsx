@@ -23,6 +23,7 @@ import { provider, type ProviderContainer } from '../../platform/state';
 import { useContainer, useWatch } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
+import { dataOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { popRouteIfCurrent, showAppSheet } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
@@ -34,8 +35,7 @@ export const currentCompanyIsAgencyClientProvider = provider(
     const session = signedInOf(ref.watch(sessionControllerProvider));
     if (!session || !session.user.isAgencyOperator) return false;
     const companies = ref.watch(companiesProvider);
-    const current =
-      companies.hasValue && !companies.hasError ? companies.value!.find((c) => c.isCurrent) : undefined;
+    const current = dataOf(companies)?.find((c) => c.isCurrent);
     return current ? current.agencyManaged : session.company.agencyManaged;
   },
   { autoDispose: true, name: 'currentCompanyIsAgencyClientProvider' },

@@ -34,6 +34,7 @@ import { replaceTop, type NavContext } from '../../router/nav_helpers';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors as c } from '../../theme/colors';
 import { glyphs } from '../../theme/icons';
+import { dataOf, lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppActionBar } from '../../ui/app_action_bar';
 import { AppBackButton } from '../../ui/app_back_button';
 import { AppButton } from '../../ui/app_button';
@@ -80,7 +81,7 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
   const value = useWatch(clientRequestProvider(requestId));
   const ruvikValue = useWatch(agencyRuvikProvider);
   const clientsValue = useWatch(agencyClientsProvider(true));
-  const request = value.hasValue ? value.value : undefined;
+  const request = lastValueOf(value);
   const closed = request ? request.closed : true;
   const withMessage = request !== undefined && !closed && request.link !== undefined;
   const [busy, setBusy] = useState(false);
@@ -93,8 +94,9 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
     };
   }, []);
 
-  const ruvik = ruvikValue.hasValue && !ruvikValue.hasError ? ruvikValue.value : undefined;
-  const clients = clientsValue.hasValue && !clientsValue.hasError ? clientsValue.value : undefined;
+  const ruvik = dataOf(ruvikValue);
+  // A failed refresh of the clients keeps the ones already known.
+  const clients = lastValueOf(clientsValue);
   const client = request && clients ? clients.find((cl) => cl.companyId === request.companyId) : undefined;
   const hasContact = clients === undefined ? true : client?.ruvikContactId !== undefined;
   const canSend = request !== undefined && !closed && request.link !== undefined && ruvik?.canSend === true;
@@ -189,8 +191,8 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
   const repo = () => container.read(agencyRepositoryProvider);
 
   const message = async () => {
-    const loaded = container.read(clientRequestMessageProvider(requestId));
-    if (loaded.hasValue && !loaded.hasError) return loaded.value!;
+    const loaded = dataOf(container.read(clientRequestMessageProvider(requestId)));
+    if (loaded) return loaded;
     container.invalidate(clientRequestMessageProvider(requestId));
     return container.read(clientRequestMessageProvider(requestId).future);
   };
@@ -200,10 +202,10 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
     setSending(true);
     let confirmed = false;
     try {
-      const loaded = container.read(clientRequestMessageProvider(requestId));
+      const loaded = dataOf(container.read(clientRequestMessageProvider(requestId)));
       let text: string;
-      if (loaded.hasValue && !loaded.hasError) {
-        text = loaded.value!.text;
+      if (loaded) {
+        text = loaded.text;
       } else {
         setBusy(true);
         try {
@@ -244,9 +246,9 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
     );
 
   const copy = async (r: ClientRequest) => {
-    const loaded = container.read(clientRequestMessageProvider(requestId));
-    if (loaded.hasValue && !loaded.hasError) {
-      const text = loaded.value!.text;
+    const loaded = dataOf(container.read(clientRequestMessageProvider(requestId)));
+    if (loaded) {
+      const text = loaded.text;
       if (await copyToClipboard(text)) {
         if (open.current) copied(r);
         // The clipboard refused: the dialog offers the text for copying by hand.
@@ -275,8 +277,11 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
     confirmAction(ctx, { text, confirm: action, danger, confirmKey: 'agency-confirm' });
 
   let content;
-  if (!request && value.hasError && !value.isLoading) {
-    const error = value.error;
+  // The last request stays shown through a reload or a failed one; without one, a failure stays
+  // shown while it is retried.
+  const load = loadStateOf(value);
+  if (!request && load.kind === 'error') {
+    const error = load.error;
     content =
       error instanceof ApiException && error.statusCode === 404 && !error.isNetwork ? (
         <EmptyState icon={glyphs.fileX} title="Запрос не найден" testId="agency-request-missing" />

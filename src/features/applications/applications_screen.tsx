@@ -37,6 +37,7 @@ import { applicationsLocation } from '../../router/route_table';
 import { useRouter } from '../../router/router_context';
 import { appColors, withOpacity } from '../../theme/colors';
 import { AppIcon } from '../../theme/icons';
+import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
 import { describeErrorWith } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
@@ -143,14 +144,16 @@ function BoardBody({
   const value = useDeferredValue(useWatch(applicationBoardProvider));
   const width = useElementWidth();
   let content: ReactNode;
-  if (!value.hasValue) {
-    if (value.hasError && !value.isLoading) {
+  // The last board stays through a reload and a failed one.
+  const load = loadStateOf(value, { keepValue: true });
+  if (load.kind !== 'data') {
+    if (load.kind === 'error') {
       const scrollTop = () => 0;
       content = (
         <PullToRefresh onRefresh={() => refreshBoard(container)} scrollTop={scrollTop}>
           <Box sx={{ height: '100%', overflowY: 'auto', pt: '32px' }}>
             <ErrorView
-              error={value.error}
+              error={load.error}
               onRetry={() => container.invalidate(applicationBoardProvider)}
               testId="board-error"
             />
@@ -167,9 +170,9 @@ function BoardBody({
   } else if (width.value === undefined) {
     content = null;
   } else if (width.value >= boardColumnsMinWidth) {
-    content = <StageColumns board={value.value!} width={width.value} selectedId={selectedId} />;
+    content = <StageColumns board={load.value} width={width.value} selectedId={selectedId} />;
   } else {
-    content = <StagePages board={value.value!} stage={stage} />;
+    content = <StagePages board={load.value} stage={stage} />;
   }
   return (
     <Box
@@ -557,7 +560,7 @@ export async function exportReport(container: ProviderContainer, report: Outcome
 function ExportMenu() {
   const container = useContainer();
   const companies = useWatch(companiesProvider);
-  const current = companies.hasValue ? companies.value!.find((m) => m.isCurrent) : undefined;
+  const current = lastValueOf(companies)?.find((m) => m.isCurrent);
   if (!current?.isOwner) return null;
   const actions: AppMenuAction[] = outcomeExports.map((report) => ({
     key: `outcome-export-${report.name}`,

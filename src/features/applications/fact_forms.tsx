@@ -30,6 +30,7 @@ import { popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon } from '../../theme/icons';
+import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
 import { describeError, describeErrorWith } from '../../ui/error_text';
@@ -208,9 +209,10 @@ export function DeliveredForm({ applicationId }: { applicationId: number }) {
   const [unticked, setUnticked] = useState<ReadonlySet<string>>(new Set());
   const [tried, setTried] = useState(false);
 
-  const loaded = detail.hasValue;
-  const failed = !loaded && detail.hasError && !detail.isLoading;
-  const lots = loaded ? detail.value!.detail.lots.filter((lot) => (lot.number ?? '') !== '') : [];
+  const load = loadStateOf(detail, { keepValue: true });
+  const loaded = load.kind === 'data';
+  const failed = load.kind === 'error';
+  const lots = load.kind === 'data' ? load.value.detail.lots.filter((lot) => (lot.number ?? '') !== '') : [];
   const ticked = lots.filter((lot) => !unticked.has(lot.number!)).map((lot) => lot.number!);
 
   const submit = () => {

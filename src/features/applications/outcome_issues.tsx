@@ -20,6 +20,7 @@ import { popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors, withOpacity } from '../../theme/colors';
 import { AppIcon } from '../../theme/icons';
+import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppFormDialog } from '../../ui/app_form_dialog';
 import { AppOverflowMenu } from '../../ui/app_overflow_menu';
@@ -85,10 +86,9 @@ export function useRequirementOptions(
 ): { failed: boolean; options: RequirementOption[] | undefined } {
   const checklist = useWatch(documentChecklistProvider(tenderId));
   const lots = useWatch(lotsDocumentsProvider(`${tenderId}|${lotNumbers.join('\u0000')}`));
-  if (!checklist.hasValue) {
-    return { failed: checklist.hasError && !checklist.isLoading, options: undefined };
-  }
-  const options: RequirementOption[] = asObjects(checklist.value!.requirements).map((entry) => ({
+  const load = loadStateOf(checklist, { keepValue: true });
+  if (load.kind !== 'data') return { failed: load.kind === 'error', options: undefined };
+  const options: RequirementOption[] = asObjects(load.value.requirements).map((entry) => ({
     key: String(entry.key ?? ''),
     title: String(entry.title ?? ''),
     documents: asObjects(entry.documents).map((d) => CompanyDocument.fromJson(d)),

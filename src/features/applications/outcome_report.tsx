@@ -28,6 +28,7 @@ import { popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors, withOpacity } from '../../theme/colors';
 import { AppIcon } from '../../theme/icons';
+import { errorOf, lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
 import { showAppSheet } from '../../ui/app_sheet';
@@ -145,7 +146,8 @@ export function OutcomeReportForm({ tenderId, missed = false }: { tenderId: numb
   }, []);
 
   // Seeded once, at the first stored report: later replies never overwrite the user's edits.
-  if (!model.loaded && stored.hasValue) model.init(stored.value!);
+  const storedReport = lastValueOf(stored);
+  if (!model.loaded && storedReport !== undefined) model.init(storedReport);
 
   const submit = async () => {
     if (!model.attemptSave()) return;
@@ -191,11 +193,12 @@ export function OutcomeReportForm({ tenderId, missed = false }: { tenderId: numb
   };
 
   let body;
+  const storedError = errorOf(stored);
   if (!model.loaded) {
     body =
-      stored.hasError && !stored.isLoading ? (
+      storedError !== undefined ? (
         <ErrorView
-          error={stored.error}
+          error={storedError}
           onRetry={() => container.invalidate(applicationOutcomeProvider(tenderId))}
         />
       ) : (
@@ -674,11 +677,12 @@ function ProtocolSheet({ tenderId, current }: { tenderId: number; current: numbe
   const value = useWatch(companyDocumentsProvider(tenderId));
   const documents = (value.value ?? []).filter((d) => d.tenderId === tenderId);
   let content;
-  if (!value.hasValue) {
+  const load = loadStateOf(value, { keepValue: true });
+  if (load.kind !== 'data') {
     content =
-      value.hasError && !value.isLoading ? (
+      load.kind === 'error' ? (
         <ErrorView
-          error={value.error}
+          error={load.error}
           onRetry={() => container.invalidate(companyDocumentsProvider(tenderId))}
         />
       ) : (

@@ -28,6 +28,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
+import { hasFailed, isBusy, lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
@@ -84,10 +85,11 @@ export function followWithdrawalAfterClose(
   let done = false;
   const check = (value: AsyncValue<PortalJob>) => {
     if (done) return;
-    if (value.hasValue && !value.value!.isActive && !value.isLoading) {
+    const last = lastValueOf(value);
+    if (last && !last.isActive && !isBusy(value)) {
       done = true;
-      actOnFinishedJob(container, tenderId, value.value!);
-    } else if (value.hasError && !value.isLoading) {
+      actOnFinishedJob(container, tenderId, last);
+    } else if (hasFailed(value)) {
       done = true;
       container.invalidate(applicationBoardProvider);
     }
@@ -257,7 +259,7 @@ function WithdrawJobView({ jobId, onJob }: { jobId: number; onJob: (job: PortalJ
   const container = useContainer();
   const nav = useNavContext();
   const value = useWatch(portalJobProvider(jobId));
-  const job = value.value;
+  const job = lastValueOf(value);
   const onJobRef = useRef(onJob);
   onJobRef.current = onJob;
   useEffect(() => {
@@ -304,10 +306,12 @@ function WithdrawJobView({ jobId, onJob }: { jobId: number; onJob: (job: PortalJ
       </Sheet>
     );
   }
-  if (value.hasError && !value.isLoading) {
+  // A failed read stays shown while "Повторить" reads the job again.
+  const load = loadStateOf(value);
+  if (load.kind === 'error') {
     return (
       <Sheet>
-        <Header title={withdrawTexts.progress} body={describeErrorWith(l10n, value.error)} />
+        <Header title={withdrawTexts.progress} body={describeErrorWith(l10n, load.error)} />
         <AppButton
           label={withdrawTexts.retry}
           variant="secondary"

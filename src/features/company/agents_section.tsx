@@ -12,7 +12,9 @@ import { adminRepositoryProvider } from '../../data/providers';
 import type { ProviderContainer } from '../../platform/state';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { appColors } from '../../theme/colors';
+import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
+import { ErrorView } from '../../ui/error_view';
 import { Section } from '../../ui/section';
 import { useUnsavedChangesReporter } from '../../ui/unsaved_changes';
 import { useScreenState } from '../use_screen_state';
@@ -182,9 +184,14 @@ export function DocumentAgentsSection({ companyId }: { companyId?: number }) {
 }
 
 function CompanyAgents() {
+  const container = useContainer();
   const company = useWatch(currentCompanyProvider);
-  if (!company.hasValue || company.isLoading) return <LinearProgress data-testid="agents-loading" />;
-  const c = company.value!;
+  // The editor is keyed by the company: a reload (a company switch) draws none until it ends.
+  const load = loadStateOf(company);
+  if (load.kind === 'error')
+    return <ErrorView error={load.error} onRetry={() => container.invalidate(currentCompanyProvider)} />;
+  if (load.kind === 'loading' || load.refreshing) return <LinearProgress data-testid="agents-loading" />;
+  const c = load.value;
   return <Editor key={`agents-company-${c.id}`} companyId={c.id} edit={isOwnerOf(c)} admin={false} />;
 }
 

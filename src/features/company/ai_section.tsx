@@ -12,6 +12,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { glyphs } from '../../theme/icons';
+import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { ErrorView } from '../../ui/error_view';
 import { InfoHint } from '../../ui/info_hint';
@@ -329,13 +330,15 @@ export function AiSection() {
     container.invalidate(companyAiProvider);
   };
   let body;
-  const failure = [company, ai].find((v) => v.hasError && !v.isLoading && !v.hasValue);
-  if (failure !== undefined) body = <ErrorView error={failure.error} onRetry={retry} testId="ai-error" />;
-  else if (!company.hasValue || !ai.hasValue || company.isLoading)
+  const companyLoad = loadStateOf(company, { keepValue: true });
+  const aiLoad = loadStateOf(ai, { keepValue: true });
+  const failure = [companyLoad, aiLoad].find((l) => l.kind === 'error');
+  if (failure?.kind === 'error') body = <ErrorView error={failure.error} onRetry={retry} testId="ai-error" />;
+  else if (companyLoad.kind !== 'data' || aiLoad.kind !== 'data' || companyLoad.refreshing)
     body = <LinearProgress data-testid="ai-loading" />;
   else {
-    const c = company.value!;
-    body = <AiForm key={`ai-${c.id}`} record={ai.value!} editable={isOwnerOf(c)} />;
+    const c = companyLoad.value;
+    body = <AiForm key={`ai-${c.id}`} record={aiLoad.value} editable={isOwnerOf(c)} />;
   }
   return (
     <Section title={t.caption} hint={t.hint} testId="ai-section">

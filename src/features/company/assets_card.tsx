@@ -10,6 +10,7 @@ import type { JsonObject } from '../../api/json';
 import { useWatch } from '../../platform/state/react';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { errorOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppOverflowMenu } from '../../ui/app_overflow_menu';
 import { assetBytesProvider } from './documents_screen_state';
@@ -259,7 +260,7 @@ function AssetThumbnail({ asset }: { asset: string }) {
   if (!bytes) {
     return (
       <Box sx={frame} data-testid={`asset-thumb-${asset}`}>
-        {value.hasError ? <AppIcon glyph={glyphs.fileX} color={appColors.iconGrey} /> : null}
+        {errorOf(value) !== undefined ? <AppIcon glyph={glyphs.fileX} color={appColors.iconGrey} /> : null}
       </Box>
     );
   }

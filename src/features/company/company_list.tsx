@@ -21,6 +21,7 @@ import { useNavContext } from '../../router/router_context';
 import { popRouteIfCurrent } from '../../router/nav_helpers';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { lastValueOf, renderAsyncValue } from '../../ui/async_value_view';
 import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
 import { showAppSheet } from '../../ui/app_sheet';
 import { describeError } from '../../ui/error_text';
@@ -113,7 +114,7 @@ export function CompanyListSection() {
     await switchCompanyWithFeedback(container, rootMessenger, l10n, created.id, created.name);
   };
 
-  const body = companies.when({
+  const body = renderAsyncValue(companies, {
     loading: () => <LinearProgress data-testid="companies-loading" sx={{ m: '16px' }} />,
     error: (error) => (
       <ErrorView
@@ -193,7 +194,7 @@ export function CompanySwitcherChip() {
   const ctx = useNavContext();
   const alive = useAlive();
   const companies = useWatch(companiesProvider);
-  const list = companies.hasValue ? (companies.value ?? []) : [];
+  const list = lastValueOf(companies) ?? [];
   if (list.length < 2) return null;
   const current = chipCompany(list)!;
 

@@ -24,6 +24,7 @@ import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppFormDialog } from '../../ui/app_form_dialog';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
@@ -149,7 +150,8 @@ export function DocumentChecklist(props: DocumentChecklistProps) {
   }, []);
   const choosers = useChoosers(props, shown);
   const autoOpened = useRef(false);
-  const requirements = value.hasValue ? requirementsOf(value.value) : undefined;
+  const last = lastValueOf(value);
+  const requirements = last ? requirementsOf(last) : undefined;
 
   // The route's requirement opens once, after the frame in which the reply arrived.
   useEffect(() => {
@@ -171,20 +173,20 @@ export function DocumentChecklist(props: DocumentChecklistProps) {
     }, 0);
   });
 
-  if (!value.hasValue) {
-    if (value.hasError && !value.isLoading) {
-      return (
-        <ErrorView
-          error={value.error}
-          onRetry={() => container.invalidate(documentChecklistProvider(props.tenderId))}
-          testId="docs-checklist-error"
-        />
-      );
-    }
-    return <LinearProgress sx={{ my: '8px' }} />;
+  // A failure shows at once, while the automatic retries run behind it.
+  const load = loadStateOf(value);
+  if (load.kind === 'error') {
+    return (
+      <ErrorView
+        error={load.error}
+        onRetry={() => container.invalidate(documentChecklistProvider(props.tenderId))}
+        testId="docs-checklist-error"
+      />
+    );
   }
-  const checklist = value.value!;
-  const list = requirements!;
+  if (load.kind === 'loading') return <LinearProgress sx={{ my: '8px' }} />;
+  const checklist = load.value;
+  const list = requirementsOf(checklist);
   const portalUrl = textOf(checklist, 'portal_url');
   const recommended = recommendedDocuments(list, props.documents);
   return (

@@ -14,6 +14,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { errorOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { describeErrorWith } from '../../ui/error_text';
@@ -86,7 +87,7 @@ function FullSection(props: DocumentContractSectionProps & { onReadRequested: ()
     <SectionBody
       {...props}
       reading={reading}
-      loadError={value.hasError && !reading ? value.error : undefined}
+      loadError={reading ? undefined : errorOf(value)}
       poller={poller}
     />
   );

@@ -26,6 +26,7 @@ import type { ModalRenderProps } from '../../router/app_router';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
 import { popRouteIfCurrent, showAppSheet } from '../../ui/app_sheet';
 import { AppBackButton } from '../../ui/app_back_button';
 import { AppButton } from '../../ui/app_button';
@@ -219,18 +220,20 @@ function LibraryBody({ state, snapshot: s }: { state: DocumentsScreenState; snap
   const container = useContainer();
   return (
     <Box>
-      {assets.hasValue ? (
-        <ReadinessCard
-          assets={assets.value!}
-          busy={s.busy}
-          onUpload={(asset) => void state.upload({ asset })}
-          onDelete={(asset) => void state.delete(`/company/assets/${asset}`)}
-        />
-      ) : assets.hasError ? (
-        <ErrorView error={assets.error} onRetry={() => state.refresh()} testId="docs-assets-error" />
-      ) : (
-        <LoadingBar />
-      )}
+      {renderAsyncValue(assets, {
+        data: (value) => (
+          <ReadinessCard
+            assets={value}
+            busy={s.busy}
+            onUpload={(asset) => void state.upload({ asset })}
+            onDelete={(asset) => void state.delete(`/company/assets/${asset}`)}
+          />
+        ),
+        error: (error) => (
+          <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-assets-error" />
+        ),
+        loading: () => <LoadingBar />,
+      })}
       <Box sx={{ height: 24 }} />
       <Typography variant="titleMedium" component="h2">
         Загруженные документы
@@ -244,55 +247,58 @@ function LibraryBody({ state, snapshot: s }: { state: DocumentsScreenState; snap
         testId="docs-upload"
       />
       <Box sx={{ height: 8 }} />
-      {documents.hasValue ? (
-        <>
-          <DocumentOrderControls
-            newestFirst={s.newestFirst}
-            showByType
-            grouping={s.grouping}
-            onNewestFirstChanged={(v) => state.setNewestFirst(v)}
-            onGroupingChanged={(g) => state.setGrouping(g)}
-          />
-          <LibraryGroups state={state} snapshot={s} documents={documents.value!} />
-        </>
-      ) : documents.hasError ? (
-        <ErrorView error={documents.error} onRetry={() => state.refresh()} testId="docs-list-error" />
-      ) : (
-        <LoadingBar />
-      )}
+      {renderAsyncValue(documents, {
+        data: (value) => (
+          <>
+            <DocumentOrderControls
+              newestFirst={s.newestFirst}
+              showByType
+              grouping={s.grouping}
+              onNewestFirstChanged={(v) => state.setNewestFirst(v)}
+              onGroupingChanged={(g) => state.setGrouping(g)}
+            />
+            <LibraryGroups state={state} snapshot={s} documents={value} />
+          </>
+        ),
+        error: (error) => (
+          <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-list-error" />
+        ),
+        loading: () => <LoadingBar />,
+      })}
       <Box sx={{ height: 24 }} />
       <InfoHint
         title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
         hint="Сохранённые после проверки формы используются для автоматического создания и прикрепления писем к подходящим требованиям. Без своей формы аффилированность и письмо об образцах создаются по общему тексту Vantaro."
         testId="docs-templates-hint"
       />
-      {templates.hasValue ? (
-        templates.value!.size === 0 ? (
-          <Typography variant="bodySmall" data-testid="docs-templates-empty" sx={{ mt: '8px' }}>
-            Своих форм пока нет — используется общий текст. Чтобы заменить его своим, проверьте текст письма в
-            заявке и сохраните его для следующих тендеров.
-          </Typography>
-        ) : (
-          [...templates.value!].map(([kind, text]) => (
-            <Card key={kind} testId={`docs-template-${kind}`}>
-              <Box sx={{ p: '12px 16px' }}>
-                <Typography variant="titleSmall">
-                  {documentLabels().get(kind) ?? letterFormLabel(kind)}
-                </Typography>
-                <InfoHint inline hint={text} testId={`docs-template-text-${kind}`} />
-              </Box>
-            </Card>
-          ))
-        )
-      ) : templates.hasError ? (
-        <ErrorView
-          error={templates.error}
-          onRetry={() => container.invalidate(companyTemplatesProvider)}
-          testId="docs-templates-error"
-        />
-      ) : (
-        <LoadingBar />
-      )}
+      {renderAsyncValue(templates, {
+        data: (value) =>
+          value.size === 0 ? (
+            <Typography variant="bodySmall" data-testid="docs-templates-empty" sx={{ mt: '8px' }}>
+              Своих форм пока нет — используется общий текст. Чтобы заменить его своим, проверьте текст письма
+              в заявке и сохраните его для следующих тендеров.
+            </Typography>
+          ) : (
+            [...value].map(([kind, text]) => (
+              <Card key={kind} testId={`docs-template-${kind}`}>
+                <Box sx={{ p: '12px 16px' }}>
+                  <Typography variant="titleSmall">
+                    {documentLabels().get(kind) ?? letterFormLabel(kind)}
+                  </Typography>
+                  <InfoHint inline hint={text} testId={`docs-template-text-${kind}`} />
+                </Box>
+              </Card>
+            ))
+          ),
+        error: (error) => (
+          <ErrorView
+            error={error}
+            onRetry={() => container.invalidate(companyTemplatesProvider)}
+            testId="docs-templates-error"
+          />
+        ),
+        loading: () => <LoadingBar />,
+      })}
     </Box>
   );
 }
@@ -339,7 +345,7 @@ function LibraryGroups({
   documents: readonly CompanyDocument[];
 }) {
   const defaultsValue = useWatch(companyDocumentDefaultsProvider);
-  const defaults = defaultsValue.hasError ? new Map<string, number>() : (defaultsValue.value ?? new Map());
+  const defaults = dataOf(defaultsValue) ?? new Map<string, number>();
   const library = sortDocuments(
     documents.filter((d) => permanentKinds.has(d.kind)),
     s.newestFirst,
@@ -717,7 +723,7 @@ function TenderBody({
 }) {
   const documents = useWatch(companyDocumentsProvider(state.tenderId));
   const checklistValue = useWatch(documentChecklistProvider(state.tenderId));
-  const checklist = checklistValue.hasError ? undefined : checklistValue.value;
+  const checklist = dataOf(checklistValue);
   const portalUrl = checklist ? safeWebAddress(checklist.portal_url) : undefined;
   const openLink = useOpenExternal();
   const autofill = s.autofill;
@@ -732,38 +738,40 @@ function TenderBody({
           />
         </Box>
       ) : null}
-      {documents.hasValue ? (
-        <>
-          <DocumentChecklist
-            requirement={state.requirementConsumed ? undefined : requirement}
-            onRequirementOpened={() => {
-              state.requirementConsumed = true;
-            }}
-            tenderId={state.tenderId}
-            documents={documents.value!}
-            busy={s.busy}
-            onUpload={(key, title, kinds, onChoose) =>
-              void state.upload({
-                title: title.length <= 120 ? title : undefined,
-                requirementKey: key,
-                suggestedKinds: kinds,
-                fallbackKind: 'other_tender',
-                onChoose,
-              })
-            }
-            onDownload={(d) => void state.download(d)}
-            onReplace={(d) => void state.replace(d)}
-            onGenerate={(request) => void state.generate(request)}
-            labels={documentLabels()}
-            run={(action, options) => state.run(action, options)}
-          />
-          <OtherTenderFiles state={state} busy={s.busy} documents={documents.value!} checklist={checklist} />
-        </>
-      ) : documents.hasError ? (
-        <ErrorView error={documents.error} onRetry={() => state.refresh()} testId="docs-list-error" />
-      ) : (
-        <LoadingBar />
-      )}
+      {renderAsyncValue(documents, {
+        data: (value) => (
+          <>
+            <DocumentChecklist
+              requirement={state.requirementConsumed ? undefined : requirement}
+              onRequirementOpened={() => {
+                state.requirementConsumed = true;
+              }}
+              tenderId={state.tenderId}
+              documents={value}
+              busy={s.busy}
+              onUpload={(key, title, kinds, onChoose) =>
+                void state.upload({
+                  title: title.length <= 120 ? title : undefined,
+                  requirementKey: key,
+                  suggestedKinds: kinds,
+                  fallbackKind: 'other_tender',
+                  onChoose,
+                })
+              }
+              onDownload={(d) => void state.download(d)}
+              onReplace={(d) => void state.replace(d)}
+              onGenerate={(request) => void state.generate(request)}
+              labels={documentLabels()}
+              run={(action, options) => state.run(action, options)}
+            />
+            <OtherTenderFiles state={state} busy={s.busy} documents={value} checklist={checklist} />
+          </>
+        ),
+        error: (error) => (
+          <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-list-error" />
+        ),
+        loading: () => <LoadingBar />,
+      })}
       <Box sx={{ height: 8 }} />
       <Card>
         <Rows>

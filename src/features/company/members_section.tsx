@@ -31,6 +31,7 @@ import { popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
 import { AppOverflowMenu } from '../../ui/app_overflow_menu';
 import { describeErrorWith } from '../../ui/error_text';
@@ -295,7 +296,7 @@ export function CompanyMembersSection() {
     }
   };
 
-  const body = members.when({
+  const body = renderAsyncValue(members, {
     loading: () => <LinearProgress data-testid="members-loading" sx={{ m: '16px' }} />,
     error: (error) => (
       <ErrorView

@@ -18,6 +18,7 @@ import { portalHosts } from '../../models/portal_source';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
+import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { describeErrorWith } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
@@ -305,14 +306,17 @@ export function PortalAccessSection() {
   };
 
   let body;
-  const failure = [company, credentials].find((v) => v.hasError && !v.isLoading && !v.hasValue);
-  if (failure !== undefined) {
+  // A reload keeps the blocks; a failure without them stays shown while it is retried.
+  const companyLoad = loadStateOf(company, { keepValue: true });
+  const credentialsLoad = loadStateOf(credentials, { keepValue: true });
+  const failure = [companyLoad, credentialsLoad].find((l) => l.kind === 'error');
+  if (failure?.kind === 'error') {
     body = <ErrorView error={failure.error} onRetry={retry} testId="portal-error" />;
-  } else if (!company.hasValue || !credentials.hasValue) {
+  } else if (companyLoad.kind !== 'data' || credentialsLoad.kind !== 'data') {
     body = <LinearProgress data-testid="portal-loading" />;
   } else {
-    const c = company.value!;
-    const list = credentials.value!;
+    const c = companyLoad.value;
+    const list = credentialsLoad.value;
     body = (
       <>
         <Typography

@@ -22,6 +22,7 @@ import { CompanyProfile } from '../../models/company';
 import { Dictionaries } from '../../models/dictionaries';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { appColors } from '../../theme/colors';
+import { errorOf, isBusy, lastValueOf } from '../../ui/async_value_view';
 import { AppActionBar } from '../../ui/app_action_bar';
 import { AppBackButton } from '../../ui/app_back_button';
 import { AppButton } from '../../ui/app_button';
@@ -130,7 +131,8 @@ function ProfileForm({ epoch }: { epoch: number }) {
   // company's token is refused.
   const [company] = useState(() => companyGuard(container));
 
-  const current = value.value?.epoch === epoch && !value.isLoading ? value.value.profile : undefined;
+  const loaded = isBusy(value) ? undefined : lastValueOf(value);
+  const current = loaded?.epoch === epoch ? loaded.profile : undefined;
   useEffect(() => {
     if (current === undefined || texts !== undefined) return;
     const filled = profileTextsOf(current);
@@ -168,8 +170,8 @@ function ProfileForm({ epoch }: { epoch: number }) {
   let body;
   if (texts === undefined) {
     body =
-      value.hasError && !value.isLoading ? (
-        <ErrorView error={value.error} onRetry={() => container.invalidate(companyProfileProvider)} />
+      errorOf(value) !== undefined ? (
+        <ErrorView error={errorOf(value)} onRetry={() => container.invalidate(companyProfileProvider)} />
       ) : (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress data-testid="profile-loading" />

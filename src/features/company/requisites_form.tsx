@@ -11,6 +11,7 @@ import { rootMessenger } from '../../core/root_messenger';
 import { useL10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { appColors } from '../../theme/colors';
+import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { describeErrorWith } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
@@ -64,8 +65,9 @@ export function CompanyRequisitesForm() {
   useUnsavedChangesReporter(values !== undefined && snapshot !== undefined && !sameValues(values, snapshot));
 
   if (values === undefined || company === undefined || company.id !== seededId) {
-    if (value.hasError && !value.isLoading && !value.hasValue) {
-      return <ErrorView error={value.error} onRetry={() => container.invalidate(currentCompanyProvider)} />;
+    const load = loadStateOf(value, { keepValue: true });
+    if (load.kind === 'error') {
+      return <ErrorView error={load.error} onRetry={() => container.invalidate(currentCompanyProvider)} />;
     }
     return <LinearProgress data-testid="requisites-loading" />;
   }

@@ -9,7 +9,7 @@ import { documentsRepositoryProvider } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
 import type { LetterDraft } from '../../data/documents_repository';
-import type { ProviderContainer } from '../../platform/state';
+import { isProgrammingError, type ProviderContainer } from '../../platform/state';
 import { describeErrorWith } from '../../ui/error_text';
 import { currentCompanyProvider } from './company_controller';
 import {
@@ -82,8 +82,10 @@ export class TenderDocumentsState extends DocumentsScreenState {
       if (company.inn) out.set('company_inn', company.inn);
       const owners = beneficialOwnersLines(company.beneficialOwners);
       if (owners !== undefined) out.set('beneficial_owners', owners);
-    } catch {
-      // Without the company the letter keeps its placeholders; the service fills them.
+    } catch (e) {
+      // A company that could not be loaded leaves the placeholders for the service to fill; a fault of
+      // the code itself is not hidden behind them.
+      if (isProgrammingError(e)) throw e;
     }
     return out;
   }

@@ -11,6 +11,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { useRouter } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { VantaroLogo } from '../../theme/vantaro_logo';
+import { isBusy, lastValueOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { ChipsInput } from '../../ui/chips_input';
 import { MultiSelectField } from '../../ui/multi_select_field';
@@ -68,7 +69,7 @@ export function OnboardingScreen() {
   );
   const dictionaries = useWatch(dictionariesProvider);
   const regions = dictionaries.value?.regions ?? [];
-  const dictionariesLoading = dictionaries.isLoading && !dictionaries.hasValue;
+  const dictionariesLoading = isBusy(dictionaries) && lastValueOf(dictionaries) === undefined;
 
   const field = (name: OnboardingField, props: TextFieldProps) => (
     <TextField

@@ -13,6 +13,7 @@ import { useWatch } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
 import { appColors as c } from '../../theme/colors';
 import { AppIcon } from '../../theme/icons';
+import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet, useAppSheetCompact } from '../../ui/app_sheet';
 import { describeError } from '../../ui/error_text';
@@ -38,7 +39,8 @@ export function AttachmentTextSheet({
   const open = useOpenExternal();
   const margin = compact ? '12px' : '16px';
   let body;
-  if (value.isLoading && !value.hasValue) {
+  const load = loadStateOf(value, { keepValue: true });
+  if (load.kind === 'loading') {
     body = (
       <Box>
         <LinearProgress />
@@ -47,16 +49,16 @@ export function AttachmentTextSheet({
         </Typography>
       </Box>
     );
-  } else if (value.hasError && !value.hasValue) {
+  } else if (load.kind === 'error') {
     body = (
       <Box sx={{ overflowY: 'auto', minHeight: 0 }}>
         <Typography data-testid="attachment-text-error" variant="bodyMedium" sx={{ color: c.error }}>
-          {describeError(value.error)}
+          {describeError(load.error)}
         </Typography>
       </Box>
     );
   } else {
-    const text = value.value!;
+    const text = load.value;
     body = (
       <Box
         sx={{

@@ -21,6 +21,7 @@ import type { Provider } from '../../platform/state';
 import { type NavContext, popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { AppIcon } from '../../theme/icons';
+import { isBusy, lastValueOf } from '../../ui/async_value_view';
 import { showAppSheet } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
 import { fillControllerProvider, type FillState, type LotKey, type OfferEdit } from './fill_controller';
@@ -38,7 +39,7 @@ export const formatGlyph = (format: ExportFormat) => (format.extension === 'pdf'
 
 function presentState(access: ProviderAccess, key: LotKey): FillState | undefined {
   const value = access.read(fillControllerProvider(key));
-  return value.hasValue && !value.isLoading ? value.value : undefined;
+  return isBusy(value) ? undefined : lastValueOf(value);
 }
 
 /** The offer total of a company at its own markup, as the company sheet writes it. */

@@ -13,6 +13,7 @@ import { popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors as c } from '../../theme/colors';
 import { AppIcon } from '../../theme/icons';
+import { lastValueOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { useAppSheetCompact } from '../../ui/app_sheet';
 import type { LotKey } from './fill_controller';
@@ -112,7 +113,8 @@ export function LotDocBanner({
       shown.current = false;
     };
   }, []);
-  if (!value.hasValue || value.value!.documents.length > 0) return null;
+  const known = lastValueOf(value);
+  if (!known || known.documents.length > 0) return null;
   const attach = async () => {
     setBusy(true);
     const result = await attachLotDocumentFlow(ctx, container, lotKey, lotTitle, {

@@ -34,7 +34,7 @@ function tender() {
 }
 
 /** Opens the lot over the feed, or, with `byLink`, as the only page (a link or a reload). */
-async function mount(drafts: ScriptedDrafts, { byLink = false } = {}) {
+async function mount(drafts: ScriptedDrafts, { byLink = false, shownTestId = 'fill-price-1' } = {}) {
   window.innerWidth = 390;
   window.innerHeight = 844;
   const clock = new ManualClock();
@@ -63,7 +63,7 @@ async function mount(drafts: ScriptedDrafts, { byLink = false } = {}) {
   });
   await act(settle);
   if (!byLink) act(() => void handle.router.push('/fill/1001/1'));
-  await screen.findByTestId('fill-price-1');
+  await screen.findByTestId(shownTestId);
   return { router: handle.router, clock };
 }
 
@@ -114,6 +114,25 @@ describe('FillScreen', () => {
     fireEvent.click(await screen.findByTestId('fill-leave-dialog-confirm'));
     await waitFor(() => expect(router.location).toBe('/tenders/1001/prepare'));
     expect(drafts.puts).toHaveLength(1);
+  });
+
+  it('keeps a failed load on screen while "Повторить" loads it again', async () => {
+    const drafts = new ScriptedDrafts(draftJson([{ ord: 1 }]));
+    drafts.getFailure = ApiException.from({ message: 'network error' });
+    await mount(drafts, { shownTestId: 'error-view' });
+    let answer!: () => void;
+    const get = drafts.get.bind(drafts);
+    drafts.get = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(get());
+      });
+    drafts.getFailure = undefined;
+    fireEvent.click(screen.getByTestId('error-view-retry'));
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toHaveTextContent('Нет соединения с сервером');
+    await act(async () => answer());
+    expect(await screen.findByTestId('fill-price-1')).toBeInTheDocument();
+    expect(screen.queryByTestId('error-view')).toBeNull();
   });
 
   it('moves to the next lot once, however often the button is pressed, after the save completed', async () => {

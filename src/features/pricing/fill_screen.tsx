@@ -48,6 +48,7 @@ import { type NavContext, replaceTop } from '../../router/nav_helpers';
 import { useLeaveGuard, useNavContext, useRouter } from '../../router/router_context';
 import { appColors as c, withOpacity } from '../../theme/colors';
 import { AppIcon } from '../../theme/icons';
+import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton } from '../../ui/app_back_button';
 import { AppButton } from '../../ui/app_button';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
@@ -260,7 +261,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
   const listRef = useRef<VirtuosoHandle>(null);
   const priceRefs = useRef<RefObject<HTMLInputElement | null>[]>([]);
 
-  const state = value.hasValue ? value.value : undefined;
+  const state = lastValueOf(value);
   const controller = useCallback(
     () => container.read(fillControllerProvider(lotKey).notifier) as FillController,
     [container, lotKey],
@@ -471,7 +472,8 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
 
   // ---- building ----
 
-  const lots = detail.hasValue ? lotsWithItems(detail.value!.detail.lots) : undefined;
+  const detailValue = lastValueOf(detail);
+  const lots = detailValue ? lotsWithItems(detailValue.detail.lots) : undefined;
   const lotIndex = lots?.findIndex((l) => l.number === lot) ?? -1;
   const title = state ? lotTitle(state.draft.lot.number, state.draft.lot.title) : t.fillTitle;
 
@@ -523,10 +525,12 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
   );
 
   let body: ReactNode;
-  if (!state) {
+  const load = loadStateOf(value);
+  if (load.kind !== 'data' || !state) {
+    // A retry keeps its error on screen; only a first load shows the bar.
     body =
-      value.hasError && !value.isLoading ? (
-        <ErrorView error={value.error} onRetry={() => container.invalidate(fillControllerProvider(lotKey))} />
+      load.kind === 'error' ? (
+        <ErrorView error={load.error} onRetry={() => container.invalidate(fillControllerProvider(lotKey))} />
       ) : (
         <LinearProgress />
       );

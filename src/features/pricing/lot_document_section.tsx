@@ -29,6 +29,7 @@ import { type NavContext, popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors as c } from '../../theme/colors';
 import { AppIcon } from '../../theme/icons';
+import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { showAppSheet } from '../../ui/app_sheet';
 import { AppButton } from '../../ui/app_button';
@@ -189,7 +190,8 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
   const isShown = useShown();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const known = value.hasValue ? value.value : undefined;
+  const known = lastValueOf(value);
+  const load = loadStateOf(value, { keepValue: true });
 
   const attach = async (options: { attached?: ReadonlySet<number>; upload?: boolean }) => {
     setBusy(true);
@@ -239,10 +241,10 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
         </Typography>
       </Box>
       <Typography variant="bodySmall">{t.lotDocNote}</Typography>
-      {value.isLoading && !value.hasValue && <LinearProgress />}
-      {value.hasError && !value.hasValue && !value.isLoading && (
+      {load.kind === 'loading' && <LinearProgress />}
+      {load.kind === 'error' && (
         <Typography variant="bodySmall" sx={{ color: c.error }}>
-          {describeError(value.error)}
+          {describeError(load.error)}
         </Typography>
       )}
       {known?.documents.map((d) => {

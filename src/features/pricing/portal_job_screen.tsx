@@ -25,6 +25,7 @@ import { popBackTo, Replaced, replaceTop, type NavContext } from '../../router/n
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton, popOrGo } from '../../ui/app_back_button';
 import { AppButton } from '../../ui/app_button';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
@@ -95,7 +96,7 @@ export function PortalJobScreen(props: PortalJobScreenProps) {
       mounted.current = false;
     };
   }, []);
-  const job = value.value;
+  const job = lastValueOf(value);
   const wholeTender = props.tenderLevel;
 
   const lockedNow = (): boolean => {
@@ -216,17 +217,16 @@ export function PortalJobScreen(props: PortalJobScreenProps) {
   };
 
   let body: ReactNode;
-  if (!job) {
-    body =
-      value.hasError && !value.isLoading ? (
-        <ErrorView error={value.error} onRetry={() => container.invalidate(portalJobProvider(jobId))} />
-      ) : (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: '48px' }}>
-          <CircularProgress />
-        </Box>
-      );
-  } else if (value.hasError && !value.isLoading) {
-    body = <ErrorView error={value.error} onRetry={() => container.invalidate(portalJobProvider(jobId))} />;
+  // A failed read stays shown while "Повторить" reads the job again.
+  const load = loadStateOf(value);
+  if (load.kind === 'error') {
+    body = <ErrorView error={load.error} onRetry={() => container.invalidate(portalJobProvider(jobId))} />;
+  } else if (!job) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: '48px' }}>
+        <CircularProgress />
+      </Box>
+    );
   } else if (!isFillKind(job.kind)) {
     body = (
       <GoSubmit

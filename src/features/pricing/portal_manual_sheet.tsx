@@ -16,6 +16,7 @@ import { documentsRepositoryProvider, fileSaverProvider } from '../../data/provi
 import { companyGuard } from '../../data/epoch_guard';
 import type { CompanyDocument } from '../../models/company_document';
 import type { PortalReport } from '../../models/portal_job';
+import { isProgrammingError } from '../../platform/state';
 import { useContainer } from '../../platform/state/react';
 import {
   popRouteIfCurrent,
@@ -154,8 +155,10 @@ function ManualStepSheet(a: ManualSheetArgs) {
         values.set('company_name', company.name);
         const owners = beneficialOwnersLines(company.beneficialOwners);
         if (owners !== undefined) values.set('beneficial_owners', owners);
-      } catch {
-        // Without the company the declaration keeps its placeholders; the service fills them.
+      } catch (e) {
+        // A company that could not be loaded leaves the placeholders for the service to fill; a fault
+        // of the code itself is not hidden behind them.
+        if (isProgrammingError(e)) throw e;
       }
       if (!shown.current || moved()) return;
       setGenerating(false);

@@ -30,6 +30,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { appColors as c } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { VantaroLogo } from '../../theme/vantaro_logo';
+import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppActionBar } from '../../ui/app_action_bar';
 import { AppButton } from '../../ui/app_button';
 import { CollapsibleText } from '../../ui/collapsible_text';
@@ -76,16 +77,13 @@ export function PublicRequestScreen({ token }: { token: string }) {
   // The app going to the background sends what is left at once, with a request that survives it.
   useEffect(() => onAppBackground((closing) => controller().flushInBackground(closing)), [controller]);
 
-  let body;
-  if (value.isLoading && !value.hasValue && !value.hasError) {
-    body = (
+  const body = renderAsyncValue(value, {
+    loading: () => (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
-    );
-  } else if (value.hasError && !value.isLoading) {
-    const error = value.error;
-    body =
+    ),
+    error: (error) =>
       error instanceof ApiException && error.statusCode === 404 ? (
         <EmptyState
           icon={glyphs.link}
@@ -107,10 +105,9 @@ export function PublicRequestScreen({ token }: { token: string }) {
             />
           }
         />
-      );
-  } else {
-    body = <RequestPage state={value.value!} controller={controller} />;
-  }
+      ),
+    data: (state) => <RequestPage state={state} controller={controller} />,
+  });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: c.page }}>

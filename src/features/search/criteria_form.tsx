@@ -33,6 +33,7 @@ import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { CHIP_HEIGHT, rowGapFor } from '../../theme/tap_target';
+import { isBusy, lastValueOf } from '../../ui/async_value_view';
 import { ChipDeleteIcon } from '../../ui/chip_delete_icon';
 import { ChipsInput } from '../../ui/chips_input';
 import { MultiSelectField } from '../../ui/multi_select_field';
@@ -73,7 +74,7 @@ export function CriteriaForm({ criteria, onChanged, showDates }: CriteriaFormPro
   const dictionariesValue = useWatch(dictionariesProvider);
   const dictionaries = dictionariesValue.value ?? Dictionaries.empty;
   // Retries of a failed fetch read as loading; only the last failure counts as unavailable.
-  const dictionariesLoading = dictionariesValue.isLoading && !dictionariesValue.hasValue;
+  const dictionariesLoading = isBusy(dictionariesValue) && lastValueOf(dictionariesValue) === undefined;
   const change = (changes: CriteriaChanges) => onChanged(criteria.copyWith(changes));
   const amountError =
     criteria.amountMin !== undefined &&

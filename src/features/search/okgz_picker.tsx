@@ -20,6 +20,7 @@ import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { appColors } from '../../theme/colors';
+import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet, useAppSheetCompact } from '../../ui/app_sheet';
 import { describeError } from '../../ui/error_text';
@@ -119,7 +120,7 @@ function Branch({ parent, state }: { parent: string | null; state: OkgzPickerSta
   const children = useWatch(okgzChildrenProvider(parent));
   // Tiles are memoised: the branch itself follows the selection, also when nested in a tile.
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  return children.when({
+  return renderAsyncValue(children, {
     loading: () => (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
         <CircularProgress size={20} />

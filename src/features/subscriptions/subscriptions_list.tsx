@@ -21,6 +21,7 @@ import { pathOf } from '../../router/location';
 import { useRouter } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppBadge } from '../../ui/badges';
 import { EmptyState } from '../../ui/empty_state';
 import { describeError } from '../../ui/error_text';
@@ -158,7 +159,7 @@ export function SubscriptionsList({ selectedId, defaultsOpen = false }: Subscrip
     }
   };
 
-  const body = value.when({
+  const body = renderAsyncValue(value, {
     loading: () => (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />

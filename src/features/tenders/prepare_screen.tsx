@@ -29,6 +29,7 @@ import { pushAndFollow, type NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton, popOrGo } from '../../ui/app_back_button';
 import { AppButton } from '../../ui/app_button';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
@@ -703,7 +704,7 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   useListen(portalSubmitControllerProvider(tenderId), (prev, next) => s.onFlow(prev, next));
   useListen(prepareRevealSubmitProvider(tenderId), () => s.openSummaryIfReady());
 
-  const isOwner = company.hasValue ? company.value!.isOwner : undefined;
+  const isOwner = lastValueOf(company)?.isOwner;
   const markedSubmitted =
     prepare?.state === 'submitted' || (submittedBids.value ?? []).some((b) => b.tender.id === tenderId);
   const outcome = submitOutcomeOf(flow, markedSubmitted, prepare?.lastSubmit);
@@ -741,10 +742,14 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   );
 
   let body: ReactNode;
-  if (detailValue.hasError && !detailValue.isLoading && !detail) {
+  // The tender and its preparation stay through reloads; a failure without them stays shown while
+  // it is retried.
+  const detailLoad = loadStateOf(detailValue, { keepValue: true });
+  const prepLoad = loadStateOf(prepValue, { keepValue: true });
+  if (detailLoad.kind === 'error' && !detail) {
     body = (
       <ErrorView
-        error={detailValue.error}
+        error={detailLoad.error}
         onRetry={() => container.invalidate(tenderDetailProvider(tenderId))}
       />
     );
@@ -752,8 +757,8 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
     body = <Centered />;
   } else if (!prepare) {
     body =
-      prepValue.hasError && !prepValue.isLoading ? (
-        <ErrorView error={prepValue.error} onRetry={() => container.invalidate(prepareProvider(key))} />
+      prepLoad.kind === 'error' ? (
+        <ErrorView error={prepLoad.error} onRetry={() => container.invalidate(prepareProvider(key))} />
       ) : (
         <Centered />
       );

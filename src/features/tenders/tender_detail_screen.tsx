@@ -23,6 +23,7 @@ import { copyToClipboard } from '../../platform/links/clipboard';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { useNavContext } from '../../router/router_context';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppBackButton, popOr } from '../../ui/app_back_button';
 import { CacheBanner } from '../../ui/cache_banner';
 import { ErrorView } from '../../ui/error_view';
@@ -187,7 +188,7 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
         </Tabs>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {value.when({
+        {renderAsyncValue(value, {
           loading: () => (
             <Box
               sx={{

@@ -524,6 +524,40 @@ describe('async values', () => {
     expect(c.read(feed.notifier).generation).toBe(2);
   });
 
+  it('keeps an autoDispose provider alive while its value is awaited, through retries, then lets it go', async () => {
+    const reply = gate<string>();
+    let builds = 0;
+    let disposed = 0;
+    const company = futureProvider(
+      (ref) => {
+        ref.onDispose(() => disposed++);
+        builds++;
+        return builds === 1 ? Promise.reject(new Error('offline')) : reply.promise;
+      },
+      { autoDispose: true },
+    );
+    class Company extends AsyncNotifier<string> {
+      build(): Promise<string> {
+        return reply.promise;
+      }
+    }
+    const notified = asyncNotifierProvider(() => new Company(), { autoDispose: true });
+    const c = makeContainer();
+    // Nobody watches either of them: only the awaiting callers hold them.
+    const viaFuture = c.read(company.future);
+    const viaNotifier = c.read(notified.notifier).future();
+    await tick();
+    await tick();
+    expect(disposed).toBe(1); // the failed first build, closed by its retry
+    reply.resolve('Acme');
+    await expect(viaFuture).resolves.toBe('Acme');
+    await expect(viaNotifier).resolves.toBe('Acme');
+    expect(builds).toBe(2);
+    await tick();
+    await tick();
+    expect(disposed).toBe(2);
+  });
+
   it('a late continuation sees ref.mounted false after the provider rebuilt', async () => {
     const trigger = notifierProvider(() => new Counter());
     const reply = gate<void>();

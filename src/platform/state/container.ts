@@ -25,6 +25,8 @@
 //   previous value and error kept; the result of a build that is no longer current (rebuilt, disposed,
 //   or overtaken by an assignment to `state`) is dropped. `future` resolves with the result of the
 //   latest build, across rebuilds and retries.
+//   Awaiting a future (`.future` or a notifier's `future()`) counts as observing the value until it
+//   settles, so an autoDispose value that only an awaiting caller needs is not disposed under it.
 // - Retry of failed async builds: see retry.ts for the rule. While a retry waits, the value reads as
 //   loading with the failure attached; only the last failure becomes the error. A failure while a
 //   watched provider is in error is not retried (its recovery rebuilds this one anyway); a rebuild for
@@ -184,7 +186,7 @@ function futureOf<T>(source: Provider<unknown>): Provider<Promise<T>> {
       build: (ref) => {
         const el = ref.watchElement(source);
         ref.element.source = el;
-        return el.currentFuture();
+        return el.awaitedFuture();
       },
     },
     { autoDispose: true, name },
@@ -272,7 +274,7 @@ export abstract class AsyncNotifier<S> {
 
   /** Resolves with the result of the current build (waiting for it while it loads or retries). */
   future(): Promise<S> {
-    return attached(this).currentFuture() as Promise<S>;
+    return attached(this).awaitedFuture() as Promise<S>;
   }
 }
 
@@ -330,6 +332,8 @@ class Element {
   disposed = false;
   releaseTimer: ReturnType<typeof setTimeout> | undefined;
   renderHeld = false;
+  /** Callers awaiting this value's future: they keep it alive as a listener would, until it settles. */
+  awaiters = 0;
   /** The observers were last seen gone (onCancel ran); a new one runs onResume. */
   unobserved = false;
   private observerCheck = false;
@@ -354,7 +358,7 @@ class Element {
   }
 
   get observed(): boolean {
-    return this.listeners.length > 0 || this.dependents.size > 0;
+    return this.listeners.length > 0 || this.dependents.size > 0 || this.awaiters > 0;
   }
 
   /**
@@ -627,6 +631,24 @@ class Element {
           : Promise.resolve(value);
     }
     return this.future as Promise<unknown>;
+  }
+
+  /**
+   * The current future, holding this element until it settles: a caller that awaits the value of an
+   * autoDispose provider nobody watches would otherwise see it disposed (and its future rejected) a
+   * macrotask later, in the middle of its load or retries.
+   */
+  awaitedFuture(): Promise<unknown> {
+    const future = this.currentFuture();
+    this.awaiters++;
+    this.cancelRelease();
+    const release = () => {
+      this.awaiters--;
+      this.noteObservers();
+      this.releaseLater();
+    };
+    future.then(release, release);
+    return future;
   }
 
   // -- listening and disposal --

@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testApiBase } from '../../data/repository_test_kit';
+import { mountScreens, settle, unmountScreens } from '../discovery_ui_test_kit';
+import { DocumentsScreen } from './documents_screen';
+import { DocumentChecklist } from './document_checklist';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
+afterEach(() => {
+  server.resetHandlers();
+  unmountScreens();
+});
+afterAll(() => server.close());
+
+/** Automatic retries that wait until the test is over: the screen meanwhile is "retrying". */
+const retriesPending = () => new Promise<void>(() => undefined);
+
+const failing = (path: string, count: { n: number }) =>
+  http.get(`${testApiBase}${path}`, () => {
+    count.n++;
+    return HttpResponse.json({ detail: 'Сервис недоступен' }, { status: 503 });
+  });
+
+describe('a failed load of the documents', () => {
+  it('shows the library error at once while the retries run, and "Повторить" asks again at once', async () => {
+    const lists = { n: 0 };
+    server.use(
+      failing('/company/documents', lists),
+      http.get(`${testApiBase}/company/assets`, () => HttpResponse.json({})),
+      http.get(`${testApiBase}/company/document-templates`, () => HttpResponse.json([])),
+      http.get(`${testApiBase}/company/documents/defaults`, () => HttpResponse.json({})),
+    );
+    await mountScreens(
+      '/company/documents',
+      { CompanyPage: async () => () => <DocumentsScreen /> },
+      {
+        retryDelay: retriesPending,
+      },
+    );
+    expect(await screen.findByTestId('docs-list-error')).toHaveTextContent('Сервис недоступен');
+    expect(lists.n).toBe(1);
+    fireEvent.click(screen.getByTestId('docs-list-error-retry'));
+    await act(settle);
+    expect(lists.n).toBe(2);
+    expect(screen.getByTestId('docs-list-error')).toBeInTheDocument();
+  });
+
+  it('shows a failed checklist at once, not a bare progress bar through the retries', async () => {
+    const checklists = { n: 0 };
+    server.use(failing('/tenders/5/documents/checklist', checklists));
+    function Checklist() {
+      return (
+        <DocumentChecklist
+          tenderId={5}
+          documents={[]}
+          busy={false}
+          onUpload={() => undefined}
+          onRequirementOpened={() => undefined}
+          onDownload={() => undefined}
+          onReplace={() => undefined}
+          onGenerate={() => undefined}
+          labels={new Map()}
+          run={() => Promise.resolve()}
+        />
+      );
+    }
+    await mountScreens('/company', { CompanyScreen: async () => Checklist }, { retryDelay: retriesPending });
+    expect(await screen.findByTestId('docs-checklist-error')).toHaveTextContent('Сервис недоступен');
+    expect(checklists.n).toBe(1);
+  });
+});
