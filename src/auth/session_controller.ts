@@ -24,7 +24,12 @@ import { platformName } from '../api/api_config';
 import type { TokenStore } from '../api/token_store';
 import type { CompanyRepository } from '../data/company_repository';
 import { loadFeatureRepositories } from '../data/feature_repositories_loader';
-import { authRepositoryProvider, crossTabLockProvider, tokenStoreProvider } from '../data/providers';
+import {
+  authRepositoryProvider,
+  crossTabLockProvider,
+  sessionLostRelayProvider,
+  tokenStoreProvider,
+} from '../data/core_providers';
 import type { IdTokenProvider } from '../data/auth_repository';
 import type { CompanyProfile } from '../models/company';
 import type { CompanyMembership } from '../models/company_membership';
@@ -110,6 +115,8 @@ export class SessionController extends AsyncNotifier<SessionState> {
    * failed restore presents that one, not the spent one.
    */
   async build(): Promise<SessionState> {
+    // The client ends the session through this controller when its refresh fails.
+    this.ref.onDispose(this.ref.read(sessionLostRelayProvider).register(() => this.onSessionLost()));
     const store = this.ref.read(tokenStoreProvider);
     const auth = this.ref.read(authRepositoryProvider);
     const crossTabLock = this.ref.read(crossTabLockProvider);

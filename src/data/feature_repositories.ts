@@ -25,7 +25,7 @@ import {
   cacheConnectionProvider,
   cachePresenceProvider,
   publicApiClientProvider,
-} from './providers';
+} from './core_providers';
 
 /** The agency operator's API, on the authenticated client. */
 export const agencyRepositoryProvider = provider(

@@ -1,174 +1,31 @@
 // The composition root: the long-lived objects every feature shares, each one provider of the app's
 // container, created on first read and kept for the container's life. Feature code never constructs a
 // client or a repository; it reads these, so all share one client, one token store and one database.
-//
-// Watch relations: the repositories watch their client, the authenticated client watches the token
-// store. In practice each object exists once per run: sign-in, sign-out and company switch change only
-// the tokens inside the store, never the objects.
-import { Mutex } from 'async-mutex';
-import { apiBaseUrl } from '../api/api_config';
-import { afterNextPaint } from '../core/main_thread';
-import { AuthInterceptor, webCrossTabLock, type CrossTabLock } from '../api/auth_interceptor';
-import { createDio, createPublicDio } from '../api/http_client';
-import { SecureTokenStore, type TokenStore } from '../api/token_store';
-import { futureProvider, provider } from '../platform/state';
-import type { CacheDatabase } from '../platform/sql/cache_database';
-import { createPlatformPreferences, type Preferences } from '../platform/storage/preferences';
-import { createPlatformSessionHint } from '../platform/storage/session_hint';
-import { createPlatformSecureStorage } from '../platform/storage/platform_secure_storage';
-import { sessionControllerProvider } from '../auth/session_controller';
-import { AuthRepository } from './auth_repository';
-import { CachePresence } from './cache/cache_presence';
-import { DevicesRepository } from './devices_repository';
+// The clients, the token store and the storages are declared in ./core_providers, which the session
+// stands on; the root gathers them with the session's resets and the shared lists.
 
 /** How generated files reach the user: the share sheet, else a download (one provider app-wide). */
 export { fileSaverProvider } from '../core/file_saver';
 
-/** The API base address (the build-time one; tests point it at their own server). */
-export const apiBaseUrlProvider = provider(() => apiBaseUrl, { name: 'apiBaseUrlProvider' });
-
-/** The platform's secure key-value storage, where the refresh token lives. */
-export const secureStorageProvider = provider(() => createPlatformSecureStorage(), {
-  name: 'secureStorageProvider',
-});
-
-/** The platform's key-value preferences (the quiet hours of notifications); nothing secret goes here. */
-export const preferencesProvider = provider<Preferences>(() => createPlatformPreferences(), {
-  name: 'preferencesProvider',
-});
-
-/** The one token store: access token in memory, refresh token in secure storage. */
-export const tokenStoreProvider = provider<TokenStore>(
-  (ref) => new SecureTokenStore(ref.read(secureStorageProvider), createPlatformSessionHint()),
-  { name: 'tokenStoreProvider' },
-);
-
-/**
- * The lock that every tab of the browser profile shares for spending the stored refresh token: the
- * client's refresh and the session restore at start-up both read, present and store the token inside
- * it, so that two tabs never present the same token.
- */
-export const crossTabLockProvider = provider<CrossTabLock>(() => webCrossTabLock, {
-  name: 'crossTabLockProvider',
-});
-
-/**
- * What the authenticated client calls when the session is lost (its refresh failed, or a 401 came
- * after that): `SessionController.onSessionLost`. The controller is read when the call comes, never
- * watched, so the client does not depend on the session.
- */
-export const sessionLostHandlerProvider = provider<() => void>(
-  (ref) => () => ref.read(sessionControllerProvider.notifier).onSessionLost(),
-  { name: 'sessionLostHandlerProvider' },
-);
-
-/** The authenticated client: `createDio` with one `AuthInterceptor` appended. */
-export const apiClientProvider = provider(
-  (ref) => {
-    const client = createDio({ baseURL: ref.read(apiBaseUrlProvider) });
-    const tokenStore = ref.watch(tokenStoreProvider);
-    new AuthInterceptor({
-      client,
-      tokenStore,
-      lock: new Mutex(),
-      crossTabLock: ref.read(crossTabLockProvider),
-      onSessionLost: () => ref.read(sessionLostHandlerProvider)(),
-    }).install();
-    return client;
-  },
-  { name: 'apiClientProvider' },
-);
-
-/** The client of the public request page: no bearer, no refresh, only 2xx replies. */
-export const publicApiClientProvider = provider(
-  (ref) => createPublicDio({ baseURL: ref.read(apiBaseUrlProvider) }),
-  { name: 'publicApiClientProvider' },
-);
-
-export const authRepositoryProvider = provider((ref) => new AuthRepository(ref.watch(apiClientProvider)), {
-  name: 'authRepositoryProvider',
-});
-
-/**
- * The public sign-in options. A failure is not retried: it stays until somebody invalidates the
- * provider (the login screen does so after its first frame). They are asked for once the page that
- * reads them has been painted: the links they decide come a moment later anyway, and making the
- * request would hold back the sign-in page's first frame on a slow phone.
- */
-export const authOptionsProvider = futureProvider(
-  async (ref) => {
-    const auth = ref.watch(authRepositoryProvider);
-    await afterNextPaint();
-    return auth.options();
-  },
-  {
-    name: 'authOptionsProvider',
-    retry: false,
-  },
-);
-
-export const devicesRepositoryProvider = provider(
-  (ref) => new DevicesRepository(ref.watch(apiClientProvider)),
-  {
-    name: 'devicesRepositoryProvider',
-  },
-);
-
-/** Starts the browser's cache worker through its driver, which loads only now. */
-const openBrowserCacheConnection = (): Promise<CacheDatabase> =>
-  import('../platform/sql/browser_database').then((driver) => driver.openBrowserCacheDatabase());
-
-/**
- * How the cache connection is opened: in the browser, the cache worker, loaded (with SQLite's wasm)
- * only now, so that none of it weighs on the first screen. A connection started ahead
- * (`cacheConnectionAheadProvider`) is handed to the first open. Tests hand in better-sqlite3.
- */
-export const cacheConnectionProvider = provider<() => Promise<CacheDatabase>>(
-  (ref) => () => ref.read(cacheConnectionAheadProvider).take() ?? openBrowserCacheConnection(),
-  { name: 'cacheConnectionProvider' },
-);
-
-/**
- * The cache connection, started ahead of the cache database that will use it: the worker then
- * starts the moment the start-up may open the cache, instead of once the database's own code has
- * come in, by then behind the start's first renders on a busy main thread.
- */
-export class CacheConnectionAhead {
-  private started: Promise<CacheDatabase> | undefined;
-
-  constructor(private readonly open: () => Promise<CacheDatabase>) {}
-
-  /** Starts the connection, once. Never fails: a failure reaches the open that takes it. */
-  start(): void {
-    if (this.started) return;
-    this.started = this.open();
-    this.started.catch(() => undefined);
-  }
-
-  /** The connection started ahead, once; undefined when none was started or it was taken. */
-  take(): Promise<CacheDatabase> | undefined {
-    const started = this.started;
-    this.started = undefined;
-    return started;
-  }
-}
-
-export const cacheConnectionAheadProvider = provider(
-  () => new CacheConnectionAhead(openBrowserCacheConnection),
-  { name: 'cacheConnectionAheadProvider' },
-);
-
-/**
- * Whether the cache file may hold rows, known without opening it (./cache/cache_presence): a start
- * without a session and without a cache never loads SQLite.
- */
-export const cachePresenceProvider = provider(
-  (ref) =>
-    new CachePresence(ref.read(preferencesProvider), () =>
-      import('../platform/sql/cache_file_presence').then((m) => m.cacheFileMayExist()),
-    ),
-  { name: 'cachePresenceProvider' },
-);
+export {
+  CacheConnectionAhead,
+  SessionLostRelay,
+  apiBaseUrlProvider,
+  apiClientProvider,
+  authOptionsProvider,
+  authRepositoryProvider,
+  cacheConnectionAheadProvider,
+  cacheConnectionProvider,
+  cachePresenceProvider,
+  crossTabLockProvider,
+  devicesRepositoryProvider,
+  preferencesProvider,
+  publicApiClientProvider,
+  secureStorageProvider,
+  sessionLostHandlerProvider,
+  sessionLostRelayProvider,
+  tokenStoreProvider,
+} from './core_providers';
 
 // The repositories of the feature areas and the cache database live in a module of their own
 // (./feature_repositories), so that the first screen, which needs none of them, does not load them;

@@ -26,7 +26,7 @@ import { Notifier, notifierProvider, provider, type Ref } from '../platform/stat
 import { safeCacheOp } from './cache/safe_cache_op';
 import { loadFeatureRepositories } from './feature_repositories_loader';
 import type { AppDatabase } from './cache/app_database';
-import { cacheConnectionAheadProvider, cachePresenceProvider } from './providers';
+import { cacheConnectionAheadProvider, cachePresenceProvider } from './core_providers';
 
 /** A counter that only grows; its watchers react to a change, its absolute value means nothing. */
 export class CompanyEpoch extends Notifier<number> {

@@ -13,7 +13,7 @@ import {
   applicationsRepositoryProvider,
   companyRepositoryProvider,
   dictionariesRepositoryProvider,
-} from './providers';
+} from './feature_repositories';
 
 /** Every company of the user. */
 export const companiesProvider = futureProvider(
