@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The platform administrator's console against the stand-in: open it from the company tab, page the
 // list, find a company, add a login and see its temporary password once, switch an access off; a user

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { signInDemo } from './support/session';
 
 // The main road: sign in, scroll the feed, open a tender, mark it favourite, hide a match; then with

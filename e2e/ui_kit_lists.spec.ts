@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The shared list and form elements on the development elements page: the multi-select picker
 // in its sheet and dialog forms, chips, the folding text and the paged list's next page and
