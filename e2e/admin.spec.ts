@@ -28,7 +28,7 @@ for (const width of [390, 1280]) {
     await page.getByTestId('shell-tab-company').click();
     await page.getByTestId('platform-admin-entry').click();
     await expect(page.getByTestId('admin-screen')).toBeVisible();
-    const rows = page.locator('[data-testid^="admin-company-"][aria-selected]');
+    const rows = page.getByTestId(/^admin-company-\d+$/);
     await expect(rows).toHaveCount(50);
     await page.getByTestId('admin-more').click();
     await expect(rows).not.toHaveCount(50);
@@ -38,7 +38,10 @@ for (const width of [390, 1280]) {
     await page.getByTestId('admin-search').fill('Вторая');
     await page.getByTestId('admin-search').press('Enter');
     await expect(rows).toHaveCount(1);
+    await expect(rows.first()).not.toHaveAttribute('aria-current');
     await rows.first().click();
+    // The open company's row says so, as the current one of the list.
+    await expect(rows.first()).toHaveAttribute('aria-current', 'true');
     const card = page.locator('[data-testid^="admin-company-card-"]');
     await expect(card.getByTestId('admin-members')).toContainText('owner@vantaro.kg · владелец');
     if (!wide) await expect(page.getByTestId('admin-company-page')).toBeVisible();

@@ -127,11 +127,13 @@ describe('tender page frame', () => {
     );
   });
 
-  it('copies the number from the title', async () => {
+  it('copies the number from the title, a button named by the number it shows', async () => {
     const copied: string[] = [];
     setClipboard({ copy: async (text) => void copied.push(text) });
     const { app } = await openTender();
-    fireEvent.click(await screen.findByTestId('tender-copy-number'));
+    const button = await screen.findByTestId('tender-copy-number');
+    expect(button).toHaveAccessibleName('20257, скопировать номер');
+    fireEvent.click(button);
     await waitFor(() => expect(app.snacks()).toEqual(['Номер скопирован']));
     expect(copied).toEqual(['20257']);
   });

@@ -109,6 +109,7 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
               <Tooltip title={generalTexts.copyNumber}>
                 <ButtonBase
                   data-testid="tender-copy-number"
+                  aria-label={generalTexts.copyShownNumber(detail.number)}
                   onClick={() => void copyNumber()}
                   sx={{
                     minHeight: 48,
