@@ -3,9 +3,9 @@ export const appColors = {
   primary: '#1FB886',
   onPrimary: '#04332B',
   primaryContainer: '#DEF3EC',
-  // Text on the primary container (#DEF3EC) needs 4.5 : 1; #05804F gave 4.31, this green (the one of
-  // the primary badge on the same background) gives 4.84.
-  onPrimaryContainer: '#05774A',
+  onPrimaryContainer: '#05804F',
+  /** Success text on the primary container: the green above reads only 4.31 : 1 there. */
+  successText: '#05774A',
   /** Ink: the colour of text and of the secondary role. */
   ink: '#1E2A32',
   onSecondary: '#FFFFFF',

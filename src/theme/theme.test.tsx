@@ -114,7 +114,7 @@ const contrast = (a: string, b: string) => {
 
 describe('the palette', () => {
   it.each([
-    ['onPrimaryContainer', 'primaryContainer'],
+    ['successText', 'primaryContainer'],
     ['onPrimaryContainer', 'surface'],
     ['onSurfaceVariant', 'page'],
     ['onSurfaceVariant', 'surface'],
