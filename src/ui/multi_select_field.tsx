@@ -131,6 +131,7 @@ export function Picker({ label, dictionary, selected, expanded }: PickerProps) {
         </Box>
       )}
       <List
+        component="div"
         dense
         // A tap on a row keeps the focus (and so the keyboard) in the search field: the rows count
         // as part of the field for the app-wide keyboard dismissal.

@@ -173,7 +173,7 @@ export const section: ElementsSection = {
             <Typography variant="bodySmall">Мэрия г. Бишкек · до 12.03.2025</Typography>
           </CardContent>
           <Divider />
-          <List disablePadding>
+          <List component="div" disablePadding>
             <ListItemButton>
               <ListItemIcon>
                 <AppIcon glyph={glyphs.fileText} />

@@ -241,6 +241,10 @@ export function RequestsTab({
         <Box
           ref={listRef}
           data-testid="agency-requests"
+          // A list that scrolls takes the focus, so that the keyboard can scroll it too.
+          role="region"
+          aria-label="Запросы"
+          tabIndex={0}
           sx={{ height: '100%', overflowY: 'auto', px: '16px', pb: '16px' }}
         >
           <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '8px' }}>

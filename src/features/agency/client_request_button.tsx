@@ -157,7 +157,7 @@ export function LotPicker({ tender }: { tender: TenderDetail }) {
       <Typography sx={{ px: '16px', fontSize: 14, color: 'text.secondary' }}>
         Клиенту покажем только отмеченные лоты
       </Typography>
-      <List disablePadding>
+      <List component="div" disablePadding>
         {lots.map((lot) => {
           const number = lot.number!;
           const id = `client-request-lot-label-${number}`;
