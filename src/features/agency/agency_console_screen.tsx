@@ -36,6 +36,7 @@ import { AppBadge } from '../../ui/badges';
 import { EmptyState } from '../../ui/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { ScrollStrip } from '../../ui/scroll_strip';
 import { AgencyAutoTab } from './agency_auto';
 import { ClientsTab } from './agency_clients';
 import {
@@ -279,10 +280,9 @@ export function RequestsTab({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
+      <ScrollStrip
+        outerSx={{ height: 56, flexShrink: 0 }}
         sx={{
-          height: 56,
-          flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
           gap: '8px',
@@ -308,7 +308,7 @@ export function RequestsTab({
             },
           ),
         )}
-      </Box>
+      </ScrollStrip>
       {selectable && (
         <Box sx={{ px: '16px', pb: '8px' }}>
           <TextField
