@@ -12,6 +12,7 @@ import { useL10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { appColors } from '../../theme/colors';
 import { AppButton } from '../../ui/app_button';
+import { SaveButtonArea } from '../../ui/app_action_bar';
 import { describeErrorWith } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { Section } from '../../ui/section';
@@ -128,7 +129,9 @@ export function CompanyRequisitesForm() {
           );
         })}
         {owner ? (
-          <AppButton label={t.save} busy={busy} onPressed={() => void save()} testId="company-save" />
+          <SaveButtonArea>
+            <AppButton label={t.save} busy={busy} onPressed={() => void save()} testId="company-save" />
+          </SaveButtonArea>
         ) : (
           <Typography
             variant="bodySmall"
