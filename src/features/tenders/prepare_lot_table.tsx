@@ -243,10 +243,8 @@ export function LotLine({ lot, checked, locked, onChecked, onPrices }: LotLinePr
     >
       <MarkBox lot={lot} checked={checked} locked={locked} onMark={(_, m) => onChecked(m)} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ToneText
-          tone={lot.selected ? 'ink' : 'muted'}
-          lines={2}
-        >{`Лот ${lot.number} · ${lot.title}`}</ToneText>
+        {/* Lots of one tender often share a title up to its end ("… — лот 2"): it wraps, never cut. */}
+        <ToneText tone={lot.selected ? 'ink' : 'muted'}>{`Лот ${lot.number} · ${lot.title}`}</ToneText>
         <ToneText tone={tone} small>
           {status}
         </ToneText>
