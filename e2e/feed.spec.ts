@@ -170,3 +170,40 @@ test('a reload draws the first feed cards in the frame after the one that laid o
   }
   expect(Math.min(...gaps), JSON.stringify(gaps)).toBeLessThanOrEqual(1);
 });
+
+test("a feed card's title opens it and its star beside it only toggles the favourite", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page);
+  const card = page
+    .locator('[data-testid^="match-"]')
+    .first()
+    .getByTestId(/^tender-card-\d+$/);
+  const tenderId = Number((await card.getAttribute('data-testid'))!.split('-').pop());
+  // The card is no control itself: its title and its star are two controls side by side.
+  await expect(card).not.toHaveAttribute('role', 'button');
+  const buttons = card.getByRole('button');
+  await expect(buttons).toHaveCount(2);
+  const title = buttons.first();
+  const star = card.getByRole('button', { name: /^(В избранное|Убрать из избранного)$/ });
+  await expect(star).toHaveCount(1);
+  await expect(star.locator('xpath=ancestor::button')).toHaveCount(0);
+
+  const favoriteWrites: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/favorites') && r.method() !== 'GET') favoriteWrites.push(r.method());
+  });
+  const pressed = await star.getAttribute('aria-pressed');
+  const reply = page.waitForResponse(
+    (r) => r.url().includes('/api/v1/favorites') && r.request().method() !== 'GET',
+  );
+  await star.click();
+  expect((await reply).ok()).toBe(true);
+  await expect(star).toHaveAttribute('aria-pressed', pressed === 'true' ? 'false' : 'true');
+  expect(favoriteWrites).toHaveLength(1);
+  await expect(page).toHaveURL(/\/feed$/);
+
+  await title.click();
+  await expect(page).toHaveURL(new RegExp(`/feed/t/${tenderId}$`));
+  await expect(page.getByTestId('tender-detail').getByTestId('tender-general')).toBeVisible();
+  expect(favoriteWrites).toHaveLength(1);
+});

@@ -114,7 +114,9 @@ const contrast = (a: string, b: string) => {
 
 describe('the palette', () => {
   it.each([
-    ['successText', 'primaryContainer'],
+    ['onPrimaryContainer', 'primaryContainer'],
+    ['onPrimaryContainer', 'outlineVariant'],
+    ['onPrimaryContainer', 'warningBackground'],
     ['onPrimaryContainer', 'surface'],
     ['onSurfaceVariant', 'page'],
     ['onSurfaceVariant', 'surface'],

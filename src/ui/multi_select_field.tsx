@@ -21,6 +21,7 @@ import { useIsWide } from '../core/breakpoints';
 import type { ModalRenderProps } from '../router/app_router';
 import type { NavContext } from '../router/nav_helpers';
 import { useNavContext, useRouter } from '../router/router_context';
+import { appColors } from '../theme/colors';
 import { AppButton } from './app_button';
 import { popRouteIfCurrent, showAppSheet, useAppSheetCompact } from './app_sheet';
 
@@ -273,7 +274,9 @@ export function MultiSelectField({
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 11, fontWeight: 600, lineHeight: 1.2, color: '#05804F' }}>
+          <Typography
+            sx={{ fontSize: 11, fontWeight: 600, lineHeight: 1.2, color: appColors.onPrimaryContainer }}
+          >
             {label}
           </Typography>
           <Typography

@@ -73,7 +73,7 @@ function Chips() {
     <>
       <Chip label="Все" clickable />
       <Chip label="Новые" color={on ? 'secondary' : 'default'} clickable onClick={() => setOn(!on)} />
-      <Chip label="Отключено" disabled />
+      <Chip label="Отключено" disabled aria-disabled />
       <Chip label="Бишкек" onDelete={() => {}} />
     </>
   );

@@ -607,7 +607,7 @@ export function StateCard(p: StateCardProps) {
     title = 'Подача с неясным исходом — проверьте кабинет';
     info = p.issue === 'outcomeUnknown' ? outcomeUnknownText : unclearText;
   } else if (p.outcome === 'confirmed') {
-    colors = { bg: appColors.primaryContainer, fg: appColors.successText };
+    colors = { bg: appColors.primaryContainer, fg: appColors.onPrimaryContainer };
     title = 'Заявка подана';
     info =
       'Портал подтвердил подачу, заявка отмечена в «Заявках» как поданная. До окончательного срока подачи её можно отозвать только в кабинете портала.';
@@ -621,7 +621,7 @@ export function StateCard(p: StateCardProps) {
   } else {
     const ok = atSubmit && p.preparation.selectedLots.length > 0;
     colors = ok
-      ? { bg: appColors.primaryContainer, fg: appColors.successText }
+      ? { bg: appColors.primaryContainer, fg: appColors.onPrimaryContainer }
       : { bg: appColors.warningBackground, fg: appColors.warningText };
     title = nowTitle(p.preparation, p.path);
   }
