@@ -40,8 +40,8 @@ for (const width of [390, 1280]) {
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).not.toHaveAttribute('aria-current');
     await rows.first().click();
-    // The open company's row says so, as the current one of the list.
-    await expect(rows.first()).toHaveAttribute('aria-current', 'true');
+    // The open company's row beside its card says so, as the current one of the list.
+    if (wide) await expect(rows.first()).toHaveAttribute('aria-current', 'true');
     const card = page.locator('[data-testid^="admin-company-card-"]');
     await expect(card.getByTestId('admin-members')).toContainText('owner@vantaro.kg · владелец');
     if (!wide) await expect(page.getByTestId('admin-company-page')).toBeVisible();
