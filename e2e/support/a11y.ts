@@ -42,17 +42,17 @@ export async function expectNoA11yViolations(page: Page, label = '') {
 
 export const test = base.extend<{ a11yScanAtEnd: void }>({
   // The screen states a run photographs are the ones it stops to look at: each is scanned first.
-  page: async ({ page }, use) => {
+  page: async ({ page }, provide) => {
     const screenshot = page.screenshot.bind(page);
     page.screenshot = async (options) => {
       await expectNoA11yViolations(page, options?.path ?? 'a screenshot');
       return screenshot(options);
     };
-    await use(page);
+    await provide(page);
   },
   a11yScanAtEnd: [
-    async ({ page }, use, testInfo) => {
-      await use();
+    async ({ page }, provide, testInfo) => {
+      await provide();
       // A run that already failed keeps its own failure; a closed page has nothing to scan.
       if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || page.url() === 'about:blank')
         return;
