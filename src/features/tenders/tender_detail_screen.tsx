@@ -168,7 +168,9 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
         </Toolbar>
         <Tabs
           value={tab}
-          onChange={(_, next: number) => setTab(next)}
+          onChange={(_, next: number) => {
+            if (detail) setTab(next);
+          }}
           variant="scrollable"
           // Where the five tabs do not fit (a narrow detail pane beside the list and the filters),
           // arrows show that the strip scrolls; a phone scrolls it by swiping.
@@ -182,7 +184,9 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
           }}
         >
           {tenderPageTexts.tabs.map((label, i) => (
-            <Tab key={label} label={label} data-testid={`tender-tab-${i}`} disabled={!detail} />
+            // Without a tender the tabs are out of use but still reachable, so that the strip, which
+            // scrolls on a phone, can be scrolled from the keyboard.
+            <Tab key={label} label={label} data-testid={`tender-tab-${i}`} aria-disabled={!detail} />
           ))}
         </Tabs>
       </AppBar>
