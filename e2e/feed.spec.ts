@@ -192,6 +192,10 @@ test("a feed card's title opens it and its star beside it only toggles the favou
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/favorites') && r.method() !== 'GET') favoriteWrites.push(r.method());
   });
+  // The star's tooltip mounts on the first pointing, putting a new button in the old one's place: a
+  // press in that moment would be lost, so the run points at the star and waits for its tooltip.
+  await star.hover();
+  await expect(page.getByRole('tooltip')).toBeVisible();
   const pressed = await star.getAttribute('aria-pressed');
   const reply = page.waitForResponse(
     (r) => r.url().includes('/api/v1/favorites') && r.request().method() !== 'GET',
