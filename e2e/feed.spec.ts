@@ -194,7 +194,8 @@ test("a feed card's title opens it and its star beside it only toggles the favou
   });
   // The star's tooltip mounts on the first pointing, putting a new button in the old one's place: a
   // press in that moment would be lost, so the run points at the star and waits for its tooltip.
-  await star.hover();
+  await star.hover({ position: { x: 20, y: 20 } });
+  await star.hover({ position: { x: 28, y: 28 } });
   await expect(page.getByRole('tooltip')).toBeVisible();
   const pressed = await star.getAttribute('aria-pressed');
   const reply = page.waitForResponse(
