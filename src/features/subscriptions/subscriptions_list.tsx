@@ -94,7 +94,8 @@ function RowOpen({
         textAlign: 'start',
         font: 'inherit',
         color: 'inherit',
-        '&::after': { content: '""', position: 'absolute', inset: 0 },
+        // Over the row's hairline too, as the row's own button took it.
+        '&::after': { content: '""', position: 'absolute', inset: '0 0 -1px 0' },
       }}
     >
       {children}
