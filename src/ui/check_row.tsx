@@ -1,6 +1,7 @@
-// A row of a pick list: a checkbox and its text. The row is the checkbox's label, not a button around
-// it, so that a tap anywhere on it ticks the box and assistive technology meets one control, the
-// checkbox, named by the text.
+// A row of a pick list: a checkbox and its text. The row is no button around the checkbox: a tap
+// anywhere on it ticks the box, and assistive technology and the keyboard meet one control, the
+// checkbox, named by the text. (Not a <label>: a tap on one would move the focus to the checkbox,
+// out of a search field that the picker keeps focused.)
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -24,8 +25,8 @@ export function CheckRow({
   const id = useId();
   return (
     <Box
-      component="label"
       data-testid={testId}
+      onClick={onToggle}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -42,6 +43,8 @@ export function CheckRow({
           edge="start"
           checked={checked}
           onChange={onToggle}
+          // The row's own tap runs the toggle; the box's click must not run it a second time.
+          onClick={(e) => e.stopPropagation()}
           slotProps={{ input: { 'aria-labelledby': id } }}
         />
       </ListItemIcon>

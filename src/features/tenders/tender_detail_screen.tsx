@@ -171,7 +171,9 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
           onChange={(_, next: number) => {
             if (detail) setTab(next);
           }}
-          variant="scrollable"
+          // Without a tender the tabs are out of use: the strip does not scroll then, so that it is
+          // no scrolling region that the keyboard cannot reach.
+          variant={detail ? 'scrollable' : 'standard'}
           // Where the five tabs do not fit (a narrow detail pane beside the list and the filters),
           // arrows show that the strip scrolls; a phone scrolls it by swiping.
           scrollButtons="auto"
