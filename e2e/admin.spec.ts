@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The platform administrator's console against the stand-in: open it from the company tab, page the
 // list, find a company, add a login and see its temporary password once, switch an access off; a user
@@ -27,7 +28,7 @@ for (const width of [390, 1280]) {
     await page.getByTestId('shell-tab-company').click();
     await page.getByTestId('platform-admin-entry').click();
     await expect(page.getByTestId('admin-screen')).toBeVisible();
-    const rows = page.locator('[data-testid^="admin-company-"][aria-selected]');
+    const rows = page.getByTestId(/^admin-company-\d+$/);
     await expect(rows).toHaveCount(50);
     await page.getByTestId('admin-more').click();
     await expect(rows).not.toHaveCount(50);
@@ -37,7 +38,10 @@ for (const width of [390, 1280]) {
     await page.getByTestId('admin-search').fill('Вторая');
     await page.getByTestId('admin-search').press('Enter');
     await expect(rows).toHaveCount(1);
+    await expect(rows.first()).not.toHaveAttribute('aria-current');
     await rows.first().click();
+    // The open company's row beside its card says so, as the current one of the list.
+    if (wide) await expect(rows.first()).toHaveAttribute('aria-current', 'true');
     const card = page.locator('[data-testid^="admin-company-card-"]');
     await expect(card.getByTestId('admin-members')).toContainText('owner@vantaro.kg · владелец');
     if (!wide) await expect(page.getByTestId('admin-company-page')).toBeVisible();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { signInOperator } from './support/agency';
 
 // The agency operator's main road: a client request from a tender of a client company with its lot

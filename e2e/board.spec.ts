@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { signInDemo } from './support/session';
 
 // The main road of the applications board against the stand-in: open it, swipe and tap through the

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The cache in a real browser: the worker, SQLite's wasm build and the origin's private file system.
 const PAGE = '/e2e/pages/cache.html';

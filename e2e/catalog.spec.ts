@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The catalogue's main road against the stand-in: add a position by reading its product page, read an
 // existing position's page from its menu, review and apply the proposal, and see the price history.

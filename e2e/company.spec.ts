@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The company tab's main roads against the stand-in: an owner of two companies opens the tab, edits
 // the requisites, switches company from the chip with unsaved edits, adds a company, adds a login,

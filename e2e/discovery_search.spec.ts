@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The tender search with its filters, the saved searches with their defaults, and onboarding, over
 // the stand-in service, at phone and desktop widths.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The company library: upload a charter from a real PDF, see it under "Устав", make it the default,
 // replace its file, upload the stamp and the signature and see the card turn ready, and refuse a file

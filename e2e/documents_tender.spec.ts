@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // A tender's documents: autofill links documents, a requirement is covered from the library through
 // the picker, a missing certificate is uploaded, a declaration is generated once its amber places are

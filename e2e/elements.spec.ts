@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The development page with every shared element, photographed at a phone and a desktop width
 // for comparison with the design.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { signInDemo } from './support/session';
 
 // The main road: sign in, scroll the feed, open a tender, mark it favourite, hide a match; then with
@@ -168,4 +169,46 @@ test('a reload draws the first feed cards in the frame after the one that laid o
     gaps.push(seen.card - seen.list);
   }
   expect(Math.min(...gaps), JSON.stringify(gaps)).toBeLessThanOrEqual(1);
+});
+
+test("a feed card's title opens it and its star beside it only toggles the favourite", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page);
+  const card = page
+    .locator('[data-testid^="match-"]')
+    .first()
+    .getByTestId(/^tender-card-\d+$/);
+  const tenderId = Number((await card.getAttribute('data-testid'))!.split('-').pop());
+  // The card is no control itself: its title and its star are two controls side by side.
+  await expect(card).not.toHaveAttribute('role', 'button');
+  const buttons = card.getByRole('button');
+  await expect(buttons).toHaveCount(2);
+  const title = buttons.first();
+  const star = card.getByRole('button', { name: /^(В избранное|Убрать из избранного)$/ });
+  await expect(star).toHaveCount(1);
+  await expect(star.locator('xpath=ancestor::button')).toHaveCount(0);
+
+  const favoriteWrites: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/favorites') && r.method() !== 'GET') favoriteWrites.push(r.method());
+  });
+  // The star's tooltip mounts on the first pointing, putting a new button in the old one's place: a
+  // press in that moment would be lost, so the run points at the star and waits for its tooltip.
+  await star.hover({ position: { x: 20, y: 20 } });
+  await star.hover({ position: { x: 28, y: 28 } });
+  await expect(page.getByRole('tooltip')).toBeVisible();
+  const pressed = await star.getAttribute('aria-pressed');
+  const reply = page.waitForResponse(
+    (r) => r.url().includes('/api/v1/favorites') && r.request().method() !== 'GET',
+  );
+  await star.click();
+  expect((await reply).ok()).toBe(true);
+  await expect(star).toHaveAttribute('aria-pressed', pressed === 'true' ? 'false' : 'true');
+  expect(favoriteWrites).toHaveLength(1);
+  await expect(page).toHaveURL(/\/feed$/);
+
+  await title.click();
+  await expect(page).toHaveURL(new RegExp(`/feed/t/${tenderId}$`));
+  await expect(page.getByTestId('tender-detail').getByTestId('tender-general')).toBeVisible();
+  expect(favoriteWrites).toHaveLength(1);
 });

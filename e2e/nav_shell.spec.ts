@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The navigation layer on its development page, before the feature screens exist.
 const open = (page: Page, start: string) =>

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { signInDemo } from './support/session';
 
 // The preparation's main road against the stand-in with its robot sped up: from a tender,

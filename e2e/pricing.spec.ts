@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { readFileSync } from 'node:fs';
 import { signInDemo } from './support/session';
 

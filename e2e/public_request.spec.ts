@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { signInOperator } from './support/agency';
 
 // The public request page as a client of the agency uses it from a link: no account, autosave of

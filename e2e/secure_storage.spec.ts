@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { build } from 'vite';
 import type * as secureStorage from '../src/platform/storage/browser_secure_storage';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { stubConfig } from '../service-stub/config';
 
 // Two tabs of one profile that start at the same moment share one stored refresh token, which the

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { stubConfig } from '../service-stub/config';
 
 // The sign-in pages against the stand-in: password sign-in, sign-up and recovery with the e-mailed

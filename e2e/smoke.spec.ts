@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 for (const width of [390, 1280]) {
   test(`the app opens at ${width} px`, async ({ page }) => {

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // A cold start of the built app against the stand-in, signed out, at an old tender link.
 const demo = {

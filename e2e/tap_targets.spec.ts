@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // Every control a finger can reach on a phone has a tap area of at least 48 × 48 px (what is drawn
 // may be smaller). Each screen below is opened on a 390 px touch viewport and every interactive

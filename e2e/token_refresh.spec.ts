@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 import { build } from 'vite';
 import { stubConfig } from '../service-stub/config';
 import type * as harness from './harness/auth_client_harness';

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // The shared list and form elements on the development elements page: the multi-select picker
 // in its sheet and dialog forms, chips, the folding text and the paged list's next page and
@@ -74,7 +75,7 @@ test('the paged list asks for the next page near the end and shows a failed page
   await openElements(page, 390);
   const list = page.getByTestId('elements-cards').locator('[data-testid="virtuoso-scroller"]').first();
   await list.scrollIntoViewIfNeeded();
-  await expect(list.locator('[data-testid^="tender-card-"][role="button"]').first()).toBeVisible();
+  await expect(list.getByTestId(/^tender-card-\d+$/).first()).toBeVisible();
   // The demo's second page fails once.
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   const failure = page.getByTestId('load-more-error');

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // Sheets, form dialogs, menus and the unsaved-changes guard on the elements page, opened and
 // photographed at a phone and a desktop width.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/a11y';
 
 // What a user meets on a phone and on a desktop beyond the main roads: where snackbars float and
 // whether their action reads, the rail's labels, the tender page's tab strip beside the search

@@ -9,8 +9,13 @@ import { SNACK_DURATION_MS } from './root_messenger_host';
 /**
  * The root messenger's snackbar (./root_messenger_host loads it). It floats above a bottom navigation
  * bar when the shell sets `--app-bottom-bar-height` on the page, and above a page's action bar, which
- * sets `--app-action-bar-height`.
+ * sets `--app-action-bar-height`, and above a page's own save button (`--app-save-clearance`).
  */
+// Above the bottom bar and an action bar, and above a page's own save button while it stands low on
+// screen (`SaveButtonArea` publishes how far up it reaches).
+const bottomOffset =
+  'max(calc(16px + var(--app-bottom-bar-height, 0px) + var(--app-action-bar-height, 0px)), var(--app-save-clearance, 0px))';
+
 export function RootSnackbar({ messenger, snack }: { messenger: Messenger; snack: Snack | undefined }) {
   const [closingId, setClosingId] = useState<number | null>(null);
 
@@ -73,8 +78,8 @@ export function RootSnackbar({ messenger, snack }: { messenger: Messenger; snack
       message={snack?.text}
       sx={{
         bottom: {
-          xs: 'calc(16px + var(--app-bottom-bar-height, 0px) + var(--app-action-bar-height, 0px))',
-          sm: 'calc(16px + var(--app-bottom-bar-height, 0px) + var(--app-action-bar-height, 0px))',
+          xs: bottomOffset,
+          sm: bottomOffset,
         },
       }}
       slotProps={{

@@ -6,6 +6,9 @@ import { appFontFamily } from './fonts';
 import { MIN_TAP, tapArea } from './tap_target';
 import type { AppColorRoles, AppTextStyles } from './theme_augmentation';
 
+/** The name of a spinner or progress bar that shows only that something is under way. */
+const progressName = 'Загрузка';
+
 const rem = (px: number) => `${px / 16}rem`;
 
 function textStyle(size: number, weight: number, spacing: number, height: number, color?: string) {
@@ -447,9 +450,11 @@ export function buildTheme(): Theme {
           secondary: { ...textStyles.bodySmall },
         },
       },
-      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      // A spinner or bar that says nothing else is named for what it is; the bars that measure
+      // something (the checklist, a robot job, a price reading) are named where they are drawn.
+      MuiCircularProgress: { defaultProps: { color: 'primary', 'aria-label': progressName } },
       MuiLinearProgress: {
-        defaultProps: { color: 'primary' },
+        defaultProps: { color: 'primary', 'aria-label': progressName },
         styleOverrides: { root: { backgroundColor: c.primaryContainer } },
       },
       MuiPopover: { styleOverrides: { paper: { backgroundColor: c.surface, borderRadius: 12 } } },

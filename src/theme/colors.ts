@@ -3,7 +3,9 @@ export const appColors = {
   primary: '#1FB886',
   onPrimary: '#04332B',
   primaryContainer: '#DEF3EC',
-  onPrimaryContainer: '#05804F',
+  // The accent green of text, on white and on the light greens, greys and ambers behind chips, fields
+  // and cards: #05804F read 4.31 : 1 on the primary container, this one reads 4.8 : 1 or more on all.
+  onPrimaryContainer: '#05774A',
   /** Ink: the colour of text and of the secondary role. */
   ink: '#1E2A32',
   onSecondary: '#FFFFFF',

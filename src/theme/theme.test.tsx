@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { buildTheme } from './app_theme';
+import { appColors } from './colors';
 import { AppIcon, glyphs, iconFor } from './icons';
 import { signInIconTable } from './sign_in_icon_table';
 import { iconTable } from './icon_table';
@@ -94,5 +95,35 @@ describe('buildTheme', () => {
       lineHeight: height,
     });
     expect(String(s.fontFamily)).toMatch(/^"Montserrat"/);
+  });
+});
+
+// WCAG relative luminance of an #RRGGBB colour.
+function luminance(hex: string): number {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const [r, g, b] = [16, 8, 0].map((shift) => {
+    const c = ((n >> shift) & 255) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('the palette', () => {
+  it.each([
+    ['onPrimaryContainer', 'primaryContainer'],
+    ['onPrimaryContainer', 'outlineVariant'],
+    ['onPrimaryContainer', 'warningBackground'],
+    ['onPrimaryContainer', 'surface'],
+    ['onSurfaceVariant', 'page'],
+    ['onSurfaceVariant', 'surface'],
+    ['ink', 'page'],
+    ['error', 'errorContainer'],
+    ['warningText', 'warningBackground'],
+  ] as const)('sets %s text on %s at 4.5 : 1 or more', (text, background) => {
+    expect(contrast(appColors[text], appColors[background])).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -40,6 +40,64 @@ function usePublishedHeight(ref: React.RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
+const CLEARANCE_VAR = '--app-save-clearance';
+const clearances = new Map<object, number>();
+
+function publishClearance(): void {
+  const most = Math.max(0, ...clearances.values());
+  const root = document.documentElement.style;
+  if (most > 0) root.setProperty(CLEARANCE_VAR, `${most}px`);
+  else root.removeProperty(CLEARANCE_VAR);
+}
+
+/**
+ * How far above the window's bottom a message must float to leave a save button in the page clear:
+ * the space from the button's top edge down, while the button stands in the lower half of the window
+ * (higher up, a message at the bottom covers nothing of it).
+ */
+export function saveClearance(top: number, bottom: number, windowHeight: number): number {
+  if (bottom <= 0 || top >= windowHeight || top < windowHeight / 2) return 0;
+  return Math.ceil(windowHeight - top + 8);
+}
+
+/**
+ * A page's own save button, in the flow of the page rather than in an action bar: while it is on
+ * screen a message floats above it, as it does above an action bar, so that a failure reported after a
+ * tap does not cover the button the user taps next.
+ */
+export function SaveButtonArea({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const key = {};
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      clearances.set(key, el.offsetParent === null ? 0 : saveClearance(r.top, r.bottom, window.innerHeight));
+      publishClearance();
+    };
+    measure();
+    // Scrolls of the page's own scroller do not bubble: listen in the capture phase.
+    document.addEventListener('scroll', measure, { capture: true, passive: true });
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      document.removeEventListener('scroll', measure, { capture: true });
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+      clearances.delete(key);
+      publishClearance();
+    };
+  }, []);
+  // A column, so that the button inside stretches as it did in the form's own column.
+  return (
+    <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </Box>
+  );
+}
+
 export function AppActionBar({ children, testId }: { children: ReactNode; testId?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   usePublishedHeight(ref);

@@ -6,13 +6,9 @@ import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ChevronDown, Search } from 'lucide-react';
@@ -21,7 +17,9 @@ import { useIsWide } from '../core/breakpoints';
 import type { ModalRenderProps } from '../router/app_router';
 import type { NavContext } from '../router/nav_helpers';
 import { useNavContext, useRouter } from '../router/router_context';
+import { appColors } from '../theme/colors';
 import { AppButton } from './app_button';
+import { CheckRow } from './check_row';
 import { popRouteIfCurrent, showAppSheet, useAppSheetCompact } from './app_sheet';
 
 /** One entry of a code dictionary (a `DictItem`). */
@@ -131,6 +129,7 @@ export function Picker({ label, dictionary, selected, expanded }: PickerProps) {
         </Box>
       )}
       <List
+        component="div"
         dense
         // A tap on a row keeps the focus (and so the keyboard) in the search field: the rows count
         // as part of the field for the app-wide keyboard dismissal.
@@ -139,21 +138,14 @@ export function Picker({ label, dictionary, selected, expanded }: PickerProps) {
         sx={{ overflowY: 'auto', ...(expanded ? { flex: 1, minHeight: 0 } : {}), py: 0 }}
       >
         {rows.map((entry) => {
-          const checked = working.has(entry.code);
-          const id = `msf-${entry.code}`;
           return (
-            <ListItemButton key={entry.code} onClick={() => toggle(entry.code)} sx={{ px: '16px' }}>
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <Checkbox
-                  edge="start"
-                  checked={checked}
-                  tabIndex={-1}
-                  disableRipple
-                  slotProps={{ input: { 'aria-labelledby': id } }}
-                />
-              </ListItemIcon>
-              <ListItemText id={id} primary={entry.name} />
-            </ListItemButton>
+            <CheckRow
+              key={entry.code}
+              dense
+              text={entry.name}
+              checked={working.has(entry.code)}
+              onToggle={() => toggle(entry.code)}
+            />
           );
         })}
       </List>
@@ -272,7 +264,9 @@ export function MultiSelectField({
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 11, fontWeight: 600, lineHeight: 1.2, color: '#05804F' }}>
+          <Typography
+            sx={{ fontSize: 11, fontWeight: 600, lineHeight: 1.2, color: appColors.onPrimaryContainer }}
+          >
             {label}
           </Typography>
           <Typography

@@ -131,15 +131,20 @@ describe('TenderCardView', () => {
     expect(within(el).getByTestId('contract-security-badge')).toHaveAttribute('data-variant', 'warn');
   });
 
-  it('runs the tap action, and the favourite action without the tap', () => {
+  it('opens from its title control, and runs the favourite action from the star beside it', () => {
     const onFavorite = vi.fn();
     const { el, props } = card({ onFavorite, favorite: true });
-    const button = within(el).getByTestId('tender-card-favorite');
-    expect(button).toHaveAccessibleName('Убрать из избранного');
-    fireEvent.click(button);
+    // Two controls side by side, neither inside the other, the card itself none.
+    const [open, star] = within(el).getAllByRole('button');
+    expect(el).not.toHaveAttribute('role');
+    expect(open).toHaveAccessibleName('Поставка бумаги');
+    expect(open).not.toContainElement(star);
+    expect(star).toBe(within(el).getByTestId('tender-card-favorite'));
+    expect(star).toHaveAccessibleName('Убрать из избранного');
+    fireEvent.click(star);
     expect(onFavorite).toHaveBeenCalledTimes(1);
     expect(props.onTap).not.toHaveBeenCalled();
-    fireEvent.click(el);
+    fireEvent.click(open);
     expect(props.onTap).toHaveBeenCalledTimes(1);
   });
 

@@ -1,7 +1,7 @@
 // The row of a tender in the feed, the search results and the preview of a saved search. It shows
 // the favourite flag in force (the optimistic mark when there is one, else the server's) and the
 // region and status names of the dictionaries, so it watches both.
-import type { KeyboardEvent, MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import { UtcTime } from '../api/json_codecs';
@@ -46,7 +46,7 @@ const CardRoot = styled('div')(({ theme }) => ({
   color: theme.palette.text.primary,
   WebkitTapHighlightColor: 'transparent',
   '@media (hover: hover)': { '&:hover': { backgroundColor: '#F9FAF9' } },
-  '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${brand}` },
+  '&:has(.tc-open:focus-visible)': { boxShadow: `inset 0 0 0 2px ${brand}` },
   '&[data-selected]': {
     backgroundColor: '#EBF8F2',
     '&::before': {
@@ -68,9 +68,24 @@ const CardRoot = styled('div')(({ theme }) => ({
     flexShrink: 0,
     marginTop: 6,
   },
-  '& .tc-title': {
+  // The title is the card's one control that opens it; its hit area is stretched over the whole card
+  // so that a tap anywhere but on the star still opens it, while a screen reader meets the title and
+  // the star as two controls of their own.
+  '& .tc-open': {
     flex: 1,
     minWidth: 0,
+    padding: 0,
+    border: 0,
+    margin: 0,
+    background: 'none',
+    font: 'inherit',
+    color: 'inherit',
+    textAlign: 'start',
+    cursor: 'pointer',
+    outline: 'none',
+    '&::after': { content: '""', position: 'absolute', inset: 0 },
+  },
+  '& .tc-title': {
     fontSize: 15,
     fontWeight: 600,
     lineHeight: 1.3,
@@ -79,7 +94,7 @@ const CardRoot = styled('div')(({ theme }) => ({
   },
   // A 48-pixel tap area around the 18-pixel star, within the card's padding, taking no more room in
   // the row than the star itself did.
-  '& .tc-favorite': { margin: '-14px -12px -12px -14px' },
+  '& .tc-favorite': { margin: '-14px -12px -12px -14px', zIndex: 1 },
   '& .tc-buyer': {
     marginTop: -4,
     fontSize: 13,
@@ -161,13 +176,6 @@ export function TenderCardView({
   const region = dictionaries ? dictionaries.regionName(tender.regionCode) : '';
   const statusName = dictionaries ? dictionaries.statusName(tender.statusCode) : tender.statusCode;
   const reason = match?.llmReason ?? '';
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onTap();
-    }
-  };
   const favoriteClick = (e: MouseEvent) => {
     e.stopPropagation();
     onFavorite?.();
@@ -175,17 +183,12 @@ export function TenderCardView({
 
   const favoriteLabel = favorite ? 'Убрать из избранного' : 'В избранное';
   return (
-    <CardRoot
-      role="button"
-      tabIndex={0}
-      data-testid={testId ?? `tender-card-${tender.id}`}
-      data-selected={selected || undefined}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
-    >
+    <CardRoot data-testid={testId ?? `tender-card-${tender.id}`} data-selected={selected || undefined}>
       <div className="tc-head">
         {unread && <span className="tc-unread" data-testid="tender-card-unread" />}
-        <div className="tc-title">{tender.title}</div>
+        <button type="button" className="tc-open" aria-current={selected || undefined} onClick={onTap}>
+          <span className="tc-title">{tender.title}</span>
+        </button>
         {onFavorite && (
           <LazyTooltip title={favoriteLabel}>
             <IconButton
@@ -195,7 +198,6 @@ export function TenderCardView({
               aria-pressed={favorite}
               size="small"
               onClick={favoriteClick}
-              onKeyDown={(e) => e.stopPropagation()}
             >
               <AppIcon
                 glyph={glyphs.star}

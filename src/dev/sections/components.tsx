@@ -73,7 +73,7 @@ function Chips() {
     <>
       <Chip label="Все" clickable />
       <Chip label="Новые" color={on ? 'secondary' : 'default'} clickable onClick={() => setOn(!on)} />
-      <Chip label="Отключено" disabled />
+      <Chip label="Отключено" disabled aria-disabled />
       <Chip label="Бишкек" onDelete={() => {}} />
     </>
   );
@@ -173,7 +173,7 @@ export const section: ElementsSection = {
             <Typography variant="bodySmall">Мэрия г. Бишкек · до 12.03.2025</Typography>
           </CardContent>
           <Divider />
-          <List disablePadding>
+          <List component="div" disablePadding>
             <ListItemButton>
               <ListItemIcon>
                 <AppIcon glyph={glyphs.fileText} />

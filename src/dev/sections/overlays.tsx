@@ -29,7 +29,7 @@ function RegionSheet() {
       <Typography variant="titleMedium" component="h2" sx={{ px: '16px', pb: '8px' }}>
         Регион
       </Typography>
-      <List disablePadding>
+      <List component="div" disablePadding>
         {regions.map((r) => (
           <ListItemButton key={r} onClick={() => popRouteIfCurrent(ctx, r)} sx={{ minHeight: 48 }}>
             <ListItemText primary={r} />
@@ -88,7 +88,7 @@ function OkgzSheet() {
       <Typography variant="titleMedium" component="h2" sx={{ px: '16px', pb: '8px' }}>
         Классификатор ОКГЗ
       </Typography>
-      <List disablePadding sx={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+      <List component="div" disablePadding sx={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
         {okgz.map((r) => (
           <ListItemButton key={r} onClick={() => popRouteIfCurrent(ctx, r)}>
             <ListItemText primary={r} />

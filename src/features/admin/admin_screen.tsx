@@ -401,7 +401,7 @@ export function AdminScreen({ companyId }: { companyId?: number }) {
                 <ButtonBase
                   key={c.id}
                   data-testid={`admin-company-${c.id}`}
-                  aria-selected={selected}
+                  aria-current={selected || undefined}
                   onClick={() => void open(c.id)}
                   sx={{
                     display: 'flex',

@@ -37,6 +37,7 @@ import { AppBadge } from '../../ui/badges';
 import { EmptyState } from '../../ui/empty_state';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { ScrollStrip } from '../../ui/scroll_strip';
 import { AgencyAutoTab } from './agency_auto';
 import { ClientsTab } from './agency_clients';
 import {
@@ -244,6 +245,10 @@ export function RequestsTab({
         <Box
           ref={listRef}
           data-testid="agency-requests"
+          // A list that scrolls takes the focus, so that the keyboard can scroll it too.
+          role="region"
+          aria-label="Запросы"
+          tabIndex={0}
           sx={{ height: '100%', overflowY: 'auto', px: '16px', pb: '16px' }}
         >
           <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -278,10 +283,9 @@ export function RequestsTab({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
+      <ScrollStrip
+        outerSx={{ height: 56, flexShrink: 0 }}
         sx={{
-          height: 56,
-          flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
           gap: '8px',
@@ -307,7 +311,7 @@ export function RequestsTab({
             },
           ),
         )}
-      </Box>
+      </ScrollStrip>
       {selectable && (
         <Box sx={{ px: '16px', pb: '8px' }}>
           <TextField

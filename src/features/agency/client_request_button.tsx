@@ -4,11 +4,7 @@
 // itself and never fails to its caller.
 import { useRef, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../api/api_exception';
 import { sessionControllerProvider, signedInOf } from '../../auth/session_controller';
@@ -26,6 +22,7 @@ import { useNavContext } from '../../router/router_context';
 import { dataOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { popRouteIfCurrent, showAppSheet } from '../../ui/app_sheet';
+import { CheckRow } from '../../ui/check_row';
 import { describeErrorWith } from '../../ui/error_text';
 import { openClientRequest } from './client_request_location';
 
@@ -162,28 +159,17 @@ export function LotPicker({ tender }: { tender: TenderDetail }) {
       <Typography sx={{ px: '16px', fontSize: 14, color: 'text.secondary' }}>
         Клиенту покажем только отмеченные лоты
       </Typography>
-      <List disablePadding>
+      <List component="div" disablePadding>
         {lots.map((lot) => {
           const number = lot.number!;
-          const id = `client-request-lot-label-${number}`;
           return (
-            <ListItemButton
+            <CheckRow
               key={number}
-              data-testid={`client-request-lot-${number}`}
-              onClick={() => toggle(number)}
-              sx={{ px: '16px', minHeight: 48 }}
-            >
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <Checkbox
-                  edge="start"
-                  checked={chosen.has(number)}
-                  tabIndex={-1}
-                  disableRipple
-                  slotProps={{ input: { 'aria-labelledby': id } }}
-                />
-              </ListItemIcon>
-              <ListItemText id={id} primary={`Лот ${number} · ${lot.title}`} />
-            </ListItemButton>
+              testId={`client-request-lot-${number}`}
+              text={`Лот ${number} · ${lot.title}`}
+              checked={chosen.has(number)}
+              onToggle={() => toggle(number)}
+            />
           );
         })}
       </List>

@@ -306,7 +306,14 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
         }}
         scrollTop={() => document.querySelector('[data-testid="agency-request-list"]')?.scrollTop ?? 0}
       >
-        <Box data-testid="agency-request-list" sx={{ height: '100%', overflowY: 'auto', p: '16px' }}>
+        {/* The request scrolls, and a read-only one holds no control: it takes the focus itself. */}
+        <Box
+          data-testid="agency-request-list"
+          role="region"
+          aria-label="Запрос клиенту"
+          tabIndex={0}
+          sx={{ height: '100%', overflowY: 'auto', p: '16px' }}
+        >
           <Box sx={{ maxWidth: 720, mx: 'auto' }}>
             <ClientRequestBody
               request={request}

@@ -43,6 +43,7 @@ import { describeErrorWith } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
+import { ScrollStrip } from '../../ui/scroll_strip';
 import { boardTexts } from './applications_texts';
 import { CompanySwitcherChip } from '../company/company_list';
 import { showSnackText } from './snacks';
@@ -352,19 +353,18 @@ function StageBar({
     first.current = false;
   }, [stage]);
   return (
-    <Box
+    <ScrollStrip
       ref={bar}
       data-testid="stage-bar"
       role="radiogroup"
       aria-label={boardTexts.stagesLabel}
+      outerSx={{ flexShrink: 0, bgcolor: 'background.paper' }}
       sx={{
         display: 'flex',
         gap: '8px',
         px: '16px',
         py: '8px',
         overflowX: 'auto',
-        flexShrink: 0,
-        bgcolor: 'background.paper',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
       }}
@@ -382,7 +382,7 @@ function StageBar({
           />
         );
       })}
-    </Box>
+    </ScrollStrip>
   );
 }
 
@@ -463,7 +463,12 @@ const StageColumns = memo(function StageColumns({
     if (lists < stageOrder.length) startTransition(() => setLists(lists + 1));
   }, [lists]);
   return (
-    <Box data-testid="stage-columns" sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto' }}>
+    <ScrollStrip
+      data-testid="stage-columns"
+      arrows="over"
+      outerSx={{ flex: 1, minHeight: 0 }}
+      sx={{ display: 'flex', overflowX: 'auto' }}
+    >
       {stageOrder.map((s, i) => {
         const column = stageOf(board, s);
         const colors = stageColors(s);
@@ -529,7 +534,7 @@ const StageColumns = memo(function StageColumns({
           </Box>
         );
       })}
-    </Box>
+    </ScrollStrip>
   );
 });
 

@@ -33,7 +33,8 @@ export function RunningJobBanner({ job, onOpen }: { job: ApplicationJob; onOpen:
         gap: '8px',
         px: '12px',
         borderRadius: '10px',
-        color: appColors.tertiary,
+        // The info badge's blue: the tertiary blue itself reads only 3.7 : 1 on its own tint.
+        color: '#2B5BB8',
         bgcolor: withOpacity(appColors.tertiary, 0.08),
         fontSize: 13,
         textAlign: 'left',

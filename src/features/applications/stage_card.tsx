@@ -1,7 +1,7 @@
 // One bid on the board. The card shows the tender, where the bid stands and what was recorded, and
 // reports the action the user chose; the stage list carries the action out. It is drawn by the
 // hundred, so its look is one static style sheet with the parts picked by class.
-import { memo, useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, type MouseEvent } from 'react';
 import { styled } from '@mui/material/styles';
 import { formatMoney, formatShortDate } from '../../core/formatting';
 import { dictionariesProvider } from '../../data/shared_providers';
@@ -59,6 +59,7 @@ const clamp = (lines: number) => ({
 });
 
 const CardRoot = styled('div')(({ theme }) => ({
+  position: 'relative',
   cursor: 'pointer',
   backgroundColor: '#FFFFFF',
   borderBottom: `1px solid ${appColors.outlineVariant}`,
@@ -67,7 +68,22 @@ const CardRoot = styled('div')(({ theme }) => ({
   fontFamily: theme.typography.fontFamily,
   color: theme.palette.text.primary,
   WebkitTapHighlightColor: 'transparent',
-  '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${appColors.primary}` },
+  '&:has(.sc-open:focus-visible)': { boxShadow: `inset 0 0 0 2px ${appColors.primary}` },
+  // The title opens the card; its hit area is stretched over the card, and the card's other controls
+  // (the number, the menu, the job banner, the stage button) sit above it, each a control of its own.
+  '& .sc-open': {
+    padding: 0,
+    border: 0,
+    margin: 0,
+    background: 'none',
+    font: 'inherit',
+    color: 'inherit',
+    textAlign: 'start',
+    cursor: 'pointer',
+    outline: 'none',
+    '&::after': { content: '""', position: 'absolute', inset: 0 },
+  },
+  '& .sc-number, & .sc-menu, & .sc-job, & .sc-primary': { position: 'relative', zIndex: 1 },
   '& .sc-head': { display: 'flex', alignItems: 'flex-start', minHeight: 48 },
   // The number and the badge beside it share a line while both fit whole; in a narrow card (a 300-pixel
   // column) the badge goes under the number, so that neither is cut. A line of its own starts at the
@@ -174,23 +190,8 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
     onSelected: () => onAction(card, action),
   }));
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      onOpen(card);
-    }
-  };
-  // Taps on the card's own controls (menu, buttons, banner) do not open the card.
-  const stop = (e: MouseEvent) => e.stopPropagation();
-
   return (
-    <CardRoot
-      data-testid={`stage-card-${id}`}
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(card)}
-      onKeyDown={onKeyDown}
-    >
+    <CardRoot data-testid={`stage-card-${id}`}>
       <div className="sc-head">
         <div className="sc-lead">
           <LazyTooltip title={boardTexts.copyNumber}>
@@ -219,7 +220,7 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
           </div>
         </div>
         {menuActions.length > 0 ? (
-          <span className="sc-menu" onClick={stop}>
+          <span className="sc-menu">
             <AppOverflowMenu
               tooltip={boardTexts.cardMenu}
               title={tender.title}
@@ -232,7 +233,9 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
         )}
       </div>
       <div className="sc-body">
-        <div className="sc-title">{tender.title}</div>
+        <button type="button" className="sc-open" onClick={() => onOpen(card)}>
+          <span className="sc-title">{tender.title}</span>
+        </button>
         <div className="sc-buyer">{tender.buyerName}</div>
         {tender.plannedAmount && (
           <div className="sc-amount">
@@ -277,7 +280,7 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
           </div>
         )}
         {jobActive && (
-          <div className="sc-block" onClick={stop}>
+          <div className="sc-block sc-job">
             <RunningJobBanner job={job} onOpen={() => onOpenJob(id, job.id)} />
           </div>
         )}
@@ -308,7 +311,7 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
           </div>
         )}
         {primary && (
-          <div className="sc-primary" onClick={stop}>
+          <div className="sc-primary">
             <AppButton
               label={stageActionLabel(primary)}
               icon={stageActionIcon(primary)}

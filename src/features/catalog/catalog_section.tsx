@@ -263,47 +263,58 @@ function EntryRow(props: {
   const active = e.parse?.isActive === true;
   return (
     <Box data-testid={`catalog-row-${e.id}`} sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-      <ButtonBase
-        onClick={props.onEdit}
-        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', py: '12px', px: '16px' }}
-      >
-        <Typography variant="titleMedium" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {e.name}
-        </Typography>
-        <Typography variant="bodyMedium" data-testid={`catalog-price-${e.id}`}>
-          {catalogPriceLine(e)}
-        </Typography>
-        {details !== '' && (
-          <Typography variant="bodySmall" data-testid={`catalog-details-${e.id}`}>
-            {details}
+      {/* The parse chip is a control of its own: it sits under the row's edit button, not inside it. */}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <ButtonBase
+          onClick={props.onEdit}
+          sx={{
+            display: 'block',
+            textAlign: 'start',
+            pt: '12px',
+            pb: e.parse !== undefined ? 0 : '12px',
+            px: '16px',
+          }}
+        >
+          <Typography variant="titleMedium" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {e.name}
           </Typography>
-        )}
-        {e.specification !== '' && (
-          <Typography
-            variant="bodySmall"
-            sx={{
-              color: appColors.onSurfaceVariant,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {e.specification}
+          <Typography variant="bodyMedium" data-testid={`catalog-price-${e.id}`}>
+            {catalogPriceLine(e)}
           </Typography>
-        )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap', mt: '2px' }}>
-          <Typography variant="bodySmall" sx={{ color: appColors.onSurfaceVariant }}>
-            {catalogHistoryLine(e)}
-          </Typography>
-          {e.source === 'url_parse' && (
-            <AppBadge text={t.checkBadge} variant="warn" testId={`catalog-check-${e.id}`} />
+          {details !== '' && (
+            <Typography variant="bodySmall" data-testid={`catalog-details-${e.id}`}>
+              {details}
+            </Typography>
           )}
-        </Box>
+          {e.specification !== '' && (
+            <Typography
+              variant="bodySmall"
+              sx={{
+                color: appColors.onSurfaceVariant,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {e.specification}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap', mt: '2px' }}>
+            <Typography variant="bodySmall" sx={{ color: appColors.onSurfaceVariant }}>
+              {catalogHistoryLine(e)}
+            </Typography>
+            {e.source === 'url_parse' && (
+              <AppBadge text={t.checkBadge} variant="warn" testId={`catalog-check-${e.id}`} />
+            )}
+          </Box>
+        </ButtonBase>
         {e.parse !== undefined && (
-          <CatalogParseChip parse={e.parse} onTap={props.onOpenParse} testId={`catalog-parse-${e.id}`} />
+          <Box sx={{ px: '16px', pb: '12px' }}>
+            <CatalogParseChip parse={e.parse} onTap={props.onOpenParse} testId={`catalog-parse-${e.id}`} />
+          </Box>
         )}
-      </ButtonBase>
+      </Box>
       <Box sx={{ pt: '8px', pr: '4px' }}>
         <AppOverflowMenu
           tooltip={t.actions}

@@ -2,7 +2,6 @@
 // a checkbox per proposed field and the apply and dismiss buttons. The card never talks to the
 // service: its host passes the two actions and reports their failures itself. One action at a time.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -158,12 +157,12 @@ export function ParseProposalCard({ parse, onApply, onDismiss }: ParseProposalCa
     setSelected(next);
   };
 
+  // Each row is its checkbox's label, not a button around it: one control, named by the field.
   const row = (f: ProposalField, content: React.ReactNode) => (
-    <ButtonBase
+    <Box
+      component="label"
       key={f}
       data-testid={`parse-field-${id}-${f}`}
-      disabled={busy}
-      onClick={() => toggle(f)}
       sx={{
         display: 'flex',
         alignItems: 'flex-start',
@@ -171,12 +170,20 @@ export function ParseProposalCard({ parse, onApply, onDismiss }: ParseProposalCa
         minHeight: 48,
         width: '100%',
         textAlign: 'start',
-        justifyContent: 'flex-start',
+        cursor: busy ? 'default' : 'pointer',
       }}
     >
-      <Checkbox checked={selected.has(f)} disabled={busy} tabIndex={-1} sx={{ p: '4px' }} />
-      <Box sx={{ flex: 1, minWidth: 0, pt: '6px' }}>{content}</Box>
-    </ButtonBase>
+      <Checkbox
+        checked={selected.has(f)}
+        disabled={busy}
+        onChange={() => toggle(f)}
+        slotProps={{ input: { 'aria-labelledby': `parse-field-text-${id}-${f}` } }}
+        sx={{ p: '4px' }}
+      />
+      <Box id={`parse-field-text-${id}-${f}`} sx={{ flex: 1, minWidth: 0, pt: '6px' }}>
+        {content}
+      </Box>
+    </Box>
   );
 
   return (

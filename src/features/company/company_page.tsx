@@ -69,7 +69,14 @@ export function CompanySectionPage({ page }: { page: CompanyPageName }) {
             </Typography>
           </Toolbar>
         </AppBar>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
+        {/* The page scrolls even where it holds no control (a member's read-only requisites): it takes
+            the focus itself, so that the keyboard can scroll it. */}
+        <Box
+          role="region"
+          aria-label={companyPageTitle(page)}
+          tabIndex={0}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}
+        >
           <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
             <SectionTitleInAppBar inAppBar>{contentOf(page, company)}</SectionTitleInAppBar>
           </Box>

@@ -281,6 +281,7 @@ function Summary({
           <LinearProgress
             variant="determinate"
             value={(ready / total) * 100}
+            aria-label={l10n.docsSummaryReady(ready, total)}
             sx={{ height: 6, borderRadius: 3 }}
           />
           <Typography variant="bodySmall" data-testid="docs-summary-missing">

@@ -82,7 +82,12 @@ export function DocumentOrderControls({
         size="small"
         value={newestFirst ? 'new' : 'old'}
         onChange={(e) => onNewestFirstChanged(e.target.value === 'new')}
-        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'document-sort' } as object } }}
+        // The chosen value is the only text on the field: the name says what it chooses.
+        slotProps={{
+          select: {
+            SelectDisplayProps: { 'data-testid': 'document-sort', 'aria-label': 'Порядок' } as object,
+          },
+        }}
         sx={{ flex: '1 1 160px', maxWidth: 260 }}
       >
         {orders.map(([value, label]) => (
@@ -99,7 +104,11 @@ export function DocumentOrderControls({
           const value = e.target.value as DocumentGrouping | '';
           if (value !== '') onGroupingChanged(value);
         }}
-        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'document-group' } as object } }}
+        slotProps={{
+          select: {
+            SelectDisplayProps: { 'data-testid': 'document-group', 'aria-label': 'Группировка' } as object,
+          },
+        }}
         sx={{ flex: '1 1 160px', maxWidth: 260 }}
       >
         {groupings.map(([value, label]) => (

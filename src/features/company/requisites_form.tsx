@@ -13,6 +13,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { appColors } from '../../theme/colors';
 import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
+import { SaveButtonArea } from '../../ui/app_action_bar';
 import { describeErrorWith } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { Section } from '../../ui/section';
@@ -130,7 +131,9 @@ export function CompanyRequisitesForm() {
           );
         })}
         {owner ? (
-          <AppButton label={t.save} busy={busy} onPressed={() => void save()} testId="company-save" />
+          <SaveButtonArea>
+            <AppButton label={t.save} busy={busy} onPressed={() => void save()} testId="company-save" />
+          </SaveButtonArea>
         ) : (
           <Typography
             variant="bodySmall"

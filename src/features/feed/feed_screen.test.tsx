@@ -123,7 +123,7 @@ describe('feed rows', () => {
     api.answer((req) => (req.path.endsWith('/read') ? detail(500) : detail(404)));
     const row = screen.getByTestId('match-1');
     expect(within(row).getByTestId('tender-card-unread')).toBeInTheDocument();
-    fireEvent.click(within(row).getByTestId('tender-card-1001'));
+    fireEvent.click(within(row).getByRole('button', { name: 'Поставка канцелярских товаров № 1001' }));
     expect(within(screen.getByTestId('match-1')).queryByTestId('tender-card-unread')).not.toBeInTheDocument();
     expect(app.router.location).toBe('/feed/t/1001');
   });
@@ -134,7 +134,11 @@ describe('feed rows', () => {
     await waitFor(() =>
       expect(screen.getByTestId('tender-card-1002')).toHaveAttribute('data-selected', 'true'),
     );
-    fireEvent.click(screen.getByTestId('tender-card-1001'));
+    fireEvent.click(
+      within(screen.getByTestId('tender-card-1001')).getByRole('button', {
+        name: 'Поставка канцелярских товаров № 1001',
+      }),
+    );
     await waitFor(() =>
       expect(screen.getByTestId('tender-card-1001')).toHaveAttribute('data-selected', 'true'),
     );

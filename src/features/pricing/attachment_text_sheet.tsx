@@ -60,7 +60,11 @@ export function AttachmentTextSheet({
   } else {
     const text = load.value;
     body = (
+      // The text scrolls and holds no control: the box takes the focus, so the keyboard can scroll it.
       <Box
+        role="region"
+        aria-label={t.attachmentTextLabel}
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -119,7 +119,7 @@ function CompanySheet({
       <Typography variant="titleMedium" component="h2" sx={{ px: '16px', pb: '8px' }}>
         {t.exportCompanyTitle}
       </Typography>
-      <List disablePadding>
+      <List component="div" disablePadding>
         {offers.map((offer) => (
           <ListItemButton
             key={offer.companyId}

@@ -323,7 +323,7 @@ function FillItemRowView(props: FillItemRowProps) {
           data-testid={`fill-ai-reading-${ord}`}
           sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}
         >
-          <CircularProgress size={14} />
+          <CircularProgress size={14} aria-label={t.aiReading} />
           <Typography variant="bodySmall">{t.aiReading}</Typography>
         </Box>
       )}

@@ -77,7 +77,7 @@ describe('FillFooter', () => {
 
   it.each([
     ['105000', '+5,0 %', '#B23A3A', '#FBE5E1', true],
-    ['95000', '\u22125,0 %', '#05804F', '#EBF8F2', false],
+    ['95000', '\u22125,0 %', '#05774A', '#EBF8F2', false],
     ['100000', '0,0 %', '#5F6B66', '#F5F7F6', false],
   ])('a total of %s against a plan of 100 000 shows %s', (total, chip, color, background, red) => {
     wrap(

@@ -394,14 +394,13 @@ function Progress({
   const entries = portalJobLotProgress(job);
   const done = entries.filter((e) => e.state === 'filled' || e.state === 'attention').length;
   const clock = elapsedClock(elapsedSeconds(job, now, mountedAt.current));
+  const heading = job.status === 'queued' ? 'В очереди…' : 'Заполняем в кабинете…';
   const title = new Map((lots ?? []).filter((l) => l.number !== undefined).map((l) => [l.number!, l.title]));
   return (
     <Box data-testid="portal-job-progress" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <CircularProgress size={20} />
-        <Heading testId="portal-job-title">
-          {job.status === 'queued' ? 'В очереди…' : 'Заполняем в кабинете…'}
-        </Heading>
+        <CircularProgress size={20} aria-label={heading} />
+        <Heading testId="portal-job-title">{heading}</Heading>
       </Box>
       {job.status === 'running' && (
         <ToneText tone="muted" testId="portal-job-elapsed">
@@ -413,6 +412,7 @@ function Progress({
           <LinearProgress
             variant="determinate"
             value={(done / entries.length) * 100}
+            aria-label={`Лоты: ${done} из ${entries.length}`}
             color="primary"
             sx={{ height: 6, borderRadius: 3 }}
           />

@@ -304,7 +304,11 @@ function SheetBody(p: {
       data-testid="submit-sheet"
       sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, px: '16px', pb: '8px' }}
     >
+      {/* A region that scrolls takes the focus, so that the keyboard can scroll it too. */}
       <Box
+        role="region"
+        aria-label="Итог проверки перед подачей"
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

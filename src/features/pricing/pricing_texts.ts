@@ -63,6 +63,7 @@ export const pricingScreenTexts = {
 
   // attachment text
   readingFile: 'Читаем файл…',
+  attachmentTextLabel: 'Текст файла',
   truncatedNote: 'Показано начало файла — полностью он открывается по кнопке «Открыть файл».',
   openFile: 'Открыть файл',
 

@@ -94,15 +94,19 @@ export function SearchResults({ showFiltersButton, selectedId }: SearchResultsPr
                 data-testid="search-open-filters"
                 edge="end"
               >
-                <Badge
-                  badgeContent={count}
-                  invisible={count < 1}
-                  color="primary"
-                  data-testid="search-filter-badge"
-                  slotProps={{ badge: { style: { fontWeight: 600 } } }}
-                >
+                {/* No filters, no badge: a hidden "0" would still be read out with the button. */}
+                {count > 0 ? (
+                  <Badge
+                    badgeContent={count}
+                    color="primary"
+                    data-testid="search-filter-badge"
+                    slotProps={{ badge: { style: { fontWeight: 600 } } }}
+                  >
+                    <AppIcon glyph={glyphs.slidersHorizontal} size={22} />
+                  </Badge>
+                ) : (
                   <AppIcon glyph={glyphs.slidersHorizontal} size={22} />
-                </Badge>
+                )}
               </IconButton>
             </Tooltip>
           )}

@@ -47,35 +47,56 @@ const selectedSx = {
 };
 const plainSx = { bgcolor: appColors.surface, borderLeft: 'none', pl: '16px' };
 
-function Row({
-  selected,
-  onTap,
-  children,
-  testId,
-}: {
-  selected: boolean;
-  onTap: () => void;
-  children: ReactNode;
-  testId: string;
-}) {
+// A row is not itself a button: its open control (the title) stretches its hit area over the row, so
+// that a tap anywhere but on the switch opens it, and the switch stays a control of its own beside it.
+// The open control's ripple spreads over the row, as the whole row's did.
+function Row({ selected, children, testId }: { selected: boolean; children: ReactNode; testId: string }) {
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      onClick={onTap}
+    <Box
       data-testid={testId}
       data-selected={selected || undefined}
       sx={{
+        position: 'relative',
         display: 'flex',
         width: '100%',
         alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
         minHeight: 48,
         pr: '12px',
         py: '12px',
         borderBottom: `1px solid ${appColors.outlineVariant}`,
         ...(selected ? selectedSx : plainSx),
+        '&:has(.row-open.Mui-focusVisible)': { boxShadow: `inset 0 0 0 2px ${appColors.primary}` },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function RowOpen({
+  selected,
+  onTap,
+  children,
+}: {
+  selected: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      className="row-open"
+      onClick={onTap}
+      aria-current={selected || undefined}
+      sx={{
+        position: 'static',
+        flex: 1,
+        minWidth: 0,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        font: 'inherit',
+        color: 'inherit',
+        // Over the row's hairline too, as the row's own button took it.
+        '&::after': { content: '""', position: 'absolute', inset: '0 0 -1px 0' },
       }}
     >
       {children}
@@ -97,16 +118,18 @@ function SubscriptionCard({
   const texts = useL10n();
   const id = subscription.id;
   return (
-    <Row selected={selected} onTap={onOpen} testId={`subscription-card-${id}`}>
+    <Row selected={selected} testId={`subscription-card-${id}`}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography variant="titleMedium" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {subscription.name}
-          </Typography>
+          <RowOpen selected={selected} onTap={onOpen}>
+            <Typography variant="titleMedium" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {subscription.name}
+            </Typography>
+          </RowOpen>
           <Switch
             checked={subscription.isActive}
-            onClick={(e) => e.stopPropagation()}
             onChange={(e) => onToggle(e.target.checked)}
+            sx={{ position: 'relative', zIndex: 1 }}
             slotProps={{
               // Named with its saved search, so that a screen reader tells the switches apart.
               input: {
@@ -175,18 +198,16 @@ export function SubscriptionsList({ selectedId, defaultsOpen = false }: Subscrip
           ref={scroller}
           sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', pb: '96px' }}
         >
-          <Row
-            selected={defaultsOpen}
-            onTap={() => void goEditor('/subscriptions/defaults')}
-            testId="defaults-tile"
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%' }}>
-              <AppIcon glyph={glyphs.settings2} size={22} color={appColors.iconGrey} />
-              <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
-                {t.defaultsTitle}
-              </Typography>
-              <AppIcon glyph={glyphs.chevronRight} size={20} color={appColors.iconGrey} />
-            </Box>
+          <Row selected={defaultsOpen} testId="defaults-tile">
+            <RowOpen selected={defaultsOpen} onTap={() => void goEditor('/subscriptions/defaults')}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%' }}>
+                <AppIcon glyph={glyphs.settings2} size={22} color={appColors.iconGrey} />
+                <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
+                  {t.defaultsTitle}
+                </Typography>
+                <AppIcon glyph={glyphs.chevronRight} size={20} color={appColors.iconGrey} />
+              </Box>
+            </RowOpen>
           </Row>
           {list.length === 0 ? (
             <Box sx={{ mt: '32px' }}>

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
 import type { PrepareLot, PrepareOut } from '../../models/prepare';
 import { preparationTexts as t } from '../../l10n/texts_preparation';
 import { appColors } from '../../theme/colors';
@@ -159,6 +160,15 @@ export interface MatrixProps {
 
 const columns = '3fr 1.2fr 1.6fr 1.6fr 88px';
 
+// A cell of the lot matrix that leaves the grid's layout to its content.
+function Cell({ children }: { children: ReactNode }) {
+  return (
+    <Box role="cell" sx={{ display: 'contents' }}>
+      {children}
+    </Box>
+  );
+}
+
 export function Matrix(p: MatrixProps) {
   const row = {
     display: 'grid',
@@ -168,7 +178,7 @@ export function Matrix(p: MatrixProps) {
     columnGap: '8px',
   };
   const head = (text: string, center = false) => (
-    <Box sx={{ textAlign: center ? 'center' : 'left', py: '8px' }}>
+    <Box role="columnheader" sx={{ textAlign: center ? 'center' : 'left', py: '8px' }}>
       <ToneText tone="muted" bold small>
         {text}
       </ToneText>
@@ -189,32 +199,40 @@ export function Matrix(p: MatrixProps) {
         const cabTip = `Кабинет: ${cabinetCells[lot.cabinet] ? cab.label : 'не заполнялся'}`;
         return (
           <Box key={lot.number} sx={row} role="row" data-testid={`prepare-matrix-row-${lot.number}`}>
-            <ToneText
-              tone={lot.selected ? 'ink' : 'muted'}
-              lines={2}
-            >{`Лот ${lot.number} · ${lot.title}`}</ToneText>
-            <CellChip
-              testId={`prepare-cell-prices-${lot.number}`}
-              label={`${lot.filled}/${lot.items}`}
-              tooltip={`Цены: ${lot.filled} из ${lot.items}`}
-              tone={lot.priced ? 'done' : lot.selected ? 'block' : undefined}
-              onTap={() => p.onPrices(lot)}
-            />
-            <CellChip
-              testId={doc.key ? `prepare-cell-doc-${lot.number}` : undefined}
-              label={doc.label}
-              tooltip={doc.tooltip}
-              tone={doc.tone}
-              onTap={doc.tap ? () => p.onDocument(lot) : undefined}
-            />
-            <CellChip
-              testId={`prepare-cell-cabinet-${lot.number}`}
-              label={cab.label}
-              tooltip={cabTip}
-              tone={cab.tone}
-              onTap={lot.cabinet !== 'idle' && p.onCabinet ? () => p.onCabinet!(lot) : undefined}
-            />
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Cell>
+              <ToneText
+                tone={lot.selected ? 'ink' : 'muted'}
+                lines={2}
+              >{`Лот ${lot.number} · ${lot.title}`}</ToneText>
+            </Cell>
+            <Cell>
+              <CellChip
+                testId={`prepare-cell-prices-${lot.number}`}
+                label={`${lot.filled}/${lot.items}`}
+                tooltip={`Цены: ${lot.filled} из ${lot.items}`}
+                tone={lot.priced ? 'done' : lot.selected ? 'block' : undefined}
+                onTap={() => p.onPrices(lot)}
+              />
+            </Cell>
+            <Cell>
+              <CellChip
+                testId={doc.key ? `prepare-cell-doc-${lot.number}` : undefined}
+                label={doc.label}
+                tooltip={doc.tooltip}
+                tone={doc.tone}
+                onTap={doc.tap ? () => p.onDocument(lot) : undefined}
+              />
+            </Cell>
+            <Cell>
+              <CellChip
+                testId={`prepare-cell-cabinet-${lot.number}`}
+                label={cab.label}
+                tooltip={cabTip}
+                tone={cab.tone}
+                onTap={lot.cabinet !== 'idle' && p.onCabinet ? () => p.onCabinet!(lot) : undefined}
+              />
+            </Cell>
+            <Box role="cell" sx={{ display: 'flex', justifyContent: 'center' }}>
               <MarkBox lot={lot} checked={p.marks.checked(lot.number)} locked={p.locked} onMark={p.onMark} />
             </Box>
           </Box>
@@ -243,10 +261,8 @@ export function LotLine({ lot, checked, locked, onChecked, onPrices }: LotLinePr
     >
       <MarkBox lot={lot} checked={checked} locked={locked} onMark={(_, m) => onChecked(m)} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ToneText
-          tone={lot.selected ? 'ink' : 'muted'}
-          lines={2}
-        >{`Лот ${lot.number} · ${lot.title}`}</ToneText>
+        {/* Lots of one tender often share a title up to its end ("… — лот 2"): it wraps, never cut. */}
+        <ToneText tone={lot.selected ? 'ink' : 'muted'}>{`Лот ${lot.number} · ${lot.title}`}</ToneText>
         <ToneText tone={tone} small>
           {status}
         </ToneText>

@@ -625,6 +625,8 @@ function Row(props: {
   info?: string;
   emphasised?: boolean;
   trailing?: ReactNode;
+  /** The title and subtitle wrap whole: they are what tells this row from the next. */
+  wrap?: boolean;
 }) {
   return (
     <Box
@@ -633,9 +635,9 @@ function Row(props: {
     >
       <Box sx={{ display: 'flex', flexShrink: 0 }}>{props.icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ToneText lines={2}>{props.title}</ToneText>
+        <ToneText lines={props.wrap ? undefined : 2}>{props.title}</ToneText>
         {props.subtitle ? (
-          <ToneText tone={props.subtitleTone ?? 'muted'} small lines={1}>
+          <ToneText tone={props.subtitleTone ?? 'muted'} small lines={props.wrap ? undefined : 1}>
             {props.subtitle}
           </ToneText>
         ) : null}
@@ -1175,6 +1177,7 @@ function pathSteps(a: {
               title={task.title}
               subtitle={task.detail}
               subtitleTone="danger"
+              wrap
               trailing={
                 <AppButton
                   label="Прикрепить"

@@ -130,14 +130,19 @@ describe('tender page frame', () => {
   it.each([
     [true, 'Номер скопирован'],
     [false, 'Не удалось скопировать'],
-  ])('copies the number from the title (clipboard takes it: %s)', async (takes, text) => {
-    const copied: string[] = [];
-    setClipboard({ copy: async (t) => (copied.push(t), takes) });
-    const { app } = await openTender();
-    fireEvent.click(await screen.findByTestId('tender-copy-number'));
-    await waitFor(() => expect(app.snacks()).toEqual([text]));
-    expect(copied).toEqual(['20257']);
-  });
+  ])(
+    'copies the number from the title, a button named by the number it shows (clipboard takes it: %s)',
+    async (takes, text) => {
+      const copied: string[] = [];
+      setClipboard({ copy: async (t) => (copied.push(t), takes) });
+      const { app } = await openTender();
+      const button = await screen.findByTestId('tender-copy-number');
+      expect(button).toHaveAccessibleName('20257, скопировать номер');
+      fireEvent.click(button);
+      await waitFor(() => expect(app.snacks()).toEqual([text]));
+      expect(copied).toEqual(['20257']);
+    },
+  );
 
   it('keeps the last mark the user set after the favourites list confirms it, and the next tap removes it', async () => {
     const { sent } = await openTender();

@@ -111,6 +111,7 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
               <Tooltip title={generalTexts.copyNumber}>
                 <ButtonBase
                   data-testid="tender-copy-number"
+                  aria-label={generalTexts.copyShownNumber(detail.number)}
                   onClick={() => void copyNumber()}
                   sx={{
                     minHeight: 48,
@@ -169,8 +170,12 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
         </Toolbar>
         <Tabs
           value={tab}
-          onChange={(_, next: number) => setTab(next)}
-          variant="scrollable"
+          onChange={(_, next: number) => {
+            if (detail) setTab(next);
+          }}
+          // Without a tender the tabs are out of use: the strip does not scroll then, so that it is
+          // no scrolling region that the keyboard cannot reach.
+          variant={detail ? 'scrollable' : 'standard'}
           // Where the five tabs do not fit (a narrow detail pane beside the list and the filters),
           // arrows show that the strip scrolls; a phone scrolls it by swiping.
           scrollButtons="auto"
@@ -183,7 +188,9 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
           }}
         >
           {tenderPageTexts.tabs.map((label, i) => (
-            <Tab key={label} label={label} data-testid={`tender-tab-${i}`} disabled={!detail} />
+            // Without a tender the tabs are out of use but still reachable, so that the strip, which
+            // scrolls on a phone, can be scrolled from the keyboard.
+            <Tab key={label} label={label} data-testid={`tender-tab-${i}`} aria-disabled={!detail} />
           ))}
         </Tabs>
       </AppBar>

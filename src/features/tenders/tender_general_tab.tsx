@@ -25,6 +25,8 @@ export const generalTexts = {
   general: 'Общее',
   number: 'Номер',
   copyNumber: 'Скопировать номер',
+  // The header's button shows the number itself: its name starts with what it shows.
+  copyShownNumber: (number: string) => `${number}, скопировать номер`,
   plannedAmount: 'Планируемая сумма',
   method: 'Метод закупки',
   type: 'Вид закупки',

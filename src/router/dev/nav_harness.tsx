@@ -48,7 +48,7 @@ function Bar({ title, back }: { title: string; back?: () => void }) {
 function ItemList({ prefix, base, selectedId }: { prefix: string; base: string; selectedId?: number }) {
   const ctx = useNavContext();
   return (
-    <List data-testid={`${prefix}-list`} sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+    <List component="div" data-testid={`${prefix}-list`} sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
       {Array.from({ length: 60 }, (_, i) => i + 1).map((n) => (
         <ListItemButton
           key={n}
@@ -102,7 +102,7 @@ function CompanyScreen() {
   return (
     <>
       <Bar title="Компания" />
-      <List>
+      <List component="div">
         <ListItemButton
           data-testid="open-notifications"
           onClick={() => void ctx.router.push('/company/notifications')}

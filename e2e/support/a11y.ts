@@ -1,0 +1,65 @@
+// Accessibility scan of the browser runs. Every run imports `test` from here: the page it drives is
+// scanned with axe (WCAG 2.1 A and AA) before each screenshot it takes and when the run ends, and runs
+// call `expectNoA11yViolations` at the other screen states they stop at, so a screen that brings back an unnamed control, a text under
+// 4.5 : 1 or a button inside a button fails the run that visits it.
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+// A scan taken while a sheet fades in reads its text at part opacity and reports a contrast that
+// the settled screen does not have: wait for running transitions first.
+async function settle(page: Page) {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
+}
+
+/** Scans the page as it stands and fails with every violation found, each with its elements. */
+export async function expectNoA11yViolations(page: Page, label = '') {
+  await settle(page);
+  // The brand's wordmark is a logo, which the contrast rule does not bind.
+  const result = await new AxeBuilder({ page })
+    .withTags(tags)
+    .exclude('[data-testid$="-wordmark"]')
+    .analyze();
+  const found = result.violations.map(
+    (v) =>
+      `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n` +
+      v.nodes
+        .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`.replace(/\n/g, ' '))
+        .join('\n'),
+  );
+  expect(found, `accessibility violations${label ? ` at ${label}` : ''} on ${page.url()}`).toEqual([]);
+}
+
+export const test = base.extend<{ a11yScanAtEnd: void }>({
+  // The screen states a run photographs are the ones it stops to look at: each is scanned first.
+  page: async ({ page }, provide) => {
+    const screenshot = page.screenshot.bind(page);
+    page.screenshot = async (options) => {
+      await expectNoA11yViolations(page, options?.path ?? 'a screenshot');
+      return screenshot(options);
+    };
+    await provide(page);
+  },
+  a11yScanAtEnd: [
+    async ({ page }, provide, testInfo) => {
+      await provide();
+      // A run that already failed keeps its own failure; a closed page has nothing to scan.
+      if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || page.url() === 'about:blank')
+        return;
+      await expectNoA11yViolations(page, 'the end of the run');
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
