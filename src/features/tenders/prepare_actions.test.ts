@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { applicationsProvider } from '../../data/shared_providers';
 import { bidJson, jobsContainer, scriptedApplications, scriptedJobs } from '../pricing/portal_test_kit';
 import { isPortalAddress, reportCabinetUrl } from '../pricing/portal_cabinet_url';
-import { PrepareScreenState } from './prepare_screen';
+import { PrepareScreenState } from './prepare_screen_state';
 import { prepareSeams } from './prepare_seams';
 
 const original = prepareSeams.changeApplicationStatus;

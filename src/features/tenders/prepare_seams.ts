@@ -1,14 +1,10 @@
 // What the preparation screen uses of the neighbouring areas: the document autofill and checklist,
 // the offer export, the bid's status and withdrawal, the agency's client request. Each area fills in
-// its line here; an absent line leaves its button out (or, for the bid's status, the plain request).
+// its line here, so the screen reaches them through one narrow interface (and tests replace a line).
 import { createElement, type ComponentType } from 'react';
-import { showSnack } from '../../core/root_messenger';
-import { applicationsRepositoryProvider } from '../../data/providers';
-import { applicationsProvider } from '../../data/shared_providers';
 import type { TenderDetail } from '../../models/tender';
 import type { ProviderContainer } from '../../platform/state';
 import type { NavContext } from '../../router/nav_helpers';
-import { describeError } from '../../ui/error_text';
 import { ExportFormat } from '../../data/drafts_repository';
 import { documentChecklistProvider } from '../applications/documents_seams';
 import { documentChecklistProvider as checklistProvider } from '../company/checklist_state';
@@ -32,14 +28,14 @@ export interface AutofillBannerProps {
 
 export interface PrepareSeams {
   /** The document autofill of the tender; none when it failed or the company changed. */
-  runAutofill?: (container: ProviderContainer, tenderId: number) => Promise<unknown>;
+  runAutofill: (container: ProviderContainer, tenderId: number) => Promise<unknown>;
   /** Whether an autofill result changed something or offers actions. */
-  autofillShows?: (result: unknown) => boolean;
+  autofillShows: (result: unknown) => boolean;
   /** The autofill hints of a result. */
-  autofillHints?: (result: unknown) => readonly string[];
-  AutofillBanner?: ComponentType<AutofillBannerProps>;
+  autofillHints: (result: unknown) => readonly string[];
+  AutofillBanner: ComponentType<AutofillBannerProps>;
   /** Runs an autofill action; true when the company data behind the autofill may have changed. */
-  autofillAction?: (
+  autofillAction: (
     nav: NavContext,
     container: ProviderContainer,
     tenderId: number,
@@ -48,7 +44,7 @@ export interface PrepareSeams {
   /** Makes the tender's document checklist load again. */
   invalidateChecklist: (container: ProviderContainer, tenderId: number) => void;
   /** Exports the priced offer of one lot (xlsx or pdf). */
-  exportLot?: (
+  exportLot: (
     nav: NavContext,
     container: ProviderContainer,
     tenderId: number,
@@ -64,48 +60,14 @@ export interface PrepareSeams {
     previous: string,
   ) => Promise<boolean>;
   /** The withdrawal sheet; true when the bid was withdrawn. */
-  withdrawApplication?: (
+  withdrawApplication: (
     nav: NavContext,
     container: ProviderContainer,
     detail: TenderDetail,
   ) => Promise<boolean>;
   /** Whether the current company is an agency client (the menu then offers a client request). */
-  isAgencyClient?: (container: ProviderContainer) => boolean;
-  createClientRequest?: (
-    nav: NavContext,
-    container: ProviderContainer,
-    detail: TenderDetail,
-  ) => Promise<void>;
-}
-
-/** PUT the status, reload the bids, and say so with "Отменить", which puts the previous status back. */
-async function setBidStatus(
-  container: ProviderContainer,
-  message: string,
-  status: string,
-  tenderId: number,
-  previous: string,
-): Promise<boolean> {
-  const repository = container.read(applicationsRepositoryProvider);
-  try {
-    await repository.setStatus(tenderId, status);
-  } catch (error) {
-    showSnack(describeError(error));
-    return false;
-  }
-  container.invalidate(applicationsProvider);
-  showSnack(message, {
-    action: {
-      label: 'Отменить',
-      onPress: () => {
-        void repository.setStatus(tenderId, previous).then(
-          () => container.invalidate(applicationsProvider),
-          (error: unknown) => showSnack(describeError(error)),
-        );
-      },
-    },
-  });
-  return true;
+  isAgencyClient: (container: ProviderContainer) => boolean;
+  createClientRequest: (nav: NavContext, container: ProviderContainer, detail: TenderDetail) => Promise<void>;
 }
 
 const autofillOf = (result: unknown) => (result instanceof DocumentAutofill ? result : undefined);
@@ -143,5 +105,3 @@ export const prepareSeams: PrepareSeams = {
     await exportOffer(nav, container, key, ExportFormat[format]);
   },
 };
-
-export { setBidStatus };
