@@ -12,9 +12,6 @@ import { portalSubmitControllerProvider } from '../pricing/portal_submit_control
 
 export { portalJobProvider, applicationJobIsActive };
 
-export const tenderPortalJobPath = (tenderId: number, jobId: number) =>
-  `/tenders/${tenderId}/portal-job/${jobId}`;
-
 /** Forgets the tender's submission in progress (timers, confirmation, lots) after a withdrawal. */
 export function resetSubmitFlow(container: ProviderContainer, tenderId: number): void {
   container.read(portalSubmitControllerProvider(tenderId).notifier).reset();
