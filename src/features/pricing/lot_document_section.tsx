@@ -28,7 +28,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { type NavContext, popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors as c } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { showAppSheet } from '../../ui/app_sheet';
 import { AppButton } from '../../ui/app_button';
@@ -233,7 +233,7 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
       }}
     >
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
-        <AppIcon glyph={57645} size={20} />
+        <AppIcon glyph={glyphs.paperclip} size={20} />
         <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>
           {l10n.lotDocTitle(requirement)}
         </Typography>
@@ -258,7 +258,7 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
             sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}
           >
             <AppIcon
-              glyph={d.expired ? 57747 : 57537}
+              glyph={d.expired ? glyphs.triangleAlert : glyphs.fileCheck}
               size={20}
               color={d.expired ? c.warningText : c.onPrimaryContainer}
             />
@@ -287,7 +287,7 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
                   onClick={() => void detach(d.id)}
                   sx={{ minWidth: 48, minHeight: 48 }}
                 >
-                  <AppIcon glyph={57778} size={20} />
+                  <AppIcon glyph={glyphs.x} size={20} />
                 </IconButton>
               </span>
             </Tooltip>
@@ -296,7 +296,7 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
       })}
       {known && known.documents.length === 0 && (
         <Box data-testid="lot-doc-missing" sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
-          <AppIcon glyph={57747} size={18} color={c.warningText} />
+          <AppIcon glyph={glyphs.triangleAlert} size={18} color={c.warningText} />
           <Typography variant="bodySmall" sx={{ color: c.warningText }}>
             {t.lotDocMissing}
           </Typography>
@@ -425,7 +425,7 @@ function PickerRow({ document: d, onPick }: { document: CompanyDocument; onPick:
       onClick={onPick}
       sx={{ minHeight: 48, gap: '12px', px: '8px', borderRadius: '8px' }}
     >
-      <AppIcon glyph={57548} size={20} />
+      <AppIcon glyph={glyphs.fileText} size={20} />
       <Box sx={{ minWidth: 0 }}>
         <Typography variant="bodyMedium">{d.title}</Typography>
         <Typography variant="bodySmall" noWrap>
