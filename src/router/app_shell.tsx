@@ -14,7 +14,7 @@ import { createPortal } from 'react-dom';
 import { useIsWide } from '../core/breakpoints';
 import { textStyles } from '../theme/app_theme';
 import { appColors, withOpacity } from '../theme/colors';
-import { AppIcon } from '../theme/icons';
+import { AppIcon, glyphs } from '../theme/icons';
 import { VantaroLogo } from '../theme/vantaro_logo';
 import type { PageEntry } from './app_router';
 import type { ShellBranch } from './route_config';
@@ -33,11 +33,11 @@ export interface Dest {
 }
 
 export const appDestinations: readonly Dest[] = [
-  { codePoint: 58386, label: () => routerTexts.tabFeed, root: '/feed' },
-  { codePoint: 57681, label: () => routerTexts.tabSearch, root: '/search' },
-  { codePoint: 57478, label: () => routerTexts.tabApplications, root: '/applications' },
-  { codePoint: 57892, label: () => routerTexts.tabSubscriptions, root: '/subscriptions' },
-  { codePoint: 58000, label: () => routerTexts.tabCompany, root: '/company' },
+  { codePoint: glyphs.sparkles, label: () => routerTexts.tabFeed, root: '/feed' },
+  { codePoint: glyphs.search, label: () => routerTexts.tabSearch, root: '/search' },
+  { codePoint: glyphs.clipboardList, label: () => routerTexts.tabApplications, root: '/applications' },
+  { codePoint: glyphs.bellRing, label: () => routerTexts.tabSubscriptions, root: '/subscriptions' },
+  { codePoint: glyphs.building2, label: () => routerTexts.tabCompany, root: '/company' },
 ];
 
 const testIdOf = (dest: Dest) => `shell-tab-${dest.root.slice(1)}`;

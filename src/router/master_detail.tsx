@@ -1,3 +1,4 @@
+import { glyphs } from '../theme/icons';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
@@ -57,7 +58,7 @@ export function useInstantTransitions(): boolean {
 }
 
 /** Code point of the icon in the empty detail pane of the wide tabs. */
-export const DETAIL_PLACEHOLDER_ICON = 57632;
+export const DETAIL_PLACEHOLDER_ICON = glyphs.mousePointerClick;
 
 /** The hint in an empty detail pane ("Выберите объявление из списка"). */
 export function DetailPlaceholder({ title }: { readonly title: string }) {

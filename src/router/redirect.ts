@@ -6,7 +6,8 @@
  * hides everything else, then a pending company choice, then onboarding; only then do the page guards
  * and the "from" location of the sign-in pages apply.
  */
-import { encodeQueryValue, queryParam, splitLocation } from './location';
+import { queryParam, splitLocation } from './location';
+import { chooseCompanyLocation, feedTenderLocation, loginLocation, splashLocation } from './locations';
 
 /** What the rules read of a signed-in session. */
 export interface RedirectSignedIn {
@@ -60,7 +61,7 @@ export function isPublicRequestPath(path: string): boolean {
 /** "/tenders/42" is the old link of a tender: its detail page in the feed tab. */
 export function tenderLinkRedirect(path: string): string | undefined {
   const m = TENDER_LINK.exec(path);
-  return m ? `/feed/t/${m[1]}` : undefined;
+  return m ? feedTenderLocation(m[1]!) : undefined;
 }
 
 /** "/documents" is the old link of the company's document library. */
@@ -110,7 +111,7 @@ function signInLocationFor(from: string | undefined): string {
   if (from === undefined) return '/login';
   if (isPublicAuth(from)) return from;
   if (!isSafeLocal(from)) return '/login';
-  return `/login?from=${encodeQueryValue(from)}`;
+  return loginLocation(from);
 }
 
 /** Where to go instead of the requested location in this session state; undefined means stay. */
@@ -125,7 +126,7 @@ export function computeRedirect(session: RedirectSession, location: string): str
   const value = session.value;
   if (value === undefined && session.isLoading) {
     if (target === '/splash') return undefined;
-    return `/splash?from=${encodeQueryValue(requested)}`;
+    return splashLocation(requested);
   }
 
   if (value?.signedIn) {
@@ -134,7 +135,7 @@ export function computeRedirect(session: RedirectSession, location: string): str
       if (target === '/choose-company') return undefined;
       if (target === '/login' || target === '/splash') {
         const from = safeFrom(location);
-        if (from !== undefined) return `/choose-company?from=${encodeQueryValue(from)}`;
+        if (from !== undefined) return chooseCompanyLocation(from);
       }
       return '/choose-company';
     }

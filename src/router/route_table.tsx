@@ -10,6 +10,12 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { AppRouter } from './app_router';
+import {
+  applicationsLocation,
+  applicationsTenderLocation,
+  companyPageLocation,
+  routePatterns,
+} from './locations';
 import { parseIntStrict } from './location';
 import { DetailPlaceholder, InstantTransitions, MasterDetail } from './master_detail';
 import type { BranchLayoutProps, PageRoute, RouteNode, RouteState } from './route_config';
@@ -23,10 +29,7 @@ export function applicationsStageOf(state: Pick<RouteState, 'queryParam'>): Appl
   return ApplicationStage.tryParse(state.queryParam('stage')) ?? 'found';
 }
 
-/** The board of one stage. */
-export function applicationsLocation(stage: string): string {
-  return `/applications?stage=${stage}`;
-}
+export { applicationsLocation };
 
 const intQuery = (s: RouteState, name: string) => parseIntStrict(s.queryParam(name));
 const intParam = (s: RouteState, name: string) => parseIntStrict(s.params[name])!;
@@ -64,12 +67,12 @@ export function createRouteTable(router: () => AppRouter): RouteNode[] {
       ],
     },
     {
-      path: '/tenders/:id/prepare',
+      path: routePatterns.tenderPrepare,
       intParams: ['id'],
       build: (s) => screen('PrepareScreen', { tenderId: intParam(s, 'id'), jobId: intQuery(s, 'job') }),
     },
     {
-      path: '/tenders/:id/portal-job/:jobId',
+      path: routePatterns.tenderPortalJob,
       intParams: ['id', 'jobId'],
       build: (s) =>
         screen('PortalJobScreen', {
@@ -80,18 +83,21 @@ export function createRouteTable(router: () => AppRouter): RouteNode[] {
         }),
     },
     {
-      path: '/tenders/:id/documents',
+      path: routePatterns.tenderDocuments,
       intParams: ['id'],
       build: (s) =>
         screen('DocumentsScreen', { tenderId: intParam(s, 'id'), requirementId: intQuery(s, 'requirement') }),
     },
-    { path: '/r/:token', build: (s) => screen('PublicRequestScreen', { token: s.params.token! }) },
     {
-      path: '/agency/requests/:id',
+      path: routePatterns.publicRequest,
+      build: (s) => screen('PublicRequestScreen', { token: s.params.token! }),
+    },
+    {
+      path: routePatterns.clientRequest,
       build: (s) => screen('ClientRequestScreen', { requestId: parseIntStrict(s.params.id) ?? 0 }),
     },
-    { path: '/splash', build: () => <SplashPage /> },
-    { path: '/login', build: () => screen('LoginScreen', {}) },
+    { path: routePatterns.splash, build: () => <SplashPage /> },
+    { path: routePatterns.login, build: () => screen('LoginScreen', {}) },
     { path: '/signup', build: () => screen('SignupScreen', {}) },
     {
       path: '/forgot-password',
@@ -100,9 +106,9 @@ export function createRouteTable(router: () => AppRouter): RouteNode[] {
     },
     { path: '/change-password', build: () => screen('ChangePasswordScreen', { mode: 'forced' }) },
     { path: '/onboarding', build: () => screen('OnboardingScreen', {}) },
-    { path: '/choose-company', build: () => screen('ChooseCompanyScreen', {}) },
+    { path: routePatterns.chooseCompany, build: () => screen('ChooseCompanyScreen', {}) },
     {
-      path: '/fill/:id/:lot',
+      path: routePatterns.fill,
       intParams: ['id'],
       build: (s) =>
         screen('FillScreen', {
@@ -126,11 +132,11 @@ export function createRouteTable(router: () => AppRouter): RouteNode[] {
       ],
     },
     { path: '/settings', redirect: () => '/company' },
-    { path: '/settings/:sub', redirect: (s) => `/company/${encodeURIComponent(s.params.sub!)}` },
+    { path: '/settings/:sub', redirect: (s) => companyPageLocation(s.params.sub!) },
     { path: '/favorites', redirect: () => applicationsLocation('found') },
     {
       path: '/favorites/t/:id',
-      redirect: (s) => `/applications/t/${encodeURIComponent(s.params.id!)}?stage=found`,
+      redirect: (s) => applicationsTenderLocation(s.params.id!, 'found'),
     },
   ];
 

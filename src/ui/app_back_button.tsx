@@ -5,11 +5,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { NavContext } from '../router/nav_helpers';
 import { useNavContext } from '../router/router_context';
-import { AppIcon } from '../theme/icons';
+import { AppIcon, glyphs } from '../theme/icons';
 import { uiTexts } from './ui_texts';
 
 /** The back arrow glyph. */
-export const BACK_GLYPH = 57416;
+export const BACK_GLYPH = glyphs.arrowLeft;
 
 /**
  * Pops through the leave guards when something can be popped; otherwise runs the fallback, which the

@@ -7,6 +7,7 @@
 // The builder returns the form component; the form keeps `busy` and `dirty` in its own state, renders
 // an `AppFormDialog`, and closes itself after a successful submit with
 // `popRouteIfCurrent(useNavContext(), result)` — the value `showAppFormDialog` resolves with.
+import { glyphs } from '../theme/icons';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -30,7 +31,7 @@ import { uiTexts } from './ui_texts';
 import { confirmDiscardChanges } from './unsaved_changes';
 
 /** The close glyph of the full-screen form. */
-export const FORM_CLOSE_GLYPH = 57778;
+export const FORM_CLOSE_GLYPH = glyphs.x;
 
 const FormScopeContext = createContext<boolean | undefined>(undefined);
 

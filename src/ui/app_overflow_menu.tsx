@@ -16,12 +16,12 @@ import type { ModalRenderProps } from '../router/app_router';
 import { popRouteIfCurrent } from '../router/nav_helpers';
 import { useNavContext, useRouter } from '../router/router_context';
 import { appColors as c } from '../theme/colors';
-import { AppIcon } from '../theme/icons';
+import { AppIcon, glyphs } from '../theme/icons';
 import { AppButton, type AppButtonSize } from './app_button';
 import { showAppSheet } from './app_sheet';
 
 /** The "more" glyph of the trigger. */
-export const OVERFLOW_GLYPH = 57527;
+export const OVERFLOW_GLYPH = glyphs.ellipsisVertical;
 
 export interface AppMenuAction {
   /** `data-testid` of the action's row. */

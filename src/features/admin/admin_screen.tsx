@@ -24,6 +24,7 @@ import { adminRepositoryProvider } from '../../data/providers';
 import type { AdminCompanyDetail, AdminCreatedLogin, AdminMember } from '../../models/admin';
 import { useContainer } from '../../platform/state/react';
 import type { ModalRenderProps } from '../../router/app_router';
+import { adminCompanyLocation } from '../../router/locations';
 import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors, withOpacity } from '../../theme/colors';
@@ -296,7 +297,7 @@ export function AdminScreen({ companyId }: { companyId?: number }) {
       if (state.getSnapshot().detail?.company.id === id) setRevealed((n) => n + 1);
       return;
     }
-    await ctx.router.push(`/admin/companies/${id}`);
+    await ctx.router.push(adminCompanyLocation(id));
     if (state.shown) await state.refreshRow(id);
   };
 

@@ -1,9 +1,7 @@
+import { clientRequestLocation } from '../../router/locations';
 import { popBackTo, type NavContext } from '../../router/nav_helpers';
 
-/** The one location of a client request. */
-export function clientRequestLocation(requestId: number): string {
-  return `/agency/requests/${requestId}`;
-}
+export { clientRequestLocation };
 
 /** Goes back to an open page of the request when the stack has one; otherwise opens it on top. */
 export function openClientRequest(ctx: NavContext, requestId: number): void {

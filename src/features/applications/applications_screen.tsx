@@ -36,7 +36,7 @@ import { MasterDetail, DetailPlaceholder } from '../../router/master_detail';
 import { applicationsLocation } from '../../router/route_table';
 import { useRouter } from '../../router/router_context';
 import { appColors, withOpacity } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
 import { describeErrorWith } from '../../ui/error_text';
@@ -541,7 +541,7 @@ const StageColumns = memo(function StageColumns({
 // ---------------------------------------------------------------------------------------------------
 // Export menu (owners only)
 
-const downloadIcon = 57522;
+const downloadIcon = glyphs.download;
 
 const exportLabels: Readonly<Record<string, string>> = {
   outcomes: boardTexts.exportOutcomes,

@@ -29,7 +29,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
@@ -172,7 +172,7 @@ function Hint({ text, testId }: { text: string; testId?: string }) {
         color: appColors.onSurfaceVariant,
       }}
     >
-      <AppIcon glyph={57593} size={18} />
+      <AppIcon glyph={glyphs.info} size={18} />
       <Typography sx={{ fontSize: 14, color: 'inherit' }}>{text}</Typography>
     </Box>
   );

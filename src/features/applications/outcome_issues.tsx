@@ -19,7 +19,7 @@ import { useWatch } from '../../platform/state/react';
 import { popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors, withOpacity } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppFormDialog } from '../../ui/app_form_dialog';
@@ -54,8 +54,8 @@ export const issueTexts = {
   remove: 'Удалить',
 } as const;
 
-const documentIcon = 57548;
-const noDocumentIcon = 57542;
+const documentIcon = glyphs.fileText;
+const noDocumentIcon = glyphs.fileMinus;
 
 export interface RequirementOption {
   readonly key: string;
@@ -271,7 +271,7 @@ function RequirementField({ title, onTap }: { title: string | undefined; onTap: 
       <Typography sx={{ fontSize: 14, color: title === undefined ? appColors.onSurfaceVariant : 'inherit' }}>
         {title ?? issueTexts.notChosen}
       </Typography>
-      <AppIcon glyph={57455} size={18} />
+      <AppIcon glyph={glyphs.chevronRight} size={18} />
     </ButtonBase>
   );
 }
@@ -517,7 +517,7 @@ export function IssuesBlock({ issues, onAdd, onEdit, onRemove }: IssuesBlockProp
       <Box>
         <AppButton
           label={issueTexts.add}
-          icon={57661}
+          icon={glyphs.plus}
           variant="secondary"
           onPressed={onAdd}
           testId="outcome-issue-add"
@@ -576,13 +576,13 @@ function IssueCard({
           actions={[
             {
               key: `outcome-issue-${index}-edit`,
-              icon: 57849,
+              icon: glyphs.pencil,
               label: issueTexts.edit,
               onSelected: () => onEdit(index),
             },
             {
               key: `outcome-issue-${index}-delete`,
-              icon: 57742,
+              icon: glyphs.trash2,
               label: issueTexts.remove,
               destructive: true,
               onSelected: () => onRemove(index),

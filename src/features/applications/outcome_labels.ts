@@ -8,6 +8,7 @@ const outcomes: Readonly<Record<string, string>> = {
   cancelled: 'Торги отменены',
   missed: 'Не подали',
 };
+import { glyphs } from '../../theme/icons';
 
 const lookup = (table: Readonly<Record<string, string>>, code: string | undefined): string | undefined =>
   code !== undefined && Object.hasOwn(table, code) ? table[code] : undefined;
@@ -17,22 +18,22 @@ export function outcomeLabel(code: string | undefined): string {
 }
 
 /** The missed-mode notice shows the same icon as the outcome "missed". */
-export const missedIcon = 58116;
-export const aiHintIcon = 58386;
+export const missedIcon = glyphs.calendarClock;
+export const aiHintIcon = glyphs.sparkles;
 
 export function outcomeIcon(code: string | undefined): number {
   switch (code) {
     case 'won':
-      return 58227;
+      return glyphs.trophy;
     case 'lost':
     case 'rejected':
-      return 57476;
+      return glyphs.circleX;
     case 'cancelled':
-      return 57425;
+      return glyphs.ban;
     case 'missed':
       return missedIcon;
     default:
-      return 58006;
+      return glyphs.hourglass;
   }
 }
 

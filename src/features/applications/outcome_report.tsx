@@ -27,7 +27,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors, withOpacity } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { errorOf, lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
@@ -102,8 +102,8 @@ export const outcomeTexts = {
   cancel: 'Отмена',
 } as const;
 
-const documentIcon = 57548;
-const uploadIcon = 57758;
+const documentIcon = glyphs.fileText;
+const uploadIcon = glyphs.upload;
 
 /** Opens the report; true when it was saved or reset (then everything that shows it is read again). */
 export async function openOutcomeReport(
@@ -226,7 +226,7 @@ export function OutcomeReportForm({ tenderId, missed = false }: { tenderId: numb
           ? [
               {
                 key: 'outcome-reset',
-                icon: 57742,
+                icon: glyphs.trash2,
                 label: outcomeTexts.reset,
                 destructive: true,
                 onSelected: () => void reset(),
@@ -344,7 +344,7 @@ function ReportBody({ model, isMounted }: { model: OutcomeReportModel; isMounted
         <Notice icon={missedIcon} text={outcomeTexts.missedHint} testId="outcome-missed-hint" />
       ) : (
         !loaded.submitted && (
-          <Notice icon={57593} text={outcomeTexts.notSubmitted} testId="outcome-not-submitted" />
+          <Notice icon={glyphs.info} text={outcomeTexts.notSubmitted} testId="outcome-not-submitted" />
         )
       )}
       <Notice icon={aiHintIcon} text={outcomeTexts.aiHint} testId="outcome-ai-hint" />
@@ -594,7 +594,7 @@ function LotFields({ model, lot }: { model: OutcomeReportModel; lot: LotEdit }) 
           data-testid={`${key}-difference`}
           sx={{ display: 'flex', gap: '6px', alignItems: 'center', ...muted }}
         >
-          <AppIcon glyph={57593} size={16} />
+          <AppIcon glyph={glyphs.info} size={16} />
           <span>{difference}</span>
         </Box>
       )}
@@ -665,7 +665,7 @@ function ChosenProtocol({ model, id }: { model: OutcomeReportModel; id: number }
         data-testid="outcome-protocol-remove"
         onClick={() => model.setProtocol(undefined)}
       >
-        <AppIcon glyph={57778} size={18} />
+        <AppIcon glyph={glyphs.x} size={18} />
       </IconButton>
     </Box>
   );

@@ -5,15 +5,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ApplicationJob } from '../../models/application';
 import type { ProviderContainer } from '../../platform/state';
 import { appColors, withOpacity } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { portalJobProvider } from '../pricing/portal_job_provider';
 import { applicationJobIsActive, runningBannerText } from '../pricing/portal_job_status';
 import { portalSubmitControllerProvider } from '../pricing/portal_submit_controller';
 
 export { portalJobProvider, applicationJobIsActive };
-
-export const tenderPortalJobPath = (tenderId: number, jobId: number) =>
-  `/tenders/${tenderId}/portal-job/${jobId}`;
 
 /** Forgets the tender's submission in progress (timers, confirmation, lots) after a withdrawal. */
 export function resetSubmitFlow(container: ProviderContainer, tenderId: number): void {
@@ -40,13 +37,13 @@ export function RunningJobBanner({ job, onOpen }: { job: ApplicationJob; onOpen:
         textAlign: 'left',
       }}
     >
-      <AppIcon glyph={57629} size={18} />
+      <AppIcon glyph={glyphs.monitor} size={18} />
       <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
         {runningBannerText(job)}
       </Box>
       <Box component="span" sx={{ fontWeight: 600, display: 'flex', alignItems: 'center' }}>
         Открыть
-        <AppIcon glyph={57455} size={16} />
+        <AppIcon glyph={glyphs.chevronRight} size={16} />
       </Box>
     </ButtonBase>
   );

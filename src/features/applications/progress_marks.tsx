@@ -11,13 +11,13 @@ import type { TenderApplication } from '../../models/application';
 import type { ApplicationCard } from '../../models/application_board';
 import { useWatch } from '../../platform/state/react';
 import { appColors } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { AppBadge, type BadgeVariant } from '../../ui/badges';
 import { LazyTooltip } from '../../ui/lazy_tooltip';
 import { boardTexts } from './applications_texts';
 import { closedReasonLabel, closedReasonOf, doneIcon, stageLabel, stageOrder } from './stage_vocabulary';
 
-const clockIcon = 57479;
+const clockIcon = glyphs.clock;
 
 export interface BadgeSpec {
   readonly text: string;
@@ -85,7 +85,7 @@ export function preparationMarks(app: TenderApplication): ProgressItemSpec[] {
   if (app.submitUnclear) {
     items.push({
       key: `application-unclear-${id}`,
-      icon: 57747,
+      icon: glyphs.triangleAlert,
       text: boardTexts.submitUnclear,
       tone: 'warn',
     });
@@ -93,16 +93,21 @@ export function preparationMarks(app: TenderApplication): ProgressItemSpec[] {
   const pricesDone = app.lotsTotal >= 1 && app.lotsPriced >= app.lotsTotal;
   items.push({
     key: `application-prices-${id}`,
-    icon: 57788,
+    icon: glyphs.calculator,
     text: l10n.applicationsPrices(app.lotsPriced, app.lotsTotal),
     tone: pricesDone ? 'done' : 'neutral',
   });
   const [cabinetText, cabinetTone] = cabinetMarks[app.cabinet];
-  items.push({ key: `application-cabinet-${id}`, icon: 57629, text: cabinetText, tone: cabinetTone });
+  items.push({
+    key: `application-cabinet-${id}`,
+    icon: glyphs.monitor,
+    text: cabinetText,
+    tone: cabinetTone,
+  });
   if (app.documentsTotal > 0) {
     items.push({
       key: `application-documents-${id}`,
-      icon: 57548,
+      icon: glyphs.fileText,
       text: l10n.applicationsDocuments(app.documentsReady, app.documentsTotal),
       tone: app.documentsReady >= app.documentsTotal ? 'done' : 'neutral',
     });

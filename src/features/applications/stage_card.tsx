@@ -10,7 +10,7 @@ import type { ApplicationCard } from '../../models/application_board';
 import { copyToClipboard } from '../../platform/links/clipboard';
 import { useWatch } from '../../platform/state/react';
 import { appColors } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
 import { AppBadge, statusVariant } from '../../ui/badges';
@@ -203,7 +203,7 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
               onClick={(e) => void copyNumber(e)}
             >
               <span className="sc-number-text">№ {tender.number}</span>
-              <AppIcon glyph={57502} size={14} />
+              <AppIcon glyph={glyphs.copy} size={14} />
             </button>
           </LazyTooltip>
           <div className="sc-right">
@@ -213,7 +213,7 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
               <AppBadge
                 text={l10n.stageSince(formatShortDate(card.stageSince))}
                 variant="soft"
-                icon={57443}
+                icon={glyphs.calendar}
                 testId={`stage-since-${id}`}
               />
             ) : null}
@@ -255,7 +255,7 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
             <AppBadge
               text={boardTexts.deadlinePassed}
               variant="warn"
-              icon={58046}
+              icon={glyphs.calendarX}
               testId={`stage-deadline-passed-${id}`}
             />
           )}
@@ -263,14 +263,14 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
             <AppBadge
               text={boardTexts.attention}
               variant="warn"
-              icon={57747}
+              icon={glyphs.triangleAlert}
               testId={`stage-attention-${id}`}
             />
           )}
         </div>
         {card.stage === 'preparing' && card.withdrawnAt && (
           <div className="sc-block sc-line sc-todo" data-testid={`stage-withdrawn-${id}`}>
-            <AppIcon glyph={58611} size={14} />
+            <AppIcon glyph={glyphs.sendToBack} size={14} />
             <span>{l10n.stageWithdrawn(formatShortDate(card.withdrawnAt))}</span>
           </div>
         )}
@@ -298,7 +298,7 @@ export const StageCard = memo(function StageCard({ card, onOpen, onAction, onOpe
           <div className="sc-block">
             {card.todo.map((text, i) => (
               <div key={i} className="sc-line sc-todo">
-                <AppIcon glyph={57479} size={14} />
+                <AppIcon glyph={glyphs.clock} size={14} />
                 <span>{text}</span>
               </div>
             ))}

@@ -29,6 +29,11 @@ import { ApplicationProgressInput } from '../../models/application_progress';
 import type { ProviderContainer } from '../../platform/state';
 import { useContainer } from '../../platform/state/react';
 import { pushAndFollow, type NavContext } from '../../router/nav_helpers';
+import {
+  applicationsTenderLocation,
+  tenderPortalJobLocation,
+  tenderPrepareLocation,
+} from '../../router/locations';
 import { useNavContext } from '../../router/router_context';
 import { EmptyState } from '../../ui/empty_state';
 import { describeErrorWith } from '../../ui/error_text';
@@ -37,7 +42,6 @@ import { boardTexts } from './applications_texts';
 import { askConfirm } from './confirm_dialog';
 import { openStageFactForm } from './fact_forms';
 import { openOutcomeReport } from './outcome_report';
-import { tenderPortalJobPath } from './portal_seams';
 import { replaceSnack, showSnackText } from './snacks';
 import { StageCard } from './stage_card';
 import {
@@ -64,8 +68,6 @@ export async function refreshBoard(container: ProviderContainer): Promise<void> 
   container.invalidate(applicationBoardProvider);
   await container.read(applicationBoardProvider.future).catch(() => undefined);
 }
-
-export const tenderPreparePath = (tenderId: number) => `/tenders/${tenderId}/prepare`;
 
 export interface StageListProps {
   readonly stage: BoardStage;
@@ -139,7 +141,7 @@ export const StageList = memo(function StageList({ stage }: StageListProps) {
   );
   const onOpenJob = useCallback(
     (tenderId: number, jobId: number) => {
-      void pushAndFollow(navRef.current, tenderPortalJobPath(tenderId, jobId)).then(() => {
+      void pushAndFollow(navRef.current, tenderPortalJobLocation(tenderId, jobId)).then(() => {
         if (mounted.current) container.invalidate(applicationBoardProvider);
       });
     },
@@ -292,10 +294,10 @@ export function openCard(
 ) {
   const id = card.tender.id;
   if (card.stage === 'found') {
-    nav.router.go(`/applications/t/${id}?stage=${card.stage}`);
+    nav.router.go(applicationsTenderLocation(id, card.stage));
     return;
   }
-  void pushAndFollow(nav, tenderPreparePath(id)).then(() => {
+  void pushAndFollow(nav, tenderPrepareLocation(id)).then(() => {
     if (mounted.current) container.invalidate(applicationBoardProvider);
   });
 }
@@ -317,7 +319,7 @@ export async function dispatchStageAction(
     case 'openTender':
       return openCard(nav, container, card, mounted);
     case 'prepare':
-      await pushAndFollow(nav, tenderPreparePath(id));
+      await pushAndFollow(nav, tenderPrepareLocation(id));
       if (mounted.current) container.invalidate(applicationBoardProvider);
       return;
     case 'markMissed':

@@ -4,6 +4,7 @@
 // the same answers.
 import type { ApplicationCard } from '../../models/application_board';
 import { ApplicationStage } from '../../models/application_stage';
+import { glyphs } from '../../theme/icons';
 
 /** The stages in the board's column order, as the stage enum lists them. */
 export const stageOrder: readonly ApplicationStage[] = ApplicationStage.values;
@@ -26,50 +27,50 @@ const stages: Readonly<Record<ApplicationStage, StageEntry>> = {
   found: {
     label: 'Найдено',
     emptyBody: 'Здесь появятся тендеры из избранного и подходящие совпадения подписок',
-    icon: 57718,
+    icon: glyphs.star,
     colors: { accent: '#E0A93F', headerTint: '#FBF0DD', columnBackground: '#FDF8EE' },
   },
   preparing: {
     label: 'Подготовка',
     emptyBody:
       'Тендеры, которые вы начали готовить: ввели цены, запустили заполнение в кабинете или прикрепили документы',
-    icon: 57478,
+    icon: glyphs.clipboardList,
     colors: { accent: '#3F7BE0', headerTint: '#E5EDFA', columnBackground: '#F2F6FD' },
   },
   submitted: {
     label: 'Подано',
     emptyBody: 'Поданные заявки, по которым ждём итогов',
-    icon: 57682,
+    icon: glyphs.send,
     colors: { accent: '#7C5CD6', headerTint: '#EDE7FA', columnBackground: '#F6F3FD' },
   },
   outcome: {
     label: 'Итог',
     emptyBody: 'Выигранные тендеры без договора',
-    icon: 58227,
+    icon: glyphs.trophy,
     colors: { accent: '#E07B3F', headerTint: '#FCE9DD', columnBackground: '#FEF5EF' },
   },
   delivered: {
     label: 'Поставлено',
     emptyBody: 'Договоры, по которым ждём поставку',
-    icon: 57748,
+    icon: glyphs.truck,
     colors: { accent: '#1E9FB0', headerTint: '#DDF2F5', columnBackground: '#EEF8FA' },
   },
   reports: {
     label: 'Отчёты',
     emptyBody: 'Поставки без подписанных актов и накладных',
-    icon: 57537,
+    icon: glyphs.fileCheck,
     colors: { accent: '#5468D4', headerTint: '#E6E9FA', columnBackground: '#F2F4FD' },
   },
   paid: {
     label: 'Оплачено',
     emptyBody: 'Поставки, по которым ждём оплату и ЭСФ',
-    icon: 57426,
+    icon: glyphs.banknote,
     colors: { accent: '#1FB886', headerTint: '#DEF3EC', columnBackground: '#EFF9F5' },
   },
   done: {
     label: 'Завершено',
     emptyBody: 'Завершённые заявки появятся здесь',
-    icon: 57894,
+    icon: glyphs.circleCheck,
     colors: { accent: '#6B7772', headerTint: '#EEF1EF', columnBackground: '#F7F8F8' },
   },
 };
@@ -80,7 +81,7 @@ export const stageIcon = (stage: ApplicationStage): number => stages[stage].icon
 export const stageColors = (stage: ApplicationStage): StageColors => stages[stage].colors;
 
 /** The done stage's icon, also the mark of a recorded fact and of a finished preparation step. */
-export const doneIcon = 57894;
+export const doneIcon = glyphs.circleCheck;
 
 const closedReasons: Readonly<Record<string, string>> = {
   won_done: 'Исполнено и оплачено',
@@ -140,26 +141,26 @@ interface ActionEntry {
   readonly fact?: string;
 }
 
-const undoIcon = 57672;
+const undoIcon = glyphs.rotateCcw;
 
 const actions: Readonly<Record<StageAction, ActionEntry>> = {
-  openTender: { label: 'Начать подготовку', icon: 57417 },
-  prepare: { label: 'Готовить заявку', icon: 58686 },
-  markMissed: { label: 'Отметить итог', icon: 58119 },
-  reportOutcome: { label: 'Записать итог', icon: 58119 },
-  editOutcome: { label: 'Изменить отчёт', icon: 57849 },
-  uploadContract: { label: 'Загрузить договор', icon: 58144 },
-  uploadGoik: { label: 'Загрузить платёжку ГОИК', icon: 57855 },
-  contractDeclined: { label: 'Договор не заключён', icon: 57549 },
+  openTender: { label: 'Начать подготовку', icon: glyphs.arrowRight },
+  prepare: { label: 'Готовить заявку', icon: glyphs.route },
+  markMissed: { label: 'Отметить итог', icon: glyphs.clipboardPen },
+  reportOutcome: { label: 'Записать итог', icon: glyphs.clipboardPen },
+  editOutcome: { label: 'Изменить отчёт', icon: glyphs.pencil },
+  uploadContract: { label: 'Загрузить договор', icon: glyphs.filePenLine },
+  uploadGoik: { label: 'Загрузить платёжку ГОИК', icon: glyphs.shieldCheck },
+  contractDeclined: { label: 'Договор не заключён', icon: glyphs.fileX },
   markDelivered: { label: 'Поставлено', icon: stages.delivered.icon },
-  uploadScan: { label: 'Загрузить скан', icon: 58154 },
-  noPrimaryDocs: { label: 'Без первички', icon: 57542 },
+  uploadScan: { label: 'Загрузить скан', icon: glyphs.fileUp },
+  noPrimaryDocs: { label: 'Без первички', icon: glyphs.fileMinus },
   markPaid: { label: 'Оплачено', icon: stages.paid.icon },
-  markEsf: { label: 'ЭСФ выписан', icon: 58796 },
+  markEsf: { label: 'ЭСФ выписан', icon: glyphs.receiptText },
   markSubmitted: { label: 'Отметить поданной', icon: stages.submitted.icon },
-  hide: { label: 'Убрать из работы', icon: 57531 },
-  restore: { label: 'Вернуть в работу', icon: 58017 },
-  withdraw: { label: 'Отозвать заявку', icon: 58611 },
+  hide: { label: 'Убрать из работы', icon: glyphs.eyeOff },
+  restore: { label: 'Вернуть в работу', icon: glyphs.undo2 },
+  withdraw: { label: 'Отозвать заявку', icon: glyphs.sendToBack },
   undoDelivered: { label: 'Отменить «Поставлено»', icon: undoIcon, fact: 'delivered' },
   undoPaid: { label: 'Отменить «Оплачено»', icon: undoIcon, fact: 'paid' },
   undoEsf: { label: 'Отменить «ЭСФ выписан»', icon: undoIcon, fact: 'esf' },

@@ -6,6 +6,7 @@
 // the board and the outcome reports are read again. A robot job keeps running on the service when the
 // sheet is closed; the sheet then hands the job to a follower that keeps reading it until it ends and
 // refreshes the same way, so a withdrawal that finishes late still shows on the board and the bid.
+import { glyphs } from '../../theme/icons';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -55,8 +56,8 @@ export const withdrawTexts = {
   markedManual: 'Заявка отмечена отозванной — снова в «Подготовке»',
 } as const;
 
-const withdrawIcon = 58611;
-const cabinetIcon = 57529;
+const withdrawIcon = glyphs.sendToBack;
+const cabinetIcon = glyphs.externalLink;
 
 /** Resets the tender's submit flow and reads again everything that shows the bid. */
 export function refreshAfterWithdraw(container: ProviderContainer, tenderId: number): void {

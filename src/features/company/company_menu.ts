@@ -2,6 +2,7 @@
 // current company: which page tiles show (the members page for owners only, the agency console for
 // agency operators only), their subtitles, the settings entries (the password change only for
 // password accounts) and the administration entry (platform administrators only).
+import { companyPageLocation as pageLocation } from '../../router/locations';
 import { companyPageNames, type CompanyPageName } from '../../router/screen_registry';
 import type { CompanyOut, UserOut } from '../../models/session';
 import { glyphs } from '../../theme/icons';
@@ -45,7 +46,7 @@ export function companyPageTitle(page: CompanyPageName): string {
 }
 
 export function companyPageLocation(page: CompanyPageName): string {
-  return `/company/${page}`;
+  return pageLocation(page);
 }
 
 /** The user's role in the company is "owner". */

@@ -4,6 +4,7 @@
 //
 // A run never reports a failure to the user: it writes one debug line and gives nothing, so the host
 // keeps its previous banner. A result that arrives after a company switch is dropped.
+import { tenderDocumentsLocation } from '../../router/locations';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -112,7 +113,7 @@ export async function openAutofillAction(
       return true;
     case 'template':
       if (generate) await generate();
-      else await pushAndFollow(ctx, `/tenders/${tenderId}/documents`);
+      else await pushAndFollow(ctx, tenderDocumentsLocation(tenderId));
       return false;
     default:
       return false;

@@ -3,6 +3,7 @@
 //
 // On a wide window the route shows this list beside the tender page and passes the open tender's
 // id (`selectedId`); a tap always changes the feed tab's location, never pushes a page.
+import { feedTenderLocation } from '../../router/locations';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -52,7 +53,6 @@ export const feedTexts = {
 } as const;
 
 /** The location of a tender in the feed tab. */
-export const feedTenderPath = (tenderId: number) => `/feed/t/${tenderId}`;
 
 /** One entry of the saved-search menu: its id (none for all) and its text. */
 export interface SavedSearchChoice {
@@ -94,7 +94,7 @@ export function FeedList({ selectedId }: FeedListProps) {
   const open = useCallback(
     (match: MatchItem) => {
       void controller.markRead(match.id);
-      router.go(feedTenderPath(match.tender.id));
+      router.go(feedTenderLocation(match.tender.id));
     },
     [controller, router],
   );

@@ -12,7 +12,7 @@ import { family, futureProvider } from '../../platform/state';
 import { useWatch } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
 import { appColors as c } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet, useAppSheetCompact } from '../../ui/app_sheet';
@@ -103,7 +103,7 @@ export function AttachmentTextSheet({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        <AppIcon glyph={57548} size={22} color={c.onPrimaryContainer} />
+        <AppIcon glyph={glyphs.fileText} size={22} color={c.onPrimaryContainer} />
         <Typography
           data-testid="attachment-text-name"
           variant="titleMedium"
@@ -117,7 +117,7 @@ export function AttachmentTextSheet({
       {attachment.url !== '' && (
         <AppButton
           label={t.openFile}
-          icon={57529}
+          icon={glyphs.externalLink}
           variant="secondary"
           onPressed={() => void open(attachment.url)}
           testId="attachment-text-open"

@@ -20,7 +20,7 @@ import { useContainer } from '../../platform/state/react';
 import { popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors as c } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { describeError } from '../../ui/error_text';
@@ -184,7 +184,7 @@ export function CatalogSuggestionsSheet({
             onClick={() => void open(s.localSearchUrl!)}
           >
             <ListItemText primary={t.localSuppliers} secondary={t.openInBrowser} />
-            <AppIcon glyph={57529} size={18} />
+            <AppIcon glyph={glyphs.externalLink} size={18} />
           </ListItemButton>
         )}
         {s.globalSearchUrl && (
@@ -193,7 +193,7 @@ export function CatalogSuggestionsSheet({
             onClick={() => void open(s.globalSearchUrl!)}
           >
             <ListItemText primary={t.globalOffers} secondary={t.openInBrowser} />
-            <AppIcon glyph={57529} size={18} />
+            <AppIcon glyph={glyphs.externalLink} size={18} />
           </ListItemButton>
         )}
         <Typography variant="bodySmall">{t.checkSeller}</Typography>
@@ -327,7 +327,7 @@ function WebResults({
                 .join('\n')}
             </Typography>
           </Box>
-          <AppIcon glyph={57529} size={18} />
+          <AppIcon glyph={glyphs.externalLink} size={18} />
         </ListItemButton>
       ))}
     </Box>

@@ -20,7 +20,7 @@ import { l10n } from '../../l10n/app_localizations';
 import type { Provider } from '../../platform/state';
 import { type NavContext, popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { isBusy, lastValueOf } from '../../ui/async_value_view';
 import { showAppSheet } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
@@ -35,7 +35,8 @@ export interface ProviderAccess {
   invalidate(p: Provider<unknown>): void;
 }
 
-export const formatGlyph = (format: ExportFormat) => (format.extension === 'pdf' ? 57548 : 58150);
+export const formatGlyph = (format: ExportFormat) =>
+  format.extension === 'pdf' ? glyphs.fileText : glyphs.fileSpreadsheet;
 
 function presentState(access: ProviderAccess, key: LotKey): FillState | undefined {
   const value = access.read(fillControllerProvider(key));

@@ -12,7 +12,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors as c } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { lastValueOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { useAppSheetCompact } from '../../ui/app_sheet';
@@ -67,7 +67,9 @@ export function staleRows(stale: readonly number[], prices: ReadonlyMap<number, 
 export function StaleBanner({ ords }: { ords: readonly number[] }) {
   const l10n = useL10n();
   if (ords.length === 0) return null;
-  return <Banner glyph={57747} text={l10n.fillStale(ords.join(', '))} testId="fill-stale-banner" />;
+  return (
+    <Banner glyph={glyphs.triangleAlert} text={l10n.fillStale(ords.join(', '))} testId="fill-stale-banner" />
+  );
 }
 
 export function SuggestedBanner({ count, onConfirm }: { count: number; onConfirm: () => void }) {
@@ -75,7 +77,7 @@ export function SuggestedBanner({ count, onConfirm }: { count: number; onConfirm
   if (count === 0) return null;
   return (
     <Banner
-      glyph={57845}
+      glyph={glyphs.history}
       text={l10n.fillSuggestedBanner(count)}
       testId="fill-suggested-banner"
       bordered
@@ -126,7 +128,7 @@ export function LotDocBanner({
   };
   return (
     <Banner
-      glyph={57645}
+      glyph={glyphs.paperclip}
       text={l10n.lotDocBanner(requirement)}
       testId="lot-doc-banner"
       action={

@@ -11,7 +11,7 @@ import { formatAmount, formatTime } from '../../core/formatting';
 import { companyChangedText } from '../../data/epoch_guard';
 import { useL10n } from '../../l10n/app_localizations';
 import { appColors as c } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { describeError } from '../../ui/error_text';
 import type { FillState } from './fill_controller';
 import { formatDeltaPct } from './pricing_calc';
@@ -69,10 +69,10 @@ export function saveLine(
     const text = offline
       ? t.notSavedOffline
       : (companyChangedText(state.saveError) ?? describeError(state.saveError));
-    return { text, color: c.error, icon: 57747 };
+    return { text, color: c.error, icon: glyphs.triangleAlert };
   }
   if (state.savedAt === undefined || state.dirty) return { text: t.autosaveHint, color: grey };
-  return { text: savedText(formatTime(state.savedAt)), color: grey, icon: 57894 };
+  return { text: savedText(formatTime(state.savedAt)), color: grey, icon: glyphs.circleCheck };
 }
 
 function SaveStatus({ state, exporting }: { state: FillState; exporting: boolean }) {

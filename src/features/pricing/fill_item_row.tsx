@@ -21,7 +21,7 @@ import { formatAmount, formatQuantity, formatShortDate } from '../../core/format
 import { useL10n } from '../../l10n/app_localizations';
 import type { DraftItem, DraftPriceSuggestion } from '../../models/bid_draft';
 import { appColors as c } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
 import { CollapsibleText } from '../../ui/collapsible_text';
 import { FileAiState } from './file_ai_state';
@@ -338,7 +338,7 @@ function FillItemRowView(props: FillItemRowProps) {
             <Box title={t.fileTooltip}>
               <AppButton
                 label={t.file}
-                icon={57548}
+                icon={glyphs.fileText}
                 variant="secondary"
                 size="compact"
                 onPressed={props.onOpenFile}
@@ -391,7 +391,7 @@ function FillItemRowView(props: FillItemRowProps) {
             variant="text"
             data-testid={`fill-suggestions-${ord}`}
             onClick={props.onSuggestions}
-            startIcon={<AppIcon glyph={57681} size={18} />}
+            startIcon={<AppIcon glyph={glyphs.search} size={18} />}
             sx={{ minHeight: 48 }}
           >
             {t.findSuggestions}
@@ -417,7 +417,7 @@ function SuggestionNote({
   const l10n = useL10n();
   return (
     <Box data-testid={`fill-suggested-${ord}`} sx={{ display: 'flex', gap: '6px', alignItems: 'flex-start' }}>
-      <AppIcon glyph={57747} size={16} color="#E0A93F" />
+      <AppIcon glyph={glyphs.triangleAlert} size={16} color="#E0A93F" />
       <Box sx={{ minWidth: 0 }}>
         <Typography variant="bodySmall" sx={{ color: c.warningText }}>
           {l10n.fillSuggestedFrom(formatShortDate(suggestion.priceDate.toDate()))}

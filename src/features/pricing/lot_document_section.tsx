@@ -28,7 +28,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { type NavContext, popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors as c } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { showAppSheet } from '../../ui/app_sheet';
@@ -235,7 +235,7 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
       }}
     >
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
-        <AppIcon glyph={57645} size={20} />
+        <AppIcon glyph={glyphs.paperclip} size={20} />
         <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>
           {l10n.lotDocTitle(requirement)}
         </Typography>
@@ -260,7 +260,7 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
             sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}
           >
             <AppIcon
-              glyph={d.expired ? 57747 : 57537}
+              glyph={d.expired ? glyphs.triangleAlert : glyphs.fileCheck}
               size={20}
               color={d.expired ? c.warningText : c.onPrimaryContainer}
             />
@@ -289,7 +289,7 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
                   onClick={() => void detach(d.id)}
                   sx={{ minWidth: 48, minHeight: 48 }}
                 >
-                  <AppIcon glyph={57778} size={20} />
+                  <AppIcon glyph={glyphs.x} size={20} />
                 </IconButton>
               </span>
             </Tooltip>
@@ -298,7 +298,7 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
       })}
       {known && known.documents.length === 0 && (
         <Box data-testid="lot-doc-missing" sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
-          <AppIcon glyph={57747} size={18} color={c.warningText} />
+          <AppIcon glyph={glyphs.triangleAlert} size={18} color={c.warningText} />
           <Typography variant="bodySmall" sx={{ color: c.warningText }}>
             {t.lotDocMissing}
           </Typography>
@@ -427,7 +427,7 @@ function PickerRow({ document: d, onPick }: { document: CompanyDocument; onPick:
       onClick={onPick}
       sx={{ minHeight: 48, gap: '12px', px: '8px', borderRadius: '8px' }}
     >
-      <AppIcon glyph={57548} size={20} />
+      <AppIcon glyph={glyphs.fileText} size={20} />
       <Box sx={{ minWidth: 0 }}>
         <Typography variant="bodyMedium">{d.title}</Typography>
         <Typography variant="bodySmall" noWrap>

@@ -14,7 +14,7 @@ import { showSnack } from '../../core/root_messenger';
 import { useL10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { appColors as c } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { Section } from '../../ui/section';
 import { type FillController, fillControllerProvider, type LotKey, type OfferEdit } from './fill_controller';
 import {
@@ -79,7 +79,7 @@ function SingleLine({ offer, row }: { offer: OfferEdit; row: React.ReactNode }) 
         sx={{ minHeight: 48, width: '100%', justifyContent: 'space-between', gap: '8px', textAlign: 'left' }}
       >
         <Typography variant="bodyMedium">{l10n.offersSingle(offer.name, formatPct(offer.pct))}</Typography>
-        <AppIcon glyph={expanded ? 57456 : 57453} size={20} />
+        <AppIcon glyph={expanded ? glyphs.chevronUp : glyphs.chevronDown} size={20} />
       </ButtonBase>
       {expanded && <Box sx={{ mt: '8px' }}>{row}</Box>}
     </Box>

@@ -11,6 +11,7 @@ import { portalJobsRepositoryProvider } from '../../data/providers';
 import type { ProviderContainer } from '../../platform/state';
 import { useContainer } from '../../platform/state/react';
 import { popRouteIfCurrent, pushAndFollow, type NavContext } from '../../router/nav_helpers';
+import { fillJobLocation, tenderPortalJobLocation } from '../../router/locations';
 import { useNavContext } from '../../router/router_context';
 import { preparationTexts } from '../../l10n/texts_preparation';
 import { glyphs } from '../../theme/icons';
@@ -22,13 +23,11 @@ import { lotDocumentFlows } from './portal_lot_documents';
 import { Heading, NoticeBox, ToneText } from './portal_ui';
 
 /** The job screen opened from the tender's preparation. */
-export function tenderPortalJobPath(tenderId: number, jobId: number): string {
-  return `/tenders/${tenderId}/portal-job/${jobId}`;
-}
+export const tenderPortalJobPath = tenderPortalJobLocation;
 
 /** The job screen of a one-lot fill started for a client company. */
 export function portalJobPath(key: LotKey, jobId: number, companyId: number): string {
-  return `/fill/${key.tenderId}/${encodeURIComponent(key.lot)}/job/${jobId}?company=${companyId}`;
+  return fillJobLocation(key.tenderId, key.lot, jobId, companyId);
 }
 
 /** "Задание уже выполняется" for a 409, the usual failure text otherwise. */
@@ -105,7 +104,7 @@ export async function startPortalFillLots(a: FillStartArgs): Promise<boolean> {
     jobId = busy;
   }
   if (!a.mounted()) return false;
-  const result = await pushAndFollow(a.nav, tenderPortalJobPath(a.tenderId, jobId));
+  const result = await pushAndFollow(a.nav, tenderPortalJobLocation(a.tenderId, jobId));
   if (result === 'submit') a.onSummary();
   return true;
 }

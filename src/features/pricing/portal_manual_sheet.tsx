@@ -6,6 +6,7 @@
 // first (the button shows progress), the dialog takes over, then the document is generated. Every
 // continuation checks that the sheet is still shown and that the company has not changed; a result
 // of another company is dropped without a word.
+import { tenderPrepareLocation } from '../../router/locations';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { openExternal } from '../../core/links';
@@ -135,9 +136,9 @@ function ManualStepSheet(a: ManualSheetArgs) {
   const explanation = manualExplanation(a.step, a.report, hints);
   const openPrepare = (step?: 'submit') => {
     popRouteIfCurrent(sheet);
-    const target = `/tenders/${a.tenderId}/prepare`;
+    const target = tenderPrepareLocation(a.tenderId);
     if (popRouterBackTo(sheet.router, target, step === 'submit' ? 'submit' : undefined)) return;
-    replaceRouterTop(sheet.router, step ? `${target}?step=${step}` : target);
+    replaceRouterTop(sheet.router, tenderPrepareLocation(a.tenderId, { step }));
   };
   const generate = async () => {
     const sameCompany = companyGuard(container).holds;

@@ -10,6 +10,12 @@
 import { accountTexts } from '../../l10n/texts_account';
 import { isSubmitKind } from '../../models/portal_job_kinds';
 import type { PushMessageData } from '../../platform/push/push_service';
+import {
+  clientRequestLocation,
+  feedTenderJobLocation,
+  tenderLinkLocation,
+  tenderPrepareLocation,
+} from '../../router/locations';
 import { pushTexts } from './push_texts';
 
 const DIGITS = /^[0-9]+$/;
@@ -45,17 +51,18 @@ export function pushId(data: PushMessageData, key: string): number | undefined {
 
 /** The in-app location a message opens. */
 export function pushLocation(data: PushMessageData): string {
-  if (isClientRequestPush(data)) return `/agency/requests/${field(data, 'request_id')}`;
+  if (isClientRequestPush(data)) return clientRequestLocation(field(data, 'request_id'));
   if (isAgencyWaitingPush(data)) return '/company/agency?auto_hold=waiting';
   const tenderId = field(data, 'tender_id');
   if (isPortalJobPush(data)) {
     const jobId = field(data, 'job_id');
     const kind = field(data, 'kind');
-    if (kind !== '' && isSubmitKind(kind)) return `/tenders/${tenderId}/prepare?step=submit&job=${jobId}`;
-    return `/feed/t/${tenderId}/job/${jobId}`;
+    if (kind !== '' && isSubmitKind(kind))
+      return tenderPrepareLocation(tenderId, { step: 'submit', job: jobId });
+    return feedTenderJobLocation(tenderId, jobId);
   }
   // "/tenders/N" is the tender's old link; the redirect rules open it in the feed.
-  if (field(data, 'kind') !== 'digest' && isDigits(tenderId)) return `/tenders/${tenderId}`;
+  if (field(data, 'kind') !== 'digest' && isDigits(tenderId)) return tenderLinkLocation(tenderId);
   return '/feed';
 }
 

@@ -30,6 +30,7 @@ import { NoopPushService, type PushMessageData, type PushService } from '../../p
 import { provider, type AsyncValue, type Ref } from '../../platform/state';
 import { appRouterProvider } from '../../router/app_router_provider';
 import { parseIntStrict, pathOf, queryParam, splitLocation } from '../../router/location';
+import { tenderPortalJobLocation } from '../../router/locations';
 import { popRouterBackTo } from '../../router/nav_helpers';
 import { pushHooksProvider } from './push_hooks';
 import {
@@ -295,7 +296,7 @@ export class PushRegistrar {
     }
     const feedJob = FEED_JOB_PATH.exec(path);
     if (feedJob) {
-      const jobPage = `/tenders/${feedJob[1]}/portal-job/${feedJob[2]}`;
+      const jobPage = tenderPortalJobLocation(feedJob[1]!, feedJob[2]!);
       if (top !== jobPage && top !== path && !popRouterBackTo(router, jobPage)) void router.push(jobPage);
       return;
     }

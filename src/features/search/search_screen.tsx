@@ -1,6 +1,7 @@
 // The search tab's list: the tender-number field above the tenders the search state holds. On phones
 // its top bar carries the filters button (the panel opens in a sheet); on wide screens the panel stands
 // beside it and the list marks the tender open in the detail pane.
+import { searchTenderLocation } from '../../router/locations';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -67,7 +68,7 @@ export function SearchResults({ showFiltersButton, selectedId }: SearchResultsPr
         <TenderCard
           tender={tender}
           selected={tender.id === selectedId}
-          onTap={() => router.go(`/search/t/${tender.id}`)}
+          onTap={() => router.go(searchTenderLocation(tender.id))}
           onFavorite={() => void toggleFavorite(container, tender.id, favorite)}
           testId={`search-card-${tender.id}`}
         />

@@ -15,6 +15,7 @@ import { showSnack } from '../../core/root_messenger';
 import { useL10n } from '../../l10n/app_localizations';
 import { useContainer } from '../../platform/state/react';
 import type { ModalRenderProps } from '../../router/app_router';
+import { searchTenderLocation, subscriptionLocation } from '../../router/locations';
 import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors, withOpacity } from '../../theme/colors';
@@ -88,7 +89,7 @@ async function confirmDelete(ctx: NavContext, text: string): Promise<boolean> {
 
 /** The editor's location for the unsaved-changes guard. */
 export function editorLocation(id: number | undefined): string {
-  return id === undefined ? '/subscriptions/new' : `/subscriptions/${id}`;
+  return id === undefined ? '/subscriptions/new' : subscriptionLocation(id);
 }
 
 export function SubscriptionEditor({ id, onDone }: SubscriptionEditorProps) {
@@ -205,7 +206,7 @@ function SubscriptionEditorForm({ id, location, onDone }: FormProps) {
                     <TenderCard
                       key={tender.id}
                       tender={tender}
-                      onTap={() => ctx.router.go(`/search/t/${tender.id}`)}
+                      onTap={() => ctx.router.go(searchTenderLocation(tender.id))}
                       testId={`sub-preview-card-${tender.id}`}
                     />
                   ))}

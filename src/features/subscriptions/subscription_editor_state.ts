@@ -14,6 +14,7 @@ import { l10n } from '../../l10n/app_localizations';
 import { Criteria } from '../../models/criteria';
 import { type Subscription, SubscriptionInput, type SubscriptionPreview } from '../../models/subscription';
 import type { ProviderContainer } from '../../platform/state';
+import { subscriptionLocation } from '../../router/locations';
 import { describeError } from '../../ui/error_text';
 import { ScreenState } from '../screen_state';
 import { subscriptionDraftProvider } from './subscription_draft';
@@ -215,7 +216,7 @@ export class SubscriptionEditorState extends ScreenState<EditorSnapshot> {
       this.markSaved();
       this.effects.snack(savedMessage(reply));
       this.effects.refreshFeed();
-      this.effects.go(`/subscriptions/${reply.id}`);
+      this.effects.go(subscriptionLocation(reply.id));
     } catch (error) {
       this.effects.snack(companyChangedText(error) ?? describeError(error));
     } finally {

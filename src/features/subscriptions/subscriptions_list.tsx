@@ -18,6 +18,7 @@ import { useL10n } from '../../l10n/app_localizations';
 import type { Subscription } from '../../models/subscription';
 import { useWatch } from '../../platform/state/react';
 import { pathOf } from '../../router/location';
+import { subscriptionLocation } from '../../router/locations';
 import { useRouter } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
@@ -224,7 +225,7 @@ export function SubscriptionsList({ selectedId, defaultsOpen = false }: Subscrip
                 key={s.id}
                 subscription={s}
                 selected={s.id === selectedId}
-                onOpen={() => void goEditor(`/subscriptions/${s.id}`)}
+                onOpen={() => void goEditor(subscriptionLocation(s.id))}
                 onToggle={(active) => void toggleActive(s, active)}
               />
             ))

@@ -4,10 +4,10 @@
 import Box from '@mui/material/Box';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { pushAndFollow } from '../../router/nav_helpers';
+import { tenderPortalJobLocation, tenderPrepareLocation } from '../../router/locations';
 import { useNavContext } from '../../router/router_context';
 import { glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
-import { tenderPortalJobPath } from '../pricing/portal_fill_sheet';
 import { runningPortalJobProvider } from '../pricing/portal_job_provider';
 import { PortalRunningBanner } from '../pricing/portal_running_banner';
 import type { TenderEntryProps } from './tender_page_slots';
@@ -29,7 +29,7 @@ function RunningJobBanner({ tenderId }: { tenderId: number }) {
       <PortalRunningBanner
         job={job}
         onTap={() =>
-          void pushAndFollow(nav, tenderPortalJobPath(tenderId, job.id)).then(() =>
+          void pushAndFollow(nav, tenderPortalJobLocation(tenderId, job.id)).then(() =>
             container.invalidate(runningPortalJobProvider(tenderId)),
           )
         }
@@ -50,7 +50,7 @@ export function PrepareEntry({ detail }: TenderEntryProps) {
         expanded
         testId="prepare-application"
         onPressed={() =>
-          void pushAndFollow(nav, `/tenders/${detail.id}/prepare`).then(() =>
+          void pushAndFollow(nav, tenderPrepareLocation(detail.id)).then(() =>
             container.invalidate(runningPortalJobProvider(detail.id)),
           )
         }

@@ -28,7 +28,7 @@ import { AppButton } from '../../ui/app_button';
 import { applicationsProvider } from '../../data/shared_providers';
 import { portalJobProvider } from '../pricing/portal_job_provider';
 import { applicationJobIsActive, portalJobLotProgress } from '../pricing/portal_job_status';
-import { tenderPortalJobPath } from '../pricing/portal_fill_sheet';
+import { tenderPortalJobLocation } from '../../router/locations';
 import type { SubmitFlowState, SubmitIssue, SubmitOutcome } from '../pricing/portal_submit_controller';
 import { ToneText, type Tone } from '../pricing/portal_ui';
 import { failedCabinetSteps, type PreparePath } from './prepare_path';
@@ -280,7 +280,7 @@ function ProgressBody({
   const fresh = flow.fillJob?.reused && !fill && !submission;
   const openJournal = () => {
     if (!job) return;
-    if (fill && isFillKind(job.kind)) void pushAndFollow(nav, tenderPortalJobPath(tenderId, job.id));
+    if (fill && isFillKind(job.kind)) void pushAndFollow(nav, tenderPortalJobLocation(tenderId, job.id));
     else showJobJournal(nav, job);
   };
   return (
