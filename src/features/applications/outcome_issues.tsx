@@ -26,7 +26,7 @@ import { AppFormDialog } from '../../ui/app_form_dialog';
 import { AppOverflowMenu } from '../../ui/app_overflow_menu';
 import { showAppSheet } from '../../ui/app_sheet';
 import { AppBadge } from '../../ui/badges';
-import { documentChecklistProvider, lotDocumentsKey, lotDocumentsProvider } from './documents_seams';
+import { documentChecklistProvider, LotKey, lotDocumentsProvider } from './documents_seams';
 import { TextInput } from './form_fields';
 import { aiHintIcon, issueCategories, issueCategoryLabel } from './outcome_labels';
 
@@ -116,7 +116,7 @@ const lotsDocumentsProvider = family((key: string) => {
     (ref) =>
       lots.map((lot) => ({
         lot,
-        value: ref.watch(lotDocumentsProvider(lotDocumentsKey(lot, tenderId))).value,
+        value: ref.watch(lotDocumentsProvider(LotKey.of(tenderId, lot))).value,
       })),
     { autoDispose: true, name: `lotsDocumentsProvider(${key})` },
   );

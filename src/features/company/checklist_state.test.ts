@@ -6,14 +6,21 @@ import { CompanyDocument } from '../../models/company_document';
 import { ProviderContainer } from '../../platform/state';
 import { detail, recordingApi } from '../../test/recording_api';
 import {
+  actionLabel,
   attachRecommendedDocuments,
+  cardStatus,
   cardValues,
   checklistSummary,
+  experienceNoteOf,
+  initialSelection,
+  pickerSubtitle,
   recommendedDocuments,
+  requirementOfOrdinal,
   requirementReady,
   safeWebAddress,
+  uploadedPreselection,
 } from './checklist_state';
-import { actionLabel, attachRecommendedText, cardStatus } from './document_checklist';
+import { attachRecommendedText } from './document_checklist';
 
 const api = recordingApi(58412);
 
@@ -124,6 +131,88 @@ describe('the card', () => {
     expect(cardValues(r, 'http://zakupki.example/x', [], jsf).taxHint).toBe(true);
     expect(cardValues(r, 'https://portal.example/x', [], jsf).taxHint).toBe(false);
     expect(cardValues(r, undefined, [], jsf).taxHint).toBe(false);
+  });
+});
+
+describe('the AI note on experience', () => {
+  const rows = [row(4, { title: 'Поставка 2024' }), row(5, { title: 'Поставка 2023' })];
+  it.each<[string, unknown, { text: string; reason: string; warning: boolean; close: number[] } | undefined]>(
+    [
+      ['absent', undefined, undefined],
+      ['not an object', ['x'], undefined],
+      [
+        'nothing found',
+        { document_ids: [] },
+        { text: 'ИИ не нашёл подходящих договоров', reason: '', warning: true, close: [] },
+      ],
+      [
+        'found, no total, satisfied',
+        { document_ids: [4, 5], reason: ' похожи ', satisfied: true, close_ids: [5, 9] },
+        { text: 'Подобрано ИИ: 2 договора', reason: 'похожи', warning: false, close: [5] },
+      ],
+      [
+        'found, something missing',
+        { document_ids: [4], missing: 'сумма', reason: 'мало' },
+        { text: 'Подобрано ИИ: 1 договор', reason: 'мало\n\nНе хватает: сумма', warning: true, close: [] },
+      ],
+      [
+        'found, judged not enough',
+        { document_ids: [4], satisfied: false },
+        { text: 'Подобрано ИИ: 1 договор', reason: '', warning: true, close: [] },
+      ],
+    ],
+  )('%s', (_name, ai, expected) => {
+    const note = experienceNoteOf(req(ai === undefined ? {} : { ai_experience: ai }), rows);
+    expect(note && { ...note, close: note.close.map((d) => d.id) }).toEqual(expected);
+  });
+
+  it('names the total amount in soms', () => {
+    const note = experienceNoteOf(req({ ai_experience: { document_ids: [4], total_amount: '1500' } }), rows);
+    expect(note?.text).toMatch(/^Подобрано ИИ: 1 договор на 1.500.*сом$/);
+  });
+});
+
+describe('the picker', () => {
+  const checklist = {
+    requirements: [
+      req({ key: 'a', source_ords: [1, 2], documents: [docJson(3)] }),
+      req({ key: 'b', source_ords: [2, 5] }),
+    ],
+  } as JsonObject;
+
+  it.each<[number, string | undefined]>([
+    [2, 'a'],
+    [5, 'b'],
+    [9, undefined],
+  ])('the route ordinal %s opens requirement %s', (ordinal, key) => {
+    const found = requirementOfOrdinal(checklist.requirements as JsonObject[], ordinal);
+    expect(found?.key).toBe(key);
+  });
+
+  it.each<[string, number[]]>([
+    ['a', [3, 11]],
+    ['b', [11]],
+    ['gone', [11]],
+  ])('after an upload for %s the picker starts with %j', (key, ids) => {
+    expect([...uploadedPreselection(checklist, key, 11)]).toEqual(ids);
+  });
+
+  it('starts with the preselected ids, in their order, that exist and are not expired', () => {
+    const rows = [row(1), row(2, { expired: true }), row(3)];
+    expect(initialSelection(rows, new Set([3, 2, 8, 1]))).toEqual([3, 1]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a plain file', {}, 'd1.pdf'],
+    ['a suggested kind', { kind: 'license' }, 'Рекомендуется · d1.pdf'],
+    [
+      'an expired one keeps no validity',
+      { kind: 'license', expired: true, valid_until: '2024-01-31' },
+      'Просрочен · d1.pdf',
+    ],
+    ['a valid one', { valid_until: '2026-03-01' }, 'Действует до 01.03.2026\nd1.pdf'],
+  ])('subtitle of %s', (_name, fields, text) => {
+    expect(pickerSubtitle(row(1, fields), new Set(['license']))).toBe(text);
   });
 });
 

@@ -1,12 +1,17 @@
 // The document checklist of one tender as the service sends it, kept as a raw JSON object, and the
 // rules read from it: whether a requirement is satisfied, whether it holds an expired document, the
-// recommended documents per requirement, and the typed readers of its keys. The reply's keys are
-// read leniently: a value of an unexpected type counts as absent.
+// recommended documents per requirement, what each card and the picker show, and the typed readers
+// of its keys. The checklist's requests (attach, detach, the reload after an upload) are here too, so
+// that its views only call them. The reply's keys are read leniently: a value of an unexpected type
+// counts as absent.
 import { isJsonNumber, isJsonObject, jsonNumberText, type JsonObject, type JsonValue } from '../../api/json';
 import { companyGuard } from '../../data/epoch_guard';
 import { companyEpochProvider, documentsRepositoryProvider } from '../../data/providers';
+import { l10n } from '../../l10n/app_localizations';
 import { CompanyDocument } from '../../models/company_document';
 import { family, futureProvider, type ProviderContainer } from '../../platform/state';
+import type { BadgeVariant } from '../../ui/badges';
+import { formatDocumentAmount, formatIsoDate } from './document_kinds';
 
 /** The raw checklist reply of one tender; reloads when the company changes. */
 export const documentChecklistProvider = family((tenderId: number) =>
@@ -300,4 +305,186 @@ export function safeWebAddress(value: unknown): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** What the checklist takes from its host screen: the rows, the busy flag and the host's actions. */
+export interface DocumentChecklistProps {
+  readonly requirement?: number;
+  readonly onRequirementOpened: () => void;
+  readonly tenderId: number;
+  readonly documents: readonly CompanyDocument[];
+  readonly busy: boolean;
+  readonly onUpload: (
+    key: string,
+    title: string,
+    kinds: ReadonlySet<string>,
+    onChoose: (id: number) => void,
+  ) => void;
+  readonly onDownload: (document: CompanyDocument) => void;
+  readonly onReplace: (document: CompanyDocument) => void;
+  readonly onGenerate: (request: RequirementGenerateRequest) => void;
+  readonly labels: ReadonlyMap<string, string>;
+  readonly run: (action: () => Promise<void>, options?: { refresh?: boolean }) => Promise<void>;
+}
+
+/** The requirement a route's requirement ordinal names: the first whose source ordinals hold it. */
+export function requirementOfOrdinal(
+  requirements: readonly JsonObject[],
+  ordinal: number,
+): JsonObject | undefined {
+  return requirements.find((r) => idSetOf(r, 'source_ords').has(ordinal));
+}
+
+/** The label of a card's main or second button. */
+export function actionLabel(
+  action: Primary,
+  v: Pick<CardValues, 'regenerate' | 'letter'>,
+  second: boolean,
+): string {
+  switch (action) {
+    case 'generate':
+      return v.regenerate ? 'Сформировать заново' : v.letter ? 'Сформировать письмо' : 'Сформировать';
+    case 'experience':
+      return 'Подобрать договоры';
+    case 'choose':
+      return second ? 'Прикрепить документы' : v.letter ? 'Прикрепить документы' : 'Выбрать';
+    case 'upload':
+      return second ? 'Загрузить документы' : v.letter ? 'Загрузить документы' : 'Загрузить';
+    default:
+      return '';
+  }
+}
+
+/** The badge and status icon of a card, in the order the rows are tried. */
+export function cardStatus(v: Pick<CardValues, 'verified' | 'debt' | 'anyExpired' | 'ready'>): {
+  text: string;
+  variant: BadgeVariant;
+  status: 'success' | 'danger' | 'pending';
+} {
+  if (v.verified) return { text: 'Проверяет портал', variant: 'primary', status: 'success' };
+  if (v.debt) return { text: 'Задолженность', variant: 'danger', status: 'danger' };
+  if (v.anyExpired) return { text: 'Просрочен', variant: 'danger', status: 'danger' };
+  if (!v.ready) return { text: 'Не хватает', variant: 'warn', status: 'pending' };
+  return { text: 'Готово', variant: 'primary', status: 'success' };
+}
+
+/** The AI's note on an experience requirement: its line, the reasons behind it, the close contracts. */
+export interface ExperienceNote {
+  readonly text: string;
+  readonly reason: string;
+  readonly warning: boolean;
+  readonly close: CompanyDocument[];
+}
+
+/**
+ * The note read from the requirement's "ai_experience" object, or undefined without one. It warns
+ * when the AI found nothing, judged the contracts insufficient or names what is missing.
+ */
+export function experienceNoteOf(
+  r: JsonObject,
+  rows: readonly CompanyDocument[],
+): ExperienceNote | undefined {
+  const aiExperience = r.ai_experience;
+  if (
+    aiExperience === null ||
+    aiExperience === undefined ||
+    typeof aiExperience !== 'object' ||
+    Array.isArray(aiExperience)
+  ) {
+    return undefined;
+  }
+  const ai = aiExperience as JsonObject;
+  const ids = idSetOf(ai, 'document_ids');
+  const total = ai.total_amount;
+  const totalText = total === undefined || total === null ? undefined : String(total);
+  const text =
+    ids.size === 0
+      ? 'ИИ не нашёл подходящих договоров'
+      : totalText !== undefined
+        ? l10n.docsAiExperience(ids.size, formatDocumentAmount(totalText, 'KGS'))
+        : l10n.docsAiExperienceCount(ids.size);
+  const reason = textOf(ai, 'reason')?.trim();
+  const missing = textOf(ai, 'missing')?.trim();
+  const reasons = [reason || undefined, missing ? l10n.docsAiMissing(missing) : undefined]
+    .filter(Boolean)
+    .join('\n\n');
+  const warning = ids.size === 0 || ai.satisfied === false || Boolean(missing);
+  const closeIds = idSetOf(ai, 'close_ids');
+  const close = rows.filter((d) => closeIds.has(d.id));
+  return { text, reason: reasons, warning, close };
+}
+
+/** The starting selection: the preselected ids, in order, of rows that exist and are not expired. */
+export function initialSelection(
+  rows: readonly CompanyDocument[],
+  preselected: ReadonlySet<number>,
+): number[] {
+  const usable = new Set(rows.filter((d) => !d.expired).map((d) => d.id));
+  return [...preselected].filter((id) => usable.has(id));
+}
+
+/** The two lines under a picker row. */
+export function pickerSubtitle(d: CompanyDocument, suggestedKinds: ReadonlySet<string>): string {
+  const first = [
+    d.amount !== undefined ? formatDocumentAmount(d.amount, d.currency) : undefined,
+    d.documentDate !== undefined ? l10n.docsDocumentDateShort(formatIsoDate(d.documentDate)!) : undefined,
+    d.validUntil !== undefined && !d.expired
+      ? l10n.docsValidUntilShort(formatIsoDate(d.validUntil)!)
+      : undefined,
+  ].filter((p) => p !== undefined);
+  const mark = d.expired ? 'Просрочен' : suggestedKinds.has(d.kind) ? 'Рекомендуется' : undefined;
+  const second = [mark, d.fileName].filter((p) => p !== undefined).join(' · ');
+  return first.length > 0 ? `${first.join(' · ')}\n${second}` : second;
+}
+
+/** The ids of every document attached to a requirement, for the host's other-files section. */
+export function heldDocumentIds(checklist: JsonObject | undefined): Set<number> {
+  return new Set(requirementsOf(checklist).flatMap((r) => [...idsOfDocuments(r)]));
+}
+
+/**
+ * The picker's starting ticks after an upload: what the requirement of `key` holds in the checklist
+ * read now, plus the uploaded document (nothing else when the requirement is gone).
+ */
+export function uploadedPreselection(checklist: JsonObject, key: string, uploadedId: number): Set<number> {
+  const requirement = requirementsOf(checklist).find((r) => textOf(r, 'key') === key);
+  const ids = requirement ? idsOfDocuments(requirement) : new Set<number>();
+  ids.add(uploadedId);
+  return ids;
+}
+
+/** Sends a requirement's whole new set of attached documents. */
+export function setRequirementDocuments(
+  container: Pick<ProviderContainer, 'read'>,
+  tenderId: number,
+  key: string,
+  ids: Iterable<number>,
+): Promise<void> {
+  return container.read(documentsRepositoryProvider).setAttachments(tenderId, key, ids);
+}
+
+/** Takes one document off a requirement. */
+export function detachRequirementDocument(
+  container: Pick<ProviderContainer, 'read'>,
+  tenderId: number,
+  key: string,
+  documentId: number,
+): Promise<void> {
+  return container.read(documentsRepositoryProvider).detach(tenderId, key, documentId);
+}
+
+/**
+ * What the picker opens with after a file was uploaded for a requirement: the tender's rows and the
+ * checklist read afresh (one after the other), and the ticks of `uploadedPreselection`.
+ */
+export async function loadUploadedChoice(
+  container: Pick<ProviderContainer, 'read'>,
+  tenderId: number,
+  key: string,
+  uploadedId: number,
+): Promise<{ rows: CompanyDocument[]; preselected: Set<number> }> {
+  const repository = container.read(documentsRepositoryProvider);
+  const rows = await repository.list(tenderId);
+  const checklist = await repository.checklist(tenderId);
+  return { rows, preselected: uploadedPreselection(checklist, key, uploadedId) };
 }

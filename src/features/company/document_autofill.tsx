@@ -17,8 +17,7 @@ import { pushAndFollow, type NavContext } from '../../router/nav_helpers';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
-import { lotDocumentsProvider as boardLotDocumentsProvider } from '../applications/documents_seams';
-import { lotDocumentsProvider } from '../pricing/lot_document_section';
+import { lotDocumentsProvider } from '../pricing/lot_documents_provider';
 import { documentChecklistProvider } from './checklist_state';
 import { companyDocumentsProvider } from './documents_screen_state';
 
@@ -40,7 +39,6 @@ export async function runDocumentAutofill(
       ref.invalidate(documentChecklistProvider(tenderId));
       ref.invalidate(companyDocumentsProvider);
       ref.invalidate(lotDocumentsProvider);
-      ref.invalidate(boardLotDocumentsProvider);
     }
     return result;
   } catch (error) {

@@ -36,17 +36,12 @@ import { showSnack } from '../../core/root_messenger';
 import { l10n } from '../../l10n/app_localizations';
 import type { BidDraft, DraftPriceSuggestion, Offer } from '../../models/bid_draft';
 import type { CompanyMembership } from '../../models/company_membership';
-import { f, record } from '../../models/record';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family, provider } from '../../platform/state';
 import { describeError } from '../../ui/error_text';
+import { LotKey } from './lot_key';
 import { lineTotal, round2, deltaPct as deltaPctOf, type PriceRow } from './pricing_calc';
 
-/** The key of every per-lot state: the lot's number as in the route and the tender's id. */
-export class LotKey extends record('LotKey', { lot: f.text(), tenderId: f.int() }) {
-  static of(tenderId: number, lot: string): LotKey {
-    return new LotKey({ lot, tenderId });
-  }
-}
+export { LotKey };
 
 /** The autosave debounce. */
 export const fillDebounceMs = 800;

@@ -23,7 +23,6 @@ import { documentsRepositoryProvider } from '../../data/providers';
 import { CompanyChangedError, companyChangedText, companyGuard } from '../../data/epoch_guard';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
-import { familyAlias } from '../../platform/state';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { type NavContext, popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
@@ -34,27 +33,15 @@ import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { showAppSheet } from '../../ui/app_sheet';
 import { AppButton } from '../../ui/app_button';
 import { describeError } from '../../ui/error_text';
-import {
-  lotDocumentsKey,
-  lotDocumentsProvider as boardLotDocumentsProvider,
-} from '../applications/documents_seams';
 import { documentPickerProvider, maxUploadBytes, readUpload } from '../company/document_picker';
 import { DocumentUploadForm, type DocumentUploadResult } from '../company/document_upload_form';
 import type { ProviderAccess } from './export_sheet';
 import type { LotKey } from './fill_controller';
 import { lotDocumentCandidates } from './lot_document_candidates';
+import { lotDocumentsProvider } from './lot_documents_provider';
 import { pricingScreenTexts as t, validUntilText } from './pricing_texts';
 
-export { maxUploadBytes };
-
-/**
- * The documents attached to one lot, as the service reports them; reloads with the company. The
- * board's lists read the same providers by their text key, so an attach or a reload in either place
- * shows in both.
- */
-export const lotDocumentsProvider = familyAlias(boardLotDocumentsProvider, (key: LotKey) =>
-  lotDocumentsKey(key.lot, key.tenderId),
-);
+export { maxUploadBytes, lotDocumentsProvider };
 
 /** What a flow did: whether something changed on the service, and a message for the user. */
 export interface LotDocumentResult {

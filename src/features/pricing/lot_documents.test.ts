@@ -15,7 +15,7 @@ import { lotNavigation } from './fill_screen';
 import { candidateRank, lotDocumentCandidates, stems } from './lot_document_candidates';
 import { attachLotDocumentFlow, lotDocumentsProvider, maxUploadBytes } from './lot_document_section';
 import {
-  lotDocumentsKey,
+  LotKey as BoardLotKey,
   lotDocumentsProvider as boardLotDocumentsProvider,
 } from '../applications/documents_seams';
 
@@ -290,7 +290,7 @@ describe('one lot documents list for the price filling and the board', () => {
     });
     containers.push(c);
     const pricing = lotDocumentsProvider(LotKey.of(1013, '1'));
-    const board = boardLotDocumentsProvider(lotDocumentsKey('1', 1013));
+    const board = boardLotDocumentsProvider(BoardLotKey.of(1013, '1'));
     c.listen(pricing, () => undefined);
     c.listen(board, () => undefined);
     const count = async (p: typeof board) => (await c.read(p.future)).documents.length;
@@ -317,9 +317,16 @@ describe('one lot documents list for the price filling and the board', () => {
     expect([await count(pricing), await count(board)]).toEqual([1, 1]);
   });
 
+  it('is one family under one key: the board’s lot is the price filling’s very provider', () => {
+    expect(boardLotDocumentsProvider).toBe(lotDocumentsProvider);
+    expect(boardLotDocumentsProvider(BoardLotKey.of(1013, '1'))).toBe(
+      lotDocumentsProvider(LotKey.of(1013, '1')),
+    );
+  });
+
   it('a lot only the board has read reloads with the price filling’s whole family', async () => {
     const { c, count, attach } = setUp();
-    const other = boardLotDocumentsProvider(lotDocumentsKey('2', 1013));
+    const other = boardLotDocumentsProvider(BoardLotKey.of(1013, '2'));
     c.listen(other, () => undefined);
     expect(await count(other)).toBe(0);
     await attach();

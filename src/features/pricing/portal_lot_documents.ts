@@ -39,7 +39,7 @@ export const lotDocumentFlows: LotDocumentFlows = {
     attachLotDocumentFlow(nav, container, lotKeyOf(key), lotTitle, { attached }),
   documents: async (container, key) =>
     (await container.read(lotDocumentsProvider(lotKeyOf(key)).future)).documents,
-  // The price filling's lot documents are the board's own providers, so one invalidation reaches both.
+  // Every screen reads a lot's documents from the one family, so one invalidation reaches them all.
   invalidate: (container, key) =>
     container.invalidate(key ? lotDocumentsProvider(lotKeyOf(key)) : lotDocumentsProvider),
 };

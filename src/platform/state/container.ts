@@ -36,7 +36,7 @@ import { AsyncValue } from './async_value';
 import { familyMembers, type Family } from './family';
 import { defaultRetry, StateError, type RetryRule } from './retry';
 
-export { family, familyAlias, type Family } from './family';
+export { family, type Family } from './family';
 
 /** Any family of providers, whatever its argument (for invalidating all its instances). */
 export type AnyFamily = Family<never, Provider<unknown>>;

@@ -99,14 +99,3 @@ export function family<A, P>(create: (arg: A) => P): Family<A, P> {
   members.set(fam, () => [...buckets.values()].flat().map((entry) => entry.made));
   return fam;
 }
-
-/**
- * The providers of `target` under a second form of its key: `alias(a)` is `target(toKey(a))`, the very
- * same provider, and invalidating the alias as a whole reaches every provider of `target`, however it
- * was asked for. For one piece of data that two areas key differently.
- */
-export function familyAlias<A, B, P>(target: Family<B, P>, toKey: (arg: A) => B): Family<A, P> {
-  const fam = (arg: A): P => target(toKey(arg));
-  members.set(fam, () => familyMembers(target as Family<never, unknown>));
-  return fam;
-}

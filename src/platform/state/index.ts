@@ -13,7 +13,6 @@ export {
   SyncProvider,
   asyncNotifierProvider,
   family,
-  familyAlias,
   futureProvider,
   notifierProvider,
   provider,

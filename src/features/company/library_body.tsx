@@ -1,0 +1,250 @@
+// The library mode's body of the documents screen: the company's stamp and signature images, the
+// uploaded permanent documents with their ordering and grouping, the way to add a missing kind, and
+// the company's approved letter forms.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { l10n } from '../../l10n/app_localizations';
+import { plural } from '../../l10n/plural';
+import type { CompanyDocument } from '../../models/company_document';
+import { useContainer, useWatch } from '../../platform/state/react';
+import type { NavContext } from '../../router/nav_helpers';
+import { useNavContext } from '../../router/router_context';
+import { glyphs } from '../../theme/icons';
+import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
+import { AppButton } from '../../ui/app_button';
+import { showAppSheet } from '../../ui/app_sheet';
+import { ErrorView } from '../../ui/error_view';
+import { InfoHint } from '../../ui/info_hint';
+import { ReadinessCard } from './assets_card';
+import { KindChoice } from './document_kind_choice';
+import { permanentKinds } from './document_kinds';
+import { documentKindHints, documentLabels, letterFormLabel } from './document_labels';
+import { DocumentOrderControls, documentDateGroups, sortDocuments } from './document_order';
+import { Card, DocumentRow, LinkRow, LoadingBar, Rows } from './document_rows';
+import {
+  companyAssetsProvider,
+  companyDocumentDefaultsProvider,
+  companyDocumentsProvider,
+  companyTemplatesProvider,
+  type DocumentsScreenState,
+  type DocumentsSnapshot,
+} from './documents_screen_state';
+
+export function LibraryBody({
+  state,
+  snapshot: s,
+}: {
+  state: DocumentsScreenState;
+  snapshot: DocumentsSnapshot;
+}) {
+  const assets = useWatch(companyAssetsProvider);
+  const documents = useWatch(companyDocumentsProvider(undefined));
+  const templates = useWatch(companyTemplatesProvider);
+  const container = useContainer();
+  return (
+    <Box>
+      {renderAsyncValue(assets, {
+        data: (value) => (
+          <ReadinessCard
+            assets={value}
+            busy={s.busy}
+            onUpload={(asset) => void state.upload({ asset })}
+            onDelete={(asset) => void state.delete(`/company/assets/${asset}`)}
+          />
+        ),
+        error: (error) => (
+          <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-assets-error" />
+        ),
+        loading: () => <LoadingBar />,
+      })}
+      <Box sx={{ height: 24 }} />
+      <Typography variant="titleMedium" component="h2">
+        Загруженные документы
+      </Typography>
+      <Box sx={{ height: 12 }} />
+      <AppButton
+        label="Загрузить документ"
+        icon={glyphs.fileUp}
+        expanded
+        onPressed={s.busy ? undefined : () => void state.upload()}
+        testId="docs-upload"
+      />
+      <Box sx={{ height: 8 }} />
+      {renderAsyncValue(documents, {
+        data: (value) => (
+          <>
+            <DocumentOrderControls
+              newestFirst={s.newestFirst}
+              showByType
+              grouping={s.grouping}
+              onNewestFirstChanged={(v) => state.setNewestFirst(v)}
+              onGroupingChanged={(g) => state.setGrouping(g)}
+            />
+            <LibraryGroups state={state} snapshot={s} documents={value} />
+          </>
+        ),
+        error: (error) => (
+          <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-list-error" />
+        ),
+        loading: () => <LoadingBar />,
+      })}
+      <Box sx={{ height: 24 }} />
+      <InfoHint
+        title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
+        hint="Сохранённые после проверки формы используются для автоматического создания и прикрепления писем к подходящим требованиям. Без своей формы аффилированность и письмо об образцах создаются по общему тексту Vantaro."
+        testId="docs-templates-hint"
+      />
+      {renderAsyncValue(templates, {
+        data: (value) =>
+          value.size === 0 ? (
+            <Typography variant="bodySmall" data-testid="docs-templates-empty" sx={{ mt: '8px' }}>
+              Своих форм пока нет — используется общий текст. Чтобы заменить его своим, проверьте текст письма
+              в заявке и сохраните его для следующих тендеров.
+            </Typography>
+          ) : (
+            [...value].map(([kind, text]) => (
+              <Card key={kind} testId={`docs-template-${kind}`}>
+                <Box sx={{ p: '12px 16px' }}>
+                  <Typography variant="titleSmall">
+                    {documentLabels().get(kind) ?? letterFormLabel(kind)}
+                  </Typography>
+                  <InfoHint inline hint={text} testId={`docs-template-text-${kind}`} />
+                </Box>
+              </Card>
+            ))
+          ),
+        error: (error) => (
+          <ErrorView
+            error={error}
+            onRetry={() => container.invalidate(companyTemplatesProvider)}
+            testId="docs-templates-error"
+          />
+        ),
+        loading: () => <LoadingBar />,
+      })}
+    </Box>
+  );
+}
+
+function LibraryGroups({
+  state,
+  snapshot: s,
+  documents,
+}: {
+  state: DocumentsScreenState;
+  snapshot: DocumentsSnapshot;
+  documents: readonly CompanyDocument[];
+}) {
+  const defaultsValue = useWatch(companyDocumentDefaultsProvider);
+  const defaults = dataOf(defaultsValue) ?? new Map<string, number>();
+  const library = sortDocuments(
+    documents.filter((d) => permanentKinds.has(d.kind)),
+    s.newestFirst,
+  );
+  const ctx = useNavContext();
+  const row = (d: CompanyDocument, showKind: boolean) => (
+    <DocumentRow
+      key={d.id}
+      state={state}
+      busy={s.busy}
+      document={d}
+      defaults={defaults}
+      showKind={showKind}
+    />
+  );
+  const card = (docs: CompanyDocument[], showKind: boolean, testId?: string) => (
+    <Card testId={testId}>
+      <Rows>{docs.map((d) => row(d, showKind))}</Rows>
+    </Card>
+  );
+
+  if (s.grouping === 'type') {
+    const labels = documentLabels();
+    const hints = documentKindHints();
+    const kinds = [...permanentKinds];
+    const missing = kinds.filter((k) => !library.some((d) => d.kind === k));
+    return (
+      <Box>
+        {library.length === 0 ? (
+          <Typography variant="bodySmall" data-testid="docs-library-empty" sx={{ my: '8px' }}>
+            {l10n.docsLibraryEmpty}
+          </Typography>
+        ) : null}
+        {kinds.map((kind) => {
+          const docs = library.filter((d) => d.kind === kind);
+          if (docs.length === 0) return null;
+          const title = labels.get(kind) ?? kind;
+          const hint = hints.get(kind);
+          return (
+            <Box key={kind} data-testid={`docs-group-${kind}`}>
+              <Box sx={{ mt: '8px', mb: '6px' }}>
+                {hint ? (
+                  <InfoHint
+                    title={<Typography variant="titleSmall">{title}</Typography>}
+                    hint={hint}
+                    testId={`kind-hint-${kind}`}
+                  />
+                ) : (
+                  <Typography variant="titleSmall">{title}</Typography>
+                )}
+              </Box>
+              {card(docs, false)}
+            </Box>
+          );
+        })}
+        {missing.length > 0 ? (
+          <Card>
+            <LinkRow
+              icon={glyphs.plus}
+              title={l10n.docsAddDocument}
+              subtitle={addCountText(missing.length)}
+              onTap={s.busy ? undefined : () => void addDocument(ctx, state, missing)}
+              testId="add-document"
+            />
+          </Card>
+        ) : null}
+      </Box>
+    );
+  }
+  if (library.length === 0) {
+    return (
+      <Typography variant="bodySmall" data-testid="docs-library-empty" sx={{ my: '8px' }}>
+        {l10n.docsNoAvailable}
+      </Typography>
+    );
+  }
+  if (s.grouping === 'date') {
+    return (
+      <Box>
+        {[...documentDateGroups(library)].map(([label, docs]) => (
+          <Box key={label}>
+            <Typography variant="titleSmall" sx={{ mt: '8px', mb: '6px' }}>
+              {label}
+            </Typography>
+            {card(docs, true)}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      <Box sx={{ height: 8 }} />
+      {card(library, true)}
+    </Box>
+  );
+}
+
+/** "Ещё {n} вид / вида / видов документов" (the many category takes "видов"). */
+export function addCountText(n: number): string {
+  return plural(n, {
+    one: `Ещё ${n} вид документов`,
+    few: `Ещё ${n} вида документов`,
+    other: `Ещё ${n} видов документов`,
+  });
+}
+
+async function addDocument(ctx: NavContext, state: DocumentsScreenState, missing: string[]): Promise<void> {
+  const kind = await showAppSheet<string>(ctx, () => <KindChoice kinds={missing} />);
+  if (kind !== undefined && state.shown) await state.upload({ kind });
+}

@@ -1,0 +1,223 @@
+// The picker through which documents are chosen for one requirement of the checklist: a form dialog
+// of the company's documents in two tabs (the library and the tender's own files) with checkboxes,
+// and the two choose operations that open it, from a card and after an upload for the requirement.
+// Confirming sends the whole ticked set as the requirement's new set of attached documents.
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { showSnack } from '../../core/root_messenger';
+import { companyGuard, type CompanyGuard } from '../../data/epoch_guard';
+import { l10n } from '../../l10n/app_localizations';
+import type { CompanyDocument } from '../../models/company_document';
+import { useContainer } from '../../platform/state/react';
+import type { NavContext } from '../../router/nav_helpers';
+import { useNavContext } from '../../router/router_context';
+import { appColors } from '../../theme/colors';
+import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
+import { popRouteIfCurrent } from '../../ui/app_sheet';
+import { describeErrorWith } from '../../ui/error_text';
+import { InfoHint } from '../../ui/info_hint';
+import {
+  initialSelection,
+  loadUploadedChoice,
+  pickerSubtitle,
+  setRequirementDocuments,
+  type DocumentChecklistProps,
+} from './checklist_state';
+import {
+  DocumentOrderControls,
+  documentDateGroups,
+  sortDocuments,
+  type DocumentGrouping,
+} from './document_order';
+import { companyChangedMessage } from './documents_screen_state';
+
+/** The choose operations of the checklist, shared by its cards and the route's requirement. */
+export function useChecklistChoosers(props: DocumentChecklistProps, shown: { current: boolean }) {
+  const container = useContainer();
+  const ctx = useNavContext();
+  const choose = async (
+    key: string,
+    title: string,
+    preselected: ReadonlySet<number>,
+    kinds: ReadonlySet<string>,
+    rows?: readonly CompanyDocument[],
+    company: CompanyGuard = companyGuard(container),
+  ) => {
+    const chosen = await showDocumentPicker(ctx, {
+      title,
+      rows: rows ?? props.documents,
+      preselected,
+      suggestedKinds: kinds,
+    });
+    if (chosen === undefined || !shown.current) return;
+    if (!company.holds()) {
+      showSnack(companyChangedMessage);
+      return;
+    }
+    await props.run(() => setRequirementDocuments(container, props.tenderId, key, chosen), {
+      refresh: true,
+    });
+  };
+  const chooseUploaded = async (
+    key: string,
+    title: string,
+    kinds: ReadonlySet<string>,
+    uploadedId: number,
+  ) => {
+    const company = companyGuard(container);
+    try {
+      const { rows, preselected } = await loadUploadedChoice(container, props.tenderId, key, uploadedId);
+      if (!shown.current || !company.holds()) return;
+      await choose(key, title, preselected, kinds, rows, company);
+    } catch (error) {
+      if (shown.current) showSnack(describeErrorWith(l10n, error));
+    }
+  };
+  return { choose, chooseUploaded };
+}
+
+export type ChecklistChoosers = ReturnType<typeof useChecklistChoosers>;
+
+export interface DocumentPickerProps {
+  readonly title: string;
+  readonly rows: readonly CompanyDocument[];
+  readonly preselected: ReadonlySet<number>;
+  readonly suggestedKinds: ReadonlySet<string>;
+}
+
+/** Opens the picker; the ticked ids in their order, or undefined when it was closed. */
+export function showDocumentPicker(
+  ctx: NavContext,
+  props: DocumentPickerProps,
+): Promise<number[] | undefined> {
+  return showAppFormDialog<number[]>(ctx, () => <DocumentPicker {...props} />);
+}
+
+export function DocumentPicker({ title, rows, preselected, suggestedKinds }: DocumentPickerProps) {
+  const ctx = useNavContext();
+  const [initial] = useState(() => initialSelection(rows, preselected));
+  const [selected, setSelected] = useState<number[]>(initial);
+  const [tab, setTab] = useState(0);
+  const [newestFirst, setNewestFirst] = useState(true);
+  const [grouping, setGrouping] = useState<DocumentGrouping>('none');
+  const same = selected.length === initial.length && initial.every((id) => selected.includes(id));
+
+  const toggle = (id: number, on: boolean) =>
+    setSelected((s) => (on ? (s.includes(id) ? s : [...s, id]) : s.filter((x) => x !== id)));
+
+  const tabRows = sortDocuments(
+    rows.filter((d) => (tab === 0 ? d.tenderId === undefined : d.tenderId !== undefined)),
+    newestFirst,
+  );
+  const groups: [string, CompanyDocument[]][] =
+    grouping === 'date' ? [...documentDateGroups(tabRows)] : [['', tabRows]];
+
+  const body = (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, height: '100%' }}
+      data-testid="document-picker"
+    >
+      <InfoHint
+        inline
+        hint={
+          preselected.size === 0
+            ? 'Отметьте один или несколько файлов. Можно выбрать документы из обеих вкладок.'
+            : 'Отмечены подходящие документы. Проверьте выбор и нажмите «Прикрепить выбранные».'
+        }
+      />
+      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
+        <Tab label="Документы компании" data-testid="picker-tab-library" />
+        <Tab label="Под этот тендер" data-testid="picker-tab-tender" />
+      </Tabs>
+      <DocumentOrderControls
+        newestFirst={newestFirst}
+        showByType={false}
+        grouping={grouping}
+        onNewestFirstChanged={setNewestFirst}
+        onGroupingChanged={setGrouping}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {tabRows.length === 0 ? (
+          <Typography variant="bodySmall" sx={{ my: '12px' }}>
+            {l10n.docsNoAvailable}
+          </Typography>
+        ) : (
+          groups.map(([label, docs]) => (
+            <Box key={label}>
+              {label !== '' ? (
+                <Typography variant="titleSmall" sx={{ mt: '8px' }}>
+                  {label}
+                </Typography>
+              ) : null}
+              {docs.map((d) => (
+                <Box
+                  key={d.id}
+                  component="label"
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'flex-start',
+                    gap: '8px',
+                    py: '6px',
+                    cursor: d.expired ? 'default' : 'pointer',
+                  }}
+                >
+                  <Checkbox
+                    checked={selected.includes(d.id)}
+                    disabled={d.expired}
+                    onChange={(e) => toggle(d.id, e.target.checked)}
+                    slotProps={{ input: { 'data-testid': `select-document-${d.id}` } as object }}
+                    sx={{ p: '4px' }}
+                  />
+                  <Box sx={{ minWidth: 0, pt: '4px' }}>
+                    <Typography
+                      variant="titleSmall"
+                      sx={{
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                      }}
+                    >
+                      {d.title}
+                    </Typography>
+                    <Typography
+                      variant="bodySmall"
+                      sx={{
+                        whiteSpace: 'pre-line',
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                        color: d.expired ? appColors.error : undefined,
+                      }}
+                    >
+                      {pickerSubtitle(d, suggestedKinds)}
+                    </Typography>
+                  </Box>
+                </Box>
+              ))}
+            </Box>
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+
+  return (
+    <AppFormDialog
+      title={title}
+      body={body}
+      submitLabel="Прикрепить выбранные"
+      onSubmit={() => popRouteIfCurrent(ctx, selected)}
+      submitKey="picker-submit"
+      dirty={!same}
+      width={560}
+      height={400}
+      scrollable={false}
+    />
+  );
+}

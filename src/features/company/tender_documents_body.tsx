@@ -1,0 +1,160 @@
+// The tender mode's body of the documents screen: the result of the service's automatic filling, the
+// checklist of required documents, the tender's other files, and the card of links (the company
+// library, generating a document, uploading another file, the tender's page on the portal).
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { JsonObject } from '../../api/json';
+import { useOpenExternal } from '../../core/links';
+import { l10n } from '../../l10n/app_localizations';
+import type { CompanyDocument } from '../../models/company_document';
+import { useWatch } from '../../platform/state/react';
+import { glyphs } from '../../theme/icons';
+import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
+import { ErrorView } from '../../ui/error_view';
+import { safeWebAddress } from './checklist_state';
+import { DocumentAutofillBanner } from './document_autofill';
+import { DocumentChecklist, documentChecklistProvider, heldDocumentIds } from './document_checklist';
+import { documentLabels } from './document_labels';
+import { sortDocuments } from './document_order';
+import { Card, DocumentRow, LinkRow, LoadingBar, Rows } from './document_rows';
+import { companyDocumentsProvider, type DocumentsSnapshot } from './documents_screen_state';
+import type { TenderDocumentsState } from './tender_documents_state';
+
+export function TenderBody({
+  state,
+  snapshot: s,
+  requirement,
+}: {
+  state: TenderDocumentsState;
+  snapshot: DocumentsSnapshot;
+  requirement?: number;
+}) {
+  const documents = useWatch(companyDocumentsProvider(state.tenderId));
+  const checklistValue = useWatch(documentChecklistProvider(state.tenderId));
+  const checklist = dataOf(checklistValue);
+  const portalUrl = checklist ? safeWebAddress(checklist.portal_url) : undefined;
+  const openLink = useOpenExternal();
+  const autofill = s.autofill;
+  return (
+    <Box>
+      {autofill && !autofill.isEmpty && !s.autofillHidden ? (
+        <Box sx={{ mb: '12px' }}>
+          <DocumentAutofillBanner
+            autofill={autofill}
+            onDismiss={() => state.hideAutofill()}
+            onAction={(code) => void state.autofillAction(code)}
+          />
+        </Box>
+      ) : null}
+      {renderAsyncValue(documents, {
+        data: (value) => (
+          <>
+            <DocumentChecklist
+              requirement={state.requirementConsumed ? undefined : requirement}
+              onRequirementOpened={() => {
+                state.requirementConsumed = true;
+              }}
+              tenderId={state.tenderId}
+              documents={value}
+              busy={s.busy}
+              onUpload={(key, title, kinds, onChoose) =>
+                void state.upload({
+                  title: title.length <= 120 ? title : undefined,
+                  requirementKey: key,
+                  suggestedKinds: kinds,
+                  fallbackKind: 'other_tender',
+                  onChoose,
+                })
+              }
+              onDownload={(d) => void state.download(d)}
+              onReplace={(d) => void state.replace(d)}
+              onGenerate={(request) => void state.generate(request)}
+              labels={documentLabels()}
+              run={(action, options) => state.run(action, options)}
+            />
+            <OtherTenderFiles state={state} busy={s.busy} documents={value} checklist={checklist} />
+          </>
+        ),
+        error: (error) => (
+          <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-list-error" />
+        ),
+        loading: () => <LoadingBar />,
+      })}
+      <Box sx={{ height: 8 }} />
+      <Card>
+        <Rows>
+          {[
+            <LinkRow
+              key="library"
+              icon={glyphs.building2}
+              title="Все документы компании"
+              subtitle="Устав, справки, лицензии и договоры — общие для всех заявок"
+              onTap={() => void state.openLibrary()}
+              testId="docs-library-link"
+            />,
+            <LinkRow
+              key="generate"
+              icon={glyphs.filePenLine}
+              title="Сформировать документ"
+              onTap={s.busy ? undefined : () => void state.generate()}
+              testId="docs-generate-other"
+            />,
+            <LinkRow
+              key="upload"
+              icon={glyphs.fileUp}
+              title="Загрузить другой файл"
+              onTap={s.busy ? undefined : () => void state.upload({ fallbackKind: 'product_certificate' })}
+              testId="docs-upload-other"
+            />,
+            ...(portalUrl !== undefined
+              ? [
+                  <LinkRow
+                    key="portal"
+                    icon={glyphs.externalLink}
+                    title="Открыть тендер на портале"
+                    onTap={() => void openLink(portalUrl)}
+                    testId="docs-portal-link"
+                  />,
+                ]
+              : []),
+          ]}
+        </Rows>
+      </Card>
+    </Box>
+  );
+}
+
+function OtherTenderFiles({
+  state,
+  busy,
+  documents,
+  checklist,
+}: {
+  state: TenderDocumentsState;
+  busy: boolean;
+  documents: readonly CompanyDocument[];
+  checklist: JsonObject | undefined;
+}) {
+  if (!checklist) return null;
+  const held = heldDocumentIds(checklist);
+  const others = sortDocuments(
+    documents.filter((d) => d.tenderId === state.tenderId && !held.has(d.id)),
+    true,
+  );
+  if (others.length === 0) return null;
+  const none = new Map<string, number>();
+  return (
+    <Box sx={{ mt: '16px' }}>
+      <Typography variant="titleMedium" component="h2" sx={{ mb: '8px' }}>
+        {l10n.docsOtherTenderFiles}
+      </Typography>
+      <Card testId="docs-other-files">
+        <Rows>
+          {others.map((d) => (
+            <DocumentRow key={d.id} state={state} busy={busy} document={d} defaults={none} showKind />
+          ))}
+        </Rows>
+      </Card>
+    </Box>
+  );
+}
