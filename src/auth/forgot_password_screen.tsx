@@ -4,19 +4,10 @@
 // system back on the code step returns to the e-mail step with the e-mail and the passwords kept.
 import { useRef, useState } from 'react';
 import { ApiException } from '../api/api_exception';
-import { platformName } from '../api/api_config';
-import { authRepositoryProvider } from '../data/providers';
 import { useL10n } from '../l10n/app_localizations';
 import { useContainer } from '../platform/state/react';
 import { useRouter } from '../router/router_context';
-import {
-  codeRequestError,
-  codeVerifyError,
-  isCodeExhausted,
-  validateEmail,
-  validateNewPassword,
-  validatePasswordConfirm,
-} from './auth_errors';
+import { codeRequestError, validateEmail, validateNewPassword, validatePasswordConfirm } from './auth_errors';
 import {
   AuthForm,
   AuthFormMessage,
@@ -26,11 +17,11 @@ import {
   AuthPrimaryButton,
   AuthTextField,
   CODE_LENGTH,
-  CodeStep,
 } from './auth_form';
 import { authTexts as t } from './auth_texts';
+import { RecoveryRequests } from './code_requests';
+import { CodeStepPage, useCodeStep } from './code_step_page';
 import { useAlive, useBusyFlag, useTextController } from './form_state';
-import { sessionControllerProvider } from './session_controller';
 import { useStepBack } from './use_step_back';
 
 type Step = 'email' | 'code';
@@ -47,10 +38,11 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
   const container = useContainer();
   const router = useRouter();
   const alive = useAlive();
-  const auth = () => container.read(authRepositoryProvider);
+  const [requests] = useState(() => new RecoveryRequests(container));
 
   const email = useTextController(initialEmail ?? '');
-  const code = useTextController();
+  const codeStep = useCodeStep();
+  const code = codeStep.code;
   const newPassword = useTextController();
   const newPassword2 = useTextController();
   const newPasswordField = useRef<HTMLInputElement>(null);
@@ -60,11 +52,9 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
   const [step, setStep] = useState<Step>('email');
   const busy = useBusyFlag();
   const [submitted, setSubmitted] = useState(false);
-  const [resendAfter, setResendAfter] = useState(60);
   // The e-mail step checks its field on submission only; the text stays until the next one.
   const [emailCheck, setEmailCheck] = useState<string | undefined>(undefined);
   const [emailError, setEmailError] = useState<string | undefined>(undefined);
-  const [codeError, setCodeError] = useState<string | undefined>(undefined);
   const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
 
   const emailValue = () => email.text.trim();
@@ -79,12 +69,10 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
     if (invalid !== undefined) return;
     busy.set(true);
     try {
-      const sent = await auth().passwordForgot(emailValue());
+      const sent = await requests.forgot(emailValue());
       if (!alive.current) return;
       busy.set(false);
-      setResendAfter(sent.resendAfter);
-      code.setText('');
-      setCodeError(undefined);
+      codeStep.opened(sent);
       setStep('code');
     } catch (error) {
       if (!alive.current) return;
@@ -101,17 +89,16 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
     if (busy.ref.current) return;
     setSubmitted(true);
     setPasswordError(undefined);
-    setCodeError(undefined);
+    codeStep.setError(undefined);
     const formValid = passwordCheck() === undefined && repeatCheck() === undefined;
     if (code.text.length !== CODE_LENGTH) {
-      setCodeError(t.codeSixDigits);
+      codeStep.setError(t.codeSixDigits);
       return;
     }
     if (!formValid) return;
     busy.set(true);
     try {
-      const session = await auth().passwordReset(emailValue(), code.text, newPassword.text, platformName);
-      await container.read(sessionControllerProvider.notifier).signInWithSession(session);
+      await requests.reset(emailValue(), code.text, newPassword.text);
       if (alive.current) busy.set(false);
     } catch (error) {
       if (!alive.current) return;
@@ -123,8 +110,7 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
       ) {
         setPasswordError(t.passwordMin);
       } else {
-        setCodeError(codeVerifyError(l10n, error, UNAVAILABLE));
-        if (isCodeExhausted(error)) code.setText('');
+        codeStep.refused(l10n, error, UNAVAILABLE);
       }
     }
   };
@@ -132,7 +118,7 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
   const toEmail = () => {
     setStep('email');
     setPasswordError(undefined);
-    setCodeError(undefined);
+    codeStep.setError(undefined);
     setSubmitted(false);
   };
 
@@ -170,42 +156,33 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
       />,
     ];
     return (
-      <AuthFormScaffold onBack={toEmail}>
-        <AuthForm testId="forgot-code-form">
-          {/* The account the new password belongs to, for password managers. */}
-          <input
-            type="email"
-            name="username"
-            autoComplete="username"
-            value={emailValue()}
-            readOnly
-            hidden
-            tabIndex={-1}
-          />
-          <CodeStep
-            title={t.forgotCodeTitle}
-            subtitle={l10n.forgotCodeSent(emailValue())}
-            code={code.text}
-            onCodeChange={code.setText}
-            resendAfter={resendAfter}
-            onResend={() => auth().passwordForgot(emailValue())}
-            onResent={() => {
-              setCodeError(undefined);
-              code.setText('');
-            }}
-            unavailableText={UNAVAILABLE}
-            onChangeEmail={toEmail}
-            // The code is not sent by itself: the new password comes next.
-            onCompleted={() => newPasswordField.current?.focus()}
-            error={codeError}
-            extraFields={extraFields}
-            submitLabel={t.saveAndSignIn}
-            submitKey="forgot-reset"
-            onSubmit={() => void reset()}
-            busy={busy.busy}
-          />
-        </AuthForm>
-      </AuthFormScaffold>
+      <CodeStepPage
+        step={codeStep}
+        onBack={toEmail}
+        formTestId="forgot-code-form"
+        title={t.forgotCodeTitle}
+        subtitle={l10n.forgotCodeSent(emailValue())}
+        onResend={() => requests.forgot(emailValue())}
+        unavailableText={UNAVAILABLE}
+        // The code is not sent by itself: the new password comes next.
+        onCompleted={() => newPasswordField.current?.focus()}
+        extraFields={extraFields}
+        submitLabel={t.saveAndSignIn}
+        submitKey="forgot-reset"
+        onSubmit={() => void reset()}
+        busy={busy.busy}
+      >
+        {/* The account the new password belongs to, for password managers. */}
+        <input
+          type="email"
+          name="username"
+          autoComplete="username"
+          value={emailValue()}
+          readOnly
+          hidden
+          tabIndex={-1}
+        />
+      </CodeStepPage>
     );
   }
 

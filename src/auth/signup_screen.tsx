@@ -5,20 +5,11 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { ApiException } from '../api/api_exception';
-import { platformName } from '../api/api_config';
 import { validateInn, INN_INVALID } from '../core/validators';
-import { authRepositoryProvider } from '../data/providers';
 import { useL10n, type AppLocalizations } from '../l10n/app_localizations';
 import { useContainer } from '../platform/state/react';
 import { useRouter } from '../router/router_context';
-import {
-  codeRequestError,
-  codeVerifyError,
-  isCodeExhausted,
-  validateEmail,
-  validateNewPassword,
-  validatePasswordConfirm,
-} from './auth_errors';
+import { codeRequestError, validateEmail, validateNewPassword, validatePasswordConfirm } from './auth_errors';
 import {
   AuthForm,
   AuthFormMessage,
@@ -29,11 +20,11 @@ import {
   AuthPrimaryButton,
   AuthTextField,
   CODE_LENGTH,
-  CodeStep,
 } from './auth_form';
 import { authTexts as t } from './auth_texts';
+import { SignupRequests } from './code_requests';
+import { CodeStepPage, useCodeStep } from './code_step_page';
 import { useAlive, useBusyFlag, useTextController } from './form_state';
-import { sessionControllerProvider } from './session_controller';
 import { useStepBack } from './use_step_back';
 
 type Step = 'form' | 'code';
@@ -66,7 +57,7 @@ export function SignupScreen() {
   const container = useContainer();
   const router = useRouter();
   const alive = useAlive();
-  const auth = () => container.read(authRepositoryProvider);
+  const [requests] = useState(() => new SignupRequests(container));
 
   const companyName = useTextController();
   const inn = useTextController();
@@ -74,14 +65,13 @@ export function SignupScreen() {
   const email = useTextController();
   const password = useTextController();
   const password2 = useTextController();
-  const code = useTextController();
+  const codeStep = useCodeStep();
+  const code = codeStep.code;
 
   const [step, setStep] = useState<Step>('form');
   const busy = useBusyFlag();
   const [submitted, setSubmitted] = useState(false);
-  const [resendAfter, setResendAfter] = useState(60);
   const [errors, setErrors] = useState<StartErrors>({});
-  const [codeError, setCodeError] = useState<string | undefined>(undefined);
 
   const emailValue = () => email.text.trim();
 
@@ -104,18 +94,16 @@ export function SignupScreen() {
     busy.set(true);
     try {
       const innText = inn.text.trim();
-      const sent = await auth().signupStart(
-        companyName.text.trim(),
-        name.text.trim(),
-        emailValue(),
-        innText === '' ? undefined : innText,
-        password.text,
-      );
+      const sent = await requests.start({
+        companyName: companyName.text.trim(),
+        displayName: name.text.trim(),
+        email: emailValue(),
+        inn: innText === '' ? undefined : innText,
+        password: password.text,
+      });
       if (!alive.current) return;
       busy.set(false);
-      setResendAfter(sent.resendAfter);
-      code.setText('');
-      setCodeError(undefined);
+      codeStep.opened(sent);
       setStep('code');
     } catch (error) {
       if (!alive.current) return;
@@ -127,26 +115,24 @@ export function SignupScreen() {
   const verify = async () => {
     if (busy.ref.current) return;
     if (code.text.length !== CODE_LENGTH) {
-      setCodeError(t.codeSixDigits);
+      codeStep.setError(t.codeSixDigits);
       return;
     }
     busy.set(true);
-    setCodeError(undefined);
+    codeStep.setError(undefined);
     try {
-      const session = await auth().signupVerify(emailValue(), code.text, password.text, platformName);
-      await container.read(sessionControllerProvider.notifier).signInWithSession(session);
+      await requests.verify(emailValue(), code.text, password.text);
       if (alive.current) busy.set(false);
     } catch (error) {
       if (!alive.current) return;
       busy.set(false);
-      setCodeError(codeVerifyError(l10n, error, UNAVAILABLE));
-      if (isCodeExhausted(error)) code.setText('');
+      codeStep.refused(l10n, error, UNAVAILABLE);
     }
   };
 
   const toForm = () => {
     setStep('form');
-    setCodeError(undefined);
+    codeStep.setError(undefined);
   };
 
   const leave = () => {
@@ -158,30 +144,20 @@ export function SignupScreen() {
 
   if (step === 'code') {
     return (
-      <AuthFormScaffold onBack={toForm}>
-        <AuthForm testId="signup-code-form">
-          <CodeStep
-            title={t.signupCodeTitle}
-            subtitle={l10n.signupCodeSent(emailValue())}
-            code={code.text}
-            onCodeChange={code.setText}
-            resendAfter={resendAfter}
-            onResend={() => auth().signupResend(emailValue())}
-            onResent={() => {
-              setCodeError(undefined);
-              code.setText('');
-            }}
-            unavailableText={UNAVAILABLE}
-            onChangeEmail={toForm}
-            onCompleted={() => void verify()}
-            error={codeError}
-            submitLabel={t.confirm}
-            submitKey="signup-verify"
-            onSubmit={() => void verify()}
-            busy={busy.busy}
-          />
-        </AuthForm>
-      </AuthFormScaffold>
+      <CodeStepPage
+        step={codeStep}
+        onBack={toForm}
+        formTestId="signup-code-form"
+        title={t.signupCodeTitle}
+        subtitle={l10n.signupCodeSent(emailValue())}
+        onResend={() => requests.resend(emailValue())}
+        unavailableText={UNAVAILABLE}
+        onCompleted={() => void verify()}
+        submitLabel={t.confirm}
+        submitKey="signup-verify"
+        onSubmit={() => void verify()}
+        busy={busy.busy}
+      />
     );
   }
 

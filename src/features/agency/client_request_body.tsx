@@ -62,6 +62,7 @@ export interface BodyProps {
 }
 
 const muted = { fontSize: 13, color: agencyRoles.muted.text };
+const warningLine = { fontSize: 13, color: agencyRoles.warning.text };
 
 /** Whether the request has anything of the automatic mode to show. */
 export function autoSectionShows(request: ClientRequest): boolean {
@@ -431,18 +432,12 @@ export function DeliverySection({
           </>
         )}
         {(ruvik === undefined || ruvik.canSend) && canSend && !hasContact && (
-          <Typography
-            data-testid="agency-delivery-no-contact"
-            sx={{ fontSize: 13, color: agencyRoles.warning.text }}
-          >
+          <Typography data-testid="agency-delivery-no-contact" sx={warningLine}>
             Привяжите контакт RUVIK в настройках клиента — вкладка «Клиенты» пульта
           </Typography>
         )}
         {ruvik !== undefined && !ruvik.canSend && (
-          <Typography
-            data-testid="agency-delivery-off"
-            sx={{ fontSize: 13, color: agencyRoles.warning.text }}
-          >
+          <Typography data-testid="agency-delivery-off" sx={warningLine}>
             {l10n.agencyRuvikOff(ruvikProblem(ruvik))}
           </Typography>
         )}

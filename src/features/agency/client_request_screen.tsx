@@ -5,7 +5,7 @@
 //
 // Readings run on the service: while one is pending or processing the screen polls the request every
 // 3 seconds, at most 40 times in a series, with one timer at a time, cancelled when the screen goes.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,7 +23,6 @@ import {
   agencyRequestsProvider,
   agencyRuvikProvider,
 } from '../../data/agency_providers';
-import { agencyRepositoryProvider } from '../../data/providers';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';
 import type { ClientRequest, ClientRequestDelivery } from '../../models/agency';
 import type { CatalogParse } from '../../models/catalog_parse';
@@ -47,7 +46,11 @@ import { confirmAction } from '../company/confirm_dialog';
 import { deliveryLabel } from './agency_labels';
 import { ClientRequestBody } from './client_request_body';
 import { clientRequestLocation } from './client_request_location';
-import { clientRequestMessageProvider, clientRequestProvider } from './client_request_state';
+import {
+  ClientRequestActions,
+  clientRequestMessageProvider,
+  clientRequestProvider,
+} from './client_request_state';
 
 export const parsePollMs = 3000;
 export const parsePollsPerSeries = 40;
@@ -84,6 +87,7 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
   const request = lastValueOf(value);
   const closed = request ? request.closed : true;
   const withMessage = request !== undefined && !closed && request.link !== undefined;
+  const actions = useMemo(() => new ClientRequestActions(container, requestId), [container, requestId]);
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
   const open = useRef(true);
@@ -123,9 +127,8 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
         p.timer = undefined;
         if (!open.current) return;
         p.inFlight = true;
-        void container
-          .read(agencyRepositoryProvider)
-          .get(requestId)
+        void actions
+          .get()
           .then(
             (reply) => {
               if (open.current) container.read(clientRequestProvider(requestId).notifier).set(reply);
@@ -139,7 +142,7 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
           });
       }, parsePollMs);
     },
-    [container, requestId],
+    [actions, container, requestId],
   );
   useEffect(() => {
     if (!request || poll.current.inFlight || poll.current.timer !== undefined) return;
@@ -188,28 +191,16 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
     }
   };
 
-  const repo = () => container.read(agencyRepositoryProvider);
-
-  const message = async () => {
-    const loaded = dataOf(container.read(clientRequestMessageProvider(requestId)));
-    if (loaded) return loaded;
-    container.invalidate(clientRequestMessageProvider(requestId));
-    return container.read(clientRequestMessageProvider(requestId).future);
-  };
-
   const sendRuvik = async (r: ClientRequest, resend = false) => {
     if (busy || sending) return;
     setSending(true);
     let confirmed = false;
     try {
-      const loaded = dataOf(container.read(clientRequestMessageProvider(requestId)));
-      let text: string;
-      if (loaded) {
-        text = loaded.text;
-      } else {
+      let text = actions.readyMessageText();
+      if (text === undefined) {
         setBusy(true);
         try {
-          text = (await message()).text;
+          text = await actions.messageText();
         } finally {
           if (open.current) setBusy(false);
         }
@@ -228,14 +219,14 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
     }
     if (!confirmed || !open.current) return;
     await run(
-      () => repo().send(requestId, resend),
+      () => actions.send(resend),
       'Сообщение передано в RUVIK',
       (reply) =>
         reply.delivery && reply.delivery.state !== 'queued' ? deliveryLabel(l10n, reply.delivery) : undefined,
     );
   };
 
-  const markSent = () => void run(() => repo().markSent(requestId), 'Отмечено как отправленное');
+  const markSent = () => void run(() => actions.markSent(), 'Отмечено как отправленное');
 
   const copied = (r: ClientRequest) =>
     snack(
@@ -246,9 +237,9 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
     );
 
   const copy = async (r: ClientRequest) => {
-    const loaded = dataOf(container.read(clientRequestMessageProvider(requestId)));
-    if (loaded) {
-      const text = loaded.text;
+    const ready = actions.readyMessageText();
+    if (ready !== undefined) {
+      const text = ready;
       if (await copyToClipboard(text)) {
         if (open.current) copied(r);
         // The clipboard refused: the dialog offers the text for copying by hand.
@@ -260,7 +251,7 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
     setBusy(true);
     let text: string;
     try {
-      text = (await message()).text;
+      text = await actions.messageText();
     } catch (error) {
       if (open.current) {
         snack(describeRequestFailure(l10n, error));
@@ -319,14 +310,11 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
               request={request}
               onApply={async (parse, fields) => {
                 if (locked()) return;
-                await run(
-                  () => repo().applyParse(requestId, parse.id, fields),
-                  'Выбранное применено к позиции',
-                );
+                await run(() => actions.applyParse(parse.id, fields), 'Выбранное применено к позиции');
               }}
               onDismiss={async (parse) => {
                 if (locked()) return;
-                await run(() => repo().dismissParse(requestId, parse.id), 'Предложение скрыто');
+                await run(() => actions.dismissParse(parse.id), 'Предложение скрыто');
               }}
               delivery={
                 ruvik?.connected || request.delivery
@@ -373,7 +361,7 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
                   icon: glyphs.refreshCw,
                   label: 'Обновить, чего не хватает',
                   enabled: !closed,
-                  onSelected: () => void run(() => repo().refreshGaps(requestId), 'Список обновлён'),
+                  onSelected: () => void run(() => actions.refreshGaps(), 'Список обновлён'),
                 },
                 {
                   key: 'agency-reissue',
@@ -388,7 +376,7 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
                       );
                       if (yes)
                         await run(
-                          () => repo().reissue(requestId),
+                          () => actions.reissue(),
                           'Новая ссылка готова — скопируйте и отправьте клиенту',
                         );
                     })(),
@@ -406,7 +394,7 @@ export function ClientRequestScreen({ requestId }: { requestId: number }) {
                         'Отозвать ссылку',
                         true,
                       );
-                      if (yes) await run(() => repo().revoke(requestId), 'Ссылка отозвана');
+                      if (yes) await run(() => actions.revoke(), 'Ссылка отозвана');
                     })(),
                 },
               ]}
@@ -482,12 +470,14 @@ interface SendSpec {
   readonly send: string;
 }
 
-async function confirmSend(ctx: NavContext, spec: SendSpec): Promise<boolean> {
-  const { result } = ctx.router.openModal<boolean>({
-    kind: 'dialog',
-    render: (props) => <SendDialog {...props} spec={spec} />,
-  });
+/** Opens a dialog that closes with true (yes) or anything else. */
+async function askDialog(ctx: NavContext, render: (props: ModalRenderProps) => ReactNode): Promise<boolean> {
+  const { result } = ctx.router.openModal<boolean>({ kind: 'dialog', render });
   return (await result) === true;
+}
+
+function confirmSend(ctx: NavContext, spec: SendSpec): Promise<boolean> {
+  return askDialog(ctx, (props) => <SendDialog {...props} spec={spec} />);
 }
 
 function SendDialog({ entry, open, onExited, spec }: ModalRenderProps & { spec: SendSpec }) {
@@ -533,12 +523,8 @@ function SendDialog({ entry, open, onExited, spec }: ModalRenderProps & { spec: 
 
 export const copyByHandText = 'Не удалось скопировать — выделите текст и скопируйте его вручную';
 
-async function showMessage(ctx: NavContext, text: string): Promise<boolean> {
-  const { result } = ctx.router.openModal<boolean>({
-    kind: 'dialog',
-    render: (props) => <MessageDialog {...props} text={text} />,
-  });
-  return (await result) === true;
+function showMessage(ctx: NavContext, text: string): Promise<boolean> {
+  return askDialog(ctx, (props) => <MessageDialog {...props} text={text} />);
 }
 
 function MessageDialog({ entry, open, onExited, text }: ModalRenderProps & { text: string }) {

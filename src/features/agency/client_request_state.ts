@@ -12,6 +12,7 @@ import {
   defaultRetry,
   family,
   futureProvider,
+  type ProviderContainer,
   type RetryRule,
 } from '../../platform/state';
 
@@ -51,3 +52,65 @@ export const clientRequestMessageProvider = family((requestId: number) =>
     name: `clientRequestMessageProvider(${requestId})`,
   }),
 );
+
+/**
+ * The operator's requests about one client request. Each answers with the request as it now stands;
+ * the repository is read at the moment a request goes out.
+ */
+export class ClientRequestActions {
+  constructor(
+    private readonly container: ProviderContainer,
+    readonly requestId: number,
+  ) {}
+
+  /** The request read again (the polling of readings that are still running). */
+  get(): Promise<ClientRequest> {
+    return this.repo().get(this.requestId);
+  }
+
+  send(resend: boolean): Promise<ClientRequest> {
+    return this.repo().send(this.requestId, resend);
+  }
+
+  markSent(): Promise<ClientRequest> {
+    return this.repo().markSent(this.requestId);
+  }
+
+  refreshGaps(): Promise<ClientRequest> {
+    return this.repo().refreshGaps(this.requestId);
+  }
+
+  reissue(): Promise<ClientRequest> {
+    return this.repo().reissue(this.requestId);
+  }
+
+  revoke(): Promise<ClientRequest> {
+    return this.repo().revoke(this.requestId);
+  }
+
+  applyParse(readingId: number, fields: Iterable<string>): Promise<ClientRequest> {
+    return this.repo().applyParse(this.requestId, readingId, fields);
+  }
+
+  dismissParse(readingId: number): Promise<ClientRequest> {
+    return this.repo().dismissParse(this.requestId, readingId);
+  }
+
+  /** The ready message's text when it has loaded, without asking for it. */
+  readyMessageText(): string | undefined {
+    const loaded = this.container.read(clientRequestMessageProvider(this.requestId));
+    return loaded.hasValue && !loaded.hasError ? loaded.value!.text : undefined;
+  }
+
+  /** The ready message's text: the loaded one, or asked for again. */
+  async messageText(): Promise<string> {
+    const ready = this.readyMessageText();
+    if (ready !== undefined) return ready;
+    this.container.invalidate(clientRequestMessageProvider(this.requestId));
+    return (await this.container.read(clientRequestMessageProvider(this.requestId).future)).text;
+  }
+
+  private repo() {
+    return this.container.read(agencyRepositoryProvider);
+  }
+}

@@ -13,10 +13,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CalendarDate } from '../../api/json_codecs';
 import { parseMoney } from '../../core/formatting';
-import { companyChangedText, companyGuard } from '../../data/epoch_guard';
-import { applicationsRepositoryProvider } from '../../data/providers';
+import { companyGuard } from '../../data/epoch_guard';
 import { applicationBoardProvider, applicationsProvider } from '../../data/shared_providers';
-import { l10n } from '../../l10n/app_localizations';
 import {
   ApplicationProgressInput,
   ContractDeclinedInput,
@@ -29,17 +27,19 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
-import { AppIcon, glyphs } from '../../theme/icons';
+import { glyphs } from '../../theme/icons';
 import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
-import { describeError, describeErrorWith } from '../../ui/error_text';
+import { describeError } from '../../ui/error_text';
 import { parseShortDate } from '../company/document_kinds';
 import { AppDateField, dateFieldError } from '../company/document_upload_form';
 import { tenderDetailProvider } from '../tenders/tender_detail_controller';
 import { boardTexts, factTexts } from './applications_texts';
+import { NoteInput, Notice, writeThenClose } from './fact_blocks';
+import { putProgress } from './fact_requests';
 import { priceInput, TextInput } from './form_fields';
-import { replaceSnack, showSnackText } from './snacks';
+import { replaceSnack } from './snacks';
 
 export type StageFactForm = 'delivered' | 'paid' | 'esf' | 'contractDeclined';
 
@@ -120,18 +120,12 @@ function useProgressSubmit(applicationId: number) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    const texts = l10n;
-    try {
-      company.check();
-      await container.read(applicationsRepositoryProvider).putProgress(applicationId, body);
-    } catch (error) {
-      running.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      showSnackText(companyChangedText(error) ?? describeErrorWith(texts, error));
-      return;
-    }
-    if (mounted.current) popRouteIfCurrent(nav, true);
+    const sent = await writeThenClose(company, () => putProgress(container, applicationId, body), {
+      mounted: () => mounted.current,
+      failed: () => setBusy(false),
+      close: () => popRouteIfCurrent(nav, true),
+    });
+    if (!sent) running.current = false;
   };
   return { busy, submitProgress };
 }
@@ -158,25 +152,10 @@ function FactDialog(props: {
   );
 }
 
-function Hint({ text, testId }: { text: string; testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        display: 'flex',
-        gap: '8px',
-        alignItems: 'flex-start',
-        bgcolor: appColors.surfaceContainerHigh,
-        borderRadius: '10px',
-        p: '12px',
-        color: appColors.onSurfaceVariant,
-      }}
-    >
-      <AppIcon glyph={glyphs.info} size={18} />
-      <Typography sx={{ fontSize: 14, color: 'inherit' }}>{text}</Typography>
-    </Box>
-  );
-}
+// The notices of the fact forms all carry the information icon.
+const Hint = ({ text, testId }: { text: string; testId?: string }) => (
+  <Notice icon={glyphs.info} text={text} testId={testId} />
+);
 
 const gap = (px: number) => <Box sx={{ height: px }} />;
 
@@ -311,16 +290,7 @@ export function DeliveredForm({ applicationId }: { applicationId: number }) {
         </>
       )}
       {gap(16)}
-      <TextInput
-        testId="delivered-note"
-        label={factTexts.note}
-        value={note}
-        onChange={setNote}
-        maxLength={2000}
-        minRows={2}
-        maxRows={5}
-        capitalize
-      />
+      <NoteInput testId="delivered-note" label={factTexts.note} value={note} onChange={setNote} maxRows={5} />
     </>
   );
   return (
@@ -458,15 +428,12 @@ export function ContractDeclinedForm({ applicationId }: { applicationId: number 
     <>
       <Hint text={factTexts.declinedHint} />
       {gap(16)}
-      <TextInput
+      <NoteInput
         testId="contract-declined-reason"
         label={factTexts.declinedReason}
         value={reason}
         onChange={setReason}
-        maxLength={2000}
-        minRows={2}
         maxRows={5}
-        capitalize
       />
     </>
   );

@@ -11,13 +11,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { formatShortDate } from '../../core/formatting';
-import { CompanyChangedError, companyChangedText, companyGuard, epochGuard } from '../../data/epoch_guard';
-import { documentsRepositoryProvider } from '../../data/providers';
+import { CompanyChangedError, companyGuard, epochGuard } from '../../data/epoch_guard';
 import {
   applicationBoardProvider,
   applicationOutcomeProvider,
   applicationsProvider,
-  applicationsRepositoryProvider,
 } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
 import { LossReason, type OutcomeIssueDraft } from '../../models/application_outcome';
@@ -42,6 +40,8 @@ import {
   type PickedFile,
 } from '../company/document_picker';
 import { askConfirm } from './confirm_dialog';
+import { NoteInput, Notice, writeThenClose } from './fact_blocks';
+import { deleteOutcome, saveOutcome, uploadTenderProtocol } from './fact_requests';
 import { companyDocumentsProvider } from './documents_seams';
 import { digitsInput, priceInput, TextInput } from './form_fields';
 import {
@@ -149,22 +149,23 @@ export function OutcomeReportForm({ tenderId, missed = false }: { tenderId: numb
   const storedReport = lastValueOf(stored);
   if (!model.loaded && storedReport !== undefined) model.init(storedReport);
 
+  // A failed save or reset leaves the form open with its input.
+  const view = {
+    mounted: () => mounted.current,
+    failed: () => {
+      model.saving = false;
+      model.changed();
+    },
+  };
+
   const submit = async () => {
     if (!model.attemptSave()) return;
     model.saving = true;
     model.changed();
-    const texts = l10n;
-    try {
-      company.check();
-      await container.read(applicationsRepositoryProvider).saveOutcome(tenderId, model.input());
-    } catch (error) {
-      if (!mounted.current) return;
-      model.saving = false;
-      model.changed();
-      showSnackText(companyChangedText(error) ?? describeErrorWith(texts, error));
-      return;
-    }
-    if (mounted.current) popRouteIfCurrent(nav, 'saved');
+    await writeThenClose(company, () => saveOutcome(container, tenderId, model.input()), {
+      ...view,
+      close: () => popRouteIfCurrent(nav, 'saved'),
+    });
   };
 
   const reset = async () => {
@@ -178,18 +179,10 @@ export function OutcomeReportForm({ tenderId, missed = false }: { tenderId: numb
     if (!yes || !mounted.current) return;
     model.saving = true;
     model.changed();
-    const texts = l10n;
-    try {
-      company.check();
-      await container.read(applicationsRepositoryProvider).deleteOutcome(tenderId);
-    } catch (error) {
-      if (!mounted.current) return;
-      model.saving = false;
-      model.changed();
-      showSnackText(companyChangedText(error) ?? describeErrorWith(texts, error));
-      return;
-    }
-    if (mounted.current) popRouteIfCurrent(nav, 'reset');
+    await writeThenClose(company, () => deleteOutcome(container, tenderId), {
+      ...view,
+      close: () => popRouteIfCurrent(nav, 'reset'),
+    });
   };
 
   let body;
@@ -235,26 +228,6 @@ export function OutcomeReportForm({ tenderId, missed = false }: { tenderId: numb
           : []
       }
     />
-  );
-}
-
-function Notice({ icon, text, testId }: { icon: number; text: string; testId: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        display: 'flex',
-        gap: '8px',
-        alignItems: 'flex-start',
-        bgcolor: appColors.surfaceContainerHigh,
-        borderRadius: '10px',
-        p: '12px',
-        color: appColors.onSurfaceVariant,
-      }}
-    >
-      <AppIcon glyph={icon} size={18} />
-      <Typography sx={{ fontSize: 14, color: 'inherit' }}>{text}</Typography>
-    </Box>
   );
 }
 
@@ -306,14 +279,13 @@ function ReportBody({ model, isMounted }: { model: OutcomeReportModel; isMounted
         showSnackText(fileTooLargeText);
       } else {
         sameCompany();
-        const document = await container
-          .read(documentsRepositoryProvider)
-          .uploadTender(
-            bytes,
-            file.name,
-            model.tenderId,
-            titleFromFilename(file.name, outcomeTexts.protocolFallback),
-          );
+        const document = await uploadTenderProtocol(
+          container,
+          model.tenderId,
+          bytes,
+          file.name,
+          titleFromFilename(file.name, outcomeTexts.protocolFallback),
+        );
         if (isMounted()) {
           container.invalidate(companyDocumentsProvider(model.tenderId));
           model.setProtocol(document.id, document.title);
@@ -445,7 +417,7 @@ function ReportBody({ model, isMounted }: { model: OutcomeReportModel; isMounted
         inputMode="numeric"
         error={model.errors.get('participants')}
       />
-      <TextInput
+      <NoteInput
         testId="outcome-comment"
         label={outcomeTexts.comment}
         value={model.comment}
@@ -453,10 +425,7 @@ function ReportBody({ model, isMounted }: { model: OutcomeReportModel; isMounted
           model.comment = t;
           model.changed();
         }}
-        maxLength={2000}
-        minRows={2}
         maxRows={6}
-        capitalize
       />
       <ProtocolBlock
         model={model}

@@ -28,13 +28,10 @@ import { companyGuard, sameSession } from '../../data/epoch_guard';
 import { feedAheadProvider } from '../../data/feed_ahead';
 import { favoriteListOrder, registerFavoriteList } from '../../data/favorites_actions';
 import type { MatchSort } from '../../data/matches_repository';
+import { NumberFilterNotifier, PagedController } from '../../data/paged_controller';
 import { PagedState } from '../../data/paged_state';
 import { cacheRepositoryProvider, matchesRepositoryProvider } from '../../data/providers';
-import {
-  companyEpochProvider,
-  favoriteOverridesProvider,
-  signOutEpochProvider,
-} from '../../data/session_resets';
+import { companyEpochProvider, favoriteOverridesProvider } from '../../data/session_resets';
 import type { MatchItem } from '../../models/match_item';
 import { Notifier, notifierProvider } from '../../platform/state';
 
@@ -106,17 +103,8 @@ export const feedFilterProvider = notifierProvider(() => new FeedFilterNotifier(
   name: 'feedFilterProvider',
 });
 
-/** The tender-number filter of the feed, stored trimmed; it survives a company switch, a sign-out empties it. */
-export class FeedNumberNotifier extends Notifier<string> {
-  build(): string {
-    this.ref.watch(signOutEpochProvider);
-    return '';
-  }
-
-  set(text: string): void {
-    this.state = text.trim();
-  }
-}
+/** The tender-number filter of the feed; it survives a company switch, a sign-out empties it. */
+export class FeedNumberNotifier extends NumberFilterNotifier {}
 
 export const feedNumberProvider = notifierProvider(() => new FeedNumberNotifier(), {
   name: 'feedNumberProvider',
@@ -172,11 +160,8 @@ export function restoreHidden(
 }
 
 /** The paged list of matches of the current company. */
-export class FeedController extends Notifier<PagedState<MatchItem>> {
-  /** Raised at every build and at the start of every load; only the newest load's reply counts. */
-  generation = 0;
-  /** True while `ensureLoaded` waits for its load. */
-  ensuring = false;
+export class FeedController extends PagedController<MatchItem> {
+  // `generation` is raised at every build as well: a reply of the previous company never counts.
   private builtOnce = false;
 
   build(): PagedState<MatchItem> {
@@ -196,30 +181,6 @@ export class FeedController extends Notifier<PagedState<MatchItem>> {
   /** No number, all saved searches, read and unread, by date. */
   get isDefaultFeed(): boolean {
     return isDefault(this.ref.read(feedFilterProvider), this.ref.read(feedNumberProvider));
-  }
-
-  /** Loads the first page unless a page has arrived or an ensuring load is running. */
-  async ensureLoaded(): Promise<void> {
-    if (this.state.loaded || this.ensuring) return;
-    this.ensuring = true;
-    try {
-      await this.load(true);
-    } finally {
-      this.ensuring = false;
-    }
-  }
-
-  /** Loads the first page again (pull to refresh, retry, reloads asked for by other screens). */
-  refresh(): Promise<void> {
-    return this.load(true);
-  }
-
-  /** Loads the next page when there is one and none is loading. */
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (!s.hasMore || s.loadingMore) return;
-    this.state = s.copyWith({ loadingMore: true });
-    await this.load(false);
   }
 
   setSort(sort: MatchSort): Promise<void> {
@@ -288,7 +249,7 @@ export class FeedController extends Notifier<PagedState<MatchItem>> {
     await this.load(true);
   }
 
-  private async load(reset: boolean): Promise<void> {
+  protected async load(reset: boolean): Promise<void> {
     const ref = this.ref;
     const generation = ++this.generation;
     const offset = reset ? 0 : this.state.items.length;
@@ -312,7 +273,7 @@ export class FeedController extends Notifier<PagedState<MatchItem>> {
     }
     if (stale()) return;
 
-    this.state = (reset ? new PagedState<MatchItem>() : this.state).appended(page.items, page.total);
+    this.pageArrived(reset, page.items, page.total);
     ref.read(favoriteOverridesProvider.notifier).reconcile(page.items.map((m) => m.tender));
     if (reset && isDefault(filter, number) && current()) {
       const items = page.items;
@@ -339,7 +300,7 @@ export class FeedController extends Notifier<PagedState<MatchItem>> {
         cached !== undefined && cached.length > 0 ? PagedState.cached(cached) : PagedState.failed(error);
       return;
     }
-    this.state = reset ? PagedState.failed(error) : current.copyWith({ loadingMore: false, error });
+    this.pageFailed(reset, error);
   }
 }
 

@@ -13,6 +13,7 @@ import { Criteria } from '../../models/criteria';
 import type { TenderListItem } from '../../models/tender';
 import { Notifier, notifierProvider } from '../../platform/state';
 import { favoriteListOrder, registerFavoriteList } from '../../data/favorites_actions';
+import { NumberFilterNotifier, PagedController } from '../../data/paged_controller';
 import { PagedState } from '../../data/paged_state';
 import {
   favoriteOverridesProvider,
@@ -37,27 +38,13 @@ export const searchCriteriaProvider = notifierProvider(() => new SearchCriteriaN
 });
 
 /** The tender-number filter, stored trimmed. */
-export class SearchNumberNotifier extends Notifier<string> {
-  build(): string {
-    this.ref.watch(signOutEpochProvider);
-    return '';
-  }
-
-  set(text: string): void {
-    this.state = text.trim();
-  }
-}
+export class SearchNumberNotifier extends NumberFilterNotifier {}
 
 export const searchNumberProvider = notifierProvider(() => new SearchNumberNotifier(), {
   name: 'searchNumberProvider',
 });
 
-export class SearchResultsController extends Notifier<PagedState<TenderListItem>> {
-  /** Raised at the start of every load; a reply counts only while it still holds the load's number. */
-  generation = 0;
-  /** True while `ensureLoaded` waits for its load. */
-  ensuring = false;
-
+export class SearchResultsController extends PagedController<TenderListItem> {
   build(): PagedState<TenderListItem> {
     this.ref.watch(signOutEpochProvider);
     // A reply still on its way from before a sign-out is dropped.
@@ -68,17 +55,6 @@ export class SearchResultsController extends Notifier<PagedState<TenderListItem>
   /** The applied criteria, read when a load starts. */
   get criteria(): Criteria {
     return this.ref.read(searchCriteriaProvider);
-  }
-
-  /** Loads the first page unless one is loaded or already being ensured. */
-  async ensureLoaded(): Promise<void> {
-    if (this.state.loaded || this.ensuring) return;
-    this.ensuring = true;
-    try {
-      await this.load(true);
-    } finally {
-      this.ensuring = false;
-    }
   }
 
   /** The first page (reset) or the next one; failures end up in the list's state. */
@@ -92,27 +68,12 @@ export class SearchResultsController extends Notifier<PagedState<TenderListItem>
         .read(tendersRepositoryProvider)
         .search(this.criteria, ref.read(searchNumberProvider), offset);
       if (!current()) return;
-      const base = reset ? new PagedState<TenderListItem>() : this.state;
-      this.state = base.appended(page.items, page.total);
+      this.pageArrived(reset, page.items, page.total);
       ref.read(favoriteOverridesProvider.notifier).reconcile(page.items);
     } catch (error) {
       if (!current()) return;
-      this.state = reset
-        ? PagedState.failed<TenderListItem>(error)
-        : this.state.copyWith({ loadingMore: false, error });
+      this.pageFailed(reset, error);
     }
-  }
-
-  refresh(): Promise<void> {
-    return this.load(true);
-  }
-
-  /** The next page, when there is one and none is on its way. */
-  async loadMore(): Promise<void> {
-    const state = this.state;
-    if (!state.hasMore || state.loadingMore) return;
-    this.state = state.copyWith({ loadingMore: true });
-    await this.load(false);
   }
 
   /** Applies new criteria and waits for their first page (or its failure). */
