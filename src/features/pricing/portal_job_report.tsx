@@ -13,7 +13,7 @@ import { popBackTo, Replaced, replaceTop, type NavContext } from '../../router/n
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
-import { fillPath } from './fill_screen';
+import { fillPath } from './fill_screen_state';
 import { reportCabinetUrl } from './portal_cabinet_url';
 import { toPrepare } from './portal_job_state';
 import { reportSteps } from './portal_job_status';

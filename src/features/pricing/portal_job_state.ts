@@ -15,7 +15,7 @@ import { popBackTo, replaceTop, type NavContext } from '../../router/nav_helpers
 import { ScreenState } from '../screen_state';
 import { prepareLotMarksProvider } from '../tenders/prepare_lot_marks';
 import { tenderDetailProvider } from '../tenders/tender_detail_controller';
-import { fillPath } from './fill_screen';
+import { fillPath } from './fill_screen_state';
 import { busyJobOf, describePortalStartError, portalJobPath, tenderPortalJobPath } from './portal_fill_sheet';
 import { portalJobProvider, readTenderApplication } from './portal_job_provider';
 import { lotDocumentFlows } from './portal_lot_documents';
