@@ -10,15 +10,14 @@
 // - hiding or closing the tab sends the unsaved body with a keep-alive request, and closing or
 //   reloading it with unsaved prices asks first.
 //
+// The rules behind all of this, and the reading of specifications from attached files, live in the
+// page's state object; this module draws it.
+//
 // The positions are a virtualised list whose rows re-render only when their own inputs change, so a
 // keystroke in a lot of hundreds of positions repaints one row and the footer.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -40,14 +39,11 @@ import { isJsfPortal } from '../../models/portal_source';
 import { lotsWithItems } from '../../models/tender';
 import { useL10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';
-import type { ModalRenderProps } from '../../router/app_router';
-import { type NavContext } from '../../router/nav_helpers';
-import { useLeaveGuard, useNavContext, useRouter } from '../../router/router_context';
-import { appColors as c, withOpacity } from '../../theme/colors';
+import { useLeaveGuard, useNavContext } from '../../router/router_context';
+import { appColors as c } from '../../theme/colors';
 import { AppIcon } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton } from '../../ui/app_back_button';
-import { AppButton } from '../../ui/app_button';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
 import { showAppSheet } from '../../ui/app_sheet';
 import { EmptyState } from '../../ui/empty_state';
@@ -67,7 +63,9 @@ import {
   SuggestedBanner,
 } from './fill_banners';
 import { fillControllerProvider, type FillState, LotKey } from './fill_controller';
+import { confirm } from './fill_confirm_dialog';
 import { FillFooter } from './fill_footer';
+import { LotNav } from './fill_lot_nav';
 import { FillItemRow } from './fill_item_row';
 import { LotDocumentSection } from './lot_document_section';
 import { OffersSection } from './offers_section';
@@ -96,58 +94,6 @@ export interface FillScreenProps {
   readonly tenderId: number;
   readonly lot: string;
   readonly fromPrepare: boolean;
-}
-
-// ---- dialogs ----
-
-function ConfirmDialog({
-  entry,
-  open,
-  onExited,
-  text,
-  confirm,
-  testId,
-}: ModalRenderProps & { text: string; confirm: string; testId: string }) {
-  const router = useRouter();
-  const answer = (yes: boolean) => void router.popEntry(entry, yes);
-  return (
-    <Dialog
-      open={open}
-      onClose={() => void router.maybePopEntry(entry)}
-      slotProps={{ transition: { onExited } }}
-      data-testid={testId}
-    >
-      <DialogContent>
-        <DialogContentText sx={{ color: c.ink }}>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '16px', gap: '4px' }}>
-        <Button variant="text" data-testid={`${testId}-cancel`} onClick={() => answer(false)}>
-          {t.cancel}
-        </Button>
-        <Button
-          variant="text"
-          data-testid={`${testId}-confirm`}
-          onClick={() => answer(true)}
-          sx={{ color: c.error, '&:hover': { bgcolor: withOpacity(c.error, 0.08) } }}
-        >
-          {confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-async function confirm(
-  ctx: NavContext,
-  text: string,
-  confirmLabel: string,
-  testId: string,
-): Promise<boolean> {
-  const { result } = ctx.router.openModal<boolean>({
-    kind: 'dialog',
-    render: (props) => <ConfirmDialog {...props} text={text} confirm={confirmLabel} testId={testId} />,
-  });
-  return (await result) === true;
 }
 
 // ---- the screen ----
@@ -546,66 +492,6 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
     >
       {appBar}
       {body}
-    </Box>
-  );
-}
-
-function LotNav({
-  nav,
-  compact,
-  navigating,
-  onGo,
-}: {
-  nav: NonNullable<ReturnType<typeof lotNavigation>>;
-  compact: boolean;
-  navigating: boolean;
-  onGo: (lot: string | undefined) => void;
-}) {
-  const l10n = useL10n();
-  const main = nav.main;
-  const size = compact ? 'compact' : 'regular';
-  const mainButton =
-    main.kind === 'next' ? (
-      <AppButton
-        label={l10n.fillNextLot(main.lot)}
-        size={size}
-        expanded
-        onPressed={navigating ? undefined : () => onGo(main.lot)}
-        testId="fill-next-lot"
-      />
-    ) : main.kind === 'prepare' ? (
-      <AppButton
-        label={t.toPrepare}
-        icon={57808}
-        size={size}
-        expanded
-        onPressed={navigating ? undefined : () => onGo(undefined)}
-        testId="fill-to-prepare"
-      />
-    ) : (
-      <AppButton
-        label={l10n.fillToIncomplete(main.lot, main.filled, main.total)}
-        size={size}
-        expanded
-        onPressed={navigating ? undefined : () => onGo(main.lot)}
-        testId="fill-to-incomplete"
-      />
-    );
-  if (compact) return mainButton;
-  return (
-    <Box sx={{ display: 'flex', gap: '8px' }}>
-      {nav.previous !== undefined && (
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <AppButton
-            label={l10n.fillPrevLot(nav.previous)}
-            variant="secondary"
-            expanded
-            onPressed={navigating ? undefined : () => onGo(nav.previous)}
-            testId="fill-prev-lot"
-          />
-        </Box>
-      )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>{mainButton}</Box>
     </Box>
   );
 }
