@@ -10,15 +10,14 @@
 // - hiding or closing the tab sends the unsaved body with a keep-alive request, and closing or
 //   reloading it with unsaved prices asks first.
 //
+// The rules behind all of this, and the reading of specifications from attached files, live in the
+// page's state object; this module draws it.
+//
 // The positions are a virtualised list whose rows re-render only when their own inputs change, so a
 // keystroke in a lot of hundreds of positions repaints one row and the footer.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -35,26 +34,19 @@ import {
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 
-import { showSnack } from '../../core/root_messenger';
 import { ExportFormat } from '../../data/drafts_repository';
-import { tendersRepositoryProvider } from '../../data/providers';
 import { isJsfPortal } from '../../models/portal_source';
-import { lotFullyPriced, lotsWithItems, type Lot } from '../../models/tender';
-import type { DraftItem } from '../../models/bid_draft';
+import { lotsWithItems } from '../../models/tender';
 import { useL10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';
-import type { ModalRenderProps } from '../../router/app_router';
-import { type NavContext, replaceTop } from '../../router/nav_helpers';
-import { useLeaveGuard, useNavContext, useRouter } from '../../router/router_context';
-import { appColors as c, withOpacity } from '../../theme/colors';
+import { useLeaveGuard, useNavContext } from '../../router/router_context';
+import { appColors as c } from '../../theme/colors';
 import { AppIcon } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton } from '../../ui/app_back_button';
-import { AppButton } from '../../ui/app_button';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
 import { showAppSheet } from '../../ui/app_sheet';
 import { EmptyState } from '../../ui/empty_state';
-import { describeError } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { useSheetViewport } from '../../ui/keyboard_inset';
 import { usePageUnloadGuard } from '../../ui/page_unload_guard';
@@ -63,26 +55,35 @@ import { showAttachmentTextSheet } from './attachment_text_sheet';
 import { CatalogSuggestionsSheet } from './catalog_suggestions_sheet';
 import { exportOffer } from './export_sheet';
 import { exportingProvider } from './export_state';
-import { FileAiState } from './file_ai_state';
 import {
   ConfirmSuggestionsSheet,
   LotDocBanner,
   StaleBanner,
   staleRows,
   SuggestedBanner,
-  type SuggestionPair,
 } from './fill_banners';
-import { type FillController, fillControllerProvider, type FillState, LotKey } from './fill_controller';
+import { fillControllerProvider, type FillState, LotKey } from './fill_controller';
+import { confirm } from './fill_confirm_dialog';
 import { FillFooter } from './fill_footer';
-import { FillItemRow, isFilePlaceholderSpec } from './fill_item_row';
+import { LotNav } from './fill_lot_nav';
+import { FillItemRow } from './fill_item_row';
 import { LotDocumentSection } from './lot_document_section';
 import { OffersSection } from './offers_section';
+import {
+  canLeaveLot,
+  FillScreenState,
+  hasCharacteristics,
+  leaveQuestion,
+  lotDocumentRequirement,
+  lotNavigation,
+  needsFlush,
+  readingStateOf,
+  shownItem,
+} from './fill_screen_state';
 import { pricingScreenTexts as t } from './pricing_texts';
+import { useScreenState } from '../use_screen_state';
 
-/** The address of a lot's price filling; `fromPrepare` when opened from the preparation page. */
-export function fillPath(tenderId: number, lot: string, fromPrepare = false): string {
-  return `/fill/${tenderId}/${encodeURIComponent(lot)}${fromPrepare ? '?from=prepare' : ''}`;
-}
+export { fillPath, lotNavigation, type LotNavTarget } from './fill_screen_state';
 
 /** The number, " · " and the title, or the title alone. */
 export function lotTitle(number: string | undefined, title: string): string {
@@ -93,97 +94,6 @@ export interface FillScreenProps {
   readonly tenderId: number;
   readonly lot: string;
   readonly fromPrepare: boolean;
-}
-
-/** Where the lot navigation leads. */
-export type LotNavTarget =
-  | { readonly kind: 'next'; readonly lot: string }
-  | { readonly kind: 'prepare' }
-  | { readonly kind: 'incomplete'; readonly lot: string; readonly filled: number; readonly total: number };
-
-/** The previous lot and the main button's target, or undefined when the lot is not in the list. */
-export function lotNavigation(
-  lots: readonly Lot[],
-  lot: string,
-): { previous: string | undefined; main: LotNavTarget } | undefined {
-  const index = lots.findIndex((l) => l.number === lot);
-  if (index < 0) return undefined;
-  const previous = index > 0 ? lots[index - 1]!.number : undefined;
-  const next = lots[index + 1];
-  if (next) return { previous, main: { kind: 'next', lot: next.number! } };
-  const incomplete = lots.find((l) => l.number !== lot && !lotFullyPriced(l));
-  if (!incomplete) return { previous, main: { kind: 'prepare' } };
-  return {
-    previous,
-    main: {
-      kind: 'incomplete',
-      lot: incomplete.number!,
-      filled: incomplete.draftFilled ?? 0,
-      total: incomplete.items.length,
-    },
-  };
-}
-
-/** Whether a position's specification still has to be read from its attached file. */
-function needsFileSpec(item: DraftItem, extracted: ReadonlyMap<number, string>): boolean {
-  return (
-    item.attachment !== undefined &&
-    (item.fileSpecification ?? '').trim() === '' &&
-    !extracted.has(item.ord) &&
-    isFilePlaceholderSpec(item.specification)
-  );
-}
-
-// ---- dialogs ----
-
-function ConfirmDialog({
-  entry,
-  open,
-  onExited,
-  text,
-  confirm,
-  testId,
-}: ModalRenderProps & { text: string; confirm: string; testId: string }) {
-  const router = useRouter();
-  const answer = (yes: boolean) => void router.popEntry(entry, yes);
-  return (
-    <Dialog
-      open={open}
-      onClose={() => void router.maybePopEntry(entry)}
-      slotProps={{ transition: { onExited } }}
-      data-testid={testId}
-    >
-      <DialogContent>
-        <DialogContentText sx={{ color: c.ink }}>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: '16px', pb: '16px', gap: '4px' }}>
-        <Button variant="text" data-testid={`${testId}-cancel`} onClick={() => answer(false)}>
-          {t.cancel}
-        </Button>
-        <Button
-          variant="text"
-          data-testid={`${testId}-confirm`}
-          onClick={() => answer(true)}
-          sx={{ color: c.error, '&:hover': { bgcolor: withOpacity(c.error, 0.08) } }}
-        >
-          {confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-async function confirm(
-  ctx: NavContext,
-  text: string,
-  confirmLabel: string,
-  testId: string,
-): Promise<boolean> {
-  const { result } = ctx.router.openModal<boolean>({
-    kind: 'dialog',
-    render: (props) => <ConfirmDialog {...props} text={text} confirm={confirmLabel} testId={testId} />,
-  });
-  return (await result) === true;
 }
 
 // ---- the screen ----
@@ -253,27 +163,28 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
   const compact = viewport.keyboard > 0;
 
   const [showCharacteristics, setShowCharacteristics] = useState(true);
-  const [navigating, setNavigating] = useState(false);
-  const [readingStates, setReadingStates] = useState<ReadonlyMap<number, FileAiState>>(new Map());
-  const [extractedSpecs, setExtractedSpecs] = useState<ReadonlyMap<number, string>>(new Map());
-  const readingRef = useRef(new Map<number, FileAiState>());
   const mounted = useRef(true);
   const listRef = useRef<VirtuosoHandle>(null);
   const priceRefs = useRef<RefObject<HTMLInputElement | null>[]>([]);
 
   const state = lastValueOf(value);
-  const controller = useCallback(
-    () => container.read(fillControllerProvider(lotKey).notifier) as FillController,
-    [container, lotKey],
-  );
   const latest = useRef<FillState | undefined>(state);
   latest.current = state;
+  const [screen, { navigating, readingStates, extractedSpecs }] = useScreenState(
+    () =>
+      new FillScreenState(container, ctx, lotKey, fromPrepare, {
+        current: () => latest.current,
+        askClear: () => confirm(ctx, t.clearConfirm, t.clearDelete, 'fill-clear-dialog'),
+        askConfirmSuggestions: async (pairs) =>
+          (await showAppSheet<boolean>(ctx, () => <ConfirmSuggestionsSheet pairs={pairs} />)) === true,
+      }),
+  );
+  const controller = useCallback(() => screen.controller, [screen]);
 
   // ---- leaving ----
 
   const flushIfNeeded = useCallback(() => {
-    const s = latest.current;
-    if (s && s.dirty && s.saveError === undefined) void controller().flush();
+    if (needsFlush(latest.current)) void controller().flush();
   }, [controller]);
 
   useEffect(() => {
@@ -285,9 +196,9 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
   }, [flushIfNeeded]);
 
   useLeaveGuard({
-    canLeave: () => !(latest.current?.dirty && latest.current.saveError !== undefined),
+    canLeave: () => canLeaveLot(latest.current),
     onRefused: (_result, leave) => {
-      void confirm(ctx, t.leaveUnsaved, t.leave, 'fill-leave-dialog').then((yes) => {
+      void confirm(ctx, leaveQuestion.text, leaveQuestion.confirm, leaveQuestion.testId).then((yes) => {
         if (yes) leave();
       });
     },
@@ -309,54 +220,22 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
 
   // ---- reading specifications from attachments ----
 
-  const extract = useCallback(
-    async (attachmentId: number, manual: boolean) => {
-      if (!mounted.current) return;
-      readingRef.current.set(attachmentId, FileAiState.reading);
-      setReadingStates(new Map(readingRef.current));
-      try {
-        const specs = await container
-          .read(tendersRepositoryProvider)
-          .extractItemSpecifications(tenderId, attachmentId);
-        if (!mounted.current) return;
-        setExtractedSpecs((prev) => new Map([...prev, ...specs]));
-        readingRef.current.set(attachmentId, FileAiState.notFound);
-      } catch (error) {
-        if (!mounted.current) return;
-        readingRef.current.set(attachmentId, FileAiState.failed);
-        if (manual) showSnack(describeError(error));
-      }
-      setReadingStates(new Map(readingRef.current));
-    },
-    [container, tenderId],
-  );
-
   useEffect(() => {
-    if (!state) return;
-    const ids: number[] = [];
-    for (const item of state.draft.items) {
-      const id = item.attachment?.id;
-      if (id === undefined || ids.includes(id) || readingRef.current.has(id)) continue;
-      if (needsFileSpec(item, extractedSpecs)) ids.push(id);
-    }
-    if (ids.length === 0) return;
-    for (const id of ids) readingRef.current.set(id, FileAiState.reading);
-    setReadingStates(new Map(readingRef.current));
-    for (const id of ids) void extract(id, false);
-  }, [state, extractedSpecs, extract]);
+    if (state) screen.autoExtract(state.draft.items);
+  }, [state, extractedSpecs, screen]);
 
   // ---- per-position callbacks, stable across keystrokes ----
 
   const callbacks = useRef(new Map<number, ReturnType<typeof makeCallbacks>>());
   const makeCallbacks = (ord: number) => ({
-    onChanged: (price: Decimal | undefined) => controller().setPrice(ord, price),
+    onChanged: (price: Decimal | undefined) => screen.setPrice(ord, price),
     onPlannedTap: () => {
       const item = latest.current?.draft.items.find((it) => it.ord === ord);
-      if (item?.plannedUnitPrice !== undefined) controller().setPrice(ord, item.plannedUnitPrice);
+      if (item?.plannedUnitPrice !== undefined) screen.setPrice(ord, item.plannedUnitPrice);
     },
     onConfirm: () => {
       const suggestion = latest.current?.suggestionFor(ord);
-      if (suggestion) controller().setPrice(ord, suggestion.unitPrice);
+      if (suggestion) screen.setPrice(ord, suggestion.unitPrice);
     },
     onSuggestions: () => {
       const s = latest.current;
@@ -370,7 +249,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
             lot={lot}
             item={item}
             price={s.prices.get(ord)}
-            onPick={(price) => controller().setPrice(ord, price)}
+            onPick={(price) => screen.setPrice(ord, price)}
           />
         ),
         { expand: true },
@@ -382,7 +261,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
     },
     onExtract: () => {
       const attachment = latest.current?.draft.items.find((it) => it.ord === ord)?.attachment;
-      if (attachment) void extract(attachment.id, true);
+      if (attachment) void screen.extract(attachment.id, true);
     },
   });
   const callbacksFor = (ord: number) => {
@@ -417,58 +296,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
   // ---- actions ----
 
   const isShown = () => mounted.current;
-
-  const navigatingRef = useRef(false);
-  const goTo = async (target: string | undefined) => {
-    if (navigatingRef.current) return;
-    navigatingRef.current = true;
-    setNavigating(true);
-    try {
-      await controller().settle();
-      if (!mounted.current) return;
-      const s = latest.current;
-      if (s?.dirty) {
-        showSnack(s.saveError !== undefined ? describeError(s.saveError) : t.somethingWrong);
-        return;
-      }
-      container.invalidate(tenderDetailProvider(tenderId));
-      if (target === undefined) {
-        if (fromPrepare && ctx.router.canPop()) ctx.router.pop();
-        else replaceTop(ctx, `/tenders/${tenderId}/prepare`);
-      } else {
-        replaceTop(ctx, fillPath(tenderId, target, fromPrepare));
-      }
-    } finally {
-      navigatingRef.current = false;
-      if (mounted.current) setNavigating(false);
-    }
-  };
-
-  const confirmClear = async () => {
-    if (!(await confirm(ctx, t.clearConfirm, t.clearDelete, 'fill-clear-dialog'))) return;
-    if (!mounted.current) return;
-    try {
-      await controller().clear();
-    } catch (error) {
-      showSnack(describeError(error));
-    }
-  };
-
-  const confirmAll = () => void confirmAllSuggestions();
-  const confirmAllSuggestions = async () => {
-    const s = latest.current;
-    if (!s || s.pendingSuggestions.length === 0) return;
-    const pairs: SuggestionPair[] = s.pendingSuggestions.map((ord) => [
-      s.draft.items.find((it) => it.ord === ord)!,
-      s.suggestionFor(ord)!,
-    ]);
-    const yes = await showAppSheet<boolean>(ctx, () => <ConfirmSuggestionsSheet pairs={pairs} />);
-    if (yes === true && mounted.current) {
-      await controller().confirmSuggestions(
-        pairs.map(([item, suggestion]) => [item.ord, suggestion.unitPrice]),
-      );
-    }
-  };
+  const confirmAll = () => void screen.confirmAllSuggestions();
 
   // ---- building ----
 
@@ -498,7 +326,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
           icon: 57999,
           label: t.clear,
           destructive: true,
-          onSelected: () => void confirmClear(),
+          onSelected: () => void screen.confirmClear(),
         },
       ]
     : [];
@@ -539,18 +367,10 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
   } else {
     const items = state.draft.items;
     while (priceRefs.current.length < items.length) priceRefs.current.push({ current: null });
-    const characteristics = items.some(
-      (it) =>
-        (it.specification ?? '').trim() !== '' ||
-        (it.fileSpecification ?? '').trim() !== '' ||
-        it.attachment !== undefined,
-    );
+    const characteristics = hasCharacteristics(items);
     hasToggle.current = characteristics;
     const oldPortal = isJsfPortal(state.draft.lot.source);
-    const requirement =
-      oldPortal && lots
-        ? (lots.find((l) => l.number === lot)?.conformityDocuments ?? '').trim() || undefined
-        : undefined;
+    const requirement = lotDocumentRequirement(state.draft.lot.source, lots, lot);
     const entries: ListEntry[] = [
       ...(characteristics ? [{ kind: 'toggle' } as const] : []),
       ...items.map((_, index) => ({ kind: 'row', index }) as const),
@@ -574,22 +394,11 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
             </Box>
           );
         case 'row': {
-          const source = items[entry.index]!;
-          const ord = source.ord;
-          const extracted = extractedSpecs.get(ord);
-          const item =
-            extracted !== undefined && (source.fileSpecification ?? '').trim() === ''
-              ? source.copyWith({ fileSpecification: extracted })
-              : source;
+          const item = shownItem(items[entry.index]!, extractedSpecs);
+          const ord = item.ord;
           const price = state.prices.get(ord);
           const cb = callbacksFor(ord);
-          const attachmentId = item.attachment?.id;
-          const reading =
-            attachmentId !== undefined &&
-            (item.fileSpecification ?? '').trim() === '' &&
-            isFilePlaceholderSpec(item.specification)
-              ? (readingStates.get(attachmentId) ?? FileAiState.idle)
-              : FileAiState.idle;
+          const reading = readingStateOf(item, readingStates);
           return (
             <Box sx={{ pb: '12px' }}>
               <FillItemRow
@@ -646,7 +455,12 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
     };
     const nav = lots ? lotNavigation(lots, lot) : undefined;
     const lotNav = nav ? (
-      <LotNav nav={nav} compact={compact} navigating={navigating} onGo={(target) => void goTo(target)} />
+      <LotNav
+        nav={nav}
+        compact={compact}
+        navigating={navigating}
+        onGo={(target) => void screen.goTo(target)}
+      />
     ) : undefined;
     body = (
       <>
@@ -678,66 +492,6 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
     >
       {appBar}
       {body}
-    </Box>
-  );
-}
-
-function LotNav({
-  nav,
-  compact,
-  navigating,
-  onGo,
-}: {
-  nav: NonNullable<ReturnType<typeof lotNavigation>>;
-  compact: boolean;
-  navigating: boolean;
-  onGo: (lot: string | undefined) => void;
-}) {
-  const l10n = useL10n();
-  const main = nav.main;
-  const size = compact ? 'compact' : 'regular';
-  const mainButton =
-    main.kind === 'next' ? (
-      <AppButton
-        label={l10n.fillNextLot(main.lot)}
-        size={size}
-        expanded
-        onPressed={navigating ? undefined : () => onGo(main.lot)}
-        testId="fill-next-lot"
-      />
-    ) : main.kind === 'prepare' ? (
-      <AppButton
-        label={t.toPrepare}
-        icon={57808}
-        size={size}
-        expanded
-        onPressed={navigating ? undefined : () => onGo(undefined)}
-        testId="fill-to-prepare"
-      />
-    ) : (
-      <AppButton
-        label={l10n.fillToIncomplete(main.lot, main.filled, main.total)}
-        size={size}
-        expanded
-        onPressed={navigating ? undefined : () => onGo(main.lot)}
-        testId="fill-to-incomplete"
-      />
-    );
-  if (compact) return mainButton;
-  return (
-    <Box sx={{ display: 'flex', gap: '8px' }}>
-      {nav.previous !== undefined && (
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <AppButton
-            label={l10n.fillPrevLot(nav.previous)}
-            variant="secondary"
-            expanded
-            onPressed={navigating ? undefined : () => onGo(nav.previous)}
-            testId="fill-prev-lot"
-          />
-        </Box>
-      )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>{mainButton}</Box>
     </Box>
   );
 }
