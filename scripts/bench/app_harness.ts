@@ -97,7 +97,8 @@ const immutableAssets: Plugin = {
   },
 };
 
-export async function launchChromium(): Promise<Browser> {
+/** `extraArgs` adds switches, e.g. `--enable-precise-memory-info` for exact heap sizes. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium found: set CHROMIUM_PATH.');
   return chromium.launch({
@@ -109,6 +110,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
