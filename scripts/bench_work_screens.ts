@@ -5,7 +5,8 @@
  *   npx tsx scripts/bench_work_screens.ts    (BENCH_STUB_PORT and BENCH_APP_PORT pick the ports,
  *                                             default 18817 and 14817; BENCH_RUNS the runs, default 3;
  *                                             BENCH_HEAP_ROUNDS the extra rounds of the heap figure,
- *                                             default 10)
+ *                                             default 10; BENCH_HEAP_DIFF=1 also prints the
+ *                                             kinds of object that the extra walks left on the heap)
  *
  * Serves dist/ compressed and cached as a production host does, with the stand-in in this process,
  * and drives Chromium at 390 × 844 with touch, 4× CPU, 150 ms round trip and 1.6 / 0.75 Mbps. Each
@@ -220,13 +221,10 @@ async function walk(page: Page, record: 'first' | 'repeat' | undefined): Promise
     actions.picker,
     await interaction(page, () => page.getByTestId('requirement-choose-charter').tap()),
   );
-  await page.getByTestId('select-document-5004').waitFor();
+  const tick = page.getByTestId('document-picker').locator('[data-testid^="select-document-"]').first();
+  await tick.waitFor();
   for (let i = 0; i < 2; i++) {
-    recordAction(
-      measured,
-      actions.tick,
-      await interaction(page, () => page.getByTestId('select-document-5004').tap()),
-    );
+    recordAction(measured, actions.tick, await interaction(page, () => tick.tap()));
   }
   await page.keyboard.press('Escape');
   await page.getByTestId('document-picker').waitFor({ state: 'detached' });
@@ -246,14 +244,18 @@ async function walk(page: Page, record: 'first' | 'repeat' | undefined): Promise
 /** Prices the lot of the bid that the walk prepares, so that its checkbox may be ticked. */
 async function priceTheLot(page: Page): Promise<void> {
   await page.goto(`${app.origin}/fill/1005/1`);
+  let typed = false;
   for (const ord of [1, 2]) {
     const field = page.getByTestId(`fill-price-${ord}`);
-    if ((await field.inputValue()) === '') await field.fill('100');
+    if ((await field.inputValue()) !== '') continue;
+    await field.fill('100');
+    typed = true;
   }
-  await page
-    .getByTestId('fill-save-status')
-    .filter({ hasText: /^Сохранено/ })
-    .waitFor();
+  if (typed)
+    await page
+      .getByTestId('fill-save-status')
+      .filter({ hasText: /^Сохранено/ })
+      .waitFor();
   await page.goto(`${app.origin}/feed`);
   await page.getByTestId('feed-list').waitFor({ timeout: 60_000 });
 }
@@ -279,6 +281,54 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByTestId('login-submit').click();
 }
 
+const heapDiff = process.env.BENCH_HEAP_DIFF === '1';
+
+/** The heap's objects by kind and name: how many, and their own bytes. */
+async function heapCensus(cdp: CDPSession): Promise<Map<string, { count: number; bytes: number }>> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
+  const types = snap.snapshot.meta.node_types[0];
+  const census = new Map<string, { count: number; bytes: number }>();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]!]!;
+    const raw = snap.strings[snap.nodes[i + nameAt]!] ?? '';
+    const name = raw.slice(0, 80);
+    const key = `${type} ${name}`;
+    const entry = census.get(key) ?? { count: 0, bytes: 0 };
+    entry.count++;
+    entry.bytes += snap.nodes[i + sizeAt]!;
+    census.set(key, entry);
+  }
+  return census;
+}
+
+/** Prints the kinds of object whose numbers grew the most between two censuses. */
+function printGrowth(before: Map<string, { count: number; bytes: number }>, after: typeof before): void {
+  const rows = [...after.entries()]
+    .map(([key, a]) => {
+      const b = before.get(key) ?? { count: 0, bytes: 0 };
+      return { kind: key, objects: a.count - b.count, bytes: a.bytes - b.bytes };
+    })
+    .filter((r) => r.bytes > 0)
+    .sort((x, y) => y.bytes - x.bytes)
+    .slice(0, 30);
+  console.table(rows);
+}
+
 /** The JS heap after a full collection, in bytes. */
 async function heapAfterCollection(page: Page, cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.enable');
@@ -301,8 +351,10 @@ try {
     await walk(demo.page, 'repeat');
     await throttle(demo.cdp, false);
     const before = await heapAfterCollection(demo.page, demo.cdp);
+    const censusBefore = heapDiff ? await heapCensus(demo.cdp) : undefined;
     for (let round = 0; round < heapRounds; round++) await walk(demo.page, undefined);
     const after = await heapAfterCollection(demo.page, demo.cdp);
+    if (censusBefore) printGrowth(censusBefore, await heapCensus(demo.cdp));
     add(`JS heap after ${heapRounds} more walks vs after the second (MB)`, (after - before) / 1e6);
     await demo.context.close();
 

@@ -13,7 +13,8 @@ import { preview, type Plugin } from 'vite';
 import { buildStub } from '../../service-stub/server';
 import { findChromium } from '../chromium.mjs';
 
-export const DIST = 'dist';
+/** The build to serve: dist/, or another folder named by BENCH_DIST (to compare two builds). */
+export const DIST = process.env.BENCH_DIST ?? 'dist';
 
 export interface RunningApp {
   readonly origin: string;
