@@ -350,6 +350,8 @@ try {
     await walk(demo.page, 'first');
     await walk(demo.page, 'repeat');
     await throttle(demo.cdp, false);
+    // The protocol's network domain keeps every request's data for its tools; the heap figure is the app's.
+    await demo.cdp.send('Network.disable');
     const before = await heapAfterCollection(demo.page, demo.cdp);
     const censusBefore = heapDiff ? await heapCensus(demo.cdp) : undefined;
     for (let round = 0; round < heapRounds; round++) await walk(demo.page, undefined);
