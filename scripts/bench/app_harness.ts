@@ -13,7 +13,8 @@ import { preview, type Plugin } from 'vite';
 import { buildStub } from '../../service-stub/server';
 import { findChromium } from '../chromium.mjs';
 
-export const DIST = 'dist';
+/** The build to serve: dist/, or another folder named by BENCH_DIST (to compare two builds). */
+export const DIST = process.env.BENCH_DIST ?? 'dist';
 
 export interface RunningApp {
   readonly origin: string;
@@ -97,7 +98,8 @@ const immutableAssets: Plugin = {
   },
 };
 
-export async function launchChromium(): Promise<Browser> {
+/** `extraArgs` adds switches, e.g. `--enable-precise-memory-info` for exact heap sizes. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium found: set CHROMIUM_PATH.');
   return chromium.launch({
@@ -109,6 +111,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -26,6 +26,7 @@ import { appColors } from '../theme/colors';
 import { AppActionBar } from './app_action_bar';
 import { AppButton } from './app_button';
 import { AppOverflowMenu, type AppMenuAction } from './app_overflow_menu';
+import { DeferredContent } from './deferred_content';
 import { usePageUnloadGuard } from './page_unload_guard';
 import { uiTexts } from './ui_texts';
 import { confirmDiscardChanges } from './unsaved_changes';
@@ -212,12 +213,14 @@ export function AppFormDialog({
           {menu}
         </Box>
         {scrollable ? (
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>{content}</Box>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
+            <DeferredContent>{content}</DeferredContent>
+          </Box>
         ) : (
           <Box
             sx={{ flex: 1, minHeight: 0, px: '16px', pt: '8px', display: 'flex', flexDirection: 'column' }}
           >
-            {content}
+            <DeferredContent>{content}</DeferredContent>
           </Box>
         )}
         <AppActionBar>{submit}</AppActionBar>

@@ -11,6 +11,7 @@ import type { ModalEntry, ModalRenderProps } from '../router/app_router';
 import type { NavContext } from '../router/nav_helpers';
 import { useNavContext, useRouter } from '../router/router_context';
 import { appColors } from '../theme/colors';
+import { DeferredContent } from './deferred_content';
 import { useSheetViewport } from './keyboard_inset';
 import { uiTexts } from './ui_texts';
 
@@ -107,8 +108,10 @@ export function AppSheetBody({ expand = false, children }: AppSheetBodyProps) {
         <AppSheetScope compact={compact}>
           {scrollsInBox ? (
             <Box sx={{ height: SHEET_EXPAND_MIN, flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
-              {children}
+              <DeferredContent>{children}</DeferredContent>
             </Box>
+          ) : expand ? (
+            <DeferredContent>{children}</DeferredContent>
           ) : (
             children
           )}

@@ -1,0 +1,11 @@
+// Heavy content of an opening sheet or form page, rendered one render after the frame around it. The
+// tap's own render then commits only the frame (handle, header, action bar) and the transition can
+// start; the content follows in a render of lower priority that the browser may paint before, and
+// that yields to the next input. Only for boxes whose size does not follow their content (an expanded
+// sheet, a full-screen page): there the late content changes nothing of the opening movement.
+import { useDeferredValue, type ReactNode } from 'react';
+
+export function DeferredContent({ children }: { children: ReactNode }) {
+  const ready = useDeferredValue(true, false);
+  return ready ? children : null;
+}
