@@ -84,6 +84,7 @@ const signInPages = [
   fromRoot('src/auth/forgot_password_screen.tsx'),
 ];
 const publicRequestPage = fromRoot('src/features/public_request/public_request_screen.tsx');
+const iconTable = fromRoot('src/theme/icon_table.ts');
 const signedOutPages = [...signInPages, publicRequestPage];
 
 // The starts the chunk groups serve (scripts/chunk_plan.mjs says what each group holds and why).
@@ -96,6 +97,8 @@ const planRoots: PlanRoots = {
   acceptance: fromRoot('src/data/feature_repositories.ts'),
   signedInStart: [fromRoot('src/router/app_shell.tsx'), fromRoot('src/features/feed/feed_screen.tsx')],
   publicRequestPage,
+  // The public request page waits for the icon table (the app root's screen load gate).
+  publicRequestLoads: [iconTable],
   sideEffectFree,
 };
 
@@ -113,7 +116,8 @@ function planOf(ctx: ChunkingContext): Map<string, Set<string>> {
 /**
  * Fails the build when the first screen's chunk or the signed-in chunk and another chunk import each
  * other (modules would then run before what they use is defined, and the app would not start), and
- * when a signed-out page loads the signed-in chunk.
+ * when a signed-out page, or the icon table that the public request page waits for, loads the
+ * signed-in chunk.
  */
 function firstScreenChunkCheck(): Plugin {
   return {
@@ -131,7 +135,7 @@ function firstScreenChunkCheck(): Plugin {
         }
       }
       for (const page of chunks.filter(
-        (c) => c.facadeModuleId && signedOutPages.includes(c.facadeModuleId),
+        (c) => c.facadeModuleId && [...signedOutPages, iconTable].includes(c.facadeModuleId),
       )) {
         const loaded = new Set<string>();
         const queue = [page.fileName];
