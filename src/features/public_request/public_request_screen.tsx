@@ -46,6 +46,7 @@ import {
 import { publicRequestTexts as t } from './public_request_texts';
 import { ProductFields } from './request_product_fields';
 import { readPickedFile, RequestFilesBlock, requestFilePickerProvider } from './request_files';
+import { useWholePageDrawn } from './request_first_screen';
 
 /** The text of a failure on this page; a 404 keeps its own message. */
 export function describeRequestError(error: unknown): string {
@@ -127,6 +128,7 @@ function RequestPage({ state, controller }: PageProps) {
   const linkNodes = useRef(new Map<string, RefObject<HTMLInputElement | null>>());
   const [uploading, setUploading] = useState<ReadonlySet<string>>(new Set());
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  const whole = useWholePageDrawn();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -289,36 +291,39 @@ function RequestPage({ state, controller }: PageProps) {
           ) : state.hasUnsentChanges ? (
             <Banner testId="rq-unsent" tone="warning" title={l10n.rqUnsentChanges} />
           ) : null}
-          {request.lots.map((lot) => (
-            <Box key={lot.number} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 16, mt: '8px' }}>
-                {lot.title.trim() !== ''
-                  ? l10n.rqLotTitle(lot.number, lot.title)
-                  : l10n.agencyGapLot(lot.number)}
-              </Typography>
-              {lot.positions.map((position) => {
-                const id = AnswerKey.id(lot.number, position.ord);
-                const index = priceKeys.indexOf(id);
-                const nextId = index >= 0 ? priceKeys[index + 1] : undefined;
-                return (
-                  <PositionView
-                    key={id}
-                    lot={lot.number}
-                    position={position}
-                    answer={state.answer(lot.number, position.ord)}
-                    priceNode={position.needPrice ? node(priceNodes.current, id) : undefined}
-                    nextPriceNode={nextId === undefined ? undefined : node(priceNodes.current, nextId)}
-                    linkNode={node(linkNodes.current, id)}
-                    controller={controller}
-                    photos={filesBlock(position.photoGapKey, position.photos, true)}
-                    l10n={l10n}
-                  />
-                );
-              })}
-              {lot.documents.map(documentCard)}
-            </Box>
-          ))}
-          {request.documents.length > 0 && (
+          {/* The positions and documents follow the header's first paint. */}
+          {request.lots.map((lot) =>
+            !whole ? null : (
+              <Box key={lot.number} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                <Typography sx={{ fontWeight: 700, fontSize: 16, mt: '8px' }}>
+                  {lot.title.trim() !== ''
+                    ? l10n.rqLotTitle(lot.number, lot.title)
+                    : l10n.agencyGapLot(lot.number)}
+                </Typography>
+                {lot.positions.map((position) => {
+                  const id = AnswerKey.id(lot.number, position.ord);
+                  const index = priceKeys.indexOf(id);
+                  const nextId = index >= 0 ? priceKeys[index + 1] : undefined;
+                  return (
+                    <PositionView
+                      key={id}
+                      lot={lot.number}
+                      position={position}
+                      answer={state.answer(lot.number, position.ord)}
+                      priceNode={position.needPrice ? node(priceNodes.current, id) : undefined}
+                      nextPriceNode={nextId === undefined ? undefined : node(priceNodes.current, nextId)}
+                      linkNode={node(linkNodes.current, id)}
+                      controller={controller}
+                      photos={filesBlock(position.photoGapKey, position.photos, true)}
+                      l10n={l10n}
+                    />
+                  );
+                })}
+                {lot.documents.map(documentCard)}
+              </Box>
+            ),
+          )}
+          {whole && request.documents.length > 0 && (
             <>
               <Typography sx={{ fontWeight: 700, fontSize: 16, mt: '8px' }}>
                 {l10n.rqDocumentsTitle}
