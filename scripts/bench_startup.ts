@@ -154,13 +154,22 @@ try {
       await stubSwitch(app, 'offline', { on: false });
 
       await m.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      m.reset();
+      // When SQLite's files were asked for (the page's and the cache worker's requests alike), in
+      // wall-clock time, to set beside the first card's appearance as the page itself saw it.
+      const sqliteAskedAt: number[] = [];
+      m.context.on('request', (r) => {
+        if (fetchedCode([new URL(r.url()).pathname]).sqlite.length > 0) sqliteAskedAt.push(Date.now());
+      });
       await m.page.reload();
       await m.page.locator('[data-testid^="match-"]').first().waitFor({ timeout: 60_000 });
-      const beforeCard = fetchedCode(m.requested);
       await networkQuiet(m);
-      add('feed after reload LCP, cold cache (ms)', (await readLoadLog(m.page)).lcp);
-      add('feed after reload, cold cache: SQLite files before the first card', beforeCard.sqlite.length);
+      const coldLog = await readLoadLog(m.page);
+      const cardAt = (await m.page.evaluate(() => performance.timeOrigin)) + coldLog.appeared['match']!;
+      add('feed after reload LCP, cold cache (ms)', coldLog.lcp);
+      add(
+        'feed after reload, cold cache: SQLite files before the first card',
+        sqliteAskedAt.filter((at) => at < cardAt).length,
+      );
       await m.context.close();
     }
     console.log(`run ${run + 1} of ${runs} done`);
