@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import type { ChunkingContext } from 'rolldown';
+import type { ChunkingContext, OutputBundle } from 'rolldown';
 import type * as SignInCopyModule from './src/app/sign_in_copy';
 import { createServer, defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -16,7 +16,12 @@ import {
   type PlanRoots,
 } from './scripts/chunk_plan.mjs';
 import { muiNoVarsAliases } from './scripts/mui_no_vars.mjs';
-import { signInCopyAttribute, signInCopyStyle, signInStartScript } from './src/app/sign_in_start.ts';
+import {
+  publicPageChunksMeta,
+  signInCopyAttribute,
+  signInCopyStyle,
+  signInStartScript,
+} from './src/app/sign_in_start.ts';
 
 // The app always talks to "/api/v1" on its own origin; in development and preview
 // that prefix is proxied to the local stand-in of the service.
@@ -73,7 +78,7 @@ function productionSecurity(): Plugin {
 const sideEffectFree: readonly RegExp[] = [
   /[\\/]src[\\/]models[\\/][^\\/]+\.ts$/,
   /[\\/]src[\\/]data[\\/][^\\/]+_repository\.ts$/,
-  /[\\/]src[\\/]data[\\/](feature_repositories|shared_providers|agency_providers)\.ts$/,
+  /[\\/]src[\\/]data[\\/](feature_repositories|shared_providers|agency_providers|public_request_providers)\.ts$/,
 ];
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -84,6 +89,7 @@ const signInPages = [
   fromRoot('src/auth/forgot_password_screen.tsx'),
 ];
 const publicRequestPage = fromRoot('src/features/public_request/public_request_screen.tsx');
+const iconTable = fromRoot('src/theme/icon_table.ts');
 const signedOutPages = [...signInPages, publicRequestPage];
 
 // The starts the chunk groups serve (scripts/chunk_plan.mjs says what each group holds and why).
@@ -96,6 +102,8 @@ const planRoots: PlanRoots = {
   acceptance: fromRoot('src/data/feature_repositories.ts'),
   signedInStart: [fromRoot('src/router/app_shell.tsx'), fromRoot('src/features/feed/feed_screen.tsx')],
   publicRequestPage,
+  // The public request page waits for the icon table (the app root's screen load gate).
+  publicRequestLoads: [iconTable],
   sideEffectFree,
 };
 
@@ -113,7 +121,8 @@ function planOf(ctx: ChunkingContext): Map<string, Set<string>> {
 /**
  * Fails the build when the first screen's chunk or the signed-in chunk and another chunk import each
  * other (modules would then run before what they use is defined, and the app would not start), and
- * when a signed-out page loads the signed-in chunk.
+ * when a signed-out page, or the icon table that the public request page waits for, loads the
+ * signed-in chunk.
  */
 function firstScreenChunkCheck(): Plugin {
   return {
@@ -131,7 +140,7 @@ function firstScreenChunkCheck(): Plugin {
         }
       }
       for (const page of chunks.filter(
-        (c) => c.facadeModuleId && signedOutPages.includes(c.facadeModuleId),
+        (c) => c.facadeModuleId && [...signedOutPages, iconTable].includes(c.facadeModuleId),
       )) {
         const loaded = new Set<string>();
         const queue = [page.fileName];
@@ -228,23 +237,61 @@ function signInPreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
-        const page = chunks.find((c) => c.facadeModuleId === signInPage);
-        if (!page) throw new Error('the sign-in page has no chunk of its own');
-        const files = new Set<string>();
-        const queue = [page.fileName];
-        while (queue.length > 0) {
-          const file = queue.pop()!;
-          if (files.has(file) || html.includes(`/${file}"`)) continue;
-          files.add(file);
-          const chunk = ctx.bundle[file];
-          if (chunk?.type === 'chunk') queue.push(...chunk.imports);
-        }
-        return [...files].map((file) => ({
+        const files = chunkFilesOf(ctx.bundle, [signInPage], html);
+        return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+/**
+ * The files of the chunks of `modules` and of the chunks they import, transitively, less those the
+ * page already names; fails when a module has no chunk of its own.
+ */
+function chunkFilesOf(bundle: OutputBundle, modules: readonly string[], html: string): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const files = new Set<string>();
+  const queue = modules.map((id) => {
+    const chunk = chunks.find((c) => c.facadeModuleId === id);
+    if (!chunk) throw new Error(`${id} has no chunk of its own`);
+    return chunk.fileName;
+  });
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (files.has(file) || html.includes(`/${file}"`)) continue;
+    files.add(file);
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') queue.push(...chunk.imports);
+  }
+  return [...files];
+}
+
+/**
+ * Names the public request page's chunks (its own, what it imports, and the icon table it waits for)
+ * in a meta element of the page, for the page's first script to ask for them as module preloads at a
+ * public request link only (./src/app/sign_in_start.ts): every other start would fetch them for
+ * nothing. The element comes before that script, which reads it as the head is parsed.
+ */
+function publicPagePreload(): Plugin {
+  return {
+    name: 'vantaro-public-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
+        const files = chunkFilesOf(ctx.bundle, [publicRequestPage, iconTable], html);
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: publicPageChunksMeta, content: files.map((file) => `/${file}`).join(' ') },
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };
@@ -340,6 +387,7 @@ export default defineConfig(({ mode }) => ({
     productionSecurity(),
     firstScreenChunkCheck(),
     signInPreload(),
+    publicPagePreload(),
     signInCopy(),
     eagerCompileHint(),
     precompressed(),

@@ -11,6 +11,10 @@
  *   - the largest contentful paint of the sign-in page from a cold browser cache;
  *   - the largest contentful paint of the signed-in feed after a reload, with a warm browser cache
  *     and with a cold one;
+ *   - the public request page (a client's link, signed out) from a cold browser cache: its largest
+ *     contentful paint, and the script it fetched (gzip size, files);
+ *   - how many of SQLite's files (the cache worker, the wasm) the cold reload fetched before the
+ *     feed's first card;
  *   - the same reload with the service unreachable (but its sign-in endpoints), where the feed comes
  *     from the offline cache, and how much later than the online reload that is;
  *   - unthrottled, the gap between the end of the last JavaScript file fetched before the screen
@@ -20,6 +24,7 @@
  * A benchmark, not a test: the figures are for reading.
  */
 import {
+  fetchedCode,
   formatStat,
   launchChromium,
   measuredPage,
@@ -39,6 +44,8 @@ import {
 const stubPort = Number(process.env.BENCH_STUB_PORT ?? 18789);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 14175);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+/** The stand-in's demo request, open to any client who holds its link. */
+const publicRequestPath = '/r/demo-request-token';
 
 /** The end of the last script fetched before `at` (ms since navigation), by the page's own timing. */
 async function lastScriptEnd(m: MeasuredPage, at: number): Promise<number> {
@@ -73,6 +80,19 @@ try {
       const log = await readLoadLog(m.page);
       add('sign-in page LCP, cold (ms)', log.lcp);
       add('sign-in page taken over by the app, cold (ms)', log.appeared['login']!);
+      await m.context.close();
+    }
+    // The public request page, throttled, cold, signed out.
+    {
+      const m = await measuredPage(browser, app.origin);
+      await throttle(m.cdp, true);
+      await m.page.goto(`${app.origin}${publicRequestPath}`);
+      await m.page.getByTestId('rq-tender-title').waitFor({ timeout: 60_000 });
+      await networkQuiet(m);
+      const fetched = fetchedCode(m.requested);
+      add('public request page LCP, cold (ms)', (await readLoadLog(m.page)).lcp);
+      add('public request page: script fetched, gzip (KB)', fetched.jsGzipBytes / 1024);
+      add('public request page: script files fetched', fetched.jsFiles);
       await m.context.close();
     }
     // Sign-in page, unthrottled: the gap after its last chunk, and how much of it the main thread idled.
@@ -134,10 +154,22 @@ try {
       await stubSwitch(app, 'offline', { on: false });
 
       await m.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      // When SQLite's files were asked for (the page's and the cache worker's requests alike), in
+      // wall-clock time, to set beside the first card's appearance as the page itself saw it.
+      const sqliteAskedAt: number[] = [];
+      m.context.on('request', (r) => {
+        if (fetchedCode([new URL(r.url()).pathname]).sqlite.length > 0) sqliteAskedAt.push(Date.now());
+      });
       await m.page.reload();
       await m.page.locator('[data-testid^="match-"]').first().waitFor({ timeout: 60_000 });
       await networkQuiet(m);
-      add('feed after reload LCP, cold cache (ms)', (await readLoadLog(m.page)).lcp);
+      const coldLog = await readLoadLog(m.page);
+      const cardAt = (await m.page.evaluate(() => performance.timeOrigin)) + coldLog.appeared['match']!;
+      add('feed after reload LCP, cold cache (ms)', coldLog.lcp);
+      add(
+        'feed after reload, cold cache: SQLite files before the first card',
+        sqliteAskedAt.filter((at) => at < cardAt).length,
+      );
       await m.context.close();
     }
     console.log(`run ${run + 1} of ${runs} done`);
@@ -151,6 +183,9 @@ try {
 const goals: Record<string, string> = {
   'sign-in page LCP, cold (ms)': '≤ 2500',
   'feed after reload LCP, warm cache (ms)': '≤ 2500',
+  'feed after reload LCP, cold cache (ms)': '≤ 3000',
+  'feed after reload, cold cache: SQLite files before the first card': '0',
+  'public request page LCP, cold (ms)': '≤ 2500',
   'offline later than online by (ms)': '≤ 0',
   'sign-in page: main thread idle in that gap, 1× (ms)': 'no idle gap',
   'feed after reload: main thread idle in that gap, 1× (ms)': 'no idle gap',

@@ -13,6 +13,8 @@ export interface PlanRoots {
   acceptance: string;
   signedInStart: readonly string[];
   publicRequestPage: string;
+  /** What the public request page loads beside its own chunk as it starts (the icon table). */
+  publicRequestLoads: readonly string[];
   sideEffectFree: readonly RegExp[];
 }
 export const firstScreenChunk: 'app-core';

@@ -10,7 +10,8 @@
 // | signed-in-core   | a signed-in start only                     | the tab shell and the feed, less what the     |
 // |                  |                                            | signed-out pages or the acceptance import     |
 // | signed-in-shared | a signed-in start and the public request   | what those two alone share (the component     |
-// |                  | page                                       | library's dialogs, menus, fields and bars)    |
+// |                  | page (with what that page loads as it      | library's dialogs, menus, fields and bars,    |
+// |                  | starts)                                    | the icons of the icon table)                  |
 //
 // The sets are computed from the module graph by `planChunks`, a pure function of it: the build
 // passes the bundler's view of each module, the tests a small graph of their own.
@@ -26,6 +27,7 @@ import { dirname, resolve } from 'node:path';
  *   acceptance: string,
  *   signedInStart: readonly string[],
  *   publicRequestPage: string,
+ *   publicRequestLoads: readonly string[],
  *   sideEffectFree: readonly RegExp[],
  * }} PlanRoots
  */
@@ -118,7 +120,9 @@ export function planChunks(graph, roots) {
   for (const id of firstScreen) signedInStart.delete(id);
   for (const id of closure([...roots.signInPages, roots.acceptance])) signedInStart.delete(id);
 
-  const publicPage = closure([roots.publicRequestPage]);
+  // What the page loads beside its own chunk as it starts counts as the page's: left in the
+  // signed-in chunk, it would fetch that whole chunk for a client who never signs in.
+  const publicPage = closure([roots.publicRequestPage, ...roots.publicRequestLoads]);
   const signedIn = new Set([...signedInStart].filter((id) => !publicPage.has(id)));
   const shared = new Set([...signedInStart].filter((id) => publicPage.has(id)));
 

@@ -58,6 +58,7 @@ const roots: PlanRoots = {
   acceptance: '/app/src/data/feature_repositories.ts',
   signedInStart: ['/app/src/router/app_shell.tsx'],
   publicRequestPage: '/app/src/features/public_request/public_request_screen.tsx',
+  publicRequestLoads: [],
   sideEffectFree: [/\/src\/data\/[^/]+_repository\.ts$/, /\/src\/data\/providers\.ts$/],
 };
 
@@ -108,6 +109,26 @@ describe('planChunks', () => {
     const grouped = new Set([...plan.values()].flatMap((ids) => [...ids]));
     expect(grouped.has('/app/src/data/admin_repository.ts')).toBe(false);
     expect(grouped.has('/app/src/data/auth_repository.ts')).toBe(true);
+  });
+
+  it('shares with the public request page what that page loads as it starts', () => {
+    // The icon table is loaded on demand by the page and statically by the tab shell: its icons left
+    // in the signed-in chunk would make the page fetch that whole chunk.
+    const graph = graphOf({
+      ...app,
+      '/app/src/router/app_shell.tsx': {
+        imports: [...app['/app/src/router/app_shell.tsx'].imports, '/app/src/theme/icon_table.ts'],
+      },
+      '/app/src/theme/icon_table.ts': { imports: ['/app/node_modules/icons/bell.js'] },
+      '/app/node_modules/icons/bell.js': {},
+    });
+    const plan = planChunks(graph, { ...roots, publicRequestLoads: ['/app/src/theme/icon_table.ts'] });
+    expect([...plan.get(signedInSharedChunk)!].sort()).toEqual([
+      '/app/node_modules/icons/bell.js',
+      '/app/src/theme/icon_table.ts',
+      '/app/src/ui/dialog.tsx',
+    ]);
+    expect(plan.get(signedInChunk)!.has('/app/node_modules/icons/bell.js')).toBe(false);
   });
 
   it('forms no signed-in groups in a build without the app entry', () => {

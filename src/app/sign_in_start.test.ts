@@ -3,23 +3,36 @@ import { splitLocation } from '../router/location';
 import { computeRedirect } from '../router/redirect';
 import { CACHE_HELD_KEY } from '../data/cache/cache_presence';
 import { sessionHintKey } from '../platform/storage/session_hint';
-import { signInStartAttribute, signInStartScript } from './sign_in_start';
+import { publicPageChunksMeta, signInStartAttribute, signInStartScript } from './sign_in_start';
 
-/** Runs the page's first script at `location` and tells whether it showed the sign-in copy. */
-function showsCopy(location: string, stored: Record<string, string> = {}, blocked = false): boolean {
+const chunkList = '/assets/public_request_screen-a1.js /assets/icon_table-b2.js';
+
+/** Runs the page's first script at `location`: whether it showed the sign-in copy, and the links it added. */
+function runAt(location: string, stored: Record<string, string> = {}, blocked = false) {
   const attributes = new Set<string>();
+  const links: Record<string, string>[] = [];
   const localStorage = {
     getItem: (key: string) => {
       if (blocked) throw new Error('SecurityError');
       return stored[key] ?? null;
     },
   };
-  const document = { documentElement: { setAttribute: (name: string) => void attributes.add(name) } };
+  const document = {
+    documentElement: { setAttribute: (name: string) => void attributes.add(name) },
+    querySelector: (selector: string) =>
+      selector === `meta[name="${publicPageChunksMeta}"]` ? { content: chunkList } : null,
+    createElement: () => ({}),
+    head: { appendChild: (link: Record<string, string>) => void links.push({ ...link }) },
+  };
   const run = new Function('location', 'localStorage', 'document', signInStartScript) as (
     ...args: unknown[]
   ) => void;
   run({ pathname: splitLocation(location).path }, localStorage, document);
-  return attributes.has(signInStartAttribute);
+  return { copy: attributes.has(signInStartAttribute), links };
+}
+
+function showsCopy(location: string, stored: Record<string, string> = {}, blocked = false): boolean {
+  return runAt(location, stored, blocked).copy;
 }
 
 /** Where the redirect rules send a start that ends signed out. */
@@ -53,5 +66,14 @@ describe('the first script of the page', () => {
     expect(showsCopy('/feed', { [CACHE_HELD_KEY]: '1' })).toBe(false);
     expect(showsCopy('/feed', { [CACHE_HELD_KEY]: '0' })).toBe(true);
     expect(showsCopy('/', {}, true)).toBe(false);
+  });
+
+  it("asks for the public request page's chunks at a public request link only", () => {
+    const preloads = chunkList.split(' ').map((href) => ({ rel: 'modulepreload', crossOrigin: '', href }));
+    expect(runAt('/r/abc123').links).toEqual(preloads);
+    expect(runAt('/r/abc123/', { [sessionHintKey]: '1' }).links).toEqual(preloads);
+    for (const location of ['/', '/login', '/feed', '/r/abc123/files', '/r']) {
+      expect(runAt(location).links).toEqual([]);
+    }
   });
 });

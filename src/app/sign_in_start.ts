@@ -22,11 +22,26 @@ export const signInCopyAttribute = 'data-sign-in-copy';
 export const signInStartAttribute = 'data-sign-in-start';
 
 /**
+ * The name of the page's meta element that lists the public request page's chunks (its own, what it
+ * imports and the icon table it waits for), space-separated, as the build made them.
+ */
+export const publicPageChunksMeta = 'vantaro-public-request-chunks';
+
+/**
  * The page's first script. Blocked storage, or anything else that throws, leaves the copy hidden. The
  * paths match the redirect rules for a signed-out session (src/router/redirect.ts; the tests check it).
+ *
+ * At a public request link it instead asks for the public request page's chunks as module preloads:
+ * a client opening the link on a phone then fetches them beside the first screen's chunk, instead of
+ * only once that chunk has arrived and run, a second round of fetches on a slow network.
  */
 export const signInStartScript =
   '(function(){try{var p=location.pathname;' +
+  'if(/^\\/r\\/[^/]+\\/?$/.test(p)){' +
+  `var m=document.querySelector('meta[name="${publicPageChunksMeta}"]');` +
+  '(m?m.content.split(" "):[]).forEach(function(f){if(!f)return;' +
+  'var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;' +
+  'document.head.appendChild(l)});return}' +
   `if(localStorage.getItem(${JSON.stringify(sessionHintKey)})===null` +
   `&&localStorage.getItem(${JSON.stringify(CACHE_HELD_KEY)})!=="1"` +
   '&&p!=="/signup"&&p!=="/forgot-password"&&p!=="/splash"&&!/^\\/r\\/[^/]+\\/?$/.test(p))' +

@@ -36,10 +36,14 @@ export const appTitle = 'Vantaro';
 
 // Every screen behind the sign-in pages waits for the pickers' adapter, the tooltip's code, the
 // whole icon table and the root messenger's snackbar, which load with the first of them; the
-// unsaved-changes question loads then too, as nothing can be unsaved on a sign-in page.
+// unsaved-changes question loads then too, as nothing can be unsaved on a sign-in page. The public
+// request page, which a client opens signed out on a phone from a cold cache, waits for the icons of
+// its first screen only: it shows no picker and guards no edit, and its snackbar and tooltips fetch
+// their code when first wanted.
 let openGate!: () => void;
 const firstGatedScreen = new Promise<void>((resolve) => (openGate = resolve));
-setScreenLoadGate(() => {
+setScreenLoadGate((name) => {
+  if (name === 'PublicRequestScreen') return loadIconTable();
   openGate();
   return Promise.all([loadDateAdapter(), loadTooltip(), loadIconTable(), loadRootSnackbar()]);
 });

@@ -138,42 +138,11 @@ const openBrowserCacheConnection = (): Promise<CacheDatabase> =>
 
 /**
  * How the cache connection is opened: in the browser, the cache worker, loaded (with SQLite's wasm)
- * only now, so that none of it weighs on the first screen. A connection started ahead
- * (`cacheConnectionAheadProvider`) is handed to the first open. Tests hand in better-sqlite3.
+ * only now, so that none of it weighs on the first screen. Tests hand in better-sqlite3.
  */
 export const cacheConnectionProvider = provider<() => Promise<CacheDatabase>>(
-  (ref) => () => ref.read(cacheConnectionAheadProvider).take() ?? openBrowserCacheConnection(),
+  () => openBrowserCacheConnection,
   { name: 'cacheConnectionProvider' },
-);
-
-/**
- * The cache connection, started ahead of the cache database that will use it: the worker then
- * starts the moment the start-up may open the cache, instead of once the database's own code has
- * come in, by then behind the start's first renders on a busy main thread.
- */
-export class CacheConnectionAhead {
-  private started: Promise<CacheDatabase> | undefined;
-
-  constructor(private readonly open: () => Promise<CacheDatabase>) {}
-
-  /** Starts the connection, once. Never fails: a failure reaches the open that takes it. */
-  start(): void {
-    if (this.started) return;
-    this.started = this.open();
-    this.started.catch(() => undefined);
-  }
-
-  /** The connection started ahead, once; undefined when none was started or it was taken. */
-  take(): Promise<CacheDatabase> | undefined {
-    const started = this.started;
-    this.started = undefined;
-    return started;
-  }
-}
-
-export const cacheConnectionAheadProvider = provider(
-  () => new CacheConnectionAhead(openBrowserCacheConnection),
-  { name: 'cacheConnectionAheadProvider' },
 );
 
 /**

@@ -5,7 +5,6 @@
 // the one load of ./feature_repositories_loader.
 import { provider } from '../platform/state';
 import { AgencyRepository } from './agency_repository';
-import { PublicRequestsRepository } from './public_requests_repository';
 import { AdminRepository } from './admin_repository';
 import { MatchesRepository } from './matches_repository';
 import { TendersRepository } from './tenders_repository';
@@ -20,12 +19,7 @@ import { ApplicationsRepository } from './applications_repository';
 import { AppDatabase } from './cache/app_database';
 import { CompanyRepository } from './company_repository';
 import { DictionariesRepository } from './dictionaries_repository';
-import {
-  apiClientProvider,
-  cacheConnectionProvider,
-  cachePresenceProvider,
-  publicApiClientProvider,
-} from './core_providers';
+import { apiClientProvider, cacheConnectionProvider, cachePresenceProvider } from './core_providers';
 
 /** The agency operator's API, on the authenticated client. */
 export const agencyRepositoryProvider = provider(
@@ -35,11 +29,7 @@ export const agencyRepositoryProvider = provider(
   },
 );
 
-/** The public request page's API, on the public client. */
-export const publicRequestsRepositoryProvider = provider(
-  (ref) => new PublicRequestsRepository(ref.watch(publicApiClientProvider)),
-  { name: 'publicRequestsRepositoryProvider' },
-);
+export { publicRequestsRepositoryProvider } from './public_request_providers';
 
 export const adminRepositoryProvider = provider((ref) => new AdminRepository(ref.watch(apiClientProvider)), {
   name: 'adminRepositoryProvider',

@@ -3,7 +3,7 @@
 // company profile, one more round trip) and the first draw of the tab shell and the feed (some hundreds
 // of milliseconds on a slow phone) still come before the feed would ask for its first page. The
 // request goes out the moment the tokens are in hand instead, and the feed's first load of the default
-// feed takes its reply (or its failure, with the cached feed read beside it) as its own. The reply
+// feed takes its reply (or its failure, with the cached feed read upon it) as its own. The reply
 // counts only for the access token it was asked with (a sign-out, a company switch or a renewal in
 // between gives the feed a request of its own), once, and for a short while; the router's side drops
 // it when the start lands elsewhere.
@@ -79,24 +79,19 @@ export function startFeedAhead(container: ProviderContainer): void {
   const page = repositories.then((m) =>
     container.read(m.matchesRepositoryProvider).list('', 0, 'date', undefined, false),
   );
-  // The cached feed is read beside the request, not after its failure: the cache worker's answer then
-  // comes while the request is under way, instead of behind the first draw of the shell that the
-  // failure lets through. Its records are built only once the page has failed; a cache that holds
-  // nothing is not opened for it (the feed reads it itself then).
-  const rows = container
-    .read(cachePresenceProvider)
-    .mayHoldRows()
-    .then((held) =>
-      held
-        ? repositories.then((m) => safeCacheOp(() => container.read(m.cacheRepositoryProvider).readMatches()))
-        : undefined,
-    );
+  // The cached feed is read only once the page has failed for want of a connection: opening the
+  // cache starts its worker, which fetches SQLite's engine, and that must not share the network
+  // with the page and the chunks that draw it. A cache that holds nothing is not opened for it (the
+  // feed reads it itself then).
   const cached = page.then(
     () => undefined,
-    (error: unknown) =>
-      error instanceof ApiException && error.isNetwork
-        ? rows.then((read) => read && safeCacheOp(read))
-        : undefined,
+    async (error: unknown) => {
+      if (!(error instanceof ApiException && error.isNetwork)) return undefined;
+      if (!(await container.read(cachePresenceProvider).mayHoldRows())) return undefined;
+      const m = await repositories;
+      const read = await safeCacheOp(() => container.read(m.cacheRepositoryProvider).readMatches());
+      return read && safeCacheOp(read);
+    },
   );
   ahead.put(
     page,

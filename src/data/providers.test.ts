@@ -10,8 +10,6 @@ import {
   apiClientProvider,
   authOptionsProvider,
   authRepositoryProvider,
-  CacheConnectionAhead,
-  cacheConnectionAheadProvider,
   cacheConnectionProvider,
   cacheRepositoryProvider,
   devicesRepositoryProvider,
@@ -146,22 +144,5 @@ describe('discovery repositories and the cache', () => {
     expect(open).toHaveBeenCalledTimes(1);
     c.dispose();
     await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
-  });
-
-  it('hand a connection started ahead to the first open only, failure included', async () => {
-    const driver = openNodeCacheDatabase();
-    const open = vi.fn(async () => driver);
-    const ahead = new CacheConnectionAhead(open);
-    const c = container({ overrides: [cacheConnectionAheadProvider.overrideWithValue(ahead)] });
-    ahead.start();
-    ahead.start();
-    expect(open).toHaveBeenCalledTimes(1);
-    expect(await c.read(cacheConnectionProvider)()).toBe(driver);
-    expect(ahead.take()).toBeUndefined();
-    c.dispose();
-
-    const failing = new CacheConnectionAhead(() => Promise.reject(new Error('no worker')));
-    failing.start();
-    await expect(failing.take()).rejects.toThrow('no worker');
   });
 });

@@ -8,13 +8,11 @@
 export { fileSaverProvider } from '../core/file_saver';
 
 export {
-  CacheConnectionAhead,
   SessionLostRelay,
   apiBaseUrlProvider,
   apiClientProvider,
   authOptionsProvider,
   authRepositoryProvider,
-  cacheConnectionAheadProvider,
   cacheConnectionProvider,
   cachePresenceProvider,
   crossTabLockProvider,

@@ -16,8 +16,6 @@ import { MemoryPreferences } from '../platform/storage/preferences';
 import { CACHE_HELD_KEY } from './cache/cache_presence';
 import {
   appDatabaseProvider,
-  CacheConnectionAhead,
-  cacheConnectionAheadProvider,
   cacheConnectionProvider,
   cachePresenceProvider,
   preferencesProvider,
@@ -177,21 +175,20 @@ describe('session resets', () => {
     expect(s.c.read(favoriteOverridesProvider).size).toBe(0);
   });
 
-  // Whether the cache is opened: at start-up and on a sign-out only when rows may be on disk.
-  it.each<[string, Record<string, string>, boolean, { atStart: number; afterSignOut: number }]>([
-    ['a cache marked as held', { [CACHE_HELD_KEY]: '1' }, false, { atStart: 1, afterSignOut: 1 }],
-    ['a cache marked as empty', { [CACHE_HELD_KEY]: '0' }, true, { atStart: 0, afterSignOut: 0 }],
-    ['no mark and no file', {}, false, { atStart: 0, afterSignOut: 0 }],
-    ['no mark, but a file left by an earlier version', {}, true, { atStart: 1, afterSignOut: 1 }],
-  ])('%s', async (_name, stored, fileExists, expected) => {
+  // Whether the cache is opened: never at start-up (its first use opens it), and on a sign-out only
+  // when rows may be on disk.
+  it.each<[string, Record<string, string>, boolean, number]>([
+    ['a cache marked as held', { [CACHE_HELD_KEY]: '1' }, false, 1],
+    ['a cache marked as empty', { [CACHE_HELD_KEY]: '0' }, true, 0],
+    ['no mark and no file', {}, false, 0],
+    ['no mark, but a file left by an earlier version', {}, true, 1],
+  ])('%s', async (_name, stored, fileExists, afterSignOut) => {
     const opened = vi.fn(() => openNodeCacheDatabase());
-    const workerStarted = vi.fn(() => openNodeCacheDatabase());
     const preferences = new MemoryPreferences(stored);
     const c = new ProviderContainer({
       overrides: [
         sessionControllerProvider.overrideWith(() => new ScriptedSession()),
         cacheConnectionProvider.overrideWithValue(async () => opened()),
-        cacheConnectionAheadProvider.overrideWithValue(new CacheConnectionAhead(async () => workerStarted())),
         preferencesProvider.overrideWithValue(preferences),
       ],
     });
@@ -208,19 +205,17 @@ describe('session resets', () => {
     try {
       c.read(cacheResetProvider);
       c.read(companySwitchResetProvider);
-      // The file check loads its module first; give it time. When rows may be on disk, the
-      // connection starts at once, but the database opens only once the restore's request is out.
+      // The file check loads its module first; give it time. Not even the restore's request being
+      // out opens the cache: its worker would fetch SQLite's engine beside the first page.
       await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(workerStarted).toHaveBeenCalledTimes(expected.atStart);
-      expect(opened).not.toHaveBeenCalled();
       c.read(restoreHandOffProvider).handOff();
       await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(opened).toHaveBeenCalledTimes(expected.atStart);
+      expect(opened).not.toHaveBeenCalled();
       c.read(sessionControllerProvider.notifier).state = data(signedOut);
       await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(opened).toHaveBeenCalledTimes(expected.afterSignOut);
+      expect(opened).toHaveBeenCalledTimes(afterSignOut);
       // A clear that ran leaves the mark "empty": the next signed-out start opens nothing.
-      if (expected.afterSignOut > 0) expect(await preferences.getString(CACHE_HELD_KEY)).toBe('0');
+      if (afterSignOut > 0) expect(await preferences.getString(CACHE_HELD_KEY)).toBe('0');
     } finally {
       vi.unstubAllGlobals();
       c.dispose();

@@ -16,17 +16,16 @@
 // loading values are ignored, so sign-out → loading → sign-in moves the company epoch once. The
 // clearing of the cache is started, never awaited, and its failures are swallowed; it opens the cache
 // only when the cache may hold rows (./cache/cache_presence), so a start without a session and
-// without a cache never loads SQLite. When a cache is on disk, the cache reset opens it at start-up,
-// before the session is known: it is needed either way (emptied on a sign-out, read by the feed when
-// the service cannot be reached), and opening it early spares the offline feed that wait.
+// without a cache never loads SQLite. Nothing opens it at start: its first use does (the feed's
+// write of its drawn first page, or the read of the cached feed when that page fails).
 import { companyChangeMarkProvider } from '../auth/company_change_mark';
-import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
+import { sessionControllerProvider } from '../auth/session_controller';
 import { SignedIn, SignedOut, sessionOf } from '../auth/session_state';
 import { Notifier, notifierProvider, provider, type Ref } from '../platform/state';
 import { safeCacheOp } from './cache/safe_cache_op';
 import { loadFeatureRepositories } from './feature_repositories_loader';
 import type { AppDatabase } from './cache/app_database';
-import { cacheConnectionAheadProvider, cachePresenceProvider } from './core_providers';
+import { cachePresenceProvider } from './core_providers';
 
 /** A counter that only grows; its watchers react to a change, its absolute value means nothing. */
 export class CompanyEpoch extends Notifier<number> {
@@ -104,20 +103,11 @@ export const favoriteOverridesProvider = notifierProvider(() => new FavoriteOver
 /** Clears the cache and moves the sign-out epoch on every sign-out. Holds no value. */
 export const cacheResetProvider = provider(
   (ref): void => {
-    const presence = ref.read(cachePresenceProvider);
-    // A cache that may hold rows is opened at start, so that its first read finds it open. Its
-    // connection starts at once: the worker loads SQLite on a thread of its own, which takes a slow
-    // phone some hundreds of milliseconds, and a start without a connection reads the cached feed
-    // while the feed's first page is under way. The database itself (its code, with the records it
-    // stores) is taken only once the session restore has sent its request, as loading it takes the
-    // main thread.
-    const handOff = ref.read(restoreHandOffProvider);
-    void presence.mayHoldRows().then(async (held) => {
-      if (!held) return;
-      ref.read(cacheConnectionAheadProvider).start();
-      await handOff.reached;
-      void safeCacheOp(() => cacheDatabase(ref));
-    });
+    // The cache is opened by its first use, not at start: its worker fetches SQLite's engine (the
+    // worker's code and the wasm, the largest files of the app), which on a slow network would share
+    // the line with the start's own chunks and the first page. An online start first uses it to
+    // write the feed's first page once drawn; a start whose first page fails for want of a
+    // connection, to read the cached feed.
     ref.listen(sessionControllerProvider, (_previous, next) => {
       if (next.isLoading) return;
       if (!(sessionOf(next) instanceof SignedOut)) return;

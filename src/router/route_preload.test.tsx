@@ -243,4 +243,25 @@ describe('route preloading', () => {
     expect(feed).toHaveBeenCalled();
     expect(byText.queryByText('feed')).toBeNull();
   });
+
+  it('asks the gate for each screen by its name, so that a screen can wait for less', async () => {
+    const asked: ScreenName[] = [];
+    setScreenLoadGate((name) => {
+      asked.push(name);
+      return name === 'PublicRequestScreen' ? Promise.resolve() : new Promise(() => undefined);
+    });
+    const loaders: ScreenLoaders = {
+      PublicRequestScreen: () => Promise.resolve(() => <div>request</div>),
+      FeedList: () => Promise.resolve(() => <div>feed</div>),
+    };
+    render(
+      <ScreensContext.Provider value={loaders}>
+        {screen('PublicRequestScreen', { token: 'abc' })}
+        {screen('FeedList', {})}
+      </ScreensContext.Provider>,
+    );
+    expect(await byText.findByText('request')).toBeInTheDocument();
+    expect(byText.queryByText('feed')).toBeNull();
+    expect(asked.sort()).toEqual<ScreenName[]>(['FeedList', 'PublicRequestScreen']);
+  });
 });

@@ -126,13 +126,14 @@ export const signInScreens: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'ChooseCompanyScreen',
 ]);
 
-let loadGate: () => Promise<unknown> = () => Promise.resolve();
+let loadGate: (name: ScreenName) => Promise<unknown> = () => Promise.resolve();
 
 /**
  * Something every screen's chunk but the sign-in screens' waits for besides its own code (the app
- * root makes it the date pickers' adapter). A failure of the gate does not hold a screen back.
+ * root makes it the date pickers' adapter), given the screen's name. A failure of the gate does not
+ * hold a screen back.
  */
-export function setScreenLoadGate(gate: () => Promise<unknown>): void {
+export function setScreenLoadGate(gate: (name: ScreenName) => Promise<unknown>): void {
   loadGate = gate;
 }
 
@@ -151,12 +152,11 @@ interface ScreenLoad {
 }
 const loads = new WeakMap<AnyLoader, ScreenLoad>();
 
-function loadOf(loader: AnyLoader, gated: boolean): ScreenLoad {
+function loadOf(loader: AnyLoader, name: ScreenName): ScreenLoad {
   let load = loads.get(loader);
   if (!load) {
-    const promise = Promise.all([loader(), gated ? loadGate().catch(() => undefined) : undefined]).then(
-      ([c]) => c,
-    );
+    const gate = signInScreens.has(name) ? undefined : loadGate(name).catch(() => undefined);
+    const promise = Promise.all([loader(), gate]).then(([c]) => c);
     const started: ScreenLoad = { promise, listeners: new Set() };
     const settled = () => {
       for (const listener of [...started.listeners]) listener();
@@ -186,7 +186,7 @@ function loadOf(loader: AnyLoader, gated: boolean): ScreenLoad {
 export function preloadScreen(name: ScreenName, loaders: ScreenLoaders = appScreens): Promise<unknown> {
   const loader = loaders[name] as AnyLoader | undefined;
   if (!loader) return Promise.resolve();
-  return loadOf(loader, !signInScreens.has(name)).promise.catch(() => undefined);
+  return loadOf(loader, name).promise.catch(() => undefined);
 }
 
 /** Whether a screen's chunk (and what it waits for) has arrived, so that a slot draws it at once. */
@@ -248,12 +248,7 @@ export function ScreenSlot<K extends ScreenName>({ name, props }: ScreenSlotProp
   const loaders = useContext(ScreensContext);
   const loader = loaders[name] as AnyLoader | undefined;
   if (!loader) return <NotFoundScreen />;
-  return (
-    <LoadedScreen
-      load={loadOf(loader, !signInScreens.has(name))}
-      props={props as unknown as Record<string, unknown>}
-    />
-  );
+  return <LoadedScreen load={loadOf(loader, name)} props={props as unknown as Record<string, unknown>} />;
 }
 
 /** The element of a screen for the route table; `key` gives the screen a fresh state when it changes. */

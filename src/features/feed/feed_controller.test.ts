@@ -187,11 +187,11 @@ describe('the first page asked for ahead', () => {
   });
 
   it.each([
-    ['may hold rows', '1', 1],
-    ['holds nothing', '0', 0],
+    ['may hold rows', '1'],
+    ['holds nothing', '0'],
   ])(
-    'started by a restore, reads the cached feed beside the request when the cache %s',
-    async (_, held, readsAhead) => {
+    'started by a restore, reads the cached feed once the request failed when the cache %s',
+    async (_, held) => {
       const door = gate();
       const sent = api.answer(async () => {
         await door.promise;
@@ -206,14 +206,14 @@ describe('the first page asked for ahead', () => {
       startFeedAhead(container);
       await vi.waitFor(() => expect(sent).toHaveLength(1));
       await settle();
-      // Read while the request is still under way.
-      expect(reads).toHaveBeenCalledTimes(readsAhead);
+      // Nothing is read while the request is under way: the page may well come.
+      expect(reads).not.toHaveBeenCalled();
       door.open();
       await container.read(feedControllerProvider.notifier).ensureLoaded();
       expect(sent).toHaveLength(1);
       expect(container.read(feedControllerProvider)).toMatchObject({ fromCache: true, loaded: true });
       expect(container.read(feedControllerProvider).items.map((m) => m.id)).toEqual([7]);
-      // A cache that holds nothing is read by the feed itself, once the page has failed.
+      // Once, by the early read or (a cache that holds nothing) by the feed itself.
       expect(reads).toHaveBeenCalledTimes(1);
     },
   );

@@ -22,6 +22,7 @@
 // - Mark-read sets the read time at once; its failure is ignored.
 // - The favourite patch sets the flag of every listed match of a tender.
 import { UtcTime } from '../../api/json_codecs';
+import { afterNextPaint } from '../../core/main_thread';
 import { ApiException } from '../../api/api_exception';
 import { safeCacheOp } from '../../data/cache/safe_cache_op';
 import { companyGuard, sameSession } from '../../data/epoch_guard';
@@ -277,7 +278,11 @@ export class FeedController extends PagedController<MatchItem> {
     ref.read(favoriteOverridesProvider.notifier).reconcile(page.items.map((m) => m.tender));
     if (reset && isDefault(filter, number) && current()) {
       const items = page.items;
-      void safeCacheOp(() => ref.read(cacheRepositoryProvider).putMatches(items));
+      // Once the page is drawn: the cache's first use may start its worker, which fetches SQLite's
+      // engine, and the page's drawing comes first.
+      void afterNextPaint().then(() =>
+        safeCacheOp(() => ref.read(cacheRepositoryProvider).putMatches(items)),
+      );
     }
   }
 

@@ -22,7 +22,7 @@
 import type Decimal from 'decimal.js';
 import { ApiException } from '../../api/api_exception';
 import { encodeJson } from '../../api/json';
-import { publicRequestsRepositoryProvider } from '../../data/providers';
+import { publicRequestsRepositoryProvider } from '../../data/public_request_providers';
 import type { PublicRequestsRepository } from '../../data/public_requests_repository';
 import {
   PositionAnswer,

@@ -8,7 +8,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
@@ -47,12 +46,14 @@ import {
   type PublicRequestState,
 } from './public_request_controller';
 import { publicRequestTexts as t } from './public_request_texts';
+import { ProductFields } from './request_product_fields';
 import {
   readPickedFile,
   RequestFilesBlock,
   requestFilePickerProvider,
   type RequestFilePicker,
 } from './request_files';
+import { useWholePageDrawn } from './request_first_screen';
 
 /** The text of a failure on this page; a 404 keeps its own message. */
 export function describeRequestError(error: unknown): string {
@@ -63,8 +64,6 @@ export function describeRequestError(error: unknown): string {
   if (error.statusCode === 429) return t.tooManyRequests;
   return error.message;
 }
-
-const productLink = /^https?:\/\//i;
 
 export function PublicRequestScreen({ token }: { token: string }) {
   const value = useWatch(publicRequestControllerProvider(token));
@@ -134,6 +133,7 @@ function RequestPage({ state, controller }: PageProps) {
   const linkNodes = useRef(new Map<string, RefObject<HTMLInputElement | null>>());
   const [uploading, setUploading] = useState<ReadonlySet<string>>(new Set());
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  const whole = useWholePageDrawn();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -303,36 +303,39 @@ function RequestPage({ state, controller }: PageProps) {
           ) : state.hasUnsentChanges ? (
             <Banner testId="rq-unsent" tone="warning" title={l10n.rqUnsentChanges} />
           ) : null}
-          {request.lots.map((lot) => (
-            <Box key={lot.number} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 16, mt: '8px' }}>
-                {lot.title.trim() !== ''
-                  ? l10n.rqLotTitle(lot.number, lot.title)
-                  : l10n.agencyGapLot(lot.number)}
-              </Typography>
-              {lot.positions.map((position) => {
-                const id = AnswerKey.id(lot.number, position.ord);
-                const index = priceKeys.indexOf(id);
-                const nextId = index >= 0 ? priceKeys[index + 1] : undefined;
-                return (
-                  <PositionView
-                    key={id}
-                    lot={lot.number}
-                    position={position}
-                    answer={state.answer(lot.number, position.ord)}
-                    priceNode={position.needPrice ? node(priceNodes.current, id) : undefined}
-                    nextPriceNode={nextId === undefined ? undefined : node(priceNodes.current, nextId)}
-                    linkNode={node(linkNodes.current, id)}
-                    controller={controller}
-                    photos={filesBlock(position.photoGapKey, position.photos, true)}
-                    l10n={l10n}
-                  />
-                );
-              })}
-              {lot.documents.map(documentCard)}
-            </Box>
-          ))}
-          {request.documents.length > 0 && (
+          {/* The positions and documents follow the header's first paint. */}
+          {request.lots.map((lot) =>
+            !whole ? null : (
+              <Box key={lot.number} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                <Typography sx={{ fontWeight: 700, fontSize: 16, mt: '8px' }}>
+                  {lot.title.trim() !== ''
+                    ? l10n.rqLotTitle(lot.number, lot.title)
+                    : l10n.agencyGapLot(lot.number)}
+                </Typography>
+                {lot.positions.map((position) => {
+                  const id = AnswerKey.id(lot.number, position.ord);
+                  const index = priceKeys.indexOf(id);
+                  const nextId = index >= 0 ? priceKeys[index + 1] : undefined;
+                  return (
+                    <PositionView
+                      key={id}
+                      lot={lot.number}
+                      position={position}
+                      answer={state.answer(lot.number, position.ord)}
+                      priceNode={position.needPrice ? node(priceNodes.current, id) : undefined}
+                      nextPriceNode={nextId === undefined ? undefined : node(priceNodes.current, nextId)}
+                      linkNode={node(linkNodes.current, id)}
+                      controller={controller}
+                      photos={filesBlock(position.photoGapKey, position.photos, true)}
+                      l10n={l10n}
+                    />
+                  );
+                })}
+                {lot.documents.map(documentCard)}
+              </Box>
+            ),
+          )}
+          {whole && request.documents.length > 0 && (
             <>
               <Typography sx={{ fontWeight: 700, fontSize: 16, mt: '8px' }}>
                 {l10n.rqDocumentsTitle}
@@ -595,85 +598,6 @@ const PositionView = memo(function PositionView(props: PositionProps) {
     </RequestCard>
   );
 });
-
-interface ProductFieldsProps {
-  readonly fields: readonly string[];
-  readonly answer: PositionAnswer;
-  readonly keyPrefix: string;
-  readonly linkNode: RefObject<HTMLInputElement | null>;
-  readonly onChanged: (field: string, text: string) => void;
-  readonly onLinkValidity: (invalid: boolean) => void;
-}
-
-/** The product text fields; what the client types stays, whatever the service later sends. */
-function ProductFields({
-  fields,
-  answer,
-  keyPrefix,
-  linkNode,
-  onChanged,
-  onLinkValidity,
-}: ProductFieldsProps) {
-  const [texts, setTexts] = useState<Readonly<Record<string, string>>>(() =>
-    Object.fromEntries(fields.map((f) => [f, answer.field(f) ?? ''])),
-  );
-  const [linkInvalid, setLinkInvalid] = useState(false);
-
-  const change = (field: string, text: string) => {
-    setTexts((s) => ({ ...s, [field]: text }));
-    if (field === 'product_url') {
-      const trimmed = text.trim();
-      const invalid = trimmed !== '' && !productLink.test(trimmed);
-      if (invalid !== linkInvalid) {
-        setLinkInvalid(invalid);
-        onLinkValidity(invalid);
-      }
-      if (invalid) return;
-    }
-    onChanged(field, text);
-  };
-
-  return (
-    <Box data-product-fields sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      {fields.map((field, i) => {
-        const isLink = field === 'product_url';
-        const last = i === fields.length - 1;
-        return (
-          <TextField
-            key={field}
-            label={t.fieldLabels[field] ?? field}
-            value={texts[field] ?? ''}
-            onChange={(e) => change(field, e.target.value)}
-            fullWidth
-            error={isLink && linkInvalid}
-            helperText={isLink ? (linkInvalid ? t.linkError : t.linkHint) : undefined}
-            inputRef={isLink ? linkNode : undefined}
-            onKeyDown={(e) => {
-              if (e.key !== 'Enter') return;
-              e.preventDefault();
-              const form = (e.target as HTMLElement).closest('[data-product-fields]');
-              const inputs = form ? [...form.querySelectorAll('input')] : [];
-              const next = inputs[inputs.indexOf(e.target as HTMLInputElement) + 1];
-              if (next && !last) next.focus();
-              else (e.target as HTMLElement).blur();
-            }}
-            slotProps={{
-              htmlInput: {
-                'data-testid': `${keyPrefix}-${field}`,
-                maxLength: isLink ? 2000 : 200,
-                inputMode: isLink ? 'url' : 'text',
-                autoCapitalize: isLink ? 'none' : 'sentences',
-                autoCorrect: isLink ? 'off' : 'on',
-                spellCheck: !isLink,
-                enterKeyHint: last ? 'done' : 'next',
-              },
-            }}
-          />
-        );
-      })}
-    </Box>
-  );
-}
 
 function SaveStatus({
   state,
