@@ -14,6 +14,7 @@ import { showSnack } from '../../core/root_messenger';
 import { useContainer } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
 import { popBackTo, replaceTop } from '../../router/nav_helpers';
+import { tenderPrepareLocation } from '../../router/locations';
 import type { ModalRenderProps } from '../../router/app_router';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
@@ -117,7 +118,7 @@ export function DocumentsScreen({ tenderId, requirementId }: DocumentsScreenProp
   });
   const scroller = useRef<HTMLDivElement | null>(null);
   const tender = state.tender;
-  const prepare = `/tenders/${tenderId}/prepare`;
+  const prepare = tenderId === undefined ? undefined : tenderPrepareLocation(tenderId);
 
   return (
     <Box
@@ -126,11 +127,11 @@ export function DocumentsScreen({ tenderId, requirementId }: DocumentsScreenProp
     >
       <AppBar>
         <Toolbar sx={{ gap: '4px', pl: '4px' }}>
-          <AppBackButton fallback={tender ? prepare : '/company'} />
+          <AppBackButton fallback={prepare ?? '/company'} />
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
             {tender ? 'Документы заявки' : 'Документы компании'}
           </Typography>
-          {tender ? (
+          {prepare !== undefined ? (
             <AppButton
               iconOnly
               variant="ghost"

@@ -2,6 +2,7 @@
 // incomplete, or back to the preparation); with the keyboard open, the main button alone.
 import Box from '@mui/material/Box';
 import { useL10n } from '../../l10n/app_localizations';
+import { glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
 import { type lotNavigation } from './fill_screen_state';
 import { pricingScreenTexts as t } from './pricing_texts';
@@ -32,7 +33,7 @@ export function LotNav({
     ) : main.kind === 'prepare' ? (
       <AppButton
         label={t.toPrepare}
-        icon={57808}
+        icon={glyphs.listChecks}
         size={size}
         expanded
         onPressed={navigating ? undefined : () => onGo(undefined)}

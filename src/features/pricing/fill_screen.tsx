@@ -40,8 +40,9 @@ import { lotsWithItems } from '../../models/tender';
 import { useL10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { useLeaveGuard, useNavContext } from '../../router/router_context';
+import { tenderPrepareLocation } from '../../router/locations';
 import { appColors as c } from '../../theme/colors';
-import { AppIcon } from '../../theme/icons';
+import { AppIcon, glyphs } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton } from '../../ui/app_back_button';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
@@ -83,7 +84,7 @@ import {
 import { pricingScreenTexts as t } from './pricing_texts';
 import { useScreenState } from '../use_screen_state';
 
-export { fillPath, lotNavigation, type LotNavTarget } from './fill_screen_state';
+export { lotNavigation, type LotNavTarget } from './fill_screen_state';
 
 /** The number, " · " and the title, or the title alone. */
 export function lotTitle(number: string | undefined, title: string): string {
@@ -334,7 +335,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
   const appBar = (
     <AppBar>
       <Toolbar sx={{ gap: '4px', pl: '4px' }}>
-        <AppBackButton fallback={`/tenders/${tenderId}/prepare`} />
+        <AppBackButton fallback={tenderPrepareLocation(tenderId)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleLarge" component="h1" noWrap data-testid="fill-title">
             {title}
@@ -363,7 +364,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
         <LinearProgress />
       );
   } else if (state.draft.items.length === 0) {
-    body = <EmptyState icon={57920} title={t.noPositions} />;
+    body = <EmptyState icon={glyphs.listX} title={t.noPositions} />;
   } else {
     const items = state.draft.items;
     while (priceRefs.current.length < items.length) priceRefs.current.push({ current: null });

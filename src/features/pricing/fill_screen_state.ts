@@ -12,6 +12,7 @@ import { isJsfPortal } from '../../models/portal_source';
 import { lotFullyPriced, type Lot } from '../../models/tender';
 import type { ProviderContainer } from '../../platform/state';
 import { replaceTop, type NavContext } from '../../router/nav_helpers';
+import { fillLocation, tenderPrepareLocation } from '../../router/locations';
 import { describeError } from '../../ui/error_text';
 import { ScreenState } from '../screen_state';
 import { tenderDetailProvider } from '../tenders/tender_detail_controller';
@@ -20,11 +21,6 @@ import type { SuggestionPair } from './fill_banners';
 import { fillControllerProvider, type FillController, type FillState, type LotKey } from './fill_controller';
 import { isFilePlaceholderSpec } from './fill_item_row';
 import { pricingScreenTexts as t } from './pricing_texts';
-
-/** The address of a lot's price filling; `fromPrepare` when opened from the preparation page. */
-export function fillPath(tenderId: number, lot: string, fromPrepare = false): string {
-  return `/fill/${tenderId}/${encodeURIComponent(lot)}${fromPrepare ? '?from=prepare' : ''}`;
-}
 
 // ---- leaving ----
 
@@ -251,9 +247,9 @@ export class FillScreenState extends ScreenState<FillScreenSnapshot> {
         return;
       }
       this.container.invalidate(tenderDetailProvider(tenderId));
-      if (target !== undefined) replaceTop(this.nav, fillPath(tenderId, target, this.fromPrepare));
+      if (target !== undefined) replaceTop(this.nav, fillLocation(tenderId, target, this.fromPrepare));
       else if (prepareExit(this.fromPrepare, this.nav.router.canPop()) === 'pop') this.nav.router.pop();
-      else replaceTop(this.nav, `/tenders/${tenderId}/prepare`);
+      else replaceTop(this.nav, tenderPrepareLocation(tenderId));
     } finally {
       this.moving = false;
       this.update({ navigating: false });

@@ -5,13 +5,12 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
 import { showSnack } from '../../core/root_messenger';
-import type { PortalLotKey as LotKey } from './portal_lot_documents';
 import { portalHosts } from '../../models/portal_source';
 import { portalJobsRepositoryProvider } from '../../data/providers';
 import type { ProviderContainer } from '../../platform/state';
 import { useContainer } from '../../platform/state/react';
 import { popRouteIfCurrent, pushAndFollow, type NavContext } from '../../router/nav_helpers';
-import { fillJobLocation, tenderPortalJobLocation } from '../../router/locations';
+import { tenderPortalJobLocation } from '../../router/locations';
 import { useNavContext } from '../../router/router_context';
 import { preparationTexts } from '../../l10n/texts_preparation';
 import { glyphs } from '../../theme/icons';
@@ -21,14 +20,6 @@ import { describeError } from '../../ui/error_text';
 import { findRunningJob } from './portal_job_provider';
 import { lotDocumentFlows } from './portal_lot_documents';
 import { Heading, NoticeBox, ToneText } from './portal_ui';
-
-/** The job screen opened from the tender's preparation. */
-export const tenderPortalJobPath = tenderPortalJobLocation;
-
-/** The job screen of a one-lot fill started for a client company. */
-export function portalJobPath(key: LotKey, jobId: number, companyId: number): string {
-  return fillJobLocation(key.tenderId, key.lot, jobId, companyId);
-}
 
 /** "Задание уже выполняется" for a 409, the usual failure text otherwise. */
 export function describePortalStartError(error: unknown): string {

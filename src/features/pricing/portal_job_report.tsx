@@ -10,10 +10,10 @@ import type { PortalJob, PortalReport } from '../../models/portal_job';
 import type { Lot } from '../../models/tender';
 import { preparationTexts as t } from '../../l10n/texts_preparation';
 import { popBackTo, Replaced, replaceTop, type NavContext } from '../../router/nav_helpers';
+import { fillLocation } from '../../router/locations';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
-import { fillPath } from './fill_screen_state';
 import { reportCabinetUrl } from './portal_cabinet_url';
 import { toPrepare } from './portal_job_state';
 import { reportSteps } from './portal_job_status';
@@ -351,8 +351,8 @@ function LotReportCard({
 
 /** Replaces the current lot's price filling by the next lot's, keeping whoever waits informed. */
 function openLot(nav: NavContext, tenderId: number, currentLot: string, next: string): void {
-  const target = fillPath(tenderId, next, true);
-  const current = `/fill/${tenderId}/${encodeURIComponent(currentLot)}`;
+  const target = fillLocation(tenderId, next, true);
+  const current = fillLocation(tenderId, currentLot);
   if (popBackTo(nav, current)) {
     let complete!: (v: unknown) => void;
     let fail!: (e: unknown) => void;

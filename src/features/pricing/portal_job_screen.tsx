@@ -15,6 +15,7 @@ import { isFillKind, type PortalJob } from '../../models/portal_job';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { type NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
+import { tenderPrepareLocation } from '../../router/locations';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton, popOrGo } from '../../ui/app_back_button';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
@@ -86,7 +87,7 @@ export function PortalJobScreen(props: PortalJobScreenProps) {
     >
       <AppBar>
         <Toolbar sx={{ gap: '4px', px: { xs: '4px', sm: '8px' } }}>
-          <AppBackButton onPressed={() => popOrGo(nav, `/tenders/${tenderId}/prepare`)} />
+          <AppBackButton onPressed={() => popOrGo(nav, tenderPrepareLocation(tenderId))} />
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>
             Заполнение в кабинете
           </Typography>

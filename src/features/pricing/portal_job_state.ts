@@ -12,11 +12,16 @@ import type { PortalJob } from '../../models/portal_job';
 import { lotFullyPriced, lotsWithItems, type Lot } from '../../models/tender';
 import type { ProviderContainer } from '../../platform/state';
 import { popBackTo, replaceTop, type NavContext } from '../../router/nav_helpers';
+import {
+  fillJobLocation,
+  fillLocation,
+  tenderPortalJobLocation,
+  tenderPrepareLocation,
+} from '../../router/locations';
 import { ScreenState } from '../screen_state';
 import { prepareLotMarksProvider } from '../tenders/prepare_lot_marks';
 import { tenderDetailProvider } from '../tenders/tender_detail_controller';
-import { fillPath } from './fill_screen_state';
-import { busyJobOf, describePortalStartError, portalJobPath, tenderPortalJobPath } from './portal_fill_sheet';
+import { busyJobOf, describePortalStartError } from './portal_fill_sheet';
 import { portalJobProvider, readTenderApplication } from './portal_job_provider';
 import { lotDocumentFlows } from './portal_lot_documents';
 import {
@@ -30,9 +35,8 @@ export const lockText =
 
 /** Back to the tender's preparation: a pop when it is in the stack, else in place of this page. */
 export function toPrepare(nav: NavContext, tenderId: number, step?: 'submit'): void {
-  const location = `/tenders/${tenderId}/prepare`;
-  if (popBackTo(nav, location, step)) return;
-  replaceTop(nav, step === 'submit' ? `${location}?step=submit` : location);
+  if (popBackTo(nav, tenderPrepareLocation(tenderId), step)) return;
+  replaceTop(nav, tenderPrepareLocation(tenderId, { step }));
 }
 
 /** "m:ss", minutes not wrapped at 60. */
@@ -206,7 +210,7 @@ export class PortalJobScreenState extends ScreenState<{ busy: boolean }> {
       .follow(busyId);
     if (!this.shown) return;
     if (taken) this.toSubmitStep();
-    else replaceTop(this.nav, tenderPortalJobPath(this.tenderId, busyId));
+    else replaceTop(this.nav, tenderPortalJobLocation(this.tenderId, busyId));
   }
 
   async retry(job: PortalJob): Promise<void> {
@@ -225,13 +229,13 @@ export class PortalJobScreenState extends ScreenState<{ busy: boolean }> {
     const repo = this.container.read(portalJobsRepositoryProvider);
     const route = retryRouteOf(job, this.props.tenderLevel, this.props.companyId);
     if (route.kind === 'fillPage') {
-      this.effects.popOrGo(fillPath(tenderId, lot));
+      this.effects.popOrGo(fillLocation(tenderId, lot));
       return;
     }
     if (route.kind === 'restartLot') {
       try {
         const started = await repo.start(tenderId, lot, route.companyId);
-        if (this.shown) replaceTop(this.nav, portalJobPath({ lot, tenderId }, started.id, route.companyId));
+        if (this.shown) replaceTop(this.nav, fillJobLocation(tenderId, lot, started.id, route.companyId));
       } catch (error) {
         const busyId = error instanceof ApiException ? error.busyJobId : undefined;
         if (busyId !== undefined) {
@@ -251,12 +255,12 @@ export class PortalJobScreenState extends ScreenState<{ busy: boolean }> {
     }
     if (!this.shown) return;
     if (lots.length === 0) {
-      this.effects.popOrGo(`/tenders/${tenderId}/prepare`);
+      this.effects.popOrGo(tenderPrepareLocation(tenderId));
       return;
     }
     try {
       const started = await repo.fillLots(tenderId, lots);
-      if (this.shown) replaceTop(this.nav, tenderPortalJobPath(tenderId, started.id));
+      if (this.shown) replaceTop(this.nav, tenderPortalJobLocation(tenderId, started.id));
     } catch (error) {
       const busyId = await busyJobOf(this.container, tenderId, error);
       if (busyId !== undefined && this.shown) await this.openBusy(busyId);

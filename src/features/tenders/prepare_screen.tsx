@@ -20,6 +20,7 @@ import type { PrepareOut } from '../../models/prepare';
 import type { TenderDetail } from '../../models/tender';
 import { useContainer, useListen, useWatch } from '../../platform/state/react';
 import { useNavContext } from '../../router/router_context';
+import { feedTenderLocation } from '../../router/locations';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton, popOrGo } from '../../ui/app_back_button';
 import { ErrorView } from '../../ui/error_view';
@@ -142,7 +143,7 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
     >
       <AppBar>
         <Toolbar sx={{ gap: '4px', px: { xs: '4px', sm: '8px' } }}>
-          <AppBackButton onPressed={() => popOrGo(nav, `/feed/t/${tenderId}`)} />
+          <AppBackButton onPressed={() => popOrGo(nav, feedTenderLocation(tenderId))} />
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>
             Заявка
           </Typography>

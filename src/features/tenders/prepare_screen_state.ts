@@ -15,11 +15,11 @@ import type { TenderDetail } from '../../models/tender';
 import type { ProviderContainer } from '../../platform/state';
 import { haptic } from '../../platform/haptics/haptics';
 import { pushAndFollow, type NavContext } from '../../router/nav_helpers';
+import { fillLocation, tenderDocumentsLocation, tenderPortalJobLocation } from '../../router/locations';
 import { glyphs } from '../../theme/icons';
 import { describeError } from '../../ui/error_text';
 import { currentCompanyProvider } from '../company/company_controller';
-import { fillPath } from '../pricing/fill_screen';
-import { startPortalFillLots, tenderPortalJobPath } from '../pricing/portal_fill_sheet';
+import { startPortalFillLots } from '../pricing/portal_fill_sheet';
 import { lotDocumentFlows } from '../pricing/portal_lot_documents';
 import { readTenderApplication } from '../pricing/portal_job_provider';
 import { applicationJobIsActive } from '../pricing/portal_job_status';
@@ -237,12 +237,12 @@ export class PrepareScreenState extends ScreenState<PrepareScreenSnapshot> {
   // -- actions --
 
   async openPrices(lot: string): Promise<void> {
-    await pushAndFollow(this.nav, fillPath(this.tenderId, lot, true));
+    await pushAndFollow(this.nav, fillLocation(this.tenderId, lot, true));
     if (this.shown) this.refresh();
   }
 
   async openJob(jobId: number): Promise<void> {
-    const result = await pushAndFollow(this.nav, tenderPortalJobPath(this.tenderId, jobId));
+    const result = await pushAndFollow(this.nav, tenderPortalJobLocation(this.tenderId, jobId));
     if (!this.shown) return;
     this.refresh();
     if (result === 'submit') this.openSummaryIfReady();
@@ -273,11 +273,7 @@ export class PrepareScreenState extends ScreenState<PrepareScreenSnapshot> {
   }
 
   async openRequirement(action: Pick<PrepareAction, 'ord'> | undefined): Promise<void> {
-    const ord = action?.ord;
-    await pushAndFollow(
-      this.nav,
-      `/tenders/${this.tenderId}/documents${ord !== undefined ? `?requirement=${ord}` : ''}`,
-    );
+    await pushAndFollow(this.nav, tenderDocumentsLocation(this.tenderId, action?.ord));
     if (!this.shown) return;
     prepareSeams.invalidateChecklist(this.container, this.tenderId);
     this.refresh();
