@@ -7,17 +7,29 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-// A scan taken while a sheet fades in reads its text at part opacity and reports a contrast that
-// the settled screen does not have: wait for running transitions first.
+// A scan taken while a sheet or a tooltip fades in reads its text at part opacity and reports a
+// contrast that the settled screen does not have: wait until no transition has run for a spell (a
+// tooltip starts its own a moment after the pointer came to rest on its control).
 async function settle(page: Page) {
   await page
+    .evaluate(() => delete (window as unknown as { __a11yQuietSince?: number }).__a11yQuietSince)
+    .catch(() => undefined);
+  await page
     .waitForFunction(
-      () =>
-        document
+      () => {
+        const w = window as unknown as { __a11yQuietSince?: number };
+        const running = document
           .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        if (running) {
+          w.__a11yQuietSince = undefined;
+          return false;
+        }
+        w.__a11yQuietSince ??= performance.now();
+        return performance.now() - w.__a11yQuietSince >= 300;
+      },
       undefined,
-      { timeout: 5_000 },
+      { timeout: 5_000, polling: 50 },
     )
     .catch(() => undefined);
 }

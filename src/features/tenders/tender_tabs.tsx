@@ -408,8 +408,8 @@ export function DocumentsTab({ detail }: { detail: TenderDetail }) {
       <List disablePadding data-testid="tender-documents" sx={listCardSx}>
         {detail.attachments.map((a, i) => (
           <Fragment key={`${a.id}-${i}`}>
-            {i > 0 && <Divider component="li" />}
-            <li>
+            {/* The line between rows is the row's own top border: a list holds only its items. */}
+            <Box component="li" sx={i > 0 ? dividerAbove : undefined}>
               <ListItemButton data-testid={`document-${a.id}`} onClick={() => void openExternal(a.url)}>
                 <ListItemIcon sx={{ minWidth: 36, color: appColors.iconGrey }}>
                   <AppIcon glyph={glyphs.file} size={20} />
@@ -426,13 +426,15 @@ export function DocumentsTab({ detail }: { detail: TenderDetail }) {
                   <AppIcon glyph={glyphs.externalLink} size={18} />
                 </Box>
               </ListItemButton>
-            </li>
+            </Box>
           </Fragment>
         ))}
       </List>
     </Box>
   );
 }
+
+const dividerAbove = { borderTop: 1, borderColor: 'divider' } as const;
 
 const listCardSx = {
   bgcolor: appColors.surface,
@@ -453,10 +455,16 @@ export function HistoryTab({ detail }: { detail: TenderDetail }) {
       <List disablePadding data-testid="tender-history" sx={listCardSx}>
         {detail.statusHistory.map((entry, i) => (
           <Fragment key={`${entry.statusCode}-${i}`}>
-            {i > 0 && <Divider component="li" />}
             <Box
               component="li"
-              sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px' }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '12px',
+                px: '16px',
+                py: '12px',
+                ...(i > 0 ? dividerAbove : {}),
+              }}
             >
               <AppBadge
                 text={dictionaries ? dictionaries.statusName(entry.statusCode) : entry.statusCode}
