@@ -49,6 +49,51 @@ export default tseslint.config(
     },
   },
   {
+    // Screens watch state objects and call their operations; the repositories (and the composition
+    // root that hands them out) are for the state objects alone. A repository's record types may still
+    // be named in a screen.
+    files: ['src/features/**/*.tsx', 'src/auth/*_screen.tsx'],
+    ignores: [
+      '**/*.test.tsx',
+      // Still reading repositories themselves while their own rework moves the reads out; each
+      // leaves this list when it does.
+      'src/auth/forgot_password_screen.tsx',
+      'src/auth/signup_screen.tsx',
+      'src/features/agency/client_request_screen.tsx',
+      'src/features/applications/fact_forms.tsx',
+      'src/features/applications/outcome_report.tsx',
+      'src/features/company/document_checklist.tsx',
+      'src/features/pricing/fill_screen.tsx',
+      'src/features/pricing/lot_document_section.tsx',
+      'src/features/pricing/portal_job_screen.tsx',
+      'src/features/tenders/prepare_*.tsx',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*_repository', '**/*_repositories'],
+              allowTypeImports: true,
+              message: 'Screens reach data through their state object, never a repository.',
+            },
+            {
+              group: ['**/data/providers'],
+              message:
+                'The composition root hands out repositories: import the shared state from its own module, and reach data through a state object.',
+            },
+            {
+              group: ['**/data/core_providers'],
+              importNamePattern: 'Repository',
+              message: 'Screens reach data through their state object, never a repository.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'service-stub/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
