@@ -49,6 +49,41 @@ export default tseslint.config(
     },
   },
   {
+    // Screens watch state objects and call their operations; the repositories (and the composition
+    // root that hands them out) are for the state objects alone. A repository's record types may still
+    // be named in a screen.
+    files: ['src/features/**/*.tsx', 'src/auth/*_screen.tsx'],
+    ignores: [
+      '**/*.test.tsx',
+      // Its section and attach flow still read the documents repository themselves.
+      'src/features/pricing/lot_document_section.tsx',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*_repository', '**/*_repositories'],
+              allowTypeImports: true,
+              message: 'Screens reach data through their state object, never a repository.',
+            },
+            {
+              group: ['**/data/providers'],
+              message:
+                'The composition root hands out repositories: import the shared state from its own module, and reach data through a state object.',
+            },
+            {
+              group: ['**/data/core_providers'],
+              importNamePattern: 'Repository',
+              message: 'Screens reach data through their state object, never a repository.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'service-stub/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },

@@ -8,9 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { platformName } from '../api/api_config';
 import { showSnack } from '../core/root_messenger';
-import { authRepositoryProvider } from '../data/providers';
 import { useContainer, useWatch } from '../platform/state/react';
 import { useRouter } from '../router/router_context';
 import { appColors } from '../theme/colors';
@@ -20,6 +18,7 @@ import { describeError } from '../ui/error_text';
 import { AuthColumn, AuthForm, AuthPasswordField, authLinkSx } from './auth_form';
 import { authTexts as t } from './auth_texts';
 import { useAlive, useBusyFlag, useTextController } from './form_state';
+import { changePassword } from './password_change';
 import { sessionControllerProvider } from './session_controller';
 import { signedInOf } from './session_state';
 
@@ -61,10 +60,7 @@ export function ChangePasswordScreen({ mode }: ChangePasswordScreenProps) {
     setErrorText(undefined);
     busy.set(true);
     try {
-      const reply = await container
-        .read(authRepositoryProvider)
-        .changePassword(current.text, next.text, platformName);
-      await container.read(sessionControllerProvider.notifier).onPasswordChanged(reply);
+      await changePassword(container, current.text, next.text);
       if (!alive.current) return;
       if (voluntary) {
         showSnack(t.passwordChanged);

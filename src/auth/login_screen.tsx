@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../api/api_exception';
 import { showSnack } from '../core/root_messenger';
-import { authOptionsProvider } from '../data/providers';
+import { authOptionsProvider } from '../data/core_providers';
 import { useContainer, useListen, useWatch } from '../platform/state/react';
 import { useRouter } from '../router/router_context';
 import { VantaroLogo } from '../theme/vantaro_logo';

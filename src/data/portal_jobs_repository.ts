@@ -1,6 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { isNewPortalKind, PortalJob } from '../models/portal_job';
-import { portalHosts } from '../models/portal_source';
+import { PortalJob } from '../models/portal_job';
 import { expectObject, requestJson } from './api_request';
 import { pathSegment } from './query';
 
@@ -61,14 +60,5 @@ export class PortalJobsRepository {
   }
 }
 
-/**
- * The supplier cabinet to open in the browser for a portal source and a job kind: the new portal's
- * for "NEW" or a new-portal job, the e-procurement portal's for "EGZ", else the old portal's trading page.
- */
-export function cabinetUrlFor({ source, kind }: { source?: string; kind?: string } = {}): string {
-  if (source === 'NEW' || (kind !== undefined && isNewPortalKind(kind))) {
-    return `https://${portalHosts.NEW}/supplier/`;
-  }
-  if (source === 'EGZ') return `https://${portalHosts.EGZ}/sobs/`;
-  return `https://${portalHosts.OLD}/sobs/view/bid/my_tender.xhtml`;
-}
+// The cabinet addresses are pure and live with the portal records; this module keeps naming them.
+export { cabinetUrlFor } from '../models/portal_links';

@@ -20,7 +20,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { isWide } from '../../core/breakpoints';
-import { adminRepositoryProvider } from '../../data/providers';
 import type { AdminCompanyDetail, AdminCreatedLogin, AdminMember } from '../../models/admin';
 import { useContainer } from '../../platform/state/react';
 import type { ModalRenderProps } from '../../router/app_router';
@@ -279,9 +278,7 @@ function ErrorCard({ text }: { text: string }) {
 export function AdminScreen({ companyId }: { companyId?: number }) {
   const container = useContainer();
   const ctx = useNavContext();
-  const [state, s] = useScreenState(
-    () => new AdminScreenState(container.read(adminRepositoryProvider), companyId),
-  );
+  const [state, s] = useScreenState(() => AdminScreenState.of(container, companyId));
 
   // On a wide screen the card opens below the whole list, out of sight: once a tapped company's card
   // is in, the list scrolls to it (a reload after a change keeps the place).

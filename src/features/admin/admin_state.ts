@@ -8,7 +8,9 @@
 // appended twice or onto another list.
 import type { AdminRepository } from '../../data/admin_repository';
 import { adminCompaniesPageSize } from '../../data/admin_repository';
+import { adminRepositoryProvider } from '../../data/providers';
 import type { AdminCompany, AdminCompanyDetail, AdminCreatedLogin } from '../../models/admin';
+import type { ProviderContainer } from '../../platform/state';
 import { ScreenState } from '../screen_state';
 
 export interface AdminSnapshot {
@@ -44,6 +46,10 @@ export class AdminScreenState extends ScreenState<AdminSnapshot> {
       loadingMore: false,
       error: undefined,
     });
+  }
+  /** The console (no company) or a company page's card, on the app's administration service. */
+  static of(container: ProviderContainer, companyId: number | undefined): AdminScreenState {
+    return new AdminScreenState(container.read(adminRepositoryProvider), companyId);
   }
 
   protected override onFirstAttach(): void {

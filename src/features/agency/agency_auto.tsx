@@ -10,13 +10,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { replaceSnack as snack } from '../../core/root_messenger';
-import {
-  agencyClientsProvider,
-  agencyRequestsProvider,
-  agencySettingsProvider,
-} from '../../data/agency_providers';
-import { AgencySettingsPatch } from '../../data/agency_repository';
-import { agencyRepositoryProvider } from '../../data/providers';
+import { agencyClientsProvider, agencySettingsProvider } from '../../data/agency_providers';
 import { useL10n } from '../../l10n/app_localizations';
 import type { AgencyClient, AgencySettings } from '../../models/agency';
 import { useContainer, useWatch } from '../../platform/state/react';
@@ -31,6 +25,7 @@ import { describeErrorWith } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { Section } from '../../ui/section';
 import { confirmAction } from '../company/confirm_dialog';
+import { AgencySettingsPatch, applyAgencySettings, saveAgencySettings } from './agency_actions';
 import { agencyIcons } from './agency_labels';
 
 /** A time of day as the console shows it: "21:00:00" reads "21:00"; anything else stays, trimmed. */
@@ -78,10 +73,9 @@ export function AgencyAutoTab() {
   const save = async (patch: AgencySettingsPatch, success: string): Promise<boolean> => {
     setBusy(true);
     try {
-      const saved = await container.read(agencyRepositoryProvider).updateSettings(patch);
+      const saved = await saveAgencySettings(container, patch);
       if (!shown.current) return true;
-      container.read(agencySettingsProvider.notifier).set(saved);
-      container.invalidate(agencyRequestsProvider);
+      applyAgencySettings(container, saved);
       snack(success);
       setBusy(false);
       return true;

@@ -15,8 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { replaceSnack as snack } from '../../core/root_messenger';
 import { agencyClientsProvider, agencyRuvikProvider } from '../../data/agency_providers';
-import { AgencyClientPatch, type AgencyClientPatchResult } from '../../data/agency_repository';
-import { agencyRepositoryProvider } from '../../data/providers';
+import type { AgencyClientPatchResult } from '../../data/agency_repository';
 import { companiesProvider } from '../../data/shared_providers';
 import { useL10n } from '../../l10n/app_localizations';
 import type { AgencyClient, RuvikContact, RuvikContacts } from '../../models/agency';
@@ -35,6 +34,7 @@ import { EmptyState } from '../../ui/empty_state';
 import { describeErrorWith } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { confirmAction } from '../company/confirm_dialog';
+import { AgencyClientPatch, loadRuvikContacts, markAllClients, updateAgencyClient } from './agency_actions';
 import { agencyIcons, agencyRoles, ruvikChannelName, ruvikProblem } from './agency_labels';
 
 /** An optional "+" and 5 to 32 digits, blanks, parentheses or hyphens. */
@@ -88,9 +88,7 @@ export function ClientsTab({ showClientRequests }: { showClientRequests: (compan
     if (!yes || !shown.current) return;
     setMarking(true);
     try {
-      const result = await container.read(agencyRepositoryProvider).manageAll();
-      container.invalidate(agencyClientsProvider);
-      container.invalidate(companiesProvider);
+      const result = await markAllClients(container);
       snack(l10n.agencyMarkAllDone(result.marked, result.draftsCopied));
     } catch (error) {
       snack(describeErrorWith(l10n, error));
@@ -349,7 +347,7 @@ export function AgencyClientForm({ client }: { client: AgencyClient }) {
     });
     setBusy(true);
     try {
-      const result = await container.read(agencyRepositoryProvider).updateClient(client.companyId, patch);
+      const result = await updateAgencyClient(container, client.companyId, patch);
       if (shown.current) setBusy(false);
       popRouteIfCurrent(ctx, result);
     } catch (error) {
@@ -516,13 +514,10 @@ export function RuvikContactPicker({ companyId, phone }: { companyId: number; ph
   useEffect(() => {
     let live = true;
     setState({ kind: 'loading' });
-    container
-      .read(agencyRepositoryProvider)
-      .ruvikContacts(companyId, phone)
-      .then(
-        (contacts) => live && setState({ kind: 'done', contacts }),
-        (error: unknown) => live && setState({ kind: 'error', error }),
-      );
+    loadRuvikContacts(container, companyId, phone).then(
+      (contacts) => live && setState({ kind: 'done', contacts }),
+      (error: unknown) => live && setState({ kind: 'error', error }),
+    );
     return () => {
       live = false;
     };

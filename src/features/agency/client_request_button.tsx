@@ -10,8 +10,6 @@ import { ApiException } from '../../api/api_exception';
 import { sessionControllerProvider, signedInOf } from '../../auth/session_controller';
 import { rootMessenger, showSnack } from '../../core/root_messenger';
 import { companyChangedText, companyGuard } from '../../data/epoch_guard';
-import { agencyClientsProvider, agencyRequestsProvider } from '../../data/agency_providers';
-import { agencyRepositoryProvider } from '../../data/providers';
 import { companiesProvider } from '../../data/shared_providers';
 import { l10n } from '../../l10n/app_localizations';
 import type { TenderDetail } from '../../models/tender';
@@ -24,6 +22,7 @@ import { AppButton } from '../../ui/app_button';
 import { popRouteIfCurrent, showAppSheet } from '../../ui/app_sheet';
 import { CheckRow } from '../../ui/check_row';
 import { describeErrorWith } from '../../ui/error_text';
+import { requestFromClient } from './agency_actions';
 import { openClientRequest } from './client_request_location';
 
 /** The operator works inside a company the agency serves. */
@@ -81,11 +80,7 @@ export async function createClientRequest(
   onBusy(true);
   try {
     company.check();
-    const created = await container
-      .read(agencyRepositoryProvider)
-      .create(session.company.id, tender.id, lots);
-    container.invalidate(agencyRequestsProvider);
-    container.invalidate(agencyClientsProvider);
+    const created = await requestFromClient(container, session.company.id, tender.id, lots);
     if (!alive()) return;
     showSnack('Запрос создан — скопируйте ссылку и текст для клиента');
     openClientRequest(ctx, created.id);

@@ -20,8 +20,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { fileSaverProvider } from '../../core/file_saver';
-import { applicationsRepositoryProvider } from '../../data/providers';
 import {
   applicationBoardProvider,
   applicationBoardQueryProvider,
@@ -29,7 +27,6 @@ import {
 } from '../../data/shared_providers';
 import { l10n } from '../../l10n/app_localizations';
 import { ApplicationStage, type BoardStage, type BoardOut } from '../../models/application_board';
-import { outcomeExports, type OutcomeExport } from '../../data/applications_repository';
 import type { ProviderContainer } from '../../platform/state';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { MasterDetail, DetailPlaceholder } from '../../router/master_detail';
@@ -39,14 +36,13 @@ import { appColors, withOpacity } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
-import { describeErrorWith } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { ScrollStrip } from '../../ui/scroll_strip';
 import { boardTexts } from './applications_texts';
+import { exportReport, outcomeExports } from './board_requests';
 import { CompanySwitcherChip } from '../company/company_list';
-import { showSnackText } from './snacks';
 import { refreshBoard, StageList } from './stage_list';
 import { stageColors, stageIcon, stageLabel, stageOrder } from './stage_vocabulary';
 
@@ -548,19 +544,6 @@ const exportLabels: Readonly<Record<string, string>> = {
   issues: boardTexts.exportIssues,
   stages: boardTexts.exportStages,
 };
-
-/** Fetches one CSV report and hands it to the user; "Файл готов" or the failure's text. */
-export async function exportReport(container: ProviderContainer, report: OutcomeExport): Promise<void> {
-  const texts = l10n;
-  try {
-    const file = await container.read(applicationsRepositoryProvider).exportCsv(report);
-    await container.read(fileSaverProvider).save(file.bytes, file.filename, file.mimeType);
-  } catch (error) {
-    showSnackText(describeErrorWith(texts, error));
-    return;
-  }
-  showSnackText(boardTexts.fileReady);
-}
 
 function ExportMenu() {
   const container = useContainer();

@@ -16,7 +16,7 @@ import {
   applicationBoardProvider,
   applicationOutcomeProvider,
   applicationsProvider,
-} from '../../data/providers';
+} from '../../data/shared_providers';
 import { l10n } from '../../l10n/app_localizations';
 import { LossReason, type OutcomeIssueDraft } from '../../models/application_outcome';
 import type { CompanyDocument } from '../../models/company_document';

@@ -22,10 +22,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { applicationBoardProvider, applicationBoardQueryProvider } from '../../data/shared_providers';
-import { applicationsRepositoryProvider } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
 import type { ApplicationCard, ApplicationStage, BoardStage } from '../../models/application_board';
-import { ApplicationProgressInput } from '../../models/application_progress';
 import type { ProviderContainer } from '../../platform/state';
 import { useContainer } from '../../platform/state/react';
 import { pushAndFollow, type NavContext } from '../../router/nav_helpers';
@@ -39,10 +37,11 @@ import { EmptyState } from '../../ui/empty_state';
 import { describeErrorWith } from '../../ui/error_text';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { boardTexts } from './applications_texts';
+import { boardPage, deleteFact, putNoPrimaryDocs } from './board_requests';
 import { askConfirm } from './confirm_dialog';
 import { openStageFactForm } from './fact_forms';
 import { openOutcomeReport } from './outcome_report';
-import { replaceSnack, showSnackText } from './snacks';
+import { showSnackText } from './snacks';
 import { StageCard } from './stage_card';
 import {
   hasMoreCards,
@@ -110,9 +109,7 @@ export const StageList = memo(function StageList({ stage }: StageListProps) {
     const of = stage;
     const q = container.read(applicationBoardQueryProvider);
     try {
-      const reply = await container
-        .read(applicationsRepositoryProvider)
-        .board({ stage: name, offset: nextOffset(of, pages), ...(q === '' ? {} : { q }) });
+      const reply = await boardPage(container, name, nextOffset(of, pages), q);
       if (!mounted.current) return;
       setExtra((current) => {
         const base = current.of === of ? current.pages : noExtraPages;
@@ -392,30 +389,4 @@ export async function dispatchStageAction(
       }
       return;
   }
-}
-
-async function putNoPrimaryDocs(container: ProviderContainer, id: number): Promise<void> {
-  const texts = l10n;
-  try {
-    await container
-      .read(applicationsRepositoryProvider)
-      .putProgress(id, new ApplicationProgressInput({ noPrimaryDocs: true }));
-  } catch (error) {
-    showSnackText(describeErrorWith(texts, error));
-    return;
-  }
-  container.invalidate(applicationBoardProvider);
-  replaceSnack(boardTexts.factSaved);
-}
-
-async function deleteFact(container: ProviderContainer, id: number, fact: string): Promise<void> {
-  const texts = l10n;
-  try {
-    await container.read(applicationsRepositoryProvider).deleteProgressFact(id, fact);
-  } catch (error) {
-    showSnackText(describeErrorWith(texts, error));
-    return;
-  }
-  container.invalidate(applicationBoardProvider);
-  replaceSnack(boardTexts.factRemoved);
 }

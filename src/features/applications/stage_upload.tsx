@@ -4,7 +4,6 @@
 // service moves the bid on). A company switch between the start and the upload drops the flow
 // silently: the company epoch is noted first and checked after the picker and after the form.
 import { CompanyChangedError, epochGuard } from '../../data/epoch_guard';
-import { documentsRepositoryProvider } from '../../data/providers';
 import { applicationBoardProvider } from '../../data/shared_providers';
 import { l10n } from '../../l10n/app_localizations';
 import { UnacceptedFileError } from '../../platform/files/file_picker';
@@ -16,6 +15,7 @@ import { documentPickerProvider, fileTooLargeText, readUpload } from '../company
 import { DocumentUploadForm, type DocumentUploadResult } from '../company/document_upload_form';
 import type { UploadFormSetup } from '../company/upload_form_rules';
 import { boardTexts } from './applications_texts';
+import { sendStageDocument } from './board_requests';
 import { companyDocumentsProvider } from './documents_seams';
 import { replaceSnack, showSnackText } from './snacks';
 
@@ -62,7 +62,7 @@ export async function uploadStageDocument(
     const upload = bytes;
     const send = async (result: DocumentUploadResult) => {
       sameCompany();
-      await container.read(documentsRepositoryProvider).upload(upload, file.name, result.kind, {
+      await sendStageDocument(container, upload, file.name, result.kind, {
         title: result.title,
         validUntil: result.expiry,
         tenderId,

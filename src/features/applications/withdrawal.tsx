@@ -17,10 +17,8 @@ import {
   applicationBoardProvider,
   applicationOutcomeProvider,
   applicationsProvider,
-  applicationsRepositoryProvider,
-  portalJobsRepositoryProvider,
-} from '../../data/providers';
-import { cabinetUrlFor } from '../../data/portal_jobs_repository';
+} from '../../data/shared_providers';
+import { cabinetUrlFor } from '../../models/portal_links';
 import { l10n } from '../../l10n/app_localizations';
 import type { PortalJob } from '../../models/portal_job';
 import { portalHosts } from '../../models/portal_source';
@@ -33,6 +31,7 @@ import { hasFailed, isBusy, lastValueOf, loadStateOf } from '../../ui/async_valu
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
+import { markWithdrawn, startWithdrawal } from './board_requests';
 import { portalJobProvider, resetSubmitFlow } from './portal_seams';
 import { replaceSnack } from './snacks';
 
@@ -205,8 +204,8 @@ export function WithdrawSheet({ tenderId, number }: { tenderId: number; number: 
     setError(undefined);
     const texts = l10n;
     try {
-      const job = await container.read(portalJobsRepositoryProvider).withdraw(tenderId);
-      if (mounted.current) setJobId(job.id);
+      const jobId = await startWithdrawal(container, tenderId);
+      if (mounted.current) setJobId(jobId);
     } catch (e) {
       if (!mounted.current) return;
       if (e instanceof ApiException) {
@@ -364,7 +363,7 @@ export function ManualWithdrawSheet({
     setError(undefined);
     const texts = l10n;
     try {
-      await container.read(applicationsRepositoryProvider).setWithdrawn(tenderId);
+      await markWithdrawn(container, tenderId);
     } catch (e) {
       busy.current = false;
       if (!mounted.current) return;

@@ -13,8 +13,8 @@ import type Decimal from 'decimal.js';
 import { useState } from 'react';
 import { formatShortDate } from '../../core/formatting';
 import { rootMessenger } from '../../core/root_messenger';
-import type { CatalogEntry, CatalogRepository } from '../../data/catalog_repository';
-import { companyChangedText, companyGuard } from '../../data/epoch_guard';
+import type { CatalogEntry } from '../../data/catalog_repository';
+import { companyChangedText } from '../../data/epoch_guard';
 import { useL10n } from '../../l10n/app_localizations';
 import type { DraftItem } from '../../models/bid_draft';
 import { useContainer } from '../../platform/state/react';
@@ -29,7 +29,6 @@ import { describeErrorWith } from '../../ui/error_text';
 import { useScreenState } from '../use_screen_state';
 import { AppDateField } from '../company/document_upload_form';
 import { FormTextField } from '../company/form_field';
-import { catalogClockProvider } from './catalog_clock';
 import { priceDateError } from './catalog_item_form';
 import { CatalogItemDialogState, type ReplaceRow } from './catalog_item_state';
 import { catalogCurrencyLabel } from './catalog_labels';
@@ -68,7 +67,6 @@ export interface CatalogItemDialogProps {
   readonly entry?: CatalogEntry;
   readonly draftItem?: Pick<DraftItem, 'name' | 'unit'>;
   readonly presetPrice?: Decimal;
-  readonly repository: CatalogRepository;
 }
 
 export function CatalogReplaceSheet({ rows }: { rows: readonly ReplaceRow[] }) {
@@ -140,22 +138,19 @@ export function CatalogReplaceSheet({ rows }: { rows: readonly ReplaceRow[] }) {
   );
 }
 
-export function CatalogItemDialog({ entry, draftItem, presetPrice, repository }: CatalogItemDialogProps) {
+export function CatalogItemDialog({ entry, draftItem, presetPrice }: CatalogItemDialogProps) {
   const l10n = useL10n();
   const container = useContainer();
   const ctx = useNavContext();
-  const [state, s] = useScreenState(
-    () =>
-      new CatalogItemDialogState(
-        repository,
-        container.read(catalogClockProvider),
-        l10n,
-        { entry, draftItem, presetPrice },
-        async (rows) =>
-          (await showAppSheet<ReadonlySet<number>>(ctx, () => <CatalogReplaceSheet rows={rows} />)) ??
-          new Set(),
-        companyGuard(container),
-      ),
+  const [state, s] = useScreenState(() =>
+    CatalogItemDialogState.of(
+      container,
+      l10n,
+      { entry, draftItem, presetPrice },
+      async (rows) =>
+        (await showAppSheet<ReadonlySet<number>>(ctx, () => <CatalogReplaceSheet rows={rows} />)) ??
+        new Set(),
+    ),
   );
 
   const save = async () => {

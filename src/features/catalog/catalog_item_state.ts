@@ -11,12 +11,14 @@
 // equal the address the reading was started for.
 import type Decimal from 'decimal.js';
 import type { CatalogEntry, CatalogRepository } from '../../data/catalog_repository';
-import type { CompanyGuard } from '../../data/epoch_guard';
+import { companyGuard, type CompanyGuard } from '../../data/epoch_guard';
+import { catalogRepositoryProvider } from '../../data/providers';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CatalogParse, ParseResult } from '../../models/catalog_parse';
 import { describeErrorWith } from '../../ui/error_text';
+import type { ProviderContainer } from '../../platform/state';
 import { ScreenState } from '../screen_state';
-import { Poller, type CatalogClock } from './catalog_clock';
+import { Poller, catalogClockProvider, type CatalogClock } from './catalog_clock';
 import {
   checkItem,
   fillCandidates,
@@ -94,6 +96,23 @@ export class CatalogItemDialogState extends ScreenState<ItemSnapshot> {
     this.initial = initial;
     this.initialPriceDate = initial.texts.priceDate;
     this.poller = new Poller(clock, PAGE_POLL_MS, PAGE_POLL_BUDGET);
+  }
+
+  /** The dialog of the app's container, bound to the company it is opened for. */
+  static of(
+    container: ProviderContainer,
+    l10n: AppLocalizations,
+    seed: ItemSeed & { presetPrice?: Decimal },
+    askReplace: (rows: ReplaceRow[]) => Promise<ReadonlySet<number>>,
+  ): CatalogItemDialogState {
+    return new CatalogItemDialogState(
+      container.read(catalogRepositoryProvider),
+      container.read(catalogClockProvider),
+      l10n,
+      seed,
+      askReplace,
+      companyGuard(container),
+    );
   }
 
   protected override onDetached(): void {

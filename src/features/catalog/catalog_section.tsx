@@ -10,8 +10,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { rootMessenger } from '../../core/root_messenger';
 import { formatAmount } from '../../core/formatting';
-import type { CatalogEntry, CatalogPrice, CatalogRepository } from '../../data/catalog_repository';
-import { catalogRepositoryProvider } from '../../data/providers';
+import type { CatalogEntry, CatalogPrice } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/app_localizations';
 import type { CatalogParse } from '../../models/catalog_parse';
 import { useContainer } from '../../platform/state/react';
@@ -29,10 +28,9 @@ import { Section } from '../../ui/section';
 import { useScreenState } from '../use_screen_state';
 import { confirmAction } from '../company/confirm_dialog';
 import { useAlive } from '../../auth/form_state';
-import { catalogClockProvider } from './catalog_clock';
 import { CatalogItemDialog } from './catalog_item_dialog';
 import { catalogCurrencyLabel, catalogPriceLine, catalogSourceLabel } from './catalog_labels';
-import { CatalogParseSheetState, CatalogSectionState } from './catalog_state';
+import { CatalogSectionState } from './catalog_state';
 import { ParseProposalCard } from './parse_proposal_card';
 import { useEffect } from 'react';
 
@@ -146,18 +144,18 @@ export function CatalogParseChip({
   );
 }
 
-function HistorySheet({ entry, repository }: { entry: CatalogEntry; repository: CatalogRepository }) {
+function HistorySheet({ entry, list }: { entry: CatalogEntry; list: CatalogSectionState }) {
   const l10n = useL10n();
   const compact = useAppSheetCompact();
   const alive = useAlive();
   const [prices, setPrices] = useState<CatalogPrice[] | undefined>(undefined);
   const [error, setError] = useState<unknown>(undefined);
   useEffect(() => {
-    repository.prices(entry.id).then(
+    list.prices(entry.id).then(
       (list) => alive.current && setPrices(list),
       (e: unknown) => alive.current && setError(e ?? new Error('failed')),
     );
-  }, [repository, entry.id, alive]);
+  }, [list, entry.id, alive]);
   return (
     <Box sx={{ px: '16px', pb: '16px' }} data-testid="catalog-history-sheet">
       {!compact && (
@@ -203,14 +201,11 @@ function HistorySheet({ entry, repository }: { entry: CatalogEntry; repository: 
   );
 }
 
-function ParseSheet({ entry, repository }: { entry: CatalogEntry; repository: CatalogRepository }) {
+function ParseSheet({ entry, list }: { entry: CatalogEntry; list: CatalogSectionState }) {
   const l10n = useL10n();
-  const container = useContainer();
   const ctx = useNavContext();
   const compact = useAppSheetCompact();
-  const [state, s] = useScreenState(
-    () => new CatalogParseSheetState(repository, container.read(catalogClockProvider), entry.parse!),
-  );
+  const [state, s] = useScreenState(() => list.parseSheet(entry.parse!));
   const act = async (request: () => Promise<unknown>, success: string) => {
     const messenger = rootMessenger;
     try {
@@ -362,19 +357,10 @@ export function CatalogSection() {
   const l10n = useL10n();
   const container = useContainer();
   const ctx = useNavContext();
-  const [state, s] = useScreenState(
-    () =>
-      new CatalogSectionState(
-        container.read(catalogRepositoryProvider),
-        container.read(catalogClockProvider),
-      ),
-  );
-  const repository = state.repository;
+  const [state, s] = useScreenState(() => CatalogSectionState.of(container));
 
   const edit = async (entry?: CatalogEntry) => {
-    const saved = await showAppFormDialog<boolean>(ctx, () => (
-      <CatalogItemDialog entry={entry} repository={repository} />
-    ));
+    const saved = await showAppFormDialog<boolean>(ctx, () => <CatalogItemDialog entry={entry} />);
     if (saved === true && state.shown) void state.reload();
   };
 
@@ -404,7 +390,7 @@ export function CatalogSection() {
   };
 
   const openParse = async (entry: CatalogEntry) => {
-    const done = await showAppSheet<boolean>(ctx, () => <ParseSheet entry={entry} repository={repository} />);
+    const done = await showAppSheet<boolean>(ctx, () => <ParseSheet entry={entry} list={state} />);
     if (done === true && state.shown) void state.reload();
   };
 
@@ -437,9 +423,7 @@ export function CatalogSection() {
             <EntryRow
               entry={e}
               onEdit={() => void edit(e)}
-              onHistory={() =>
-                void showAppSheet(ctx, () => <HistorySheet entry={e} repository={repository} />)
-              }
+              onHistory={() => void showAppSheet(ctx, () => <HistorySheet entry={e} list={state} />)}
               onDelete={() => void remove(e)}
               onOpenParse={e.parse ? () => void openParse(e) : undefined}
               onParseUrl={e.sourceUrl ? () => void parse(e, false) : undefined}

@@ -10,10 +10,12 @@
 //
 // The sheet (`CatalogParseSheetState`) follows one reading every 3 seconds, at most 40 times per
 // opening, while it is active; a failed fetch is ignored and polling goes on.
-import type { CatalogEntry, CatalogRepository } from '../../data/catalog_repository';
+import type { CatalogEntry, CatalogPrice, CatalogRepository } from '../../data/catalog_repository';
+import { catalogRepositoryProvider } from '../../data/providers';
 import type { CatalogParse } from '../../models/catalog_parse';
+import type { ProviderContainer } from '../../platform/state';
 import { ScreenState } from '../screen_state';
-import { Poller, type CatalogClock } from './catalog_clock';
+import { Poller, catalogClockProvider, type CatalogClock } from './catalog_clock';
 import type { ProposalField } from './parse_proposals';
 
 export const LIST_POLL_MS = 3000;
@@ -32,7 +34,7 @@ export class CatalogSectionState extends ScreenState<CatalogSectionSnapshot> {
 
   constructor(
     readonly repository: CatalogRepository,
-    clock: CatalogClock,
+    private readonly clock: CatalogClock,
   ) {
     super({ entries: undefined, error: undefined, loaded: false });
     this.poller = new Poller(clock, LIST_POLL_MS, LIST_POLL_BUDGET);
@@ -45,6 +47,24 @@ export class CatalogSectionState extends ScreenState<CatalogSectionSnapshot> {
   protected override onDetached(): void {
     this.poller.stop();
     super.onDetached();
+  }
+
+  /** The list of the app's container (its repository and clock). */
+  static of(container: ProviderContainer): CatalogSectionState {
+    return new CatalogSectionState(
+      container.read(catalogRepositoryProvider),
+      container.read(catalogClockProvider),
+    );
+  }
+
+  /** One entry's price history, for its sheet. */
+  prices(entryId: number): Promise<CatalogPrice[]> {
+    return this.repository.prices(entryId);
+  }
+
+  /** The state of the sheet that follows one entry's reading. */
+  parseSheet(parse: CatalogParse): CatalogParseSheetState {
+    return new CatalogParseSheetState(this.repository, this.clock, parse);
   }
 
   async reload(): Promise<void> {

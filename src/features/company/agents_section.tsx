@@ -8,8 +8,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { adminRepositoryProvider } from '../../data/providers';
-import type { ProviderContainer } from '../../platform/state';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { appColors } from '../../theme/colors';
 import { loadStateOf } from '../../ui/async_value_view';
@@ -18,8 +16,8 @@ import { ErrorView } from '../../ui/error_view';
 import { Section } from '../../ui/section';
 import { useUnsavedChangesReporter } from '../../ui/unsaved_changes';
 import { useScreenState } from '../use_screen_state';
-import { AgentsEditorState, agentName, linkLocked, toggledLink, type AgentsApi } from './agents_editor';
-import { loadAgents, saveAgents } from './company_actions';
+import { AgentsEditorState, agentName, linkLocked, toggledLink } from './agents_editor';
+import { agentsApiFor } from './company_actions';
 import { currentCompanyProvider } from './company_controller';
 import { isOwnerOf } from './company_menu';
 import { FormTextField } from './form_field';
@@ -37,21 +35,10 @@ const t = {
   save: 'Сохранить цепочку',
 };
 
-function apiFor(container: ProviderContainer, adminCompanyId: number | undefined): AgentsApi {
-  if (adminCompanyId === undefined) {
-    return { load: () => loadAgents(container), save: (a) => saveAgents(container, a) };
-  }
-  const admin = () => container.read(adminRepositoryProvider);
-  return {
-    load: () => admin().getDocumentAgents(adminCompanyId),
-    save: (a) => admin().putDocumentAgents(adminCompanyId, a),
-  };
-}
-
 function Editor({ companyId, edit, admin }: { companyId: number; edit: boolean; admin: boolean }) {
   const container = useContainer();
   const [state, s] = useScreenState(
-    () => new AgentsEditorState(apiFor(container, admin ? companyId : undefined)),
+    () => new AgentsEditorState(agentsApiFor(container, admin ? companyId : undefined)),
   );
   useUnsavedChangesReporter(state.hasUnsavedChanges);
   const agents = s.agents;

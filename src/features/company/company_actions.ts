@@ -1,7 +1,12 @@
 // The company tab's changes, each one request and the shared values it refreshes afterwards, so that
 // the screens call these flows and never a repository. Failures reach the caller unchanged.
 import { sessionControllerProvider } from '../../auth/session_controller';
-import { companiesProvider, companyMembersProvider, companyRepositoryProvider } from '../../data/providers';
+import {
+  adminRepositoryProvider,
+  companiesProvider,
+  companyMembersProvider,
+  companyRepositoryProvider,
+} from '../../data/providers';
 import type { CompanyProfile } from '../../models/company';
 import type {
   CompanyAi,
@@ -13,6 +18,7 @@ import type {
 import type { CompanyOut } from '../../models/session';
 import type { ProviderContainer } from '../../platform/state';
 import type { CreatedCompanyMember } from '../../data/company_repository';
+import type { AgentsApi } from './agents_editor';
 import { companyAiProvider, currentCompanyProvider, portalCredentialsProvider } from './company_controller';
 import { companyProfileProvider } from './profile_provider';
 
@@ -109,4 +115,19 @@ export async function saveAgents(
   agents: readonly DocumentAgentConfig[],
 ): Promise<void> {
   await repo(c).putDocumentAgents(agents);
+}
+
+/**
+ * Where the agents editor reads and writes its chain: the user's own company, or (in the
+ * administration console) the company it shows.
+ */
+export function agentsApiFor(c: ProviderContainer, adminCompanyId: number | undefined): AgentsApi {
+  if (adminCompanyId === undefined) {
+    return { load: () => loadAgents(c), save: (a) => saveAgents(c, a) };
+  }
+  const admin = () => c.read(adminRepositoryProvider);
+  return {
+    load: () => admin().getDocumentAgents(adminCompanyId),
+    save: (a) => admin().putDocumentAgents(adminCompanyId, a),
+  };
 }

@@ -12,7 +12,7 @@ import { Fragment, useState } from 'react';
 import { compareDisplayNames } from '../../core/alphabetical';
 import { rootMessenger } from '../../core/root_messenger';
 import { validateInn } from '../../core/validators';
-import { companiesProvider } from '../../data/providers';
+import { companiesProvider } from '../../data/shared_providers';
 import { useL10n } from '../../l10n/app_localizations';
 import type { CompanyMembership } from '../../models/company_membership';
 import type { CompanyOut } from '../../models/session';

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { companyRepositoryProvider } from '../../data/providers';
+import { adminRepositoryProvider, companyRepositoryProvider } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
 import { CompanyAi, DocumentAgentConfig } from '../../models/company_ai';
 import { CompanyOut } from '../../models/session';
 import { ProviderContainer } from '../../platform/state';
 import { AgentsEditorState, encodeAgents, toggledLink } from './agents_editor';
 import { AiFormState } from './ai_form_state';
+import { agentsApiFor } from './company_actions';
 import { profileFrom, type ProfileTexts } from './profile_screen';
 import { checkRequisites, companyWithRequisites, requisiteValuesOf } from './requisites';
 
@@ -124,6 +125,31 @@ describe('document agents', () => {
     await state.load();
     expect(state.snapshot.error).toBeUndefined();
     expect(state.snapshot.agents).toHaveLength(3);
+  });
+  it.each([
+    ['the own company', undefined, ['company.getDocumentAgents()', 'company.putDocumentAgents(1)']],
+    ['a company of the console', 42, ['admin.getDocumentAgents(42)', 'admin.putDocumentAgents(42, 1)']],
+  ])('reads and saves the chain of %s', async (_, adminCompanyId, calls) => {
+    const seen: string[] = [];
+    const company = {
+      getDocumentAgents: async () => (seen.push('company.getDocumentAgents()'), chain),
+      putDocumentAgents: async (a: unknown[]) => void seen.push(`company.putDocumentAgents(${a.length})`),
+    };
+    const admin = {
+      getDocumentAgents: async (id: number) => (seen.push(`admin.getDocumentAgents(${id})`), chain),
+      putDocumentAgents: async (id: number, a: unknown[]) =>
+        void seen.push(`admin.putDocumentAgents(${id}, ${a.length})`),
+    };
+    const container = new ProviderContainer({
+      overrides: [
+        companyRepositoryProvider.overrideWithValue(company as never),
+        adminRepositoryProvider.overrideWithValue(admin as never),
+      ],
+    });
+    const api = agentsApiFor(container, adminCompanyId);
+    expect(await api.load()).toBe(chain);
+    await api.save([chain[0]!]);
+    expect(seen).toEqual(calls);
   });
 });
 

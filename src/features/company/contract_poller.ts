@@ -2,9 +2,10 @@
 // and at most 60 reloads after each start (5 minutes). Once they are used up the block keeps showing
 // the running state until the reading loads again for another reason (a new read, a form result, a
 // company switch, the screen opened anew). The clock is injected so that tests run on fake timers.
+import type { JsonObject } from '../../api/json';
 import { companyEpochProvider, documentsRepositoryProvider } from '../../data/providers';
 import type { ContractBrief, DocumentContract } from '../../models/company_document';
-import { family, futureProvider } from '../../platform/state';
+import { family, futureProvider, type ProviderContainer } from '../../platform/state';
 import { formatDocumentAmount } from './document_kinds';
 
 /** The full contract reading of one document; keeps its last reading while it reloads or fails. */
@@ -17,6 +18,22 @@ export const documentContractProvider = family((documentId: number) =>
     { autoDispose: true, name: `documentContractProvider(${documentId})` },
   ),
 );
+
+/** What the contract block and its form ask of the service about one document's contract. */
+export interface ContractActions {
+  /** Starts a new reading of the contract (its result replaces the fields). */
+  read(documentId: number): Promise<DocumentContract>;
+  /** Saves the user's corrections of the fields. */
+  patch(documentId: number, changes: JsonObject): Promise<DocumentContract>;
+}
+
+export function contractActions(container: Pick<ProviderContainer, 'read'>): ContractActions {
+  const repository = () => container.read(documentsRepositoryProvider);
+  return {
+    read: (documentId) => repository().readContract(documentId),
+    patch: (documentId, changes) => repository().patchContract(documentId, changes),
+  };
+}
 
 export const pollDelayMs = 5_000;
 export const maxPolls = 60;

@@ -1,51 +1,19 @@
-// The service's automatic filling of a tender's document checklist: the run (one request of up to two
-// minutes), what it reloads, the summary of what it linked and generated, the banner with the actions
-// the company can take so that the next run fills more, and where those actions lead.
-//
-// A run never reports a failure to the user: it writes one debug line and gives nothing, so the host
-// keeps its previous banner. A result that arrives after a company switch is dropped.
+// The service's automatic filling of a tender's document checklist as the user sees it: the summary
+// of what a run linked and generated, the banner with the actions the company can take so that the
+// next run fills more, and where those actions lead. The run itself is in ./document_autofill_run.
 import { tenderDocumentsLocation } from '../../router/locations';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { companyGuard } from '../../data/epoch_guard';
-import { documentsRepositoryProvider } from '../../data/providers';
 import { l10n, type AppLocalizations } from '../../l10n/app_localizations';
 import type { DocumentAutofill } from '../../models/document_autofill';
-import type { ProviderContainer } from '../../platform/state';
 import { pushAndFollow, type NavContext } from '../../router/nav_helpers';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
-import { lotDocumentsProvider } from '../pricing/lot_documents_provider';
-import { documentChecklistProvider } from './checklist_state';
-import { companyDocumentsProvider } from './documents_screen_state';
 
 export { DocumentAutofill } from '../../models/document_autofill';
-
-type Reader = Pick<ProviderContainer, 'read' | 'invalidate'>;
-
-/** Runs autofill for the tender; undefined on failure or when the company changed meanwhile. */
-export async function runDocumentAutofill(
-  ref: Reader,
-  tenderId: number,
-): Promise<DocumentAutofill | undefined> {
-  const company = companyGuard(ref);
-  try {
-    if (!company.holds()) return undefined;
-    const result = await ref.read(documentsRepositoryProvider).autofill(tenderId);
-    if (!company.holds()) return undefined;
-    if (result.changed) {
-      ref.invalidate(documentChecklistProvider(tenderId));
-      ref.invalidate(companyDocumentsProvider);
-      ref.invalidate(lotDocumentsProvider);
-    }
-    return result;
-  } catch (error) {
-    console.debug(`автоподбор документов: ${error instanceof Error ? error.message : String(error)}`);
-    return undefined;
-  }
-}
+export { runDocumentAutofill } from './document_autofill_run';
 
 /** Up to three titles, then "и ещё {n} документ(а/ов)". */
 function titleList(texts: AppLocalizations, titles: readonly string[]): string {

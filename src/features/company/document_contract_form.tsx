@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { formatMoney, formatQuantity } from '../../core/formatting';
-import type { DocumentsRepository } from '../../data/documents_repository';
 import { l10n } from '../../l10n/app_localizations';
 import type { DocumentContract } from '../../models/company_document';
 import { parseDecimalText } from '../../api/json_codecs';
@@ -23,6 +22,7 @@ import { AppFormDialog } from '../../ui/app_form_dialog';
 import { popRouteIfCurrent } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
 import { useUnsavedChangesReporter } from '../../ui/unsaved_changes';
+import type { ContractActions } from './contract_poller';
 import { dateFieldError } from './date_input';
 import {
   contractAmountError,
@@ -41,10 +41,10 @@ export interface ContractFormResult {
 
 export interface DocumentContractFormProps {
   readonly contract: DocumentContract;
-  readonly repository: DocumentsRepository;
+  readonly actions: ContractActions;
 }
 
-export function DocumentContractForm({ contract, repository }: DocumentContractFormProps) {
+export function DocumentContractForm({ contract, actions }: DocumentContractFormProps) {
   const ctx = useNavContext();
   const [fields, setFields] = useState<ContractFields>(() => contractFields(contract));
   const [summaryOpen, setSummaryOpen] = useState(false);
@@ -85,7 +85,7 @@ export function DocumentContractForm({ contract, repository }: DocumentContractF
       return;
     }
     void doRequest(async () => {
-      const next = await repository.patchContract(contract.documentId, changes);
+      const next = await actions.patch(contract.documentId, changes);
       if (shown.current)
         popRouteIfCurrent(ctx, { contract: next, reread: false } satisfies ContractFormResult);
     });
@@ -101,7 +101,7 @@ export function DocumentContractForm({ contract, repository }: DocumentContractF
       if (!ok || !shown.current) return;
     }
     await doRequest(async () => {
-      const next = await repository.readContract(contract.documentId);
+      const next = await actions.read(contract.documentId);
       if (shown.current)
         popRouteIfCurrent(ctx, { contract: next, reread: true } satisfies ContractFormResult);
     });

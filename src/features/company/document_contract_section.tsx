@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { formatShortDate } from '../../core/formatting';
 import { showSnack } from '../../core/root_messenger';
-import { documentsRepositoryProvider } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument, DocumentContract } from '../../models/company_document';
 import { useContainer, useWatch } from '../../platform/state/react';
@@ -18,7 +17,7 @@ import { errorOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { describeErrorWith } from '../../ui/error_text';
-import { ContractPoller, documentContractProvider } from './contract_poller';
+import { ContractPoller, contractActions, documentContractProvider } from './contract_poller';
 import { formatIsoDate } from './document_kinds';
 import { DocumentContractForm, type ContractFormResult } from './document_contract_form';
 
@@ -136,7 +135,7 @@ function SectionBody({
 
   const read = () =>
     run(async () => {
-      await container.read(documentsRepositoryProvider).readContract(id);
+      await contractActions(container).read(id);
       if (!shown.current) return;
       poller?.restart();
       onReadRequested();
@@ -147,11 +146,11 @@ function SectionBody({
 
   const openForm = () =>
     run(async () => {
-      const repository = container.read(documentsRepositoryProvider);
+      const actions = contractActions(container);
       const current = await container.read(documentContractProvider(id).future);
       if (!shown.current) return;
       const result = await showAppFormDialog<ContractFormResult>(ctx, () => (
-        <DocumentContractForm contract={current} repository={repository} />
+        <DocumentContractForm contract={current} actions={actions} />
       ));
       if (!result || !shown.current) return;
       if (result.reread) {

@@ -21,7 +21,7 @@ import { useAlive } from '../../auth/form_state';
 import { rootMessenger } from '../../core/root_messenger';
 import type { CreatedCompanyMember } from '../../data/company_repository';
 import { epochGuard } from '../../data/epoch_guard';
-import { companyMembersProvider } from '../../data/providers';
+import { companyMembersProvider } from '../../data/shared_providers';
 import { useL10n } from '../../l10n/app_localizations';
 import type { CompanyMemberAccount } from '../../models/company_member_account';
 import { copyToClipboard } from '../../platform/links/clipboard';

@@ -19,7 +19,7 @@ import {
   textOf,
   type RequirementGenerateRequest,
 } from './checklist_state';
-import { runDocumentAutofill } from './document_autofill';
+import { runDocumentAutofill } from './document_autofill_run';
 import type { GenerateDocumentDialogProps, GenerateDocumentResult } from './document_generate_form';
 import { DocumentsScreenState, type DocumentsEffects } from './documents_screen_state';
 import { beneficialOwnersLines } from './letter_templates';

@@ -6,7 +6,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 
 import { showSnack } from '../../core/root_messenger';
-import { dictionariesProvider } from '../../data/providers';
+import { dictionariesProvider } from '../../data/shared_providers';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { useRouter } from '../../router/router_context';
 import { appColors } from '../../theme/colors';

@@ -6,9 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 
 import { useOpenExternal } from '../../core/links';
-import { tendersRepositoryProvider } from '../../data/providers';
 import type { DraftItemAttachment } from '../../models/bid_draft';
-import { family, futureProvider } from '../../platform/state';
 import { useWatch } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
 import { appColors as c } from '../../theme/colors';
@@ -17,15 +15,10 @@ import { loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet, useAppSheetCompact } from '../../ui/app_sheet';
 import { describeError } from '../../ui/error_text';
+import { attachmentTextProvider } from './pricing_requests';
 import { pricingScreenTexts as t } from './pricing_texts';
 
-export const attachmentTextProvider = family((key: readonly [tenderId: number, attachmentId: number]) =>
-  futureProvider((ref) => ref.watch(tendersRepositoryProvider).attachmentText(key[0], key[1]), {
-    autoDispose: true,
-    retry: false,
-    name: `attachmentTextProvider(${key[0]}, ${key[1]})`,
-  }),
-);
+export { attachmentTextProvider };
 
 export function AttachmentTextSheet({
   tenderId,

@@ -10,11 +10,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useOpenExternal } from '../../core/links';
-import type { CatalogEntry, CatalogSuggestions, MarketWebResult } from '../../data/catalog_repository';
-import { catalogRepositoryProvider } from '../../data/providers';
+import type { CatalogEntry, MarketWebResult } from '../../data/catalog_repository';
 import type { DraftItem } from '../../models/bid_draft';
 import { useContainer } from '../../platform/state/react';
 import { popRouteIfCurrent } from '../../router/nav_helpers';
@@ -25,6 +24,8 @@ import { AppButton } from '../../ui/app_button';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { describeError } from '../../ui/error_text';
 import { CatalogItemDialog, catalogPriceLine } from '../catalog/catalog_item_dialog';
+import { useScreenState } from '../use_screen_state';
+import { CatalogSuggestionsState, type Request } from './catalog_suggestions_state';
 import { parsePrice } from './pricing_calc';
 import { pricingScreenTexts as t, suggestionsTitle, webPriceText } from './pricing_texts';
 
@@ -35,11 +36,6 @@ export interface CatalogSuggestionsSheetProps {
   readonly price: Decimal | undefined;
   readonly onPick: (price: Decimal) => void;
 }
-
-type Request<T> =
-  | { readonly state: 'pending' }
-  | { readonly state: 'done'; readonly value: T }
-  | { readonly state: 'failed'; readonly error: unknown };
 
 const priceError = 'Укажите цену';
 
@@ -53,46 +49,11 @@ export function CatalogSuggestionsSheet({
   const container = useContainer();
   const ctx = useNavContext();
   const open = useOpenExternal();
-  const [suggestions, setSuggestions] = useState<Request<CatalogSuggestions>>({ state: 'pending' });
-  const [web, setWeb] = useState<{ market: string; request: Request<MarketWebResult[]> } | undefined>();
+  const [state, { suggestions, web }] = useScreenState(() =>
+    CatalogSuggestionsState.of(container, tenderId, lot, item.ord),
+  );
   const [refused, setRefused] = useState<number | undefined>();
-  const seq = useRef(0);
-  const webSeq = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const reload = useCallback(() => {
-    const n = ++seq.current;
-    setSuggestions({ state: 'pending' });
-    container
-      .read(catalogRepositoryProvider)
-      .suggest(tenderId, lot, item.ord)
-      .then(
-        (value) => alive.current && n === seq.current && setSuggestions({ state: 'done', value }),
-        (error: unknown) => alive.current && n === seq.current && setSuggestions({ state: 'failed', error }),
-      );
-  }, [container, tenderId, lot, item.ord]);
-
-  useEffect(() => reload(), [reload]);
-
-  const searchWeb = (market: string) => {
-    const n = ++webSeq.current;
-    setWeb({ market, request: { state: 'pending' } });
-    container
-      .read(catalogRepositoryProvider)
-      .searchWeb(tenderId, lot, item.ord, market)
-      .then(
-        (value) =>
-          alive.current && n === webSeq.current && setWeb({ market, request: { state: 'done', value } }),
-        (error: unknown) =>
-          alive.current && n === webSeq.current && setWeb({ market, request: { state: 'failed', error } }),
-      );
-  };
+  const searchWeb = (market: string) => state.searchWeb(market);
 
   const pick = (entry: CatalogEntry) => {
     const value = parsePrice(entry.unitPrice);
@@ -106,13 +67,9 @@ export function CatalogSuggestionsSheet({
 
   const add = async () => {
     const saved = await showAppFormDialog<boolean>(ctx, () => (
-      <CatalogItemDialog
-        draftItem={item}
-        presetPrice={price}
-        repository={container.read(catalogRepositoryProvider)}
-      />
+      <CatalogItemDialog draftItem={item} presetPrice={price} />
     ));
-    if (saved === true && alive.current) reload();
+    if (saved === true && state.shown) state.reload();
   };
 
   let list;

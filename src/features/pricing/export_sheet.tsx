@@ -15,7 +15,6 @@ import { compareDisplayNames } from '../../core/alphabetical';
 import { formatAmount } from '../../core/formatting';
 import { showSnack } from '../../core/root_messenger';
 import type { ExportFormat } from '../../data/drafts_repository';
-import { draftsRepositoryProvider, fileSaverProvider } from '../../data/providers';
 import { l10n } from '../../l10n/app_localizations';
 import type { Provider } from '../../platform/state';
 import { type NavContext, popRouteIfCurrent } from '../../router/nav_helpers';
@@ -25,6 +24,7 @@ import { isBusy, lastValueOf } from '../../ui/async_value_view';
 import { showAppSheet } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
 import { fillControllerProvider, type FillState, type LotKey, type OfferEdit } from './fill_controller';
+import { saveOfferFile } from './pricing_requests';
 import { exportingProvider } from './export_state';
 import { offerTotal } from './pricing_calc';
 import { pricingScreenTexts as t } from './pricing_texts';
@@ -92,10 +92,7 @@ export async function exportOffer(
       return;
     }
     try {
-      const file = await access
-        .read(draftsRepositoryProvider)
-        .export(key.tenderId, key.lot, companyId, format);
-      await access.read(fileSaverProvider).save(file.bytes, file.filename, file.mimeType);
+      await saveOfferFile(access, key.tenderId, key.lot, companyId, format);
       show(t.fileReady);
     } catch (error) {
       show(describeErrorWith(texts, error));

@@ -3,6 +3,9 @@
 import { family, Notifier, notifierProvider } from '../../platform/state';
 import type { LotKey } from './fill_controller';
 
+/** The offer's export formats, for the screens that offer them. */
+export { ExportFormat } from '../../data/drafts_repository';
+
 export class ExportingNotifier extends Notifier<boolean> {
   private alive = true;
 

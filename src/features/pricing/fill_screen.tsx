@@ -34,7 +34,7 @@ import {
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 
-import { ExportFormat } from '../../data/drafts_repository';
+import { ExportFormat } from './export_state';
 import { isJsfPortal } from '../../models/portal_source';
 import { lotsWithItems } from '../../models/tender';
 import { useL10n } from '../../l10n/app_localizations';

@@ -1,7 +1,7 @@
 // The supplier cabinet of a tender's portal, and the check on cabinet addresses that come from the
 // robot's reports: the app opens only https or http addresses on the configured portal hosts, so a
 // report can never send the user to another site; anything else falls back to the portal's cabinet.
-import { cabinetUrlFor } from '../../data/portal_jobs_repository';
+import { cabinetUrlFor } from '../../models/portal_links';
 import { portalHosts } from '../../models/portal_source';
 import type { Ref } from '../../platform/state';
 import { tenderDetailProvider } from '../tenders/tender_detail_controller';

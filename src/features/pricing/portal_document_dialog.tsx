@@ -9,7 +9,6 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useEffect, useRef, useState } from 'react';
-import { documentsRepositoryProvider, portalJobsRepositoryProvider } from '../../data/providers';
 import { companyChangedText, companyGuard } from '../../data/epoch_guard';
 import type { CompanyDocument } from '../../models/company_document';
 import { useContainer } from '../../platform/state/react';
@@ -26,6 +25,7 @@ import {
   type PickedFile,
 } from '../company/document_picker';
 import { lotDocumentCandidates } from './lot_document_candidates';
+import { attachPortalDocuments, tenderDocuments, uploadCertificate } from './pricing_requests';
 import { ToneText } from './portal_ui';
 
 export const maxChosenDocuments = 5;
@@ -61,13 +61,10 @@ export function PortalDocumentDialog(p: PortalDocumentDialogProps) {
   useEffect(() => {
     let live = true;
     setDocuments({});
-    container
-      .read(documentsRepositoryProvider)
-      .list(p.tenderId)
-      .then(
-        (list) => live && setDocuments({ list }),
-        (e: unknown) => live && setDocuments({ error: e }),
-      );
+    tenderDocuments(container, p.tenderId).then(
+      (list) => live && setDocuments({ list }),
+      (e: unknown) => live && setDocuments({ error: e }),
+    );
     return () => {
       live = false;
     };
@@ -93,11 +90,13 @@ export function PortalDocumentDialog(p: PortalDocumentDialogProps) {
         return;
       }
       if (!shown.current || !company.holds()) return;
-      const doc = await container
-        .read(documentsRepositoryProvider)
-        .uploadTender(bytes, file.name, p.tenderId, p.requirement.slice(0, 300), {
-          kind: 'product_certificate',
-        });
+      const doc = await uploadCertificate(
+        container,
+        bytes,
+        file.name,
+        p.tenderId,
+        p.requirement.slice(0, 300),
+      );
       if (!shown.current || !company.holds()) return;
       setSelected((s) => {
         if (s.length >= maxChosenDocuments) {
@@ -121,9 +120,7 @@ export function PortalDocumentDialog(p: PortalDocumentDialogProps) {
     setError(undefined);
     try {
       company.check();
-      await container
-        .read(portalJobsRepositoryProvider)
-        .attachDocuments(p.jobId, selected, p.sendLot ? p.lot : undefined);
+      await attachPortalDocuments(container, p.jobId, selected, p.sendLot ? p.lot : undefined);
       if (shown.current && company.holds()) popRouteIfCurrent(nav, true);
     } catch (e) {
       if (shown.current) setError(companyChangedText(e) ?? describeError(e));

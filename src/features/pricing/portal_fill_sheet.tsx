@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
 import { showSnack } from '../../core/root_messenger';
+import { startPortalFill } from './pricing_requests';
 import { portalHosts } from '../../models/portal_source';
-import { portalJobsRepositoryProvider } from '../../data/providers';
 import type { ProviderContainer } from '../../platform/state';
 import { useContainer } from '../../platform/state/react';
 import { popRouteIfCurrent, pushAndFollow, type NavContext } from '../../router/nav_helpers';
@@ -81,7 +81,7 @@ export async function startPortalFillLots(a: FillStartArgs): Promise<boolean> {
   if (!chosen || chosen.length === 0 || !a.mounted()) return false;
   let jobId: number;
   try {
-    jobId = (await a.container.read(portalJobsRepositoryProvider).fillLots(a.tenderId, chosen)).id;
+    jobId = await startPortalFill(a.container, a.tenderId, chosen);
   } catch (error) {
     const busy = await busyJobOf(a.container, a.tenderId, error);
     if (busy === undefined) {

@@ -10,12 +10,8 @@ import { tenderPrepareLocation } from '../../router/locations';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { openExternal } from '../../core/links';
-import type { FileSaver } from '../../core/file_saver';
 import { showSnack } from '../../core/root_messenger';
-import { DocumentsRepository } from '../../data/documents_repository';
-import { documentsRepositoryProvider, fileSaverProvider } from '../../data/providers';
 import { companyGuard } from '../../data/epoch_guard';
-import type { CompanyDocument } from '../../models/company_document';
 import type { PortalReport } from '../../models/portal_job';
 import { isProgrammingError } from '../../platform/state';
 import { useContainer } from '../../platform/state/react';
@@ -31,7 +27,6 @@ import { AppButton } from '../../ui/app_button';
 import { showAppFormDialog } from '../../ui/app_form_dialog';
 import { showAppSheet } from '../../ui/app_sheet';
 import { describeError } from '../../ui/error_text';
-import { uiTexts } from '../../ui/ui_texts';
 import { currentCompanyProvider } from '../company/company_controller';
 import {
   beneficialOwnersLines,
@@ -40,6 +35,7 @@ import {
 } from '../company/document_generate_form';
 import { refreshDocuments } from '../company/documents_screen_state';
 import { reportCabinetUrl } from './portal_cabinet_url';
+import { documentTemplates, generateDocument, shareDocument } from './pricing_requests';
 import { Heading, ToneText } from './portal_ui';
 
 const titles: Record<string, string> = {
@@ -92,21 +88,6 @@ export function manualExplanation(
     : undefined;
 }
 
-/** Downloads a generated document and hands it to the share sheet (or a download); a failure is one snackbar. */
-export async function shareDocument(
-  repository: DocumentsRepository,
-  saver: FileSaver,
-  document: CompanyDocument,
-  show: (text: string) => void = showSnack,
-): Promise<void> {
-  try {
-    const bytes = await repository.bytes(DocumentsRepository.documentFilePath(document.id));
-    await saver.save(bytes, document.downloadName, document.mime);
-  } catch {
-    show(uiTexts.errorGeneric);
-  }
-}
-
 export interface ManualSheetArgs {
   readonly requiredDocument?: string;
   readonly onAttach: () => void;
@@ -145,11 +126,10 @@ function ManualStepSheet(a: ManualSheetArgs) {
     const moved = () => !sameCompany();
     // Taken now: the sheet is closed by the time the message shows.
     const show = showSnack;
-    const repository = container.read(documentsRepositoryProvider);
     setGenerating(true);
     setError(undefined);
     try {
-      const templates = await repository.companyTemplates();
+      const templates = await documentTemplates(container);
       const values = new Map<string, string>();
       try {
         const company = await container.read(currentCompanyProvider.future);
@@ -173,7 +153,7 @@ function ManualStepSheet(a: ManualSheetArgs) {
       ));
       if (!result || !shown.current || moved()) return;
       setGenerating(true);
-      const made = await repository.generate(a.tenderId, result.kind, result.body, {
+      const made = await generateDocument(container, a.tenderId, result.kind, result.body, {
         saveTemplate: result.saveTemplate,
       });
       if (!shown.current || moved()) return;
@@ -185,7 +165,7 @@ function ManualStepSheet(a: ManualSheetArgs) {
         persistent: true,
         action: {
           label: 'Скачать',
-          onPress: () => void shareDocument(repository, container.read(fileSaverProvider), made, show),
+          onPress: () => void shareDocument(container, made, show),
         },
       });
     } catch (e) {

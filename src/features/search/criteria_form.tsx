@@ -23,7 +23,7 @@ import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 
 import { decimalPlainText, type UtcTime } from '../../api/json_codecs';
 import { formatShortDate, parseMoney } from '../../core/formatting';
-import { dictionariesProvider } from '../../data/providers';
+import { dictionariesProvider } from '../../data/shared_providers';
 import { useL10n } from '../../l10n/app_localizations';
 import type { Criteria, CriteriaChanges } from '../../models/criteria';
 import { Dictionaries } from '../../models/dictionaries';

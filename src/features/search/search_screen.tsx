@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect } from 'react';
 
 import { toggleFavorite } from '../../data/favorites_actions';
-import { favoriteOverridesProvider } from '../../data/providers';
+import { favoriteOverridesProvider } from '../../data/session_resets';
 import { useL10n } from '../../l10n/app_localizations';
 import type { TenderListItem } from '../../models/tender';
 import { useContainer, useWatch } from '../../platform/state/react';

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { showSnack } from '../../core/root_messenger';
-import { preferencesProvider } from '../../data/providers';
+import { preferencesProvider } from '../../data/core_providers';
 import type { PushPermission } from '../../platform/push/push_service';
 import { useContainer } from '../../platform/state/react';
 import { useRouter } from '../../router/router_context';

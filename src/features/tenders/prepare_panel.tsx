@@ -13,7 +13,7 @@ import {
   deadlineLeft,
 } from '../../core/formatting';
 import { openExternal } from '../../core/links';
-import { cabinetUrlFor } from '../../data/portal_jobs_repository';
+import { cabinetUrlFor } from '../../models/portal_links';
 import type { UtcTime } from '../../api/json_codecs';
 import { isFillKind, isPressKind, isPreviewKind, type PortalJob } from '../../models/portal_job';
 import type { PrepareOut } from '../../models/prepare';

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { openExternal } from '../../core/links';
-import { cabinetUrlFor } from '../../data/portal_jobs_repository';
+import { cabinetUrlFor } from '../../models/portal_links';
 import type { PortalJob } from '../../models/portal_job';
 import type { PrepareOut } from '../../models/prepare';
 import { popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';

@@ -20,7 +20,13 @@ import { favoriteListOrder, registerFavoriteList } from '../../data/favorites_ac
 import { cacheRepositoryProvider, tendersRepositoryProvider } from '../../data/providers';
 import { companyEpochProvider, favoriteOverridesProvider } from '../../data/session_resets';
 import type { TenderDetail } from '../../models/tender';
-import { family, futureProvider, Notifier, notifierProvider } from '../../platform/state';
+import {
+  family,
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  type ProviderContainer,
+} from '../../platform/state';
 
 /** A tender and whether it was read from the cache because the service could not be reached. */
 export class DetailResult {
@@ -105,3 +111,19 @@ export const tenderDetailProvider = family((tenderId: number) =>
     { autoDispose: true, name: `tenderDetailProvider(${tenderId})` },
   ),
 );
+
+/**
+ * Reads the positions of a tender's specification from one of its files; the tender is loaded anew
+ * so that its positions show. Gives how many positions were matched.
+ */
+export async function extractSpecifications(
+  container: ProviderContainer,
+  tenderId: number,
+  attachmentId: number,
+): Promise<number> {
+  const matched = await container
+    .read(tendersRepositoryProvider)
+    .extractSpecifications(tenderId, attachmentId);
+  container.invalidate(tenderDetailProvider(tenderId));
+  return matched;
+}

@@ -15,7 +15,6 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatAmount, formatDateTime, formatMoney, formatQuantity } from '../../core/formatting';
 import { useOpenExternal } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
-import { tendersRepositoryProvider } from '../../data/providers';
 import { dictionariesProvider } from '../../data/shared_providers';
 import { useL10n } from '../../l10n/app_localizations';
 import type { Attachment, Lot, LotItem, TenderDetail } from '../../models/tender';
@@ -26,7 +25,7 @@ import { AppBadge, statusVariant } from '../../ui/badges';
 import { describeErrorWith } from '../../ui/error_text';
 import { KeyValueRow } from '../../ui/key_value_row';
 import { Section } from '../../ui/section';
-import { tenderDetailProvider } from './tender_detail_controller';
+import { extractSpecifications, tenderDetailProvider } from './tender_detail_controller';
 import { plural } from '../../l10n/plural';
 
 export const tabTexts = {
@@ -326,10 +325,7 @@ export function ExtractSpecButton({ tenderId, attachment }: { tenderId: number; 
     running.current = true;
     setBusy(true);
     try {
-      const matched = await container
-        .read(tendersRepositoryProvider)
-        .extractSpecifications(tenderId, attachment.id);
-      container.invalidate(tenderDetailProvider(tenderId));
+      const matched = await extractSpecifications(container, tenderId, attachment.id);
       if (shown.current) showSnack(l10n.tenderExtractSpecDone(matched));
     } catch (error) {
       if (shown.current) showSnack(describeErrorWith(l10n, error));
