@@ -53,11 +53,7 @@ export default tseslint.config(
     // root that hands them out) are for the state objects alone. A repository's record types may still
     // be named in a screen.
     files: ['src/features/**/*.tsx', 'src/auth/*_screen.tsx'],
-    ignores: [
-      '**/*.test.tsx',
-      // Its section and attach flow still read the documents repository themselves.
-      'src/features/pricing/lot_document_section.tsx',
-    ],
+    ignores: ['**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -19,7 +19,6 @@ import { useEffect, useRef, useState } from 'react';
 
 import { parseDateOnly } from '../../api/json_codecs';
 import { formatShortDate } from '../../core/formatting';
-import { documentsRepositoryProvider } from '../../data/providers';
 import { CompanyChangedError, companyChangedText, companyGuard } from '../../data/epoch_guard';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
@@ -37,6 +36,7 @@ import { documentPickerProvider, maxUploadBytes, readUpload } from '../company/d
 import { DocumentUploadForm, type DocumentUploadResult } from '../company/document_upload_form';
 import type { ProviderAccess } from './export_sheet';
 import type { LotKey } from './fill_controller';
+import { lotDocumentRequests } from './lot_document_requests';
 import { lotDocumentCandidates } from './lot_document_candidates';
 import { lotDocumentsProvider } from './lot_documents_provider';
 import { pricingScreenTexts as t, validUntilText } from './pricing_texts';
@@ -70,7 +70,7 @@ export async function attachLotDocumentFlow(
   { attached = new Set<number>(), upload = false, isShown = () => true }: AttachOptions = {},
 ): Promise<LotDocumentResult> {
   const sameCompany = companyGuard(access).holds;
-  const repository = access.read(documentsRepositoryProvider);
+  const requests = lotDocumentRequests(access);
   let uploaded = false;
   try {
     const choice: LotDocumentChoice | undefined = upload
@@ -90,7 +90,7 @@ export async function attachLotDocumentFlow(
     if (choice === undefined || !isShown() || !sameCompany()) return nothing;
     if (choice !== 'upload') {
       try {
-        await repository.attachLotDocument(key.tenderId, key.lot, choice.id);
+        await requests.attach(key, choice.id);
         return { changed: true };
       } catch (error) {
         return { changed: false, error: describeError(error) };
@@ -105,11 +105,7 @@ export async function attachLotDocumentFlow(
     const sent: { document?: CompanyDocument } = {};
     const send = async (form: DocumentUploadResult) => {
       if (!sameCompany()) throw new CompanyChangedError();
-      sent.document = await repository.upload(bytes, file.name, form.kind, {
-        tenderId: key.tenderId,
-        title: form.title,
-        validUntil: form.expiry,
-      });
+      sent.document = await requests.upload(key, bytes, file.name, form);
     };
     const form = await showAppFormDialog<DocumentUploadResult>(ctx, () => (
       <DocumentUploadForm
@@ -128,7 +124,7 @@ export async function attachLotDocumentFlow(
     uploaded = true;
     if (document && sameCompany()) {
       try {
-        await repository.attachLotDocument(key.tenderId, key.lot, document.id);
+        await requests.attach(key, document.id);
         return { changed: true };
       } catch (error) {
         return { changed: true, error: l10n.lotDocSavedNotAttached(describeError(error)) };
@@ -195,9 +191,7 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
     setError(undefined);
     try {
       company.check();
-      await container
-        .read(documentsRepositoryProvider)
-        .detachLotDocument(lotKey.tenderId, lotKey.lot, documentId);
+      await lotDocumentRequests(container).detach(lotKey, documentId);
     } catch (e) {
       if (isShown()) setError(companyChangedText(e) ?? describeError(e));
     } finally {
@@ -331,9 +325,8 @@ function LotDocumentPicker({ tenderId, lot, matchText, attached }: LotDocumentPi
   const [documents, setDocuments] = useState<{ done?: CompanyDocument[]; error?: unknown }>({});
   useEffect(() => {
     let live = true;
-    container
-      .read(documentsRepositoryProvider)
-      .list(tenderId)
+    lotDocumentRequests(container)
+      .companyDocuments(tenderId)
       .then(
         (list) => live && setDocuments({ done: list }),
         (error: unknown) => live && setDocuments({ error }),
