@@ -18,6 +18,7 @@ import {
 import { muiNoVarsAliases } from './scripts/mui_no_vars.mjs';
 import {
   publicPageChunksMeta,
+  signInChunksMeta,
   signInCopyAttribute,
   signInCopyStyle,
   signInStartScript,
@@ -224,10 +225,11 @@ function eagerCompileHint(): Plugin {
 }
 
 /**
- * Lists the sign-in page's own chunks in the page as module preloads: a start without a session
- * then fetches them beside the first screen's chunk, while the network is otherwise idle during
- * that chunk's execution, instead of asking for them only once the router has decided where the
- * start ends. A reload of a signed-in session finds them in the browser's cache.
+ * Names the sign-in page's own chunks in a meta element of the page, for the page's first script to
+ * ask for them as module preloads (./src/app/sign_in_start.ts) anywhere but at a public request link:
+ * a start without a session then fetches them beside the first screen's chunk, while the network is
+ * otherwise idle during that chunk's execution, instead of asking for them only once the router has
+ * decided where the start ends. A reload of a signed-in session finds them in the browser's cache.
  */
 function signInPreload(): Plugin {
   return {
@@ -238,11 +240,13 @@ function signInPreload(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
         const files = chunkFilesOf(ctx.bundle, [signInPage], html);
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: signInChunksMeta, content: files.map((file) => `/${file}`).join(' ') },
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };
@@ -318,12 +322,22 @@ function signInCopy(): Plugin {
         const { markup, styles } = await drawSignInCopy(root);
         const empty = '<div id="root"></div>';
         if (!html.includes(empty) || !html.includes('</head>')) throw new Error('the page has no empty root');
+        // The first script runs before the style sheets, which an inline script would wait for, and
+        // after the chunk lists it reads and the entry's own script and preloads, which keep the
+        // first place in the network's queue: the lists and the script go just before the first
+        // style sheet (or the head's end).
+        const lists = [signInChunksMeta, publicPageChunksMeta].map((name) => {
+          const meta = new RegExp(`<meta name="${name}"[^>]*>\\s*`).exec(html)?.[0];
+          if (meta === undefined) throw new Error(`the page has no ${name} list`);
+          html = html.replace(meta, '');
+          return meta.trim();
+        });
+        const sheet = html.indexOf('<link rel="stylesheet"');
+        const at = sheet < 0 ? html.indexOf('</head>') : sheet;
+        html = `${html.slice(0, at)}${lists.join('')}<script>${signInStartScript}</script>${html.slice(at)}`;
         return html
           .replace(empty, `<div id="root" ${signInCopyAttribute} inert>${markup}</div>`)
-          .replace(
-            '</head>',
-            `<script>${signInStartScript}</script><style>${signInCopyStyle}</style>${styles}</head>`,
-          );
+          .replace('</head>', `<style>${signInCopyStyle}</style>${styles}</head>`);
       },
     },
   };

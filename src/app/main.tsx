@@ -3,7 +3,12 @@ import { onScreenDrawn } from '../router/screen_registry';
 import { loadFirstScreenFonts } from '../theme/fonts';
 import { AppRoot, createAppContainer } from './app_root';
 import { signInCopyAttribute, signInStartAttribute } from './sign_in_start';
-import { firstScreenIsSignIn, firstScreenSettled, startAppServices } from './vantaro_app';
+import {
+  firstScreenIsSignIn,
+  firstScreenSettled,
+  startAppServices,
+  startPageRequestsAhead,
+} from './vantaro_app';
 
 /**
  * Starts the app. The date and number formats come from the browser's own `Intl` data, so there is
@@ -17,6 +22,7 @@ export async function main(root: HTMLElement): Promise<void> {
   loadFirstScreenFonts();
   const container = createAppContainer();
   startAppServices(container);
+  startPageRequestsAhead(container);
   await firstScreenSettled(container);
   const copyShown =
     root.hasAttribute(signInCopyAttribute) && document.documentElement.hasAttribute(signInStartAttribute);

@@ -3,12 +3,18 @@ import { splitLocation } from '../router/location';
 import { computeRedirect } from '../router/redirect';
 import { CACHE_HELD_KEY } from '../data/cache/cache_presence';
 import { sessionHintKey } from '../platform/storage/session_hint';
-import { publicPageChunksMeta, signInStartAttribute, signInStartScript } from './sign_in_start';
+import {
+  publicPageChunksMeta,
+  signInChunksMeta,
+  signInStartAttribute,
+  signInStartScript,
+} from './sign_in_start';
 
 const chunkList = '/assets/public_request_screen-a1.js /assets/icon_table-b2.js';
+const signInList = '/assets/login_screen-c3.js /assets/auth_form-d4.js';
 
 /** Runs the page's first script at `location`: whether it showed the sign-in copy, and the links it added. */
-function runAt(location: string, stored: Record<string, string> = {}, blocked = false) {
+function runAt(location: string, stored: Record<string, string> = {}, blocked = false, signInChunks = false) {
   const attributes = new Set<string>();
   const links: Record<string, string>[] = [];
   const localStorage = {
@@ -20,7 +26,11 @@ function runAt(location: string, stored: Record<string, string> = {}, blocked = 
   const document = {
     documentElement: { setAttribute: (name: string) => void attributes.add(name) },
     querySelector: (selector: string) =>
-      selector === `meta[name="${publicPageChunksMeta}"]` ? { content: chunkList } : null,
+      selector === `meta[name="${publicPageChunksMeta}"]`
+        ? { content: chunkList }
+        : signInChunks && selector === `meta[name="${signInChunksMeta}"]`
+          ? { content: signInList }
+          : null,
     createElement: () => ({}),
     head: { appendChild: (link: Record<string, string>) => void links.push({ ...link }) },
   };
@@ -75,5 +85,15 @@ describe('the first script of the page', () => {
     for (const location of ['/', '/login', '/feed', '/r/abc123/files', '/r']) {
       expect(runAt(location).links).toEqual([]);
     }
+  });
+
+  it("asks for the sign-in page's chunks anywhere but at a public request link, whatever storage holds", () => {
+    const preloads = signInList.split(' ').map((href) => ({ rel: 'modulepreload', crossOrigin: '', href }));
+    for (const location of ['/', '/login', '/feed', '/signup', '/r/abc123/files']) {
+      expect(runAt(location, {}, false, true).links).toEqual(preloads);
+    }
+    expect(runAt('/feed', { [sessionHintKey]: '1' }, false, true).links).toEqual(preloads);
+    expect(runAt('/', {}, true, true)).toEqual({ copy: false, links: preloads });
+    expect(runAt('/r/abc123', {}, false, true).links.map((l) => l.href)).toEqual(chunkList.split(' '));
   });
 });

@@ -28,23 +28,31 @@ export const signInStartAttribute = 'data-sign-in-start';
 export const publicPageChunksMeta = 'vantaro-public-request-chunks';
 
 /**
+ * The name of the page's meta element that lists the sign-in page's chunks (its screen and its form,
+ * less what the page's own script tags name), space-separated, as the build made them.
+ */
+export const signInChunksMeta = 'vantaro-sign-in-chunks';
+
+/**
  * The page's first script. Blocked storage, or anything else that throws, leaves the copy hidden. The
  * paths match the redirect rules for a signed-out session (src/router/redirect.ts; the tests check it).
  *
- * At a public request link it instead asks for the public request page's chunks as module preloads:
- * a client opening the link on a phone then fetches them beside the first screen's chunk, instead of
- * only once that chunk has arrived and run, a second round of fetches on a slow network.
+ * It also asks for the chunks of the page the start shows first, as module preloads, so that they are
+ * fetched beside the first screen's chunk instead of only once that chunk has arrived and run, a second
+ * round of fetches on a slow network. At a public request link those are the public request page's
+ * chunks (a client opening the link on a phone fetches nothing of the sign-in page's); anywhere else,
+ * the sign-in page's (a reload of a signed-in session finds them in the browser's cache). The script
+ * comes before the page's style sheets, which it would otherwise wait for.
  */
 export const signInStartScript =
-  '(function(){try{var p=location.pathname;' +
-  'if(/^\\/r\\/[^/]+\\/?$/.test(p)){' +
-  `var m=document.querySelector('meta[name="${publicPageChunksMeta}"]');` +
+  '(function(){try{var p=location.pathname,r=/^\\/r\\/[^/]+\\/?$/.test(p);' +
+  `var m=document.querySelector('meta[name="'+(r?${JSON.stringify(publicPageChunksMeta)}:${JSON.stringify(signInChunksMeta)})+'"]');` +
   '(m?m.content.split(" "):[]).forEach(function(f){if(!f)return;' +
   'var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;' +
-  'document.head.appendChild(l)});return}' +
+  'document.head.appendChild(l)});if(r)return;' +
   `if(localStorage.getItem(${JSON.stringify(sessionHintKey)})===null` +
   `&&localStorage.getItem(${JSON.stringify(CACHE_HELD_KEY)})!=="1"` +
-  '&&p!=="/signup"&&p!=="/forgot-password"&&p!=="/splash"&&!/^\\/r\\/[^/]+\\/?$/.test(p))' +
+  '&&p!=="/signup"&&p!=="/forgot-password"&&p!=="/splash")' +
   `document.documentElement.setAttribute(${JSON.stringify(signInStartAttribute)},"")` +
   '}catch(e){}})()';
 

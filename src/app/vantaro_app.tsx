@@ -14,6 +14,7 @@ import { restoreHandOffProvider, sessionControllerProvider } from '../auth/sessi
 import { isWide } from '../core/breakpoints';
 import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
 import { feedAheadProvider, startFeedAhead } from '../data/feed_ahead';
+import { startPublicRequestAhead } from '../data/public_request_ahead';
 import { cachePresenceProvider } from '../data/providers';
 import { cacheResetProvider, companySwitchResetProvider } from '../data/session_resets';
 import { pushRegistrarProvider } from '../features/push/push_registrar';
@@ -21,7 +22,7 @@ import type { ProviderContainer } from '../platform/state';
 import { useContainer, useWatch } from '../platform/state/react';
 import { appRouterProvider, redirectSessionOf } from '../router/app_router_provider';
 import { splitLocation } from '../router/location';
-import { installRoutePreload, screensAt } from '../router/route_preload';
+import { installRoutePreload, screenPropsAt, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
 import { isScreenLoaded, preloadScreen, setScreenLoadGate, type ScreenName } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
@@ -76,6 +77,22 @@ export function startAppServices(container: ProviderContainer): void {
   container.read(pushRegistrarProvider);
   container.read(cacheResetProvider);
   container.read(companySwitchResetProvider);
+}
+
+/**
+ * Sends the first request of the page the app starts on when it needs no session: at a public request
+ * link, the link's request, so that its reply is under way while the page's chunks arrive. Never fails.
+ */
+export function startPageRequestsAhead(container: ProviderContainer): void {
+  try {
+    const router = container.read(appRouterProvider);
+    const wide =
+      typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight });
+    const page = screenPropsAt(router, router.location, wide, 'PublicRequestScreen');
+    if (page !== undefined) startPublicRequestAhead(container, page.token);
+  } catch {
+    // The page asks for its request when first drawn.
+  }
 }
 
 /**

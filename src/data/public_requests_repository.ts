@@ -1,8 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import type { JsonObject } from '../api/json';
+import type { JsonObject, JsonValue } from '../api/json';
 import { sendKeepalive } from '../api/keepalive_request';
 import { PublicFile, PublicRequest, type PositionAnswerInput } from '../models/public_request';
 import { expectObject, requestJson } from './api_request';
+import { publicRequestPath } from './public_request_ahead';
 import { pathSegment } from './query';
 
 /**
@@ -15,15 +16,17 @@ export class PublicRequestsRepository {
   constructor(readonly client: AxiosInstance) {}
 
   static path(token: string): string {
-    return `/public/requests/${pathSegment(token)}`;
+    return publicRequestPath(token);
   }
 
   static answersBody(inputs: readonly PositionAnswerInput[]): JsonObject {
     return { items: inputs.map((input) => input.toJson()) };
   }
 
-  get(token: string): Promise<PublicRequest> {
-    return this.page('GET', PublicRequestsRepository.path(token), 'get');
+  /** The request of a link; `ahead`, when given, is the reply of this very request asked for earlier. */
+  async get(token: string, ahead?: Promise<JsonValue | undefined>): Promise<PublicRequest> {
+    if (ahead === undefined) return this.page('GET', PublicRequestsRepository.path(token), 'get');
+    return PublicRequest.fromJson(expectObject(await ahead, 'PublicRequestsRepository.get'));
   }
 
   putAnswers(token: string, inputs: readonly PositionAnswerInput[]): Promise<PublicRequest> {

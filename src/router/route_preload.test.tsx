@@ -3,7 +3,7 @@ import { Component, Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppRouter } from './create_app_router';
 import { MasterDetail } from './master_detail';
-import { installRoutePreload, screensIn } from './route_preload';
+import { installRoutePreload, screenPropsAt, screenPropsIn, screensIn } from './route_preload';
 import {
   preloadScreen,
   screen,
@@ -29,6 +29,17 @@ describe('route preloading', () => {
     );
     expect([...screensIn(built)].sort()).toEqual<ScreenName[]>(['FeedList', 'TenderDetailScreen']);
     expect([...screensIn(null)]).toEqual([]);
+    expect(screenPropsIn(built, 'TenderDetailScreen')?.id).toBe(3);
+    expect(screenPropsIn(built, 'PublicRequestScreen')).toBeUndefined();
+  });
+
+  it("gives a public request link's token as the page's screen gets it, signed out", () => {
+    const router = (location: string) =>
+      createAppRouter({ session: new FakeSession(signedOut), launchLocation: location }).router;
+    expect(screenPropsAt(router('/r/a%2Fb'), '/r/a%2Fb', false, 'PublicRequestScreen')).toEqual({
+      token: 'a/b',
+    });
+    expect(screenPropsAt(router('/login'), '/login', false, 'PublicRequestScreen')).toBeUndefined();
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { isWide } from '../core/breakpoints';
 import type { AppRouter } from './app_router';
 import { pathOf, queryParam } from './location';
 import { computeRedirect, isPublicAuth, ordinarySignedIn } from './redirect';
-import { ScreenSlot, preloadScreen, type ScreenName } from './screen_registry';
+import { ScreenSlot, preloadScreen, type ScreenName, type ScreenProps } from './screen_registry';
 
 /** The screens an element tree names, through its children and the elements passed as props. */
 export function screensIn(node: ReactNode, into: Set<ScreenName> = new Set(), depth = 0): Set<ScreenName> {
@@ -77,6 +77,37 @@ export function signedInPageOf(location: string): string | undefined {
     at = next;
   }
   return at;
+}
+
+/** The props of the first `name` screen that an element tree names; undefined when it names none. */
+export function screenPropsIn<K extends ScreenName>(
+  node: ReactNode,
+  name: K,
+  depth = 0,
+): ScreenProps[K] | undefined {
+  if (depth > 8 || node === null || node === undefined || typeof node !== 'object') return undefined;
+  const children: unknown[] = Array.isArray(node) ? (node as unknown[]) : [];
+  if (isValidElement(node)) {
+    const props = node.props as Record<string, unknown>;
+    if (node.type === ScreenSlot)
+      return props['name'] === name ? (props['props'] as ScreenProps[K]) : undefined;
+    children.push(...Object.values(props));
+  }
+  for (const child of children) {
+    const found = screenPropsIn(child as ReactNode, name, depth + 1);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** The props of the `name` screen on the pages shown at `location`; undefined where none shows it. */
+export function screenPropsAt<K extends ScreenName>(
+  router: AppRouter,
+  location: string,
+  wide: boolean,
+  name: K,
+): ScreenProps[K] | undefined {
+  return screenPropsIn(router.elementsAt(location, wide)?.elements ?? [], name);
 }
 
 /** The screens that the pages shown at `location` name (none where no route shows it). */

@@ -22,6 +22,7 @@
 import type Decimal from 'decimal.js';
 import { ApiException } from '../../api/api_exception';
 import { encodeJson } from '../../api/json';
+import { publicRequestAheadProvider } from '../../data/public_request_ahead';
 import { publicRequestsRepositoryProvider } from '../../data/public_request_providers';
 import type { PublicRequestsRepository } from '../../data/public_requests_repository';
 import {
@@ -215,7 +216,8 @@ export class PublicRequestController extends AsyncNotifier<PublicRequestState> {
     this.savedAnswers = new Map();
     this.latestAnswers = new Map();
     ref.onDispose(() => this.disposalFlush());
-    const request = await this.repo.get(this.token);
+    // The first load takes the reply asked for at the app's start, when there is one.
+    const request = await this.repo.get(this.token, ref.read(publicRequestAheadProvider).take(this.token));
     this.remember(request);
     const answers = answersOf(request);
     this.savedAnswers = answers;
