@@ -275,6 +275,30 @@ describe('watch, read and listen', () => {
     expect(calls).toHaveBeenCalledTimes(1);
   });
 
+  it('lets a ref.listen cancelled early go, and still cancels the live one when the build closes', () => {
+    // A kept-alive build that listens around each of its actions must not keep every finished one.
+    const trigger = notifierProvider(() => new Counter());
+    const counter = notifierProvider(() => new Counter());
+    const calls = vi.fn();
+    let buildRef!: Ref;
+    const p = provider((ref) => {
+      ref.watch(trigger);
+      buildRef = ref;
+      return null;
+    });
+    const c = makeContainer();
+    c.listen(p, () => undefined);
+    for (let i = 0; i < 100; i++) buildRef.listen(counter, () => undefined)();
+    buildRef.listen(counter, calls);
+    const kept = (buildRef as unknown as { subscriptions: unknown[] }).subscriptions;
+    expect(kept).toHaveLength(1);
+    c.read(counter.notifier).increment();
+    expect(calls).toHaveBeenCalledTimes(1);
+    c.read(trigger.notifier).increment(); // the rebuild closes the build and its live subscription
+    c.read(counter.notifier).increment();
+    expect(calls).toHaveBeenCalledTimes(1);
+  });
+
   it('turns ref.mounted false when the build is rebuilt or disposed', async () => {
     const trigger = notifierProvider(() => new Counter());
     const refs: Ref<number>[] = [];

@@ -765,7 +765,14 @@ class RefImpl implements Ref {
 
   listen<T>(p: Provider<T>, cb: Listener<T>, opts?: ListenOptions): () => void {
     if (this.closed) return () => undefined;
-    const cancel = this.container.listen(p, cb, opts);
+    const stop = this.container.listen(p, cb, opts);
+    // A subscription cancelled early leaves the list at once: a long-lived build that listens for each
+    // of its actions would otherwise keep every cancelled one, and the element it listened to, for life.
+    const cancel = () => {
+      const at = this.subscriptions.indexOf(cancel);
+      if (at >= 0) this.subscriptions.splice(at, 1);
+      stop();
+    };
     this.subscriptions.push(cancel);
     return cancel;
   }
@@ -812,8 +819,9 @@ class RefImpl implements Ref {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const cancel of this.subscriptions) cancel();
+    const subscriptions = this.subscriptions;
     this.subscriptions = [];
+    for (const cancel of subscriptions) cancel();
     for (const cb of this.disposers) runCallback(cb);
     this.disposers = [];
     this.cancelHooks = [];
