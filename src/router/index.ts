@@ -19,7 +19,7 @@
  *   value)` (a choice), `router.maybePopEntry(entry)` (a tap outside, Escape: through its guards), or
  *   `popRouteIfCurrent(ctx, value)` after an await (only while it is still on top), or
  *   `closeRouteOf(ctx, value)` when what it shows has ended (wherever it is in the stack).
- *   `owner: ctx.entry` in the spec ties a modal to the entry that presents it: whatever removes
+ *   `owner: ctx.entry` among the `openModal` options ties a modal to the entry that presents it: whatever removes
  *   the owner removes the modal with it.
  * - `closeSheetsOnLocationChange(router)` (installed by `createAppRouter`) closes 'sheet' entries on top
  *   whenever the location changes, without asking their guards.
