@@ -6,7 +6,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { createContext, useContext, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ModalEntry, ModalRenderProps } from '../router/app_router';
 import type { NavContext } from '../router/nav_helpers';
 import { useNavContext, useRouter } from '../router/router_context';
@@ -83,7 +91,7 @@ export function AppSheetBody({ expand = false, children }: AppSheetBodyProps) {
   const { compact, height } = sheetBodyLayout(maxHeight, keyboard);
   const scrollsInBox = expand && height < SHEET_EXPAND_MIN;
   const root = useRef<HTMLDivElement>(null);
-  useSheetName(root);
+  const name = useSheetName(root);
   return (
     <Box
       ref={root}
@@ -108,10 +116,10 @@ export function AppSheetBody({ expand = false, children }: AppSheetBodyProps) {
         <AppSheetScope compact={compact}>
           {scrollsInBox ? (
             <Box sx={{ height: SHEET_EXPAND_MIN, flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
-              <DeferredContent>{children}</DeferredContent>
+              <DeferredContent onShown={name}>{children}</DeferredContent>
             </Box>
           ) : expand ? (
-            <DeferredContent>{children}</DeferredContent>
+            <DeferredContent onShown={name}>{children}</DeferredContent>
           ) : (
             children
           )}
@@ -125,15 +133,18 @@ export function AppSheetBody({ expand = false, children }: AppSheetBodyProps) {
  * Names a sheet for assistive technology: by the label its opener gave, else by the first heading
  * of its content (the filters' "Фильтры", a picker's field label, a menu's title).
  */
-function useSheetName(content: RefObject<HTMLElement | null>) {
-  useLayoutEffect(() => {
+function useSheetName(content: RefObject<HTMLElement | null>): () => void {
+  // Content drawn a render after the sheet's frame names the sheet once it is in (`onShown`).
+  const name = useCallback(() => {
     const el = content.current?.closest<HTMLElement>('[role="dialog"]');
     if (!el || el.hasAttribute('aria-label')) return;
     const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
     if (!heading) return;
     if (!heading.id) heading.id = `app-sheet-title-${nextSheetTitle++}`;
     el.setAttribute('aria-labelledby', heading.id);
-  });
+  }, [content]);
+  useLayoutEffect(name);
+  return name;
 }
 let nextSheetTitle = 1;
 

@@ -31,4 +31,14 @@ describe('DeferredContent', () => {
   ])('$case: the frame and its content mount in the order $order', ({ wrap, order }) => {
     expect(mountOrder(wrap)).toEqual(order);
   });
+
+  it('tells once its content is in the page, so that what reads the content finds it', () => {
+    const found: (string | null | undefined)[] = [];
+    render(
+      <DeferredContent onShown={() => found.push(document.querySelector('h2')?.textContent)}>
+        <h2>Фильтры</h2>
+      </DeferredContent>,
+    );
+    expect(found).toEqual(['Фильтры']);
+  });
 });
