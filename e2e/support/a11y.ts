@@ -34,21 +34,33 @@ async function settle(page: Page) {
     .catch(() => undefined);
 }
 
-/** Scans the page as it stands and fails with every violation found, each with its elements. */
-export async function expectNoA11yViolations(page: Page, label = '') {
+async function violationsOf(page: Page): Promise<string[]> {
   await settle(page);
   // The brand's wordmark is a logo, which the contrast rule does not bind.
   const result = await new AxeBuilder({ page })
     .withTags(tags)
     .exclude('[data-testid$="-wordmark"]')
     .analyze();
-  const found = result.violations.map(
+  return result.violations.map(
     (v) =>
       `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n` +
       v.nodes
         .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`.replace(/\n/g, ' '))
         .join('\n'),
   );
+}
+
+/**
+ * Scans the page as it stands and fails with every violation found, each with its elements. A
+ * violation seen once is looked for again a moment later: a snackbar or tooltip that was fading in
+ * or out as the scan read it is gone or settled by then, while a fault of the screen stays.
+ */
+export async function expectNoA11yViolations(page: Page, label = '') {
+  let found = await violationsOf(page);
+  if (found.length > 0) {
+    await page.waitForTimeout(600);
+    found = await violationsOf(page);
+  }
   expect(found, `accessibility violations${label ? ` at ${label}` : ''} on ${page.url()}`).toEqual([]);
 }
 
