@@ -17,6 +17,7 @@ import { AppIcon, glyphs } from '../theme/icons';
 import { AppBadge, FlagChips, ScoreBadge, statusVariant } from './badges';
 import { DeadlineChipView } from './deadline_chip';
 import { LazyTooltip } from './lazy_tooltip';
+import { stretchedOpenButtonSx } from './stretched_open_button';
 
 const brand = '#1FB886';
 const favoriteAmber = '#B97F12';
@@ -71,20 +72,7 @@ const CardRoot = styled('div')(({ theme }) => ({
   // The title is the card's one control that opens it; its hit area is stretched over the whole card
   // so that a tap anywhere but on the star still opens it, while a screen reader meets the title and
   // the star as two controls of their own.
-  '& .tc-open': {
-    flex: 1,
-    minWidth: 0,
-    padding: 0,
-    border: 0,
-    margin: 0,
-    background: 'none',
-    font: 'inherit',
-    color: 'inherit',
-    textAlign: 'start',
-    cursor: 'pointer',
-    outline: 'none',
-    '&::after': { content: '""', position: 'absolute', inset: 0 },
-  },
+  '& .tc-open': { flex: 1, minWidth: 0, ...stretchedOpenButtonSx },
   '& .tc-title': {
     fontSize: 15,
     fontWeight: 600,

@@ -19,6 +19,7 @@ import { uiTexts } from '../../ui/ui_texts';
 import { boardTexts } from './applications_texts';
 import { applicationJobIsActive, RunningJobBanner } from './portal_seams';
 import { ApplicationDeadlineBadge, PreparationProgress } from './progress_marks';
+import { stretchedOpenButtonSx } from '../../ui/stretched_open_button';
 import { showSnackText } from './snacks';
 import {
   closedReasonLabel,
@@ -71,18 +72,7 @@ const CardRoot = styled('div')(({ theme }) => ({
   '&:has(.sc-open:focus-visible)': { boxShadow: `inset 0 0 0 2px ${appColors.primary}` },
   // The title opens the card; its hit area is stretched over the card, and the card's other controls
   // (the number, the menu, the job banner, the stage button) sit above it, each a control of its own.
-  '& .sc-open': {
-    padding: 0,
-    border: 0,
-    margin: 0,
-    background: 'none',
-    font: 'inherit',
-    color: 'inherit',
-    textAlign: 'start',
-    cursor: 'pointer',
-    outline: 'none',
-    '&::after': { content: '""', position: 'absolute', inset: 0 },
-  },
+  '& .sc-open': stretchedOpenButtonSx,
   '& .sc-number, & .sc-menu, & .sc-job, & .sc-primary': { position: 'relative', zIndex: 1 },
   '& .sc-head': { display: 'flex', alignItems: 'flex-start', minHeight: 48 },
   // The number and the badge beside it share a line while both fit whole; in a narrow card (a 300-pixel
