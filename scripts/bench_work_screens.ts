@@ -34,6 +34,8 @@ const stubPort = Number(process.env.BENCH_STUB_PORT ?? 18817);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 14817);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const heapRounds = Number(process.env.BENCH_HEAP_ROUNDS ?? 10);
+/** BENCH_TRACE=1 prints, for every visit, the files and requests fetched on the way and its long tasks. */
+const traceVisits = process.env.BENCH_TRACE === '1';
 
 /**
  * Installed before the app's scripts: the time of the last tap's event, the long tasks and the event
@@ -42,6 +44,7 @@ const heapRounds = Number(process.env.BENCH_HEAP_ROUNDS ?? 10);
  */
 const recorder = `
   window.__work = { tapAt: 0, longTasks: [], events: [] };
+  performance.setResourceTimingBufferSize(100000);
   addEventListener('pointerdown', (e) => { window.__work.tapAt = e.timeStamp; }, true);
   addEventListener('keydown', (e) => { window.__work.tapAt = e.timeStamp; }, true);
   new PerformanceObserver((list) => {
@@ -95,6 +98,18 @@ async function visit(page: Page, tap: string, content: string): Promise<Visit> {
   const longest = tasks
     .filter(([start, duration]) => start + duration >= tapAt && start <= at)
     .reduce((max, [, duration]) => Math.max(max, duration), 0);
+  if (traceVisits) {
+    const entries = (await page.evaluate(
+      `performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.responseEnd])`,
+    )) as [string, number, number][];
+    console.log(`${tap} → ${content}: ${Math.round(at - tapAt)} ms`);
+    for (const [name, start, end] of entries.filter(([, s]) => s >= tapAt - 1 && s <= at))
+      console.log(
+        `  ${Math.round(start - tapAt)}–${Math.round(end - tapAt)}  ${name.replace(app.origin, '').replace(app.stubOrigin, '')}`,
+      );
+    for (const [start, duration] of tasks.filter(([s, d]) => s + d >= tapAt && s <= at))
+      console.log(`  task ${Math.round(start - tapAt)} +${duration}`);
+  }
   return { ms: at - tapAt, longestTaskMs: longest };
 }
 

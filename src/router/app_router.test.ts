@@ -419,7 +419,9 @@ describe('route table', () => {
     ['/admin/companies/3', 'AdminScreen', { companyId: 3 }],
     ['/applications?stage=paid', 'ApplicationsScreen', { stage: 'paid' }],
     ['/applications?stage=PAID', 'ApplicationsScreen', { stage: 'found' }],
-    ['/company/agency', 'CompanyPage', { page: 'agency' }],
+    ['/company/agency', 'AgencyConsoleScreen', {}],
+    ['/company/documents', 'DocumentsScreen', {}],
+    ['/company/catalog', 'CompanyPage', { page: 'catalog' }],
     ['/company/password', 'ChangePasswordScreen', { mode: 'voluntary' }],
     ['/search', 'SearchResults', { showFiltersButton: true }],
   ])('%s builds %s', (location, name, props) => {

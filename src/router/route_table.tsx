@@ -220,7 +220,14 @@ export function createRouteTable(router: () => AppRouter): RouteNode[] {
     children: [
       ...companyPageNames.map((page): PageRoute => ({
         path: page,
-        build: () => screen('CompanyPage', { page }),
+        // The documents page and the agency console are screens of their own, named here so that their
+        // chunks are asked for at the tap, not after the company page's chunk has arrived and drawn.
+        build: () =>
+          page === 'documents'
+            ? screen('DocumentsScreen', {})
+            : page === 'agency'
+              ? screen('AgencyConsoleScreen', {})
+              : screen('CompanyPage', { page }),
       })),
       { path: 'profile', build: () => screen('ProfileScreen', {}) },
       { path: 'notifications', build: () => screen('NotificationsScreen', {}) },

@@ -35,7 +35,7 @@ describe('a failed load of the documents', () => {
     );
     await mountScreens(
       '/company/documents',
-      { CompanyPage: async () => () => <DocumentsScreen /> },
+      { DocumentsScreen: async () => DocumentsScreen },
       {
         retryDelay: retriesPending,
       },
