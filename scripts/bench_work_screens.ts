@@ -12,6 +12,7 @@
  * and drives Chromium at 390 × 844 with touch, 4× CPU, 150 ms round trip and 1.6 / 0.75 Mbps. Each
  * run signs in (the demo supplier, then the agency operator) and walks the work screens twice by
  * tapping what a user taps: the first walk gives the first visits, the second the repeat visits.
+ * Before each tap the walk looks at the screen it is on for a second, as a user does (BENCH_READING_MS).
  * Each visit is timed from the tap's event to the frame after the screen's content is on the page,
  * with the longest task (Long Tasks API) on the way. Interactions are timed by the Event Timing API
  * (input to the next paint, entries of 16 ms and more; a faster answer counts as 16 ms). Then, with
@@ -36,6 +37,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 3);
 const heapRounds = Number(process.env.BENCH_HEAP_ROUNDS ?? 10);
 /** BENCH_TRACE=1 prints, for every visit, the files and requests fetched on the way and its long tasks. */
 const traceVisits = process.env.BENCH_TRACE === '1';
+/** How long the walk looks at a screen before the next tap (BENCH_READING_MS). */
+const readingMs = Number(process.env.BENCH_READING_MS ?? 1000);
 
 /**
  * Installed before the app's scripts: the time of the last tap's event, the long tasks and the event
@@ -87,6 +90,9 @@ interface Visit {
 
 /** Taps `tap` and times it to the frame that shows `content`. */
 async function visit(page: Page, tap: string, content: string): Promise<Visit> {
+  // A user looks at a screen for a moment before tapping on: what the app does while the last screen
+  // sits idle is not part of the next one's visit.
+  await page.waitForTimeout(readingMs);
   await page.evaluate(`window.__work.tapAt = 0; window.__work.longTasks = [];`);
   const painted = page.evaluate(`window.__painted(${JSON.stringify(content)})`) as Promise<number>;
   await page.locator(tap).first().tap();
