@@ -156,9 +156,16 @@ try {
       await m.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       // When SQLite's files were asked for (the page's and the cache worker's requests alike), in
       // wall-clock time, to set beside the first card's appearance as the page itself saw it.
+      // Only requests that were fetched count: asking the browser's cache alone whether the engine is
+      // there fails at once when it is not, and fetches nothing.
       const sqliteAskedAt: number[] = [];
+      const askedAt = new Map<object, number>();
       m.context.on('request', (r) => {
-        if (fetchedCode([new URL(r.url()).pathname]).sqlite.length > 0) sqliteAskedAt.push(Date.now());
+        if (fetchedCode([new URL(r.url()).pathname]).sqlite.length > 0) askedAt.set(r, Date.now());
+      });
+      m.context.on('requestfinished', (r) => {
+        const at = askedAt.get(r);
+        if (at !== undefined) sqliteAskedAt.push(at);
       });
       await m.page.reload();
       await m.page.locator('[data-testid^="match-"]').first().waitFor({ timeout: 60_000 });

@@ -146,6 +146,18 @@ export const cacheConnectionProvider = provider<() => Promise<CacheDatabase>>(
 );
 
 /**
+ * Whether SQLite's engine is already in the browser's HTTP cache, asked without fetching it: then the
+ * cache may open beside a start's first requests at no cost to the network.
+ */
+export const cacheEngineAtHandProvider = provider<() => Promise<boolean>>(
+  () => () =>
+    import('../platform/sql/cache_engine_presence')
+      .then((m) => m.cacheEngineInBrowserCache())
+      .catch(() => false),
+  { name: 'cacheEngineAtHandProvider' },
+);
+
+/**
  * Whether the cache file may hold rows, known without opening it (./cache/cache_presence): a start
  * without a session and without a cache never loads SQLite.
  */

@@ -13,7 +13,7 @@ import type { PageOut } from '../models/page_out';
 import { provider, type ProviderContainer } from '../platform/state';
 import { safeCacheOp } from './cache/safe_cache_op';
 import { loadFeatureRepositories } from './feature_repositories_loader';
-import { cachePresenceProvider, tokenStoreProvider } from './providers';
+import { cacheEngineAtHandProvider, cachePresenceProvider, tokenStoreProvider } from './providers';
 
 /** A reply asked for ahead is left unused after this long: the feed asks afresh. */
 export const feedAheadMaxAgeMs = 15_000;
@@ -79,17 +79,26 @@ export function startFeedAhead(container: ProviderContainer): void {
   const page = repositories.then((m) =>
     container.read(m.matchesRepositoryProvider).list('', 0, 'date', undefined, false),
   );
-  // The cached feed is read only once the page has failed for want of a connection: opening the
-  // cache starts its worker, which fetches SQLite's engine, and that must not share the network
-  // with the page and the chunks that draw it. A cache that holds nothing is not opened for it (the
-  // feed reads it itself then).
+  // The cached feed is needed only once the page has failed for want of a connection, and opening the
+  // cache starts its worker, which fetches SQLite's engine: that must not share the network with the
+  // page and the chunks that draw it. When the engine is already in the browser's cache, opening it
+  // costs the network nothing, and the cache is read beside the page, so that a start without a
+  // connection need not wait for the worker after the page has failed; its records are built only
+  // then. A cache that holds nothing is not opened for it (the feed reads it itself then).
+  const readCache = async () => {
+    if (!(await container.read(cachePresenceProvider).mayHoldRows())) return undefined;
+    const m = await repositories;
+    return safeCacheOp(() => container.read(m.cacheRepositoryProvider).readMatches());
+  };
+  const early = container
+    .read(cacheEngineAtHandProvider)()
+    .then((atHand) => (atHand ? readCache() : undefined))
+    .catch(() => undefined);
   const cached = page.then(
     () => undefined,
     async (error: unknown) => {
       if (!(error instanceof ApiException && error.isNetwork)) return undefined;
-      if (!(await container.read(cachePresenceProvider).mayHoldRows())) return undefined;
-      const m = await repositories;
-      const read = await safeCacheOp(() => container.read(m.cacheRepositoryProvider).readMatches());
+      const read = (await early) ?? (await readCache());
       return read && safeCacheOp(read);
     },
   );

@@ -14,6 +14,7 @@ export {
   authOptionsProvider,
   authRepositoryProvider,
   cacheConnectionProvider,
+  cacheEngineAtHandProvider,
   cachePresenceProvider,
   crossTabLockProvider,
   devicesRepositoryProvider,

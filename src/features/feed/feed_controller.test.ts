@@ -5,6 +5,7 @@ import type { TokenStore } from '../../api/token_store';
 import { CACHE_HELD_KEY } from '../../data/cache/cache_presence';
 import { FeedAhead, feedAheadProvider, startFeedAhead } from '../../data/feed_ahead';
 import {
+  cacheEngineAtHandProvider,
   cacheRepositoryProvider,
   matchesRepositoryProvider,
   preferencesProvider,
@@ -217,6 +218,34 @@ describe('the first page asked for ahead', () => {
       expect(reads).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('started by a restore with SQLite at hand, reads the cache beside the request, builds records only on its failure', async () => {
+    for (const outcome of ['fails', 'comes'] as const) {
+      const door = gate();
+      const sent = api.answer(async () => {
+        await door.promise;
+        return outcome === 'fails' ? noConnection() : pageReply(matches(1, 3), 3);
+      });
+      const { container, db } = discoveryContainer(api.client(), [
+        tokenStoreProvider.overrideWithValue({ accessToken: 'a' } as TokenStore),
+        preferencesProvider.overrideWithValue(new MemoryPreferences({ [CACHE_HELD_KEY]: '1' })),
+        cacheEngineAtHandProvider.overrideWithValue(async () => true),
+      ]);
+      await container.read(cacheRepositoryProvider).putMatches([MatchItem.fromJson(matchJson(7))]);
+      const reads = vi.spyOn(db, 'readMatches');
+      startFeedAhead(container);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      // The cache is read while the request is under way.
+      await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+      door.open();
+      await container.read(feedControllerProvider.notifier).ensureLoaded();
+      expect(sent).toHaveLength(1);
+      expect(reads).toHaveBeenCalledTimes(1);
+      const state = container.read(feedControllerProvider);
+      expect(state.fromCache).toBe(outcome === 'fails');
+      expect(state.items.map((m) => m.id)).toEqual(outcome === 'fails' ? [7] : [1, 2, 3]);
+    }
+  });
 
   it('is left to a filtered first page, and its failure is the first page’s', async () => {
     const s = withAhead({ value: 'a' });
