@@ -21,7 +21,7 @@ import {
   signInChunksMeta,
   signInCopyAttribute,
   signInCopyStyle,
-  signInStartScript,
+  signInStartScriptFor,
 } from './src/app/sign_in_start.ts';
 
 // The app always talks to "/api/v1" on its own origin; in development and preview
@@ -46,13 +46,18 @@ const proxy: Record<string, ProxyOptions> = {
  * puts the Content-Security-Policy into every page. The dev server stays without it (its module
  * reloading runs inline scripts and a web socket).
  */
+/** The API base address of the build (VITE_API_BASE, else the app's own origin). */
+function apiBaseOf(config: { mode: string; envDir?: string | false }): string {
+  return loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_API_BASE || '/api/v1';
+}
+
 function productionSecurity(): Plugin {
   let base = '/api/v1';
   return {
     name: 'vantaro-production-security',
     apply: 'build',
     configResolved(config) {
-      base = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_API_BASE || '/api/v1';
+      base = apiBaseOf(config);
       if (config.mode !== 'production') return;
       const refusal = apiBaseRefusal(base);
       if (refusal) throw new Error(refusal);
@@ -64,7 +69,7 @@ function productionSecurity(): Plugin {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(base, [signInStartScript]),
+            content: contentSecurityPolicy(base, [signInStartScriptFor(base)]),
           },
           injectTo: 'head-prepend',
         },
@@ -309,11 +314,13 @@ function publicPagePreload(): Plugin {
  */
 function signInCopy(): Plugin {
   let root = process.cwd();
+  let base = '/api/v1';
   return {
     name: 'vantaro-sign-in-copy',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = apiBaseOf(config);
     },
     transformIndexHtml: {
       order: 'post',
@@ -334,7 +341,7 @@ function signInCopy(): Plugin {
         });
         const sheet = html.indexOf('<link rel="stylesheet"');
         const at = sheet < 0 ? html.indexOf('</head>') : sheet;
-        html = `${html.slice(0, at)}${lists.join('')}<script>${signInStartScript}</script>${html.slice(at)}`;
+        html = `${html.slice(0, at)}${lists.join('')}<script>${signInStartScriptFor(base)}</script>${html.slice(at)}`;
         return html
           .replace(empty, `<div id="root" ${signInCopyAttribute} inert>${markup}</div>`)
           .replace('</head>', `<style>${signInCopyStyle}</style>${styles}</head>`);

@@ -7,14 +7,20 @@ import {
   publicPageChunksMeta,
   signInChunksMeta,
   signInStartAttribute,
-  signInStartScript,
+  signInStartScriptFor,
 } from './sign_in_start';
 
 const chunkList = '/assets/public_request_screen-a1.js /assets/icon_table-b2.js';
 const signInList = '/assets/login_screen-c3.js /assets/auth_form-d4.js';
 
 /** Runs the page's first script at `location`: whether it showed the sign-in copy, and the links it added. */
-function runAt(location: string, stored: Record<string, string> = {}, blocked = false, signInChunks = false) {
+function runAt(
+  location: string,
+  stored: Record<string, string> = {},
+  blocked = false,
+  signInChunks = false,
+  apiBase = '/api/v1',
+) {
   const attributes = new Set<string>();
   const links: Record<string, string>[] = [];
   const localStorage = {
@@ -34,12 +40,14 @@ function runAt(location: string, stored: Record<string, string> = {}, blocked = 
     createElement: () => ({}),
     head: { appendChild: (link: Record<string, string>) => void links.push({ ...link }) },
   };
-  const run = new Function('location', 'localStorage', 'document', signInStartScript) as (
+  const run = new Function('location', 'localStorage', 'document', signInStartScriptFor(apiBase)) as (
     ...args: unknown[]
   ) => void;
   run({ pathname: splitLocation(location).path }, localStorage, document);
   return { copy: attributes.has(signInStartAttribute), links };
 }
+
+const modulePreloads = (links: Record<string, string>[]) => links.filter((l) => l.rel === 'modulepreload');
 
 function showsCopy(location: string, stored: Record<string, string> = {}, blocked = false): boolean {
   return runAt(location, stored, blocked).copy;
@@ -80,8 +88,8 @@ describe('the first script of the page', () => {
 
   it("asks for the public request page's chunks at a public request link only", () => {
     const preloads = chunkList.split(' ').map((href) => ({ rel: 'modulepreload', crossOrigin: '', href }));
-    expect(runAt('/r/abc123').links).toEqual(preloads);
-    expect(runAt('/r/abc123/', { [sessionHintKey]: '1' }).links).toEqual(preloads);
+    expect(modulePreloads(runAt('/r/abc123').links)).toEqual(preloads);
+    expect(modulePreloads(runAt('/r/abc123/', { [sessionHintKey]: '1' }).links)).toEqual(preloads);
     for (const location of ['/', '/login', '/feed', '/r/abc123/files', '/r']) {
       expect(runAt(location).links).toEqual([]);
     }
@@ -94,6 +102,23 @@ describe('the first script of the page', () => {
     }
     expect(runAt('/feed', { [sessionHintKey]: '1' }, false, true).links).toEqual(preloads);
     expect(runAt('/', {}, true, true)).toEqual({ copy: false, links: preloads });
-    expect(runAt('/r/abc123', {}, false, true).links.map((l) => l.href)).toEqual(chunkList.split(' '));
+    expect(modulePreloads(runAt('/r/abc123', {}, false, true).links).map((l) => l.href)).toEqual(
+      chunkList.split(' '),
+    );
+  });
+
+  it("asks for a request link's request under the API base, its token as one segment, and nothing elsewhere", () => {
+    const requests = (location: string, apiBase?: string) =>
+      runAt(location, {}, false, true, apiBase)
+        .links.filter((l) => l.rel === 'preload')
+        .map((l) => [l.as, l.crossOrigin, l.href]);
+    expect(requests('/r/abc123')).toEqual([['fetch', '', '/api/v1/public/requests/abc123']]);
+    expect(requests('/r/a%20b%3Fc/', 'https://api.vantaro.kg/api/v1')).toEqual([
+      ['fetch', '', 'https://api.vantaro.kg/api/v1/public/requests/a%20b%3Fc'],
+    ]);
+    // A token that would step out of the requests' path, or that cannot be read, asks for nothing.
+    for (const location of ['/r/..', '/r/%2E%2E', '/r/%E0', '/', '/feed', '/r/abc123/files']) {
+      expect(requests(location)).toEqual([]);
+    }
   });
 });

@@ -41,20 +41,29 @@ export const signInChunksMeta = 'vantaro-sign-in-chunks';
  * fetched beside the first screen's chunk instead of only once that chunk has arrived and run, a second
  * round of fetches on a slow network. At a public request link those are the public request page's
  * chunks (a client opening the link on a phone fetches nothing of the sign-in page's); anywhere else,
- * the sign-in page's (a reload of a signed-in session finds them in the browser's cache). The script
+ * the sign-in page's (a reload of a signed-in session finds them in the browser's cache). At a public
+ * request link it also asks for the link's request, under the API base `apiBase`, so that its reply is
+ * at hand when the page's code has arrived and run, instead of being asked for only then. The script
  * comes before the page's style sheets, which it would otherwise wait for.
  */
-export const signInStartScript =
-  '(function(){try{var p=location.pathname,r=/^\\/r\\/[^/]+\\/?$/.test(p);' +
-  `var m=document.querySelector('meta[name="'+(r?${JSON.stringify(publicPageChunksMeta)}:${JSON.stringify(signInChunksMeta)})+'"]');` +
-  '(m?m.content.split(" "):[]).forEach(function(f){if(!f)return;' +
-  'var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;' +
-  'document.head.appendChild(l)});if(r)return;' +
-  `if(localStorage.getItem(${JSON.stringify(sessionHintKey)})===null` +
-  `&&localStorage.getItem(${JSON.stringify(CACHE_HELD_KEY)})!=="1"` +
-  '&&p!=="/signup"&&p!=="/forgot-password"&&p!=="/splash")' +
-  `document.documentElement.setAttribute(${JSON.stringify(signInStartAttribute)},"")` +
-  '}catch(e){}})()';
+export function signInStartScriptFor(apiBase: string): string {
+  return (
+    '(function(){try{var p=location.pathname,r=/^\\/r\\/[^/]+\\/?$/.test(p);' +
+    `var m=document.querySelector('meta[name="'+(r?${JSON.stringify(publicPageChunksMeta)}:${JSON.stringify(signInChunksMeta)})+'"]');` +
+    '(m?m.content.split(" "):[]).forEach(function(f){if(!f)return;' +
+    'var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;' +
+    'document.head.appendChild(l)});' +
+    // At a request link, the link's request too, as a preload that the page's own request then takes.
+    'if(r){var t=decodeURIComponent(p.split("/")[2]);if(t!=="."&&t!==".."){' +
+    'var q=document.createElement("link");q.rel="preload";q.as="fetch";q.crossOrigin="";' +
+    `q.href=${JSON.stringify(`${apiBase}/public/requests/`)}+encodeURIComponent(t);document.head.appendChild(q)}return}` +
+    `if(localStorage.getItem(${JSON.stringify(sessionHintKey)})===null` +
+    `&&localStorage.getItem(${JSON.stringify(CACHE_HELD_KEY)})!=="1"` +
+    '&&p!=="/signup"&&p!=="/forgot-password"&&p!=="/splash")' +
+    `document.documentElement.setAttribute(${JSON.stringify(signInStartAttribute)},"")` +
+    '}catch(e){}})()'
+  );
+}
 
 /** Hides the copy unless the first script showed it. */
 export const signInCopyStyle = `html:not([${signInStartAttribute}]) #root[${signInCopyAttribute}]{display:none}`;
