@@ -24,6 +24,8 @@ import { appRouterProvider, redirectSessionOf } from '../router/app_router_provi
 import { splitLocation } from '../router/location';
 import { installRoutePreload, screenPropsAt, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
+import { preloadScreenAhead, startScreenAhead } from '../router/screen_ahead';
+import { installIdlePrefetch } from '../router/screen_reach';
 import { isScreenLoaded, preloadScreen, setScreenLoadGate, type ScreenName } from '../router/screen_registry';
 import { buildTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_provider';
@@ -50,6 +52,9 @@ setScreenLoadGate((name) => {
 });
 
 let theme: Theme | undefined;
+
+const windowIsWide = () =>
+  typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight });
 
 /** The app's one (light) theme, built on first use and then kept. */
 /** The screens whose first request a restored start asks for ahead of their first draw. */
@@ -192,8 +197,20 @@ export function VantaroApp() {
         sessionRenewed: () => container.read(restoreHandOffProvider).renewed,
         startAhead: (name) => screenRequestsAhead[name]?.start(container),
         dropAhead: (name) => screenRequestsAhead[name]?.drop(container),
+        screenShown: ({ name, props }, location) => startScreenAhead(container, name, props, location),
       }),
     [router, container],
+  );
+  // Once a screen has its code and the main thread is idle, the code of the screens one tap away is
+  // fetched and run, so that their first visit waits for the network only, not for code as well.
+  useEffect(
+    () =>
+      installIdlePrefetch(router, {
+        isWide: windowIsWide,
+        prefetch: (name) => Promise.all([preloadScreen(name), preloadScreenAhead(name)]),
+        shownReady: (names) => Promise.all(names.map((name) => preloadScreen(name))),
+      }),
+    [router],
   );
   useEffect(() => {
     document.title = appTitle;
