@@ -130,3 +130,5 @@ export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOpti
     unsubscribe();
   };
 }
+
+export { preloadScreenAhead, startScreenAhead } from './screen_ahead';
