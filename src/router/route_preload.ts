@@ -17,19 +17,8 @@ import { computeRedirect, isPublicAuth, ordinarySignedIn } from './redirect';
 import { ScreenSlot, preloadScreen, type ScreenName, type ScreenProps } from './screen_registry';
 
 /** The screens an element tree names, through its children and the elements passed as props. */
-export function screensIn(node: ReactNode, into: Set<ScreenName> = new Set(), depth = 0): Set<ScreenName> {
-  if (depth > 8 || node === null || node === undefined || typeof node !== 'object') return into;
-  if (Array.isArray(node)) {
-    for (const child of node as ReactNode[]) screensIn(child, into, depth + 1);
-    return into;
-  }
-  if (!isValidElement(node)) return into;
-  const props = node.props as Record<string, unknown>;
-  if (node.type === ScreenSlot) {
-    into.add(props['name'] as ScreenName);
-    return into;
-  }
-  for (const value of Object.values(props)) screensIn(value as ReactNode, into, depth + 1);
+export function screensIn(node: ReactNode, into: Set<ScreenName> = new Set()): Set<ScreenName> {
+  for (const slot of screenSlotsIn(node)) into.add(slot.name);
   return into;
 }
 
