@@ -25,6 +25,7 @@ import { splitLocation } from '../router/location';
 import { installRoutePreload, screenPropsAt, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
 import { isScreenLoaded, preloadScreen, setScreenLoadGate, type ScreenName } from '../router/screen_registry';
+import type * as ScreenReach from '../router/screen_reach';
 import { buildTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_provider';
 import { loadIconTable } from '../theme/icons';
@@ -50,6 +51,14 @@ setScreenLoadGate((name) => {
 });
 
 let theme: Theme | undefined;
+
+// The code that asks ahead (the screens one tap away, the first requests of a screen at the tap)
+// loads with the first screen behind the sign-in pages: neither they nor the public request page,
+// which a client opens signed out, ever use it.
+let asksAhead: typeof ScreenReach | undefined;
+
+const windowIsWide = () =>
+  typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight });
 
 /** The app's one (light) theme, built on first use and then kept. */
 /** The screens whose first request a restored start asks for ahead of their first draw. */
@@ -192,9 +201,32 @@ export function VantaroApp() {
         sessionRenewed: () => container.read(restoreHandOffProvider).renewed,
         startAhead: (name) => screenRequestsAhead[name]?.start(container),
         dropAhead: (name) => screenRequestsAhead[name]?.drop(container),
+        screenShown: ({ name, props }, location) =>
+          asksAhead?.startScreenAhead(container, name, props, location),
       }),
     [router, container],
   );
+  // Once a screen has its code and the main thread is idle, the code of the screens one tap away is
+  // fetched and run, so that their first visit waits for the network only, not for code as well.
+  useEffect(() => {
+    let live = true;
+    let undo: (() => void) | undefined;
+    void firstGatedScreen
+      .then(() => import('../router/screen_reach'))
+      .then((m) => {
+        asksAhead = m;
+        if (!live) return;
+        undo = m.installIdlePrefetch(router, {
+          isWide: windowIsWide,
+          prefetch: (name) => Promise.all([preloadScreen(name), m.preloadScreenAhead(name)]),
+          shownReady: (names) => Promise.all(names.map((name) => preloadScreen(name))),
+        });
+      });
+    return () => {
+      live = false;
+      undo?.();
+    };
+  }, [router]);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'ru';

@@ -275,6 +275,16 @@ export class AppRouter {
     return { inShell: chain.branch !== undefined, elements };
   }
 
+  /** The chain of routes that shows a location as it stands (no redirect runs); undefined for none. */
+  chainAt(location: string): MatchedChain | undefined {
+    return matchPath(this.routes, pathOf(location));
+  }
+
+  /** Where the top-level redirect sends a location at this moment; undefined when it may be shown. */
+  redirectOf(location: string): string | undefined {
+    return this.redirectFn?.(location);
+  }
+
   /** Whether the shell entry is the top of the root stack (its tab bar is in view). */
   isShellOnTop(state: NavState = this.snapshot): boolean {
     return state.root.at(-1)?.kind === 'shell';

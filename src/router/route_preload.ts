@@ -17,19 +17,8 @@ import { computeRedirect, isPublicAuth, ordinarySignedIn } from './redirect';
 import { ScreenSlot, preloadScreen, type ScreenName, type ScreenProps } from './screen_registry';
 
 /** The screens an element tree names, through its children and the elements passed as props. */
-export function screensIn(node: ReactNode, into: Set<ScreenName> = new Set(), depth = 0): Set<ScreenName> {
-  if (depth > 8 || node === null || node === undefined || typeof node !== 'object') return into;
-  if (Array.isArray(node)) {
-    for (const child of node as ReactNode[]) screensIn(child, into, depth + 1);
-    return into;
-  }
-  if (!isValidElement(node)) return into;
-  const props = node.props as Record<string, unknown>;
-  if (node.type === ScreenSlot) {
-    into.add(props['name'] as ScreenName);
-    return into;
-  }
-  for (const value of Object.values(props)) screensIn(value as ReactNode, into, depth + 1);
+export function screensIn(node: ReactNode, into: Set<ScreenName> = new Set()): Set<ScreenName> {
+  for (const slot of screenSlotsIn(node)) into.add(slot.name);
   return into;
 }
 
@@ -54,6 +43,47 @@ export interface RoutePreloadOptions {
   readonly sessionRenewed?: () => Promise<boolean>;
   readonly startAhead?: (name: ScreenName) => void;
   readonly dropAhead?: (name: ScreenName) => void;
+  /**
+   * Told, in the turn the router moves, of every screen the new location shows that the one before
+   * did not (by name and props), so that its first requests go out with its chunk's fetch. Not told
+   * while the redirect rules are about to leave the location.
+   */
+  readonly screenShown?: (slot: ShownScreen, location: string) => void;
+}
+
+/** A screen as a page names it: its name and the props it is given. */
+export interface ShownScreen<K extends ScreenName = ScreenName> {
+  readonly name: K;
+  readonly props: ScreenProps[K];
+}
+
+/** Every screen an element tree names, with its props, in the tree's order. */
+export function screenSlotsIn(node: ReactNode, into: ShownScreen[] = [], depth = 0): ShownScreen[] {
+  if (depth > 8 || node === null || node === undefined || typeof node !== 'object') return into;
+  if (Array.isArray(node)) {
+    for (const child of node as ReactNode[]) screenSlotsIn(child, into, depth + 1);
+    return into;
+  }
+  if (!isValidElement(node)) return into;
+  const props = node.props as Record<string, unknown>;
+  if (node.type === ScreenSlot) {
+    into.push({ name: props['name'] as ScreenName, props: props['props'] as ScreenProps[ScreenName] });
+    return into;
+  }
+  for (const value of Object.values(props)) screenSlotsIn(value as ReactNode, into, depth + 1);
+  return into;
+}
+
+/**
+ * A text that names a shown screen by its name and the plain values of its props (the functions and
+ * elements it is given change with every build and say nothing of what it shows).
+ */
+export function shownScreenKey({ name, props }: ShownScreen): string {
+  const plain = JSON.stringify(props, (key, value: unknown) => {
+    if (typeof value === 'function' || isValidElement(value)) return undefined;
+    return value;
+  });
+  return `${name}:${plain ?? ''}`;
 }
 
 /** The page a start at a splash location shows once it turns out signed out; undefined elsewhere. */
@@ -146,6 +176,24 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
     startedAhead = screensAt(router, page, wide());
     for (const name of startedAhead) options.startAhead(name);
   };
+  // The screens shown at the last move, by key: a move tells only of those it adds.
+  let shownKeys = new Set<string>();
+  const tellShown = () => {
+    if (!options.screenShown) return;
+    const location = router.location;
+    const slots =
+      router.redirectOf(location) === undefined
+        ? screenSlotsIn(router.elementsAt(location, wide())?.elements ?? [])
+        : [];
+    const keys = new Set<string>();
+    for (const slot of slots) {
+      const key = shownScreenKey(slot);
+      if (keys.has(key)) continue;
+      keys.add(key);
+      if (!shownKeys.has(key)) options.screenShown(slot, location);
+    }
+    shownKeys = keys;
+  };
   const run = () => {
     landed();
     const state = router.state;
@@ -160,6 +208,8 @@ export function installRoutePreload(router: AppRouter, options: RoutePreloadOpti
     }
     for (const name of names) preload(name);
     ahead(router.location);
+    // After the chunks are asked for: the requests share the moment, not the head of the line.
+    tellShown();
     if (!asked && options.signedOutLikely && signedOutPageOf(router.location) !== undefined) {
       asked = true;
       options

@@ -804,3 +804,88 @@ describe('cancel and resume', () => {
     expect(events).toEqual(['cancel']);
   });
 });
+
+describe('hold', () => {
+  /** An autoDispose async value that counts its builds and gives their replies from outside. */
+  function asked() {
+    const replies: ReturnType<typeof gate<number>>[] = [];
+    const p = futureProvider(
+      () => {
+        const reply = gate<number>();
+        replies.push(reply);
+        return reply.promise;
+      },
+      { autoDispose: true, retry: false },
+    );
+    return { p, replies };
+  }
+
+  it('builds at once and keeps the value for a reader that subscribes later: one build', async () => {
+    vi.useFakeTimers();
+    const c = makeContainer();
+    const { p, replies } = asked();
+    c.hold(p);
+    expect(replies).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    replies[0]!.resolve(7);
+    await vi.advanceTimersByTimeAsync(500);
+    const seen: number[] = [];
+    const stop = c.listen(p, (_prev, next) => next.value !== undefined && seen.push(next.value), {
+      fireImmediately: true,
+    });
+    expect(seen).toEqual([7]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // The reader keeps it once the hold has handed over.
+    expect(c.read(p).value).toBe(7);
+    expect(replies).toHaveLength(1);
+    stop();
+  });
+
+  it.each([
+    ['nobody takes it over: ends at maxMs', undefined, 10_000],
+    ['a reader subscribes at 2 s and leaves at 2.5 s: ends handOverMs after it came', 2_000, 3_000],
+  ])('%s', async (_name, readerAt, endsAt) => {
+    vi.useFakeTimers();
+    const c = makeContainer();
+    const { p, replies } = asked();
+    c.hold(p, { maxMs: 10_000, handOverMs: 1_000 });
+    replies[0]!.resolve(1);
+    if (readerAt !== undefined) {
+      await vi.advanceTimersByTimeAsync(readerAt);
+      const stop = c.listen(p, () => undefined);
+      await vi.advanceTimersByTimeAsync(500);
+      stop();
+    }
+    await vi.advanceTimersByTimeAsync(endsAt - 1 - (readerAt === undefined ? 0 : readerAt + 500));
+    c.read(p);
+    expect(replies).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2);
+    // Disposed: the next read builds again.
+    c.read(p);
+    expect(replies).toHaveLength(2);
+  });
+
+  it('rebuilds a held value when what it watches changes, and ends early when asked', async () => {
+    vi.useFakeTimers();
+    const c = makeContainer();
+    const epoch = notifierProvider(() => new Counter());
+    const builds: number[] = [];
+    const p = futureProvider(
+      (ref) => {
+        const at = ref.watch(epoch);
+        builds.push(at);
+        return Promise.resolve(at);
+      },
+      { autoDispose: true },
+    );
+    const end = c.hold(p);
+    c.read(epoch.notifier).increment();
+    expect(builds).toEqual([0, 1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.read(p).value).toBe(1);
+    end();
+    await vi.advanceTimersByTimeAsync(1);
+    c.read(p);
+    expect(builds).toEqual([0, 1, 1]);
+  });
+});

@@ -334,6 +334,10 @@ class Element {
   renderHeld = false;
   /** Callers awaiting this value's future: they keep it alive as a listener would, until it settles. */
   awaiters = 0;
+  /** How many of the listeners are holds (`ProviderContainer.hold`), not readers of the value. */
+  holds = 0;
+  /** Told whenever the observers change; the holds watch for a reader to hand over to. */
+  readonly observerWatchers = new Set<() => void>();
   /** The observers were last seen gone (onCancel ran); a new one runs onResume. */
   unobserved = false;
   private observerCheck = false;
@@ -361,11 +365,17 @@ class Element {
     return this.listeners.length > 0 || this.dependents.size > 0 || this.awaiters > 0;
   }
 
+  /** Whether anything but a hold observes this instance. */
+  get observedBeyondHolds(): boolean {
+    return this.listeners.length > this.holds || this.dependents.size > 0 || this.awaiters > 0;
+  }
+
   /**
    * Runs the build's onCancel / onResume hooks when observers have gone or come back. Checked in a
    * microtask, so that a watcher that rebuilds (drops and takes its watch again) is no change.
    */
   noteObservers(): void {
+    for (const watcher of [...this.observerWatchers]) watcher();
     if (this.observerCheck || !this.ref?.hasObserverHooks) return;
     this.observerCheck = true;
     queueMicrotask(() => {
@@ -839,6 +849,13 @@ function runCallback(cb: () => void): void {
 
 // ---- the container ----
 
+export interface HoldOptions {
+  /** The longest a hold lasts (default 10 s). */
+  maxMs?: number;
+  /** How long a hold lasts once something else observes the value (default 1 s). */
+  handOverMs?: number;
+}
+
 export interface ContainerOptions {
   overrides?: Override[];
   /** Waits before a retry; inject a quicker one in tests. Default: a timer of that many milliseconds. */
@@ -880,6 +897,42 @@ export class ProviderContainer {
       const cancel = el.subscribe(cb as Listener<unknown>);
       if (opts.fireImmediately && el.hasState && !el.failed) cb(undefined, el.state as T);
       return cancel;
+    });
+  }
+
+  /**
+   * Keeps p built and alive, as a listener would, for a while: until `handOverMs` after something
+   * else first observes it (the screen that reads it has subscribed by then), and at most `maxMs`.
+   * What is asked for ahead of a screen is held this way, so that the screen finds it loading or
+   * loaded instead of asking again; a hold nobody takes over ends on its own. Gives the way to end it
+   * early. While held, p follows its dependencies as a watched value does (a new company's epoch
+   * rebuilds it for that company).
+   */
+  hold(p: Provider<unknown>, opts: HoldOptions = {}): () => void {
+    const { maxMs = 10_000, handOverMs = 1_000 } = opts;
+    return this.batch(() => {
+      const el = this.elementFor(p);
+      el.refresh();
+      el.holds++;
+      const stop = el.subscribe(() => undefined);
+      let handOver: ReturnType<typeof setTimeout> | undefined;
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(deadline);
+        clearTimeout(handOver);
+        el.observerWatchers.delete(watch);
+        el.holds--;
+        stop();
+      };
+      const watch = () => {
+        if (handOver === undefined && el.observedBeyondHolds) handOver = setTimeout(end, handOverMs);
+      };
+      const deadline = setTimeout(end, maxMs);
+      el.observerWatchers.add(watch);
+      watch();
+      return end;
     });
   }
 

@@ -18,6 +18,7 @@ export {
   provider,
   type AnyFamily,
   type ContainerOptions,
+  type HoldOptions,
   type Family,
   type Listener,
   type ListenOptions,

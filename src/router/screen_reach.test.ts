@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { installIdlePrefetch, reachableScreens, type WhenIdle } from './screen_reach';
+import type { ScreenName } from './screen_registry';
+import { FakeSession, makeRouter, settle, signedIn, signedOut } from './test_support';
+
+let disposers: (() => void)[] = [];
+afterEach(() => {
+  for (const d of disposers) d();
+  disposers = [];
+});
+
+function routerAt(location: string, session = new FakeSession(signedIn())) {
+  const made = makeRouter(location, session);
+  disposers.push(made.dispose);
+  return made.router;
+}
+
+const tabRoots: ScreenName[] = ['ApplicationsScreen', 'CompanyScreen', 'SearchResults', 'SubscriptionsList'];
+const companyPages: ScreenName[] = [
+  'ChangePasswordScreen',
+  'CompanyPage',
+  'DocumentsScreen',
+  'NotificationsScreen',
+  'ProfileScreen',
+];
+
+describe('the screens one tap away', () => {
+  it.each<[string, string, ReturnType<typeof signedIn>, ScreenName[]]>([
+    [
+      'the feed: its tender page and the other tabs',
+      '/feed',
+      signedIn(),
+      [...tabRoots, 'TenderDetailScreen'],
+    ],
+    [
+      'the board: its tender page, the preparation and the other tabs',
+      '/applications',
+      signedIn(),
+      [
+        'CompanyScreen',
+        'FeedList',
+        'PrepareScreen',
+        'SearchResults',
+        'SubscriptionsList',
+        'TenderDetailScreen',
+      ],
+    ],
+    [
+      'the company tab: its pages (no agency console for an ordinary user) and the other tabs',
+      '/company',
+      signedIn(),
+      [...companyPages, 'ApplicationsScreen', 'FeedList', 'SearchResults', 'SubscriptionsList'],
+    ],
+    [
+      'the company tab of an agency operator: the console too',
+      '/company',
+      signedIn({ isAgencyOperator: true }),
+      [
+        ...companyPages,
+        'AgencyConsoleScreen',
+        'ApplicationsScreen',
+        'FeedList',
+        'SearchResults',
+        'SubscriptionsList',
+      ],
+    ],
+    [
+      "a tender page in the feed: the preparation, the tender's robot job and the other tabs",
+      '/feed/t/7',
+      signedIn(),
+      [...tabRoots, 'PortalJobScreen', 'PrepareScreen'],
+    ],
+    [
+      'the preparation: the fill screen, the documents and a robot job',
+      '/tenders/5/prepare',
+      signedIn(),
+      ['DocumentsScreen', 'FillScreen', 'PortalJobScreen'],
+    ],
+    ['the fill screen: its robot job', '/fill/5/1', signedIn(), ['PortalJobScreen']],
+  ])('%s', (_name, location, session, expected) => {
+    const router = routerAt(location, new FakeSession(session));
+    expect(reachableScreens(router, router.location, false).sort()).toEqual([...expected].sort());
+  });
+
+  it.each([
+    ['the sign-in page', '/login', signedOut],
+    ['a public request page, signed in', '/r/abc', signedIn()],
+    ['a public request page, signed out', '/r/abc', signedOut],
+    ['onboarding', '/onboarding', signedIn({ needsOnboarding: true })],
+  ])('fetches nothing ahead on %s', (_name, location, session) => {
+    const router = routerAt(location, new FakeSession(session));
+    expect(reachableScreens(router, router.location, false)).toEqual([]);
+  });
+});
+
+describe('the idle prefetch', () => {
+  /** Idle moments that the test hands out one by one. */
+  function idleMoments() {
+    const waiting: (() => void)[] = [];
+    const whenIdle: WhenIdle = (task) => {
+      waiting.push(task);
+      return () => {
+        const at = waiting.indexOf(task);
+        if (at >= 0) waiting.splice(at, 1);
+      };
+    };
+    const next = async () => {
+      await settle();
+      waiting.shift()?.();
+      await settle();
+    };
+    return { whenIdle, waiting, next };
+  }
+
+  it('waits for the shown screens, then fetches one screen per idle moment; a move starts over', async () => {
+    const router = routerAt('/tenders/5/prepare');
+    const idle = idleMoments();
+    const fetched: ScreenName[] = [];
+    let shownReady!: () => void;
+    const ready = new Promise<void>((resolve) => (shownReady = resolve));
+    disposers.push(
+      installIdlePrefetch(router, {
+        isWide: () => false,
+        whenIdle: idle.whenIdle,
+        shownReady: () => ready,
+        prefetch: (name) => {
+          fetched.push(name);
+          return Promise.resolve();
+        },
+      }),
+    );
+    await settle();
+    expect(idle.waiting).toHaveLength(0);
+    shownReady();
+    await idle.next();
+    expect(fetched).toHaveLength(1);
+    await idle.next();
+    expect(fetched).toHaveLength(2);
+    // The fill screen opens before the last one was fetched: its own reach follows, and only that.
+    router.go('/fill/5/1');
+    await idle.next();
+    await idle.next();
+    expect(fetched.slice(2)).toEqual(['PortalJobScreen']);
+    expect(idle.waiting).toHaveLength(0);
+  });
+});

@@ -1,0 +1,134 @@
+/**
+ * The screens a user reaches from a location in one tap, whose chunks (and first-request modules) are
+ * fetched while the main thread is idle, so that their first visit does not wait for code.
+ *
+ * Most of it follows from the route table: the pages one level below the location's page (a list's
+ * tender page, the company tab's pages) and, inside the tab shell, the roots of the other tabs, each
+ * kept only where the redirect rules let the session see it (the agency console for an operator, the
+ * administration for an administrator). What the table does not show as a child, a screen's own
+ * buttons that open a page elsewhere in the table, is named in `screenLinks`.
+ */
+import type { AppRouter } from './app_router';
+import { pathOf } from './location';
+import { screensAt } from './route_preload';
+import { signInScreens, type ScreenName } from './screen_registry';
+
+/** Screens one tap away that are not the children of the screen's page in the route table. */
+export const screenLinks: { readonly [K in ScreenName]?: readonly ScreenName[] } = {
+  // A stage card's preparation action.
+  ApplicationsScreen: ['PrepareScreen'],
+  // The preparation entry.
+  TenderDetailScreen: ['PrepareScreen'],
+  // A lot's prices, the documents step and a robot job.
+  PrepareScreen: ['FillScreen', 'DocumentsScreen', 'PortalJobScreen'],
+};
+
+/** A location of a route pattern, with a sample value for every parameter ("t/:id" gives "t/1"). */
+function sampleOf(parent: string, pattern: string): string {
+  const path = pattern.replace(/:[A-Za-z_]\w*/g, '1');
+  if (path.startsWith('/')) return path;
+  return parent.endsWith('/') ? parent + path : `${parent}/${path}`;
+}
+
+/** The locations one tap from `location` by the route table, as the session may see them. */
+export function reachableLocations(router: AppRouter, location: string): string[] {
+  const chain = router.chainAt(location);
+  if (!chain) return [];
+  const out: string[] = [];
+  const last = chain.levels.at(-1);
+  for (const child of last?.route.children ?? []) out.push(sampleOf(last!.matchedLocation, child.path));
+  if (chain.branch !== undefined) {
+    router.tabRoots.forEach((root, i) => {
+      if (i !== chain.branch) out.push(root);
+    });
+  }
+  const here = pathOf(location);
+  return out.filter((at) => at !== here && router.redirectOf(at) === undefined);
+}
+
+/**
+ * The screens to fetch ahead while `location` shows: those of the locations one tap away and the
+ * shown screens' own links, less what shows already. None on a page a signed-out user sees (the
+ * sign-in pages, the public request page) or on one the redirect rules are about to leave.
+ */
+export function reachableScreens(router: AppRouter, location: string, wide: boolean): ScreenName[] {
+  if (router.redirectOf(location) !== undefined) return [];
+  const shown = screensAt(router, location, wide);
+  if (shown.size === 0 || shown.has('PublicRequestScreen')) return [];
+  for (const name of shown) if (signInScreens.has(name) || name === 'OnboardingScreen') return [];
+  const reach = new Set<ScreenName>();
+  for (const at of reachableLocations(router, location))
+    for (const name of screensAt(router, at, wide)) reach.add(name);
+  for (const name of shown) for (const linked of screenLinks[name] ?? []) reach.add(linked);
+  for (const name of shown) reach.delete(name);
+  return [...reach];
+}
+
+/** Runs `task` when the main thread is idle (or after `timeoutMs` at the latest); gives the way to cancel. */
+export type WhenIdle = (task: () => void, timeoutMs: number) => () => void;
+
+export const browserWhenIdle: WhenIdle = (task, timeoutMs) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, Math.min(timeoutMs, 300));
+  return () => clearTimeout(timer);
+};
+
+export interface IdlePrefetchOptions {
+  /** Whether the window is wide (the master–detail layout). */
+  readonly isWide: () => boolean;
+  /** Fetches and runs a screen's code: its chunk and its first-request module. */
+  readonly prefetch: (name: ScreenName) => Promise<unknown>;
+  /** Whether the screens shown now have their code (they are drawn once it has arrived). */
+  readonly shownReady: (names: readonly ScreenName[]) => Promise<unknown>;
+  readonly whenIdle?: WhenIdle;
+  /** The longest an idle wait lasts before the next fetch goes anyway. */
+  readonly idleTimeoutMs?: number;
+}
+
+/**
+ * After every move of the router, once the screens shown have their code and the main thread is
+ * idle, fetches the screens one tap away, one at a time, each in an idle moment of its own (running a
+ * chunk's code takes the main thread, and a tap meanwhile would wait for it). A later move starts
+ * over from its own location. Gives the way to stop.
+ */
+export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOptions): () => void {
+  const whenIdle = options.whenIdle ?? browserWhenIdle;
+  const timeoutMs = options.idleTimeoutMs ?? 2_000;
+  let generation = 0;
+  let cancelIdle: (() => void) | undefined;
+  let lastLocation: string | undefined;
+  const idle = (gen: number) =>
+    new Promise<boolean>((resolve) => {
+      cancelIdle = whenIdle(() => resolve(gen === generation), timeoutMs);
+    });
+  const run = async (gen: number, location: string) => {
+    const wide = options.isWide();
+    const names = reachableScreens(router, location, wide);
+    if (names.length === 0) return;
+    await options.shownReady([...screensAt(router, location, wide)]).catch(() => undefined);
+    for (const name of names) {
+      if (gen !== generation || !(await idle(gen))) return;
+      await options.prefetch(name).catch(() => undefined);
+    }
+  };
+  const moved = () => {
+    const location = router.location;
+    if (location === lastLocation) return;
+    lastLocation = location;
+    generation++;
+    cancelIdle?.();
+    void run(generation, location);
+  };
+  moved();
+  const unsubscribe = router.subscribe(moved);
+  return () => {
+    generation++;
+    cancelIdle?.();
+    unsubscribe();
+  };
+}
+
+export { preloadScreenAhead, startScreenAhead } from './screen_ahead';
