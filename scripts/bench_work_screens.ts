@@ -17,7 +17,9 @@
  * with the longest task (Long Tasks API) on the way. Interactions are timed by the Event Timing API
  * (input to the next paint, entries of 16 ms and more; a faster answer counts as 16 ms). Then, with
  * the throttling off, the walk runs ten more times and the JS heap after a collection is compared
- * with the heap after the first walk. It prints the median and range of the runs with the baseline
+ * with the heap after the first walk; of the growth, the compiled code (a heap snapshot's code
+ * objects: the engine's optimised code for functions the walks ran again) is told apart from the app's
+ * objects, which the goal is for. It prints the median and range of the runs with the baseline
  * (scripts/bench/baseline.json) beside each figure.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -47,7 +49,7 @@ const readingMs = Number(process.env.BENCH_READING_MS ?? 1000);
  */
 const recorder = `
   window.__work = { tapAt: 0, longTasks: [], events: [] };
-  performance.setResourceTimingBufferSize(100000);
+  if (${JSON.stringify(process.env.BENCH_TRACE === '1')}) performance.setResourceTimingBufferSize(100000);
   addEventListener('pointerdown', (e) => { window.__work.tapAt = e.timeStamp; }, true);
   addEventListener('keydown', (e) => { window.__work.tapAt = e.timeStamp; }, true);
   new PerformanceObserver((list) => {
@@ -350,6 +352,21 @@ function printGrowth(before: Map<string, { count: number; bytes: number }>, afte
   console.table(rows);
 }
 
+/**
+ * The bytes of compiled code on the heap: the engine compiles and optimises more of the app's
+ * functions as the walks repeat them, code that it keeps for as long as the page runs and that no
+ * object of the app holds.
+ */
+function codeBytes(census: Map<string, { count: number; bytes: number }>): number {
+  let bytes = 0;
+  for (const [kind, entry] of census) if (kind.startsWith('code ')) bytes += entry.bytes;
+  return bytes;
+}
+
+const heapFigure = `JS heap after ${heapRounds} more walks vs after the second (MB)`;
+const codeFigure = `  of which compiled code (MB)`;
+const dataFigure = `  the app's objects: the heap less compiled code (MB)`;
+
 /** The JS heap after a full collection, in bytes. */
 async function heapAfterCollection(page: Page, cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.enable');
@@ -374,11 +391,15 @@ try {
     // The protocol's network domain keeps every request's data for its tools; the heap figure is the app's.
     await demo.cdp.send('Network.disable');
     const before = await heapAfterCollection(demo.page, demo.cdp);
-    const censusBefore = heapDiff ? await heapCensus(demo.cdp) : undefined;
+    const censusBefore = await heapCensus(demo.cdp);
     for (let round = 0; round < heapRounds; round++) await walk(demo.page, undefined);
     const after = await heapAfterCollection(demo.page, demo.cdp);
-    if (censusBefore) printGrowth(censusBefore, await heapCensus(demo.cdp));
-    add(`JS heap after ${heapRounds} more walks vs after the second (MB)`, (after - before) / 1e6);
+    const censusAfter = await heapCensus(demo.cdp);
+    if (heapDiff) printGrowth(censusBefore, censusAfter);
+    add(heapFigure, (after - before) / 1e6);
+    const code = codeBytes(censusAfter) - codeBytes(censusBefore);
+    add(codeFigure, code / 1e6);
+    add(dataFigure, (after - before - code) / 1e6);
     await demo.context.close();
 
     const agency = await phoneContext();
@@ -416,7 +437,7 @@ for (const screen of Object.values(screens)) {
 }
 for (const action of Object.values(actions)) goals[`${action}: input → next paint (ms)`] = '≤ 200';
 goals[`${actions.key}: input → next paint (ms)`] = '≤ 100';
-goals[`JS heap after ${heapRounds} more walks vs after the second (MB)`] = '≤ 1';
+goals[dataFigure] = '≤ 1';
 
 // An interaction's runs hold several inputs each; its range is then the worst case.
 printReport(
