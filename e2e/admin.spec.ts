@@ -5,7 +5,6 @@ import { expect, test } from './support/a11y';
 // list, find a company, add a login and see its temporary password once, switch an access off; a user
 // who is not an administrator is sent away from "/admin" and refused by the service.
 
-const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
 const calm = (page: Page) => page.waitForTimeout(500);
 const shoot = async (page: Page, name: string, width: number) => {
   await calm(page);
@@ -70,7 +69,7 @@ for (const width of [390, 1280]) {
   });
 }
 
-test('a user who is not an administrator is kept out', async ({ page, request }) => {
+test('a user who is not an administrator is kept out', async ({ page, request, stubOrigin: stub }) => {
   await signIn(page, 'demo@vantaro.kg', 'demo12345');
   await page.getByTestId('shell-tab-company').click();
   await expect(page.getByTestId('platform-admin-entry')).toHaveCount(0);

@@ -5,13 +5,16 @@ import { signInOperator } from './support/agency';
 // The agency operator's main road: a client request from a tender of a client company with its lot
 // picker, the request's link copied and sent through RUVIK, the console's waiting filter, a client's
 // settings and the automatic mode; and a user who is no operator kept out of the agency pages.
-const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
 const client = 'ОсОО «Ак-Жол Снаб»';
 
 const calm = (page: Page) => page.waitForTimeout(500);
 
 for (const width of [390, 1280]) {
-  test(`an operator asks a client and runs the console at ${width} px`, async ({ page, context }) => {
+  test(`an operator asks a client and runs the console at ${width} px`, async ({
+    page,
+    context,
+    stubOrigin: stub,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.setViewportSize({ width, height: width >= 840 ? 800 : 844 });
     const tender = (await (
@@ -92,7 +95,10 @@ for (const width of [390, 1280]) {
   });
 }
 
-test('a refused clipboard offers the message by hand and never reports a copy', async ({ page }) => {
+test('a refused clipboard offers the message by hand and never reports a copy', async ({
+  page,
+  stubOrigin: stub,
+}) => {
   // The page's clipboard refuses every way of copying.
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'clipboard', {

@@ -4,7 +4,6 @@ import { expect, test } from './support/a11y';
 // The company library: upload a charter from a real PDF, see it under "Устав", make it the default,
 // replace its file, upload the stamp and the signature and see the card turn ready, and refuse a file
 // over 25 MB.
-const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
 
 const pdf = Buffer.from(
   '%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pages /Kids [3 0 R] /Count 1 >>\nendobj\n3 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
@@ -39,6 +38,7 @@ const calm = (page: Page) => page.waitForTimeout(500);
 for (const width of [390, 1280]) {
   test(`library at ${width} px: upload, default, replace, stamp and signature, a file too large`, async ({
     page,
+    stubOrigin: stub,
   }) => {
     await page.request.post(`${stub}/__stub/documents/reset`);
     await page.setViewportSize({ width, height: 844 });

@@ -4,7 +4,6 @@ import { expect, test } from './support/a11y';
 // A tender's documents: autofill links documents, a requirement is covered from the library through
 // the picker, a missing certificate is uploaded, a declaration is generated once its amber places are
 // filled; then in the library a contract is read to "found" and its facts are corrected.
-const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
 
 const pdf = Buffer.from(
   '%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
@@ -21,7 +20,10 @@ async function signIn(page: Page, location: string) {
 const calm = (page: Page) => page.waitForTimeout(500);
 
 for (const width of [390, 1280]) {
-  test(`tender documents at ${width} px: autofill, picker, upload, letter, contract`, async ({ page }) => {
+  test(`tender documents at ${width} px: autofill, picker, upload, letter, contract`, async ({
+    page,
+    stubOrigin: stub,
+  }) => {
     await page.request.post(`${stub}/__stub/documents/reset`);
     await page.setViewportSize({ width, height: 844 });
     await signIn(page, '/tenders/1001/documents');
@@ -108,7 +110,7 @@ for (const width of [390, 1280]) {
   });
 }
 
-test('a requirement named in the address opens its picker once', async ({ page }) => {
+test('a requirement named in the address opens its picker once', async ({ page, stubOrigin: stub }) => {
   await page.request.post(`${stub}/__stub/documents/reset`);
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page, '/tenders/1002/documents?requirement=7');

@@ -4,9 +4,8 @@ import { signInDemo } from './support/session';
 
 // The main road: sign in, scroll the feed, open a tender, mark it favourite, hide a match; then with
 // the stand-in unreachable, reload and find the cached feed under the banner and the cached tender.
-const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
 
-async function setOffline(page: Page, on: boolean) {
+async function setOffline(page: Page, stub: string, on: boolean) {
   // The sign-in endpoints still answer, so that the reload restores the session.
   const reply = await page.request.post(`${stub}/__stub/offline`, { data: { on, except: ['/auth/'] } });
   expect(reply.ok()).toBe(true);
@@ -22,7 +21,7 @@ const calm = (page: Page) => page.waitForTimeout(500);
 
 for (const width of [390, 1280]) {
   const wide = width >= 840;
-  test(`feed and tender page at ${width} px, online and offline`, async ({ page }) => {
+  test(`feed and tender page at ${width} px, online and offline`, async ({ page, stubOrigin: stub }) => {
     await page.request.post(`${stub}/__stub/offline`, { data: { on: false } });
     await page.setViewportSize({ width, height: wide ? 800 : 844 });
     const feedRequests: string[] = [];
@@ -117,7 +116,7 @@ for (const width of [390, 1280]) {
 
     // The service goes away: the reloaded app shows the cached feed under the banner, and the
     // tender opened before from the cache.
-    await setOffline(page, true);
+    await setOffline(page, stub, true);
     try {
       await page.reload();
       await expect(page.getByTestId('cache-banner').first()).toBeVisible({ timeout: 20_000 });
@@ -131,13 +130,14 @@ for (const width of [390, 1280]) {
       await calm(page);
       await page.screenshot({ path: `e2e-artifacts/tender-offline-${width}.png` });
     } finally {
-      await setOffline(page, false);
+      await setOffline(page, stub, false);
     }
   });
 }
 
 test('a reload draws the first feed cards in the frame after the one that laid out their list', async ({
   page,
+  stubOrigin: stub,
 }) => {
   await page.request.post(`${stub}/__stub/offline`, { data: { on: false } });
   await page.setViewportSize({ width: 390, height: 844 });

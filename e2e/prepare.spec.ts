@@ -6,10 +6,9 @@ import { signInDemo } from './support/session';
 // "Подготовить заявку"; the one position left without a price is priced; a cabinet fill that asks for the missing lot document, which is handed to
 // the robot; the submission checked, confirmed within its window and submitted. Then a window that
 // runs out, a submission that ends unclear, and a reload while the submission runs.
-const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
 const TENDER = 1003;
 
-async function robot(page: Page, settings: Record<string, unknown>) {
+async function robot(page: Page, stub: string, settings: Record<string, unknown>) {
   const reply = await page.request.post(`${stub}/__stub/robot`, { data: settings });
   expect(reply.ok()).toBe(true);
 }
@@ -97,8 +96,8 @@ async function checkToSummary(page: Page) {
 
 for (const width of [390, 1280]) {
   const wide = width >= 840;
-  test(`preparation, cabinet fill and submission at ${width} px`, async ({ page }) => {
-    await robot(page, {
+  test(`preparation, cabinet fill and submission at ${width} px`, async ({ page, stubOrigin: stub }) => {
+    await robot(page, stub, {
       reset: true,
       unpriced: true,
       step_ms: 250,
@@ -146,8 +145,11 @@ for (const width of [390, 1280]) {
   });
 }
 
-test('a confirmation window that runs out, and a submission that ends unclear', async ({ page }) => {
-  await robot(page, { reset: true, step_ms: 200, window_seconds: 3, submit_outcome: 'unclear' });
+test('a confirmation window that runs out, and a submission that ends unclear', async ({
+  page,
+  stubOrigin: stub,
+}) => {
+  await robot(page, stub, { reset: true, step_ms: 200, window_seconds: 3, submit_outcome: 'unclear' });
   await page.setViewportSize({ width: 390, height: 844 });
   await signInDemo(page);
   await openPreparation(page);
@@ -163,7 +165,7 @@ test('a confirmation window that runs out, and a submission that ends unclear', 
   await expect(page.getByTestId('prepare-notice')).toHaveText('Подтверждение устарело — проверьте снова');
   expect(submits).toHaveLength(0);
 
-  await robot(page, { window_seconds: 600 });
+  await robot(page, stub, { window_seconds: 600 });
   await checkToSummary(page);
   await page.getByTestId('submit-confirm-open').click();
   await page.getByTestId('submit-confirm').click();
@@ -173,8 +175,11 @@ test('a confirmation window that runs out, and a submission that ends unclear', 
   await page.screenshot({ path: 'e2e-artifacts/prepare-unclear-390.png', fullPage: true });
 });
 
-test('a reload while the submission runs follows it to its real outcome', async ({ page }) => {
-  await robot(page, { reset: true, step_ms: 200, window_seconds: 600, submit_outcome: 'done' });
+test('a reload while the submission runs follows it to its real outcome', async ({
+  page,
+  stubOrigin: stub,
+}) => {
+  await robot(page, stub, { reset: true, step_ms: 200, window_seconds: 600, submit_outcome: 'done' });
   await page.setViewportSize({ width: 390, height: 844 });
   await signInDemo(page);
   await openPreparation(page);
@@ -182,7 +187,7 @@ test('a reload while the submission runs follows it to its real outcome', async 
   await checkToSummary(page);
   // The preparation tells of the submission only once it has ended: after the reload the screen has to
   // find it among the bids.
-  await robot(page, { step_ms: 1500, running_submit_in_prepare: false });
+  await robot(page, stub, { step_ms: 1500, running_submit_in_prepare: false });
   const submits = submitRequests(page);
   await page.getByTestId('submit-confirm-open').click();
   await page.getByTestId('submit-confirm').click();
@@ -197,8 +202,9 @@ test('a reload while the submission runs follows it to its real outcome', async 
 
 test('the bid security left to the user: the declaration is made and downloaded from the job report', async ({
   page,
+  stubOrigin: stub,
 }) => {
-  await robot(page, { reset: true, step_ms: 200, gopp_manual: true });
+  await robot(page, stub, { reset: true, step_ms: 200, gopp_manual: true });
   await page.setViewportSize({ width: 390, height: 844 });
   await signInDemo(page);
   await openPreparation(page);

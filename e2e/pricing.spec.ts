@@ -3,8 +3,6 @@ import { expect, test } from './support/a11y';
 import { readFileSync } from 'node:fs';
 import { signInDemo } from './support/session';
 
-const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
-
 // The main road of pricing a lot: open it by its address, type prices and watch the autosave,
 // confirm the catalogue's prices, read a specification from the attached file, change the markup,
 // export the offer as a workbook and a PDF, go to the next lot, reload and find the prices saved;
@@ -133,7 +131,10 @@ for (const [width, tender] of [
   [390, 1015],
   [1280, 1013],
 ] as const) {
-  test(`attaches the document an old-portal lot demands at ${width} px`, async ({ page }) => {
+  test(`attaches the document an old-portal lot demands at ${width} px`, async ({
+    page,
+    stubOrigin: stub,
+  }) => {
     // The company's library as seeded, whatever the runs before changed in it.
     await page.request.post(`${stub}/__stub/documents/reset`);
     await page.setViewportSize({ width, height: width >= 840 ? 800 : 844 });

@@ -6,7 +6,6 @@ import { signInOperator } from './support/agency';
 // prices and product details, a photo and a PDF, answers that survive closing the tab right after
 // typing, submission; the same link opened beside a signed-in operator sends no "authorization"; an
 // expired link shows the invalid-link page.
-const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
 const link = '/r/demo-request-token';
 
 const calm = (page: Page) => page.waitForTimeout(500);
@@ -88,7 +87,7 @@ for (const width of [390, 1280]) {
   });
 }
 
-test('the link beside a signed-in operator sends no authorization', async ({ page }) => {
+test('the link beside a signed-in operator sends no authorization', async ({ page, stubOrigin: stub }) => {
   await signInOperator(page);
   const before = ((await (await page.request.get(`${stub}/__stub/public-requests/log`)).json()) as unknown[])
     .length;

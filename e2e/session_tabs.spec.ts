@@ -6,7 +6,6 @@ import { stubConfig } from '../service-stub/config';
 // stand-in spends on first use. The stand-in holds the first refresh until another one arrives (or
 // three seconds pass): a second tab that presented the same token meanwhile would be refused and
 // signed out. Both tabs must end signed in, and stay so after a reload.
-const stub = `http://127.0.0.1:${Number(process.env.E2E_STUB_PORT ?? 18787)}`;
 
 async function signIn(page: Page) {
   await page.getByTestId('login-email').fill(stubConfig.demoEmail);
@@ -21,6 +20,7 @@ async function signedInOnFeed(page: Page) {
 
 test('two tabs that start together both end signed in, and a reload keeps the session', async ({
   context,
+  stubOrigin: stub,
 }) => {
   const first = await context.newPage();
   await first.goto('/feed');

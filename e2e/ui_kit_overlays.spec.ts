@@ -4,6 +4,10 @@ import { expect, test } from './support/a11y';
 // Sheets, form dialogs, menus and the unsaved-changes guard on the elements page, opened and
 // photographed at a phone and a desktop width.
 
+// Each run opens the elements page afresh and asks the stand-in for nothing, so the runs of this
+// long file may go on several workers at once instead of one after another.
+test.describe.configure({ mode: 'parallel' });
+
 async function openElements(page: Page, width: number) {
   await page.setViewportSize({ width, height: width < 840 ? 844 : 900 });
   await page.goto('/elements.html');

@@ -3,7 +3,8 @@
 // call `expectNoA11yViolations` at the other screen states they stop at, so a screen that brings back an unnamed control, a text under
 // 4.5 : 1 or a button inside a button fails the run that visits it.
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test as base, expect } from './servers';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
