@@ -29,10 +29,18 @@ for (const width of [390, 1280]) {
     page.on('request', (r) => {
       if (r.method() === 'POST' && /\/public\/requests\/[^/]+\/files$/.test(r.url())) uploads.push(r.url());
     });
+    // The link's request is asked for by the page's first script, and the page takes that reply: the
+    // service receives it once.
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === `/api/v1/public/requests/${link.slice(3)}`)
+        reads.push(r.url());
+    });
     await page.goto(link);
     await expect(page.getByTestId('rq-tender-title')).toHaveText(/^№ \d+ \S/);
     await expect(page.getByTestId('rq-save-status')).toHaveText('Всё сохраняется автоматически');
     await calm(page);
+    expect(reads).toHaveLength(1);
     await page.screenshot({ path: `e2e-artifacts/public-request-${width}.png`, fullPage: false });
 
     // A price and a product detail, saved on their own.
