@@ -15,7 +15,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { tenderWebLink } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
 import { favoriteOverridesProvider } from '../../data/session_resets';
@@ -31,6 +31,7 @@ import { uiTexts } from '../../ui/ui_texts';
 import { toggleFavorite } from '../favorites';
 import { GeneralTab, generalTexts } from './tender_general_tab';
 import { detailFavoriteMarksProvider, shownFavorite, tenderDetailProvider } from './tender_detail_controller';
+import { entryRequests } from './tender_page_slots';
 import { DocumentsTab, HistoryTab, LotsTab, RequirementsTab } from './tender_tabs';
 
 export const tenderPageTexts = {
@@ -61,7 +62,10 @@ export interface TenderDetailScreenProps {
 export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreenProps) {
   const container = useContainer();
   const nav = useNavContext();
-  const value = useWatch(tenderDetailProvider(id));
+  // The page is drawn from a deferred copy of the tender's value: the store's own update renders at
+  // once and in one piece, while the page of a tender that has just arrived is too much to draw in
+  // one task on a phone; React draws the deferred copy in slices, between frames.
+  const value = useDeferredValue(useWatch(tenderDetailProvider(id)));
   const overrides = useWatch(favoriteOverridesProvider);
   const marks = useWatch(detailFavoriteMarksProvider);
   const [tab, setTab] = useState(0);
@@ -77,6 +81,21 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
       if (retryTimer.current !== null) clearTimeout(retryTimer.current);
     };
   }, []);
+  // The entries of the general tab are watched while it is shown; what they ask for by the tender id
+  // alone is asked for as soon as the page is on screen, beside the tender itself.
+  useEffect(() => {
+    if (tab !== 0) return undefined;
+    const stops: (() => void)[] = [];
+    // A task of its own, so that the tap that opened the page is answered first.
+    const timer = setTimeout(() => {
+      for (const request of entryRequests) stops.push(container.listen(request(id), () => undefined));
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      for (const stop of stops) stop();
+    };
+  }, [container, id, tab]);
+
   const pending = detail?.detailsPending === true;
   useEffect(() => {
     if (!pending || retryTimer.current !== null) return;
