@@ -233,7 +233,8 @@ describe('tender tabs', () => {
     await openTender();
     const general = await screen.findByTestId('tender-general');
     expect(within(general).getByTestId('tender-number-row')).toHaveTextContent('20257');
-    const security = screen.getByTestId('tender-section-security');
+    // The sections below the first are drawn a frame after the tab.
+    const security = await screen.findByTestId('tender-section-security');
     expect(security).toHaveTextContent('Гарантия');
     expect(security).not.toHaveTextContent('Неустойка');
     expect(screen.getByTestId('tender-section-buyer')).toHaveTextContent('01234567890123');
