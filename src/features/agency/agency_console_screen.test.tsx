@@ -42,7 +42,7 @@ describe('the agency requests tab', () => {
     }
     const { container } = await mountScreens('/company', { CompanyScreen: async () => Screen });
     await screen.findByTestId('agency-company-filter', undefined, { timeout: 5000 });
-    expect(await screen.findByTestId('agency-requests-empty')).toBeInTheDocument();
+    expect(screen.getByTestId('agency-requests-empty')).toBeInTheDocument();
 
     clientsFail = true;
     act(() => container.invalidate(agencyClientsProvider));

@@ -4,7 +4,7 @@
 // besides the chips and the client selector: the location's "auto_hold" (read once), a push message
 // about requests that wait for a person (through `AgencyShowWaiting`), and a client's "Запросы
 // клиента" button.
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -285,13 +285,12 @@ export function RequestsTab({
 
 /**
  * The requests of one filter. A list of its own, so that the clients' arrival (the selector above
- * it) does not draw every row again; the requests that arrive are drawn from a deferred copy, which
- * React draws in slices between frames instead of in the store's one synchronous render.
+ * it) does not draw every row again.
  */
 const RequestList = memo(function RequestList({ filter }: { filter: AgencyRequestsKey }) {
   const container = useContainer();
   const ctx = useNavContext();
-  const requests = useDeferredValue(useWatch(agencyRequestsProvider(filter)));
+  const requests = useWatch(agencyRequestsProvider(filter));
   const listRef = useRef<HTMLDivElement>(null);
   const waiting = filter.autoHold === 'waiting';
 

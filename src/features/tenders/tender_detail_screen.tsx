@@ -15,7 +15,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tenderWebLink } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
 import { favoriteOverridesProvider } from '../../data/session_resets';
@@ -62,10 +62,7 @@ export interface TenderDetailScreenProps {
 export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreenProps) {
   const container = useContainer();
   const nav = useNavContext();
-  // The page is drawn from a deferred copy of the tender's value: the store's own update renders at
-  // once and in one piece, while the page of a tender that has just arrived is too much to draw in
-  // one task on a phone; React draws the deferred copy in slices, between frames.
-  const value = useDeferredValue(useWatch(tenderDetailProvider(id)));
+  const value = useWatch(tenderDetailProvider(id));
   const overrides = useWatch(favoriteOverridesProvider);
   const marks = useWatch(detailFavoriteMarksProvider);
   const [tab, setTab] = useState(0);
