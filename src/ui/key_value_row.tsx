@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The side-by-side form needs this much width… */
 export const KEY_VALUE_WIDE_MIN = 292;
@@ -28,18 +29,54 @@ export interface KeyValueRowProps {
   readonly testId?: string;
 }
 
+type WidthListener = (width: number) => void;
+
+/**
+ * One observer for every row on the page. It reports a row as soon as it is observed, after the
+ * browser's own layout of the frame and before its paint, so that a page of rows costs no layout of
+ * its own (reading a row's width while React commits lays out the whole page, once per row); the
+ * rows that change form are drawn again together, in the same frame.
+ */
+let rowObserver: ResizeObserver | undefined;
+const rowListeners = new Map<Element, WidthListener>();
+
+function observeRowWidth(el: Element, listener: WidthListener): () => void {
+  rowObserver ??= new ResizeObserver((entries) =>
+    flushSync(() => {
+      for (const entry of entries)
+        rowListeners.get(entry.target)?.(entry.target.getBoundingClientRect().width);
+    }),
+  );
+  rowListeners.set(el, listener);
+  rowObserver.observe(el);
+  return () => {
+    rowListeners.delete(el);
+    rowObserver?.unobserve(el);
+  };
+}
+
+/**
+ * The form the last measured row took: a new row starts in it, as the rows of one window mostly share
+ * their width, so that a page of rows is not drawn twice (once narrow, then wide) on every opening.
+ */
+let lastForm = false;
+
 export function KeyValueRow({ label, value, trailing, testId }: KeyValueRowProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [wide, setWide] = useState(false);
+  const [wide, setWide] = useState(() => lastForm);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
-    const measure = () => setWide(keyValueRowIsWide(el.getBoundingClientRect().width, textScale()));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    const measure = (width: number) => {
+      // A row out of sight (a hidden tab, a closed pane) has no width: it says nothing of the others.
+      if (width > 0) lastForm = keyValueRowIsWide(width, textScale());
+      setWide(keyValueRowIsWide(width, textScale()));
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure(el.getBoundingClientRect().width);
+      return undefined;
+    }
+    return observeRowWidth(el, measure);
   }, []);
 
   const shown = value === '' ? '—' : value;

@@ -15,6 +15,7 @@ import {
   type HTMLAttributes,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface ScrollStripProps extends HTMLAttributes<HTMLDivElement> {
   readonly children: ReactNode;
@@ -86,11 +87,19 @@ export const ScrollStrip = forwardRef<HTMLDivElement, ScrollStripProps>(function
           : next,
       );
     };
-    measure();
     el.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
-    observer?.observe(el);
-    for (const child of Array.from(el.children)) observer?.observe(child);
+    // The observer reports every element once as soon as it is observed, after the browser's own
+    // layout of the frame and before its paint: measured there, a strip costs no layout of its own.
+    // Reading the widths here instead would lay out the whole page in the middle of React's commit,
+    // once per strip and render. The arrows are drawn in the same frame (`flushSync`).
+    const observer =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => flushSync(measure)) : undefined;
+    if (observer) {
+      observer.observe(el);
+      for (const child of Array.from(el.children)) observer.observe(child);
+    } else {
+      measure();
+    }
     return () => {
       el.removeEventListener('scroll', measure);
       observer?.disconnect();

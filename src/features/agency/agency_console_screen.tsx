@@ -4,7 +4,7 @@
 // besides the chips and the client selector: the location's "auto_hold" (read once), a push message
 // about requests that wait for a person (through `AgencyShowWaiting`), and a client's "Запросы
 // клиента" button.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -191,13 +191,9 @@ export function RequestsTab({
   onFilter: (filter: AgencyRequestsKey) => void;
 }) {
   const l10n = useL10n();
-  const container = useContainer();
-  const ctx = useNavContext();
-  const requests = useWatch(agencyRequestsProvider(filter));
   const clientsValue = useWatch(agencyClientsProvider(false));
   // A failed refresh of the clients keeps the ones already known.
   const clients = lastValueOf(clientsValue) ?? [];
-  const listRef = useRef<HTMLDivElement>(null);
   const waiting = filter.autoHold === 'waiting';
 
   const chip = (key: string, label: string, selected: boolean, next: AgencyRequestsKey) => (
@@ -210,72 +206,6 @@ export function RequestsTab({
       aria-pressed={selected}
     />
   );
-
-  const open = async (id: number) => {
-    await pushAndFollow(ctx, clientRequestLocation(id));
-    container.invalidate(agencyRequestsProvider);
-  };
-
-  let list;
-  const load = loadStateOf(requests);
-  if (load.kind === 'error') {
-    list = (
-      <ErrorView
-        error={load.error}
-        onRetry={() => container.invalidate(agencyRequestsProvider(filter))}
-        testId="agency-requests-error"
-      />
-    );
-  } else if (load.kind === 'loading') {
-    list = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else {
-    const rows = load.value;
-    list = (
-      <PullToRefresh
-        onRefresh={() => {
-          container.invalidate(agencyRequestsProvider(filter));
-          return container.read(agencyRequestsProvider(filter).future).catch(() => undefined);
-        }}
-        scrollTop={() => listRef.current?.scrollTop ?? 0}
-      >
-        <Box
-          ref={listRef}
-          data-testid="agency-requests"
-          // A list that scrolls takes the focus, so that the keyboard can scroll it too.
-          role="region"
-          aria-label="Запросы"
-          tabIndex={0}
-          sx={{ height: '100%', overflowY: 'auto', px: '16px', pb: '16px' }}
-        >
-          <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {rows.length === 0 ? (
-              waiting ? (
-                <EmptyState
-                  icon={agencyIcons.automatic}
-                  title="Ничего не ждёт вас"
-                  message="Здесь — авто-запросы, которые Vantaro не может отправить сам"
-                  testId="agency-waiting-empty"
-                />
-              ) : (
-                <EmptyState
-                  icon={glyphs.send}
-                  title="Запросов пока нет"
-                  message="Создайте запрос в карточке тендера клиента — «Запрос клиенту»"
-                  testId="agency-requests-empty"
-                />
-              )
-            ) : (
-              rows.map((row) => <RequestRow key={row.id} request={row} onTap={() => void open(row.id)} />)
-            )}
-          </Box>
-        </Box>
-      </PullToRefresh>
-    );
-  }
 
   const selectable = clients.length > 0 || filter.companyId !== undefined;
   const knownCompany =
@@ -346,10 +276,92 @@ export function RequestsTab({
           </TextField>
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <RequestList filter={filter} />
+      </Box>
     </Box>
   );
 }
+
+/**
+ * The requests of one filter. A list of its own, so that the clients' arrival (the selector above
+ * it) does not draw every row again.
+ */
+const RequestList = memo(function RequestList({ filter }: { filter: AgencyRequestsKey }) {
+  const container = useContainer();
+  const ctx = useNavContext();
+  const requests = useWatch(agencyRequestsProvider(filter));
+  const listRef = useRef<HTMLDivElement>(null);
+  const waiting = filter.autoHold === 'waiting';
+
+  const open = async (id: number) => {
+    await pushAndFollow(ctx, clientRequestLocation(id));
+    container.invalidate(agencyRequestsProvider);
+  };
+
+  let list;
+  const load = loadStateOf(requests);
+  if (load.kind === 'error') {
+    list = (
+      <ErrorView
+        error={load.error}
+        onRetry={() => container.invalidate(agencyRequestsProvider(filter))}
+        testId="agency-requests-error"
+      />
+    );
+  } else if (load.kind === 'loading') {
+    list = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    const rows = load.value;
+    list = (
+      <PullToRefresh
+        onRefresh={() => {
+          container.invalidate(agencyRequestsProvider(filter));
+          return container.read(agencyRequestsProvider(filter).future).catch(() => undefined);
+        }}
+        scrollTop={() => listRef.current?.scrollTop ?? 0}
+      >
+        <Box
+          ref={listRef}
+          data-testid="agency-requests"
+          // A list that scrolls takes the focus, so that the keyboard can scroll it too.
+          role="region"
+          aria-label="Запросы"
+          tabIndex={0}
+          sx={{ height: '100%', overflowY: 'auto', px: '16px', pb: '16px' }}
+        >
+          <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            {rows.length === 0 ? (
+              waiting ? (
+                <EmptyState
+                  icon={agencyIcons.automatic}
+                  title="Ничего не ждёт вас"
+                  message="Здесь — авто-запросы, которые Vantaro не может отправить сам"
+                  testId="agency-waiting-empty"
+                />
+              ) : (
+                <EmptyState
+                  icon={glyphs.send}
+                  title="Запросов пока нет"
+                  message="Создайте запрос в карточке тендера клиента — «Запрос клиенту»"
+                  testId="agency-requests-empty"
+                />
+              )
+            ) : (
+              rows.map((row) => <RequestRow key={row.id} request={row} onTap={() => void open(row.id)} />)
+            )}
+          </Box>
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return list;
+});
 
 export function RequestRow({ request, onTap }: { request: ClientRequestSummary; onTap: () => void }) {
   const l10n = useL10n();

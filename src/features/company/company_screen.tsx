@@ -18,6 +18,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
+import { useAfterFirstFrame } from '../../ui/after_first_frame';
 import { AppButton } from '../../ui/app_button';
 import { describeErrorWith } from '../../ui/error_text';
 import { Section } from '../../ui/section';
@@ -102,6 +103,8 @@ export function CompanyScreen() {
     };
   });
   const service = serviceEntries(user);
+  // The company's pages fill a phone's screen: the groups below them are drawn a frame later.
+  const rest = useAfterFirstFrame();
 
   const signOut = async () => {
     const yes = await confirmAction(ctx, {
@@ -144,48 +147,56 @@ export function CompanyScreen() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
         <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <Group caption={t.groupCompany} entries={pages} testId="company-group-company" />
-          <Group caption={t.groupSettings} entries={settingsEntries(user)} testId="company-group-settings" />
-          {service.length > 0 && (
-            <Group caption={t.groupService} entries={service} testId="company-group-service" />
-          )}
-          <Section title={t.groupAccount} testId="company-account">
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-              {user?.email !== undefined && (
-                <Typography variant="bodyMedium" data-testid="settings-signed-in-as">
-                  {l10n.settingsSignedInAs(user.email)}
-                </Typography>
+          {rest && (
+            <>
+              <Group
+                caption={t.groupSettings}
+                entries={settingsEntries(user)}
+                testId="company-group-settings"
+              />
+              {service.length > 0 && (
+                <Group caption={t.groupService} entries={service} testId="company-group-service" />
               )}
-              <Box sx={{ height: 12 }} />
-              <AppButton
-                variant="danger"
-                icon={glyphs.arrowRight}
-                label={t.signOut}
-                onPressed={() => void signOut()}
-                testId="settings-logout"
-              />
-              <AppButton
-                variant="ghost"
-                icon={glyphs.shieldCheck}
-                label={t.privacy}
-                onPressed={() => void openExternal(`${webSiteUrl.replace(/\/+$/, '')}/privacy/`)}
-                testId="settings-privacy"
-              />
-              <AppButton
-                variant="danger"
-                icon={glyphs.trash2}
-                label={t.deleteAccount}
-                onPressed={() => void deleteAccount()}
-                testId="settings-delete-account"
-              />
-            </Box>
-          </Section>
-          <Typography
-            variant="bodySmall"
-            sx={{ textAlign: 'center', color: appColors.onSurfaceVariant, mt: '8px', mb: '8px' }}
-            data-testid="company-version"
-          >
-            {t.version}
-          </Typography>
+              <Section title={t.groupAccount} testId="company-account">
+                <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+                  {user?.email !== undefined && (
+                    <Typography variant="bodyMedium" data-testid="settings-signed-in-as">
+                      {l10n.settingsSignedInAs(user.email)}
+                    </Typography>
+                  )}
+                  <Box sx={{ height: 12 }} />
+                  <AppButton
+                    variant="danger"
+                    icon={glyphs.arrowRight}
+                    label={t.signOut}
+                    onPressed={() => void signOut()}
+                    testId="settings-logout"
+                  />
+                  <AppButton
+                    variant="ghost"
+                    icon={glyphs.shieldCheck}
+                    label={t.privacy}
+                    onPressed={() => void openExternal(`${webSiteUrl.replace(/\/+$/, '')}/privacy/`)}
+                    testId="settings-privacy"
+                  />
+                  <AppButton
+                    variant="danger"
+                    icon={glyphs.trash2}
+                    label={t.deleteAccount}
+                    onPressed={() => void deleteAccount()}
+                    testId="settings-delete-account"
+                  />
+                </Box>
+              </Section>
+              <Typography
+                variant="bodySmall"
+                sx={{ textAlign: 'center', color: appColors.onSurfaceVariant, mt: '8px', mb: '8px' }}
+                data-testid="company-version"
+              >
+                {t.version}
+              </Typography>
+            </>
+          )}
         </Box>
       </Box>
     </Box>

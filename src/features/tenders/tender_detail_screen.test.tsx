@@ -2,7 +2,8 @@ import Decimal from 'decimal.js';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tenderDetail } from '../../data/cache/cache_test_fixtures';
-import { cacheRepositoryProvider } from '../../data/providers';
+import { ApplicationsRepository } from '../../data/applications_repository';
+import { applicationsRepositoryProvider, cacheRepositoryProvider } from '../../data/providers';
 import { favoriteOverridesProvider } from '../../data/session_resets';
 import { settle } from '../../router/test_support';
 import { setLinkLauncher } from '../../core/links';
@@ -90,7 +91,10 @@ function serve({ tender = () => json(fullJson(7) as never), extract }: Service =
 
 async function openTender(service: Service = {}, width = 390, location = '/feed/t/7') {
   const sent = serve(service);
-  mounted = await mountDiscovery(api.client(), location, { width, height: 800 });
+  const client = api.client();
+  mounted = await mountDiscovery(client, location, { width, height: 800 }, [
+    applicationsRepositoryProvider.overrideWithValue(new ApplicationsRepository(client)),
+  ]);
   return { sent, app: mounted };
 }
 
@@ -181,6 +185,32 @@ describe('tender page frame', () => {
     expect(within(page).getByTestId('tender-general')).toHaveTextContent(tenderDetail(7).title);
   });
 
+  it('asks for the bid list, board and outcome of its entries while the tender is still on its way, once each', async () => {
+    const held = gate();
+    const { sent } = await openTender({
+      tender: async () => {
+        await held.promise;
+        return json(fullJson(7) as never);
+      },
+    });
+    const entryAsks = () =>
+      sent
+        .filter((s) => s.path.startsWith('/applications'))
+        .map((s) => `${s.path}${s.query === '' ? '' : `?${s.query}`}`)
+        .sort();
+    const asked = [
+      '/applications/7/outcome',
+      '/applications/board?limit=50&offset=0',
+      '/applications?state=active',
+    ];
+    await waitFor(() => expect(entryAsks()).toEqual(asked));
+    expect(screen.getByTestId('tender-loading')).toBeInTheDocument();
+    held.open();
+    await screen.findByTestId('tender-general');
+    await act(settle);
+    expect(entryAsks()).toEqual(asked);
+  });
+
   it('fetches a tender with pending details once more after 20 seconds, and only once', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { sent } = await openTender({
@@ -203,7 +233,8 @@ describe('tender tabs', () => {
     await openTender();
     const general = await screen.findByTestId('tender-general');
     expect(within(general).getByTestId('tender-number-row')).toHaveTextContent('20257');
-    const security = screen.getByTestId('tender-section-security');
+    // The sections below the first are drawn a frame after the tab.
+    const security = await screen.findByTestId('tender-section-security');
     expect(security).toHaveTextContent('Гарантия');
     expect(security).not.toHaveTextContent('Неустойка');
     expect(screen.getByTestId('tender-section-buyer')).toHaveTextContent('01234567890123');

@@ -31,6 +31,7 @@ import { uiTexts } from '../../ui/ui_texts';
 import { toggleFavorite } from '../favorites';
 import { GeneralTab, generalTexts } from './tender_general_tab';
 import { detailFavoriteMarksProvider, shownFavorite, tenderDetailProvider } from './tender_detail_controller';
+import { entryRequests } from './tender_page_slots';
 import { DocumentsTab, HistoryTab, LotsTab, RequirementsTab } from './tender_tabs';
 
 export const tenderPageTexts = {
@@ -77,6 +78,21 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
       if (retryTimer.current !== null) clearTimeout(retryTimer.current);
     };
   }, []);
+  // The entries of the general tab are watched while it is shown; what they ask for by the tender id
+  // alone is asked for as soon as the page is on screen, beside the tender itself.
+  useEffect(() => {
+    if (tab !== 0) return undefined;
+    const stops: (() => void)[] = [];
+    // A task of its own, so that the tap that opened the page is answered first.
+    const timer = setTimeout(() => {
+      for (const request of entryRequests) stops.push(container.listen(request(id), () => undefined));
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      for (const stop of stops) stop();
+    };
+  }, [container, id, tab]);
+
   const pending = detail?.detailsPending === true;
   useEffect(() => {
     if (!pending || retryTimer.current !== null) return;

@@ -10,6 +10,7 @@ import { sourceBadge } from '../../models/portal_source';
 import type { TenderDetail } from '../../models/tender';
 import { useWatch } from '../../platform/state/react';
 import { glyphs, AppIcon } from '../../theme/icons';
+import { useAfterFirstFrame } from '../../ui/after_first_frame';
 import { AppButton } from '../../ui/app_button';
 import { AppBadge, statusVariant } from '../../ui/badges';
 import { DeadlineChip } from '../../ui/deadline_chip';
@@ -81,6 +82,9 @@ export function GeneralTab({ detail, onCopyNumber }: GeneralTabProps) {
   const openExternal = useOpenExternal();
   const dictionaries = useWatch(dictionariesProvider).value;
   const security = securityRows(detail, l10n.daysShort);
+  // The tab's head and its first section fill a phone's screen; the sections below are drawn a frame
+  // later.
+  const rest = useAfterFirstFrame();
   const byDictionary = (name: (d: NonNullable<typeof dictionaries>) => string, code: string | undefined) =>
     dictionaries ? name(dictionaries) : (code ?? '');
 
@@ -178,20 +182,22 @@ export function GeneralTab({ detail, onCopyNumber }: GeneralTabProps) {
           <KeyValueRow label={generalTexts.bidValidity} value={l10n.daysShort(detail.bidValidityDays)} />
         )}
       </Section>
-      {security.length > 0 && (
+      {rest && security.length > 0 && (
         <Section title={generalTexts.securityAndTerms} testId="tender-section-security">
           {security.map((row) => (
             <KeyValueRow key={row.label} label={row.label} value={row.value} />
           ))}
         </Section>
       )}
-      <Section title={generalTexts.buyer} testId="tender-section-buyer">
-        <KeyValueRow label={generalTexts.buyer} value={detail.buyerName} />
-        <KeyValueRow label={generalTexts.inn} value={detail.buyerInn ?? ''} />
-        <KeyValueRow label={generalTexts.address} value={detail.buyerAddress ?? ''} />
-        <KeyValueRow label={generalTexts.phone} value={detail.buyerPhone ?? ''} />
-      </Section>
-      {detail.okgzTags.length > 0 && (
+      {rest && (
+        <Section title={generalTexts.buyer} testId="tender-section-buyer">
+          <KeyValueRow label={generalTexts.buyer} value={detail.buyerName} />
+          <KeyValueRow label={generalTexts.inn} value={detail.buyerInn ?? ''} />
+          <KeyValueRow label={generalTexts.address} value={detail.buyerAddress ?? ''} />
+          <KeyValueRow label={generalTexts.phone} value={detail.buyerPhone ?? ''} />
+        </Section>
+      )}
+      {rest && detail.okgzTags.length > 0 && (
         <Section title={generalTexts.okgz} testId="tender-section-okgz">
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
             {detail.okgzTags.map((tag, i) => (

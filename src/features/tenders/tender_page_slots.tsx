@@ -10,9 +10,12 @@
 // A feature adds its component to the table here; the entries are watched only while the general
 // tab is built.
 import type { ComponentType } from 'react';
+import { applicationCardProvider, applicationOutcomeProvider } from '../../data/shared_providers';
 import type { TenderDetail } from '../../models/tender';
+import type { Provider } from '../../platform/state';
 import { ClientRequestButton } from '../agency/client_request_button';
 import { TenderOutcomeEntry, TenderStageEntry } from '../applications/tender_entries';
+import { runningPortalJobProvider } from '../pricing/portal_job_provider';
 import { PrepareEntry, RunningJobEntry } from './prepare_entries';
 
 export interface TenderEntryProps {
@@ -29,4 +32,16 @@ export const entriesAfterPortalButton: readonly TenderEntry[] = [
   ClientRequestButton,
   TenderStageEntry,
   TenderOutcomeEntry,
+];
+
+/**
+ * What the entries of the general tab ask the service for by the tender id alone: the page asks for
+ * them as it opens, so that they come back with the tender instead of only after it has been drawn.
+ * The running job is asked for whatever the tender's portal (every tender comes from one of the three
+ * portals with a cabinet); its entry still shows only for a portal with a cabinet.
+ */
+export const entryRequests: readonly ((tenderId: number) => Provider<unknown>)[] = [
+  runningPortalJobProvider,
+  applicationCardProvider,
+  applicationOutcomeProvider,
 ];
