@@ -40,6 +40,8 @@ export function LibraryBody({
   const assets = useWatch(companyAssetsProvider);
   const documents = useWatch(companyDocumentsProvider(undefined));
   const templates = useWatch(companyTemplatesProvider);
+  // Asked for together with the lists above: the rows mark their kind's default document once it is in.
+  const defaults = dataOf(useWatch(companyDocumentDefaultsProvider)) ?? noDefaults;
   const container = useContainer();
   return (
     <Box>
@@ -80,7 +82,7 @@ export function LibraryBody({
               onNewestFirstChanged={(v) => state.setNewestFirst(v)}
               onGroupingChanged={(g) => state.setGrouping(g)}
             />
-            <LibraryGroups state={state} snapshot={s} documents={value} />
+            <LibraryGroups state={state} snapshot={s} documents={value} defaults={defaults} />
           </>
         ),
         error: (error) => (
@@ -126,17 +128,19 @@ export function LibraryBody({
   );
 }
 
+const noDefaults: ReadonlyMap<string, number> = new Map();
+
 function LibraryGroups({
   state,
   snapshot: s,
   documents,
+  defaults,
 }: {
   state: DocumentsScreenState;
   snapshot: DocumentsSnapshot;
   documents: readonly CompanyDocument[];
+  defaults: ReadonlyMap<string, number>;
 }) {
-  const defaultsValue = useWatch(companyDocumentDefaultsProvider);
-  const defaults = dataOf(defaultsValue) ?? new Map<string, number>();
   const library = sortDocuments(
     documents.filter((d) => permanentKinds.has(d.kind)),
     s.newestFirst,
