@@ -12,6 +12,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { glyphs } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
+import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import {
   attachRecommendedDocuments,
@@ -37,6 +38,9 @@ export {
   type RequirementGenerateRequest,
 } from './checklist_state';
 
+/** The cards drawn with the summary; the others follow a render later (see `useStagedCount`). */
+const FIRST_CARDS = 3;
+
 export function DocumentChecklist(props: DocumentChecklistProps) {
   const value = useWatch(documentChecklistProvider(props.tenderId));
   const container = useContainer();
@@ -51,6 +55,7 @@ export function DocumentChecklist(props: DocumentChecklistProps) {
   const autoOpened = useRef(false);
   const last = lastValueOf(value);
   const requirements = last ? requirementsOf(last) : undefined;
+  const cards = useStagedCount(requirements?.length ?? 0, FIRST_CARDS);
 
   // The route's requirement opens once, after the frame in which the reply arrived.
   useEffect(() => {
@@ -117,7 +122,7 @@ export function DocumentChecklist(props: DocumentChecklistProps) {
           документы. Отсутствие списка не означает, что документы не нужны.
         </Typography>
       ) : null}
-      {list.map((r, i) => (
+      {list.slice(0, cards).map((r, i) => (
         <RequirementCard
           key={textOf(r, 'key') ?? i}
           requirement={r}

@@ -13,6 +13,7 @@ import { glyphs } from '../../theme/icons';
 import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet } from '../../ui/app_sheet';
+import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import { InfoHint } from '../../ui/info_hint';
 import { ReadinessCard } from './assets_card';
@@ -130,6 +131,9 @@ export function LibraryBody({
 
 const noDefaults: ReadonlyMap<string, number> = new Map();
 
+/** The rows drawn at once under the readiness card; the others follow a render later. */
+const FIRST_ROWS = 4;
+
 function LibraryGroups({
   state,
   snapshot: s,
@@ -145,6 +149,15 @@ function LibraryGroups({
     documents.filter((d) => permanentKinds.has(d.kind)),
     s.newestFirst,
   );
+  // The rows are handed out in the order they are drawn, the groups taking theirs in turn.
+  const staged = useStagedCount(library.length, FIRST_ROWS);
+  const whole = staged >= library.length;
+  let left = staged;
+  const drawn = (docs: CompanyDocument[]) => {
+    const now = docs.slice(0, left);
+    left -= now.length;
+    return now;
+  };
   const ctx = useNavContext();
   const row = (d: CompanyDocument, showKind: boolean) => (
     <DocumentRow
@@ -175,7 +188,7 @@ function LibraryGroups({
           </Typography>
         ) : null}
         {kinds.map((kind) => {
-          const docs = library.filter((d) => d.kind === kind);
+          const docs = drawn(library.filter((d) => d.kind === kind));
           if (docs.length === 0) return null;
           const title = labels.get(kind) ?? kind;
           const hint = hints.get(kind);
@@ -196,7 +209,7 @@ function LibraryGroups({
             </Box>
           );
         })}
-        {missing.length > 0 ? (
+        {missing.length > 0 && whole ? (
           <Card>
             <LinkRow
               icon={glyphs.plus}
@@ -220,21 +233,24 @@ function LibraryGroups({
   if (s.grouping === 'date') {
     return (
       <Box>
-        {[...documentDateGroups(library)].map(([label, docs]) => (
-          <Box key={label}>
-            <Typography variant="titleSmall" sx={{ mt: '8px', mb: '6px' }}>
-              {label}
-            </Typography>
-            {card(docs, true)}
-          </Box>
-        ))}
+        {[...documentDateGroups(library)].map(([label, all]) => {
+          const docs = drawn(all);
+          return docs.length === 0 ? null : (
+            <Box key={label}>
+              <Typography variant="titleSmall" sx={{ mt: '8px', mb: '6px' }}>
+                {label}
+              </Typography>
+              {card(docs, true)}
+            </Box>
+          );
+        })}
       </Box>
     );
   }
   return (
     <Box>
       <Box sx={{ height: 8 }} />
-      {card(library, true)}
+      {card(drawn(library), true)}
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import type { CompanyDocument } from '../../models/company_document';
 import { useWatch } from '../../platform/state/react';
 import { glyphs } from '../../theme/icons';
 import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
+import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import { safeWebAddress } from './checklist_state';
 import { DocumentAutofillBanner } from './document_autofill';
@@ -135,13 +136,16 @@ function OtherTenderFiles({
   documents: readonly CompanyDocument[];
   checklist: JsonObject | undefined;
 }) {
-  if (!checklist) return null;
-  const held = heldDocumentIds(checklist);
-  const others = sortDocuments(
-    documents.filter((d) => d.tenderId === state.tenderId && !held.has(d.id)),
-    true,
-  );
-  if (others.length === 0) return null;
+  const held = checklist ? heldDocumentIds(checklist) : undefined;
+  const others = held
+    ? sortDocuments(
+        documents.filter((d) => d.tenderId === state.tenderId && !held.has(d.id)),
+        true,
+      )
+    : [];
+  // Below the checklist, out of the first screenful: drawn a render after it.
+  const shown = useStagedCount(others.length, 0);
+  if (shown === 0) return null;
   const none = new Map<string, number>();
   return (
     <Box sx={{ mt: '16px' }}>
@@ -150,7 +154,7 @@ function OtherTenderFiles({
       </Typography>
       <Card testId="docs-other-files">
         <Rows>
-          {others.map((d) => (
+          {others.slice(0, shown).map((d) => (
             <DocumentRow key={d.id} state={state} busy={busy} document={d} defaults={none} showKind />
           ))}
         </Rows>
