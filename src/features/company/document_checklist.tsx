@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { l10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { glyphs } from '../../theme/icons';
@@ -41,7 +41,11 @@ export {
 /** The cards drawn with the summary; the others follow a render later (see `useStagedCount`). */
 const FIRST_CARDS = 3;
 
-export function DocumentChecklist(props: DocumentChecklistProps) {
+/**
+ * Drawn again only when one of its inputs changes: its host gives it the same action functions for
+ * the screen's life.
+ */
+export const DocumentChecklist = memo(function DocumentChecklist(props: DocumentChecklistProps) {
   const value = useWatch(documentChecklistProvider(props.tenderId));
   const container = useContainer();
   const shown = useRef(true);
@@ -134,7 +138,7 @@ export function DocumentChecklist(props: DocumentChecklistProps) {
       ))}
     </Box>
   );
-}
+});
 
 export function attachRecommendedText(n: number): string {
   return l10n.docsAttachRecommended(n);

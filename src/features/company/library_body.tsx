@@ -3,6 +3,7 @@
 // the company's approved letter forms.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { l10n } from '../../l10n/app_localizations';
 import { plural } from '../../l10n/plural';
 import type { CompanyDocument } from '../../models/company_document';
@@ -38,28 +39,10 @@ export function LibraryBody({
   state: DocumentsScreenState;
   snapshot: DocumentsSnapshot;
 }) {
-  const assets = useWatch(companyAssetsProvider);
-  const documents = useWatch(companyDocumentsProvider(undefined));
-  const templates = useWatch(companyTemplatesProvider);
-  // Asked for together with the lists above: the rows mark their kind's default document once it is in.
-  const defaults = dataOf(useWatch(companyDocumentDefaultsProvider)) ?? noDefaults;
-  const container = useContainer();
+  // Each section watches its own reply, so that a reply draws only its own section again.
   return (
     <Box>
-      {renderAsyncValue(assets, {
-        data: (value) => (
-          <ReadinessCard
-            assets={value}
-            busy={s.busy}
-            onUpload={(asset) => void state.upload({ asset })}
-            onDelete={(asset) => void state.delete(`/company/assets/${asset}`)}
-          />
-        ),
-        error: (error) => (
-          <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-assets-error" />
-        ),
-        loading: () => <LoadingBar />,
-      })}
+      <AssetsSection state={state} busy={s.busy} />
       <Box sx={{ height: 24 }} />
       <Typography variant="titleMedium" component="h2">
         Загруженные документы
@@ -73,61 +56,100 @@ export function LibraryBody({
         testId="docs-upload"
       />
       <Box sx={{ height: 8 }} />
-      {renderAsyncValue(documents, {
-        data: (value) => (
-          <>
-            <DocumentOrderControls
-              newestFirst={s.newestFirst}
-              showByType
-              grouping={s.grouping}
-              onNewestFirstChanged={(v) => state.setNewestFirst(v)}
-              onGroupingChanged={(g) => state.setGrouping(g)}
-            />
-            <LibraryGroups state={state} snapshot={s} documents={value} defaults={defaults} />
-          </>
-        ),
-        error: (error) => (
-          <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-list-error" />
-        ),
-        loading: () => <LoadingBar />,
-      })}
+      <DocumentsSection state={state} snapshot={s} />
       <Box sx={{ height: 24 }} />
       <InfoHint
         title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
         hint="Сохранённые после проверки формы используются для автоматического создания и прикрепления писем к подходящим требованиям. Без своей формы аффилированность и письмо об образцах создаются по общему тексту Vantaro."
         testId="docs-templates-hint"
       />
-      {renderAsyncValue(templates, {
-        data: (value) =>
-          value.size === 0 ? (
-            <Typography variant="bodySmall" data-testid="docs-templates-empty" sx={{ mt: '8px' }}>
-              Своих форм пока нет — используется общий текст. Чтобы заменить его своим, проверьте текст письма
-              в заявке и сохраните его для следующих тендеров.
-            </Typography>
-          ) : (
-            [...value].map(([kind, text]) => (
-              <Card key={kind} testId={`docs-template-${kind}`}>
-                <Box sx={{ p: '12px 16px' }}>
-                  <Typography variant="titleSmall">
-                    {documentLabels().get(kind) ?? letterFormLabel(kind)}
-                  </Typography>
-                  <InfoHint inline hint={text} testId={`docs-template-text-${kind}`} />
-                </Box>
-              </Card>
-            ))
-          ),
-        error: (error) => (
-          <ErrorView
-            error={error}
-            onRetry={() => container.invalidate(companyTemplatesProvider)}
-            testId="docs-templates-error"
-          />
-        ),
-        loading: () => <LoadingBar />,
-      })}
+      <TemplatesSection />
     </Box>
   );
 }
+
+const AssetsSection = memo(function AssetsSection({
+  state,
+  busy,
+}: {
+  state: DocumentsScreenState;
+  busy: boolean;
+}) {
+  const assets = useWatch(companyAssetsProvider);
+  return renderAsyncValue(assets, {
+    data: (value) => (
+      <ReadinessCard
+        assets={value}
+        busy={busy}
+        onUpload={(asset) => void state.upload({ asset })}
+        onDelete={(asset) => void state.delete(`/company/assets/${asset}`)}
+      />
+    ),
+    error: (error) => <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-assets-error" />,
+    loading: () => <LoadingBar />,
+  });
+});
+
+const DocumentsSection = memo(function DocumentsSection({
+  state,
+  snapshot: s,
+}: {
+  state: DocumentsScreenState;
+  snapshot: DocumentsSnapshot;
+}) {
+  const documents = useWatch(companyDocumentsProvider(undefined));
+  // Asked for together with the documents: the rows mark their kind's default once it is in.
+  const defaults = dataOf(useWatch(companyDocumentDefaultsProvider)) ?? noDefaults;
+  return renderAsyncValue(documents, {
+    data: (value) => (
+      <>
+        <DocumentOrderControls
+          newestFirst={s.newestFirst}
+          showByType
+          grouping={s.grouping}
+          onNewestFirstChanged={(v) => state.setNewestFirst(v)}
+          onGroupingChanged={(g) => state.setGrouping(g)}
+        />
+        <LibraryGroups state={state} snapshot={s} documents={value} defaults={defaults} />
+      </>
+    ),
+    error: (error) => <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-list-error" />,
+    loading: () => <LoadingBar />,
+  });
+});
+
+const TemplatesSection = memo(function TemplatesSection() {
+  const templates = useWatch(companyTemplatesProvider);
+  const container = useContainer();
+  return renderAsyncValue(templates, {
+    data: (value) =>
+      value.size === 0 ? (
+        <Typography variant="bodySmall" data-testid="docs-templates-empty" sx={{ mt: '8px' }}>
+          Своих форм пока нет — используется общий текст. Чтобы заменить его своим, проверьте текст письма в
+          заявке и сохраните его для следующих тендеров.
+        </Typography>
+      ) : (
+        [...value].map(([kind, text]) => (
+          <Card key={kind} testId={`docs-template-${kind}`}>
+            <Box sx={{ p: '12px 16px' }}>
+              <Typography variant="titleSmall">
+                {documentLabels().get(kind) ?? letterFormLabel(kind)}
+              </Typography>
+              <InfoHint inline hint={text} testId={`docs-template-text-${kind}`} />
+            </Box>
+          </Card>
+        ))
+      ),
+    error: (error) => (
+      <ErrorView
+        error={error}
+        onRetry={() => container.invalidate(companyTemplatesProvider)}
+        testId="docs-templates-error"
+      />
+    ),
+    loading: () => <LoadingBar />,
+  });
+});
 
 const noDefaults: ReadonlyMap<string, number> = new Map();
 
