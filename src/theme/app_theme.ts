@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
+import { AppFade, AppSlide } from './app_transitions';
 import { appColors as c, withOpacity } from './colors';
 import { appFontFamily } from './fonts';
 import { MIN_TAP, tapArea } from './tap_target';
@@ -422,7 +423,9 @@ export function buildTheme(): Theme {
           },
         },
       },
+      // Dialogs, their backdrops and sheets open without a synchronous layout (see app_transitions).
       MuiDialog: {
+        defaultProps: { slots: { transition: AppFade } },
         styleOverrides: { paper: { backgroundColor: c.surface, borderRadius: 22, boxShadow: 'none' } },
       },
       MuiDialogTitle: {
@@ -430,7 +433,9 @@ export function buildTheme(): Theme {
       },
       MuiDialogContent: { styleOverrides: { root: { ...textStyles.bodyMedium } } },
       MuiDialogContentText: { styleOverrides: { root: { ...textStyles.bodyMedium, color: c.ink } } },
+      MuiBackdrop: { defaultProps: { slots: { transition: AppFade } } },
       MuiDrawer: {
+        defaultProps: { slots: { transition: AppSlide } },
         styleOverrides: {
           // The drawer applies only its root, docked and modal overrides, so the bottom anchor is
           // reached through its class on the root.

@@ -14,7 +14,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Slide from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
 import type { TransitionProps } from '@mui/material/transitions';
 import { createContext, useContext, type ReactElement, type ReactNode, type Ref } from 'react';
@@ -22,6 +21,7 @@ import { isPhoneLayout, useIsPhoneLayout } from '../core/breakpoints';
 import type { ModalRenderProps } from '../router/app_router';
 import type { NavContext } from '../router/nav_helpers';
 import { useLeaveGuard, useNavContext, useRouter } from '../router/router_context';
+import { AppSlide } from '../theme/app_transitions';
 import { appColors } from '../theme/colors';
 import { AppActionBar } from './app_action_bar';
 import { AppButton } from './app_button';
@@ -258,8 +258,8 @@ export function AppFormDialog({
   );
 }
 
-function SlideUp(props: TransitionProps & { children: ReactElement; ref?: Ref<unknown> }) {
-  return <Slide direction="up" {...props} />;
+function SlideUp(props: TransitionProps & { children: ReactElement<object>; ref?: Ref<HTMLElement> }) {
+  return <AppSlide direction="up" {...props} />;
 }
 
 function FormRoute({

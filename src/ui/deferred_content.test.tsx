@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { DeferredContent } from './deferred_content';
+import { DeferredContent, useStagedCount } from './deferred_content';
 
 // The order in which the frame and its content reach the page: a child's layout effect runs before its
 // parent's when both mount in one commit, after it when the child mounts in a later one.
@@ -40,5 +40,30 @@ describe('DeferredContent', () => {
       </DeferredContent>,
     );
     expect(found).toEqual(['Фильтры']);
+  });
+});
+
+describe('useStagedCount', () => {
+  // The number of rows each commit puts on the page.
+  function commits(lengths: number[], first: number): number[] {
+    const seen: number[] = [];
+    function List({ total }: { total: number }) {
+      const shown = useStagedCount(total, first);
+      useLayoutEffect(() => void seen.push(shown));
+      return <p>{shown}</p>;
+    }
+    const view = render(<List total={lengths[0]!} />);
+    for (const total of lengths.slice(1)) view.rerender(<List total={total} />);
+    return seen;
+  }
+
+  it.each([
+    { case: 'a list that mounts long', lengths: [10], drawn: [3, 10] },
+    { case: 'a list that mounts short', lengths: [2], drawn: [2] },
+    { case: 'a list that arrives after a loading state', lengths: [0, 10], drawn: [0, 3, 10] },
+    { case: 'a list that keeps its length', lengths: [10, 10], drawn: [3, 10, 10] },
+    { case: 'a list that shrinks', lengths: [10, 4], drawn: [3, 10, 4, 4] },
+  ])('$case: the commits draw $drawn rows', ({ lengths, drawn }) => {
+    expect(commits(lengths, 3)).toEqual(drawn);
   });
 });

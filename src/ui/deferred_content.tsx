@@ -13,3 +13,16 @@ export function DeferredContent({ children, onShown }: { children: ReactNode; on
   }, [ready, onShown]);
   return ready ? children : null;
 }
+
+/**
+ * How many of a list's `total` rows to draw. When a list grows past `first` (it arrives, or the
+ * component mounts with it), that render draws the first `first` rows, a screenful, and the render
+ * right after it, of lower priority, draws the rest: React renders that one in short slices that
+ * yield to input, and the browser paints the screenful before. A list that keeps its length, or
+ * shrinks, is drawn whole at once.
+ */
+export function useStagedCount(total: number, first: number): number {
+  // A list within the screenful never asks for the later render.
+  const later = useDeferredValue(Math.max(total, first), first);
+  return Math.min(total, later);
+}

@@ -6,12 +6,13 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { l10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { glyphs } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
+import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import {
   attachRecommendedDocuments,
@@ -37,7 +38,14 @@ export {
   type RequirementGenerateRequest,
 } from './checklist_state';
 
-export function DocumentChecklist(props: DocumentChecklistProps) {
+/** The cards drawn with the summary; the others follow a render later (see `useStagedCount`). */
+const FIRST_CARDS = 3;
+
+/**
+ * Drawn again only when one of its inputs changes: its host gives it the same action functions for
+ * the screen's life.
+ */
+export const DocumentChecklist = memo(function DocumentChecklist(props: DocumentChecklistProps) {
   const value = useWatch(documentChecklistProvider(props.tenderId));
   const container = useContainer();
   const shown = useRef(true);
@@ -51,6 +59,7 @@ export function DocumentChecklist(props: DocumentChecklistProps) {
   const autoOpened = useRef(false);
   const last = lastValueOf(value);
   const requirements = last ? requirementsOf(last) : undefined;
+  const cards = useStagedCount(requirements?.length ?? 0, FIRST_CARDS);
 
   // The route's requirement opens once, after the frame in which the reply arrived.
   useEffect(() => {
@@ -117,7 +126,7 @@ export function DocumentChecklist(props: DocumentChecklistProps) {
           документы. Отсутствие списка не означает, что документы не нужны.
         </Typography>
       ) : null}
-      {list.map((r, i) => (
+      {list.slice(0, cards).map((r, i) => (
         <RequirementCard
           key={textOf(r, 'key') ?? i}
           requirement={r}
@@ -129,7 +138,7 @@ export function DocumentChecklist(props: DocumentChecklistProps) {
       ))}
     </Box>
   );
-}
+});
 
 export function attachRecommendedText(n: number): string {
   return l10n.docsAttachRecommended(n);

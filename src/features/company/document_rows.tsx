@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { formatShortDate } from '../../core/formatting';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
@@ -180,7 +180,22 @@ export interface DocumentRowProps {
   readonly showKind: boolean;
 }
 
-export function DocumentRow({ state, busy, document: d, defaults, showKind }: DocumentRowProps) {
+/**
+ * One document of a list. Drawn again only when its own inputs change: of the defaults it reads only
+ * its kind's entry (its mark and its menu's toggle), so a reply of defaults redraws only the rows whose
+ * mark it moves.
+ */
+export const DocumentRow = memo(
+  DocumentRowView,
+  (a, b) =>
+    a.state === b.state &&
+    a.busy === b.busy &&
+    a.document === b.document &&
+    a.showKind === b.showKind &&
+    a.defaults.get(a.document.kind) === b.defaults.get(b.document.kind),
+);
+
+function DocumentRowView({ state, busy, document: d, defaults, showKind }: DocumentRowProps) {
   const container = useContainer();
   const isDefault = defaults.get(d.kind) === d.id;
   const brief = contractBriefLine(d.contract);

@@ -72,3 +72,26 @@ describe('a failed load of the documents', () => {
     expect(checklists.n).toBe(1);
   });
 });
+
+describe('the first load of the library', () => {
+  it('asks for the default documents together with the lists, not after the documents have come', async () => {
+    const asked: string[] = [];
+    const never = () => new Promise<never>(() => undefined);
+    server.use(
+      http.get(`${testApiBase}/company/documents/defaults`, () => {
+        asked.push('defaults');
+        return HttpResponse.json({});
+      }),
+      http.get(`${testApiBase}/company/documents`, async () => {
+        asked.push('documents');
+        return never();
+      }),
+      http.get(`${testApiBase}/company/assets`, () => HttpResponse.json({})),
+      http.get(`${testApiBase}/company/document-templates`, () => HttpResponse.json([])),
+    );
+    await mountScreens('/company/documents', { DocumentsScreen: async () => DocumentsScreen });
+    await act(settle);
+    expect(screen.getByTestId('documents-screen')).toBeInTheDocument();
+    expect(asked.sort()).toEqual(['defaults', 'documents']);
+  });
+});

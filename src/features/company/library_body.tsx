@@ -3,6 +3,7 @@
 // the company's approved letter forms.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { l10n } from '../../l10n/app_localizations';
 import { plural } from '../../l10n/plural';
 import type { CompanyDocument } from '../../models/company_document';
@@ -13,6 +14,7 @@ import { glyphs } from '../../theme/icons';
 import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet } from '../../ui/app_sheet';
+import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import { InfoHint } from '../../ui/info_hint';
 import { ReadinessCard } from './assets_card';
@@ -37,26 +39,10 @@ export function LibraryBody({
   state: DocumentsScreenState;
   snapshot: DocumentsSnapshot;
 }) {
-  const assets = useWatch(companyAssetsProvider);
-  const documents = useWatch(companyDocumentsProvider(undefined));
-  const templates = useWatch(companyTemplatesProvider);
-  const container = useContainer();
+  // Each section watches its own reply, so that a reply draws only its own section again.
   return (
     <Box>
-      {renderAsyncValue(assets, {
-        data: (value) => (
-          <ReadinessCard
-            assets={value}
-            busy={s.busy}
-            onUpload={(asset) => void state.upload({ asset })}
-            onDelete={(asset) => void state.delete(`/company/assets/${asset}`)}
-          />
-        ),
-        error: (error) => (
-          <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-assets-error" />
-        ),
-        loading: () => <LoadingBar />,
-      })}
+      <AssetsSection state={state} busy={s.busy} />
       <Box sx={{ height: 24 }} />
       <Typography variant="titleMedium" component="h2">
         Загруженные документы
@@ -70,77 +56,130 @@ export function LibraryBody({
         testId="docs-upload"
       />
       <Box sx={{ height: 8 }} />
-      {renderAsyncValue(documents, {
-        data: (value) => (
-          <>
-            <DocumentOrderControls
-              newestFirst={s.newestFirst}
-              showByType
-              grouping={s.grouping}
-              onNewestFirstChanged={(v) => state.setNewestFirst(v)}
-              onGroupingChanged={(g) => state.setGrouping(g)}
-            />
-            <LibraryGroups state={state} snapshot={s} documents={value} />
-          </>
-        ),
-        error: (error) => (
-          <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-list-error" />
-        ),
-        loading: () => <LoadingBar />,
-      })}
+      <DocumentsSection state={state} snapshot={s} />
       <Box sx={{ height: 24 }} />
       <InfoHint
         title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
         hint="Сохранённые после проверки формы используются для автоматического создания и прикрепления писем к подходящим требованиям. Без своей формы аффилированность и письмо об образцах создаются по общему тексту Vantaro."
         testId="docs-templates-hint"
       />
-      {renderAsyncValue(templates, {
-        data: (value) =>
-          value.size === 0 ? (
-            <Typography variant="bodySmall" data-testid="docs-templates-empty" sx={{ mt: '8px' }}>
-              Своих форм пока нет — используется общий текст. Чтобы заменить его своим, проверьте текст письма
-              в заявке и сохраните его для следующих тендеров.
-            </Typography>
-          ) : (
-            [...value].map(([kind, text]) => (
-              <Card key={kind} testId={`docs-template-${kind}`}>
-                <Box sx={{ p: '12px 16px' }}>
-                  <Typography variant="titleSmall">
-                    {documentLabels().get(kind) ?? letterFormLabel(kind)}
-                  </Typography>
-                  <InfoHint inline hint={text} testId={`docs-template-text-${kind}`} />
-                </Box>
-              </Card>
-            ))
-          ),
-        error: (error) => (
-          <ErrorView
-            error={error}
-            onRetry={() => container.invalidate(companyTemplatesProvider)}
-            testId="docs-templates-error"
-          />
-        ),
-        loading: () => <LoadingBar />,
-      })}
+      <TemplatesSection />
     </Box>
   );
 }
+
+const AssetsSection = memo(function AssetsSection({
+  state,
+  busy,
+}: {
+  state: DocumentsScreenState;
+  busy: boolean;
+}) {
+  const assets = useWatch(companyAssetsProvider);
+  return renderAsyncValue(assets, {
+    data: (value) => (
+      <ReadinessCard
+        assets={value}
+        busy={busy}
+        onUpload={(asset) => void state.upload({ asset })}
+        onDelete={(asset) => void state.delete(`/company/assets/${asset}`)}
+      />
+    ),
+    error: (error) => <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-assets-error" />,
+    loading: () => <LoadingBar />,
+  });
+});
+
+const DocumentsSection = memo(function DocumentsSection({
+  state,
+  snapshot: s,
+}: {
+  state: DocumentsScreenState;
+  snapshot: DocumentsSnapshot;
+}) {
+  const documents = useWatch(companyDocumentsProvider(undefined));
+  // Asked for together with the documents: the rows mark their kind's default once it is in.
+  const defaults = dataOf(useWatch(companyDocumentDefaultsProvider)) ?? noDefaults;
+  return renderAsyncValue(documents, {
+    data: (value) => (
+      <>
+        <DocumentOrderControls
+          newestFirst={s.newestFirst}
+          showByType
+          grouping={s.grouping}
+          onNewestFirstChanged={(v) => state.setNewestFirst(v)}
+          onGroupingChanged={(g) => state.setGrouping(g)}
+        />
+        <LibraryGroups state={state} snapshot={s} documents={value} defaults={defaults} />
+      </>
+    ),
+    error: (error) => <ErrorView error={error} onRetry={() => state.refresh()} testId="docs-list-error" />,
+    loading: () => <LoadingBar />,
+  });
+});
+
+const TemplatesSection = memo(function TemplatesSection() {
+  const templates = useWatch(companyTemplatesProvider);
+  const container = useContainer();
+  return renderAsyncValue(templates, {
+    data: (value) =>
+      value.size === 0 ? (
+        <Typography variant="bodySmall" data-testid="docs-templates-empty" sx={{ mt: '8px' }}>
+          Своих форм пока нет — используется общий текст. Чтобы заменить его своим, проверьте текст письма в
+          заявке и сохраните его для следующих тендеров.
+        </Typography>
+      ) : (
+        [...value].map(([kind, text]) => (
+          <Card key={kind} testId={`docs-template-${kind}`}>
+            <Box sx={{ p: '12px 16px' }}>
+              <Typography variant="titleSmall">
+                {documentLabels().get(kind) ?? letterFormLabel(kind)}
+              </Typography>
+              <InfoHint inline hint={text} testId={`docs-template-text-${kind}`} />
+            </Box>
+          </Card>
+        ))
+      ),
+    error: (error) => (
+      <ErrorView
+        error={error}
+        onRetry={() => container.invalidate(companyTemplatesProvider)}
+        testId="docs-templates-error"
+      />
+    ),
+    loading: () => <LoadingBar />,
+  });
+});
+
+const noDefaults: ReadonlyMap<string, number> = new Map();
+
+/** The rows drawn at once under the readiness card; the others follow a render later. */
+const FIRST_ROWS = 4;
 
 function LibraryGroups({
   state,
   snapshot: s,
   documents,
+  defaults,
 }: {
   state: DocumentsScreenState;
   snapshot: DocumentsSnapshot;
   documents: readonly CompanyDocument[];
+  defaults: ReadonlyMap<string, number>;
 }) {
-  const defaultsValue = useWatch(companyDocumentDefaultsProvider);
-  const defaults = dataOf(defaultsValue) ?? new Map<string, number>();
   const library = sortDocuments(
     documents.filter((d) => permanentKinds.has(d.kind)),
     s.newestFirst,
   );
+  // The rows are handed out in the order they are drawn, the groups taking theirs in turn.
+  const staged = useStagedCount(library.length, FIRST_ROWS);
+  const whole = staged >= library.length;
+  let left = staged;
+  const drawn = (docs: CompanyDocument[]) => {
+    const now = docs.slice(0, left);
+    left -= now.length;
+    return now;
+  };
   const ctx = useNavContext();
   const row = (d: CompanyDocument, showKind: boolean) => (
     <DocumentRow
@@ -171,7 +210,7 @@ function LibraryGroups({
           </Typography>
         ) : null}
         {kinds.map((kind) => {
-          const docs = library.filter((d) => d.kind === kind);
+          const docs = drawn(library.filter((d) => d.kind === kind));
           if (docs.length === 0) return null;
           const title = labels.get(kind) ?? kind;
           const hint = hints.get(kind);
@@ -192,7 +231,7 @@ function LibraryGroups({
             </Box>
           );
         })}
-        {missing.length > 0 ? (
+        {missing.length > 0 && whole ? (
           <Card>
             <LinkRow
               icon={glyphs.plus}
@@ -216,21 +255,24 @@ function LibraryGroups({
   if (s.grouping === 'date') {
     return (
       <Box>
-        {[...documentDateGroups(library)].map(([label, docs]) => (
-          <Box key={label}>
-            <Typography variant="titleSmall" sx={{ mt: '8px', mb: '6px' }}>
-              {label}
-            </Typography>
-            {card(docs, true)}
-          </Box>
-        ))}
+        {[...documentDateGroups(library)].map(([label, all]) => {
+          const docs = drawn(all);
+          return docs.length === 0 ? null : (
+            <Box key={label}>
+              <Typography variant="titleSmall" sx={{ mt: '8px', mb: '6px' }}>
+                {label}
+              </Typography>
+              {card(docs, true)}
+            </Box>
+          );
+        })}
       </Box>
     );
   }
   return (
     <Box>
       <Box sx={{ height: 8 }} />
-      {card(library, true)}
+      {card(drawn(library), true)}
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { showSnack } from '../../core/root_messenger';
 import { companyGuard, type CompanyGuard } from '../../data/epoch_guard';
 import { l10n } from '../../l10n/app_localizations';
@@ -106,42 +106,57 @@ export function DocumentPicker({ title, rows, preselected, suggestedKinds }: Doc
   const [grouping, setGrouping] = useState<DocumentGrouping>('none');
   const same = selected.length === initial.length && initial.every((id) => selected.includes(id));
 
-  const toggle = (id: number, on: boolean) =>
-    setSelected((s) => (on ? (s.includes(id) ? s : [...s, id]) : s.filter((x) => x !== id)));
-
-  const tabRows = sortDocuments(
-    rows.filter((d) => (tab === 0 ? d.tenderId === undefined : d.tenderId !== undefined)),
-    newestFirst,
+  // A tick draws again only its own row: the rows, the tabs and the controls keep their elements.
+  const toggle = useCallback(
+    (id: number, on: boolean) =>
+      setSelected((s) => (on ? (s.includes(id) ? s : [...s, id]) : s.filter((x) => x !== id))),
+    [],
   );
-  const groups: [string, CompanyDocument[]][] =
-    grouping === 'date' ? [...documentDateGroups(tabRows)] : [['', tabRows]];
+
+  const groups = useMemo((): [string, CompanyDocument[]][] => {
+    const tabRows = sortDocuments(
+      rows.filter((d) => (tab === 0 ? d.tenderId === undefined : d.tenderId !== undefined)),
+      newestFirst,
+    );
+    return grouping === 'date' ? [...documentDateGroups(tabRows)] : [['', tabRows]];
+  }, [rows, tab, newestFirst, grouping]);
+  const empty = groups.every(([, docs]) => docs.length === 0);
+
+  const head = useMemo(
+    () => (
+      <>
+        <InfoHint
+          inline
+          hint={
+            preselected.size === 0
+              ? 'Отметьте один или несколько файлов. Можно выбрать документы из обеих вкладок.'
+              : 'Отмечены подходящие документы. Проверьте выбор и нажмите «Прикрепить выбранные».'
+          }
+        />
+        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
+          <Tab label="Документы компании" data-testid="picker-tab-library" />
+          <Tab label="Под этот тендер" data-testid="picker-tab-tender" />
+        </Tabs>
+        <DocumentOrderControls
+          newestFirst={newestFirst}
+          showByType={false}
+          grouping={grouping}
+          onNewestFirstChanged={setNewestFirst}
+          onGroupingChanged={setGrouping}
+        />
+      </>
+    ),
+    [preselected.size, tab, newestFirst, grouping],
+  );
 
   const body = (
     <Box
       sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, height: '100%' }}
       data-testid="document-picker"
     >
-      <InfoHint
-        inline
-        hint={
-          preselected.size === 0
-            ? 'Отметьте один или несколько файлов. Можно выбрать документы из обеих вкладок.'
-            : 'Отмечены подходящие документы. Проверьте выбор и нажмите «Прикрепить выбранные».'
-        }
-      />
-      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
-        <Tab label="Документы компании" data-testid="picker-tab-library" />
-        <Tab label="Под этот тендер" data-testid="picker-tab-tender" />
-      </Tabs>
-      <DocumentOrderControls
-        newestFirst={newestFirst}
-        showByType={false}
-        grouping={grouping}
-        onNewestFirstChanged={setNewestFirst}
-        onGroupingChanged={setGrouping}
-      />
+      {head}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {tabRows.length === 0 ? (
+        {empty ? (
           <Typography variant="bodySmall" sx={{ my: '12px' }}>
             {l10n.docsNoAvailable}
           </Typography>
@@ -154,51 +169,13 @@ export function DocumentPicker({ title, rows, preselected, suggestedKinds }: Doc
                 </Typography>
               ) : null}
               {docs.map((d) => (
-                <Box
+                <PickerRow
                   key={d.id}
-                  component="label"
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'flex-start',
-                    gap: '8px',
-                    py: '6px',
-                    cursor: d.expired ? 'default' : 'pointer',
-                  }}
-                >
-                  <Checkbox
-                    checked={selected.includes(d.id)}
-                    disabled={d.expired}
-                    onChange={(e) => toggle(d.id, e.target.checked)}
-                    slotProps={{ input: { 'data-testid': `select-document-${d.id}` } as object }}
-                    sx={{ p: '4px' }}
-                  />
-                  <Box sx={{ minWidth: 0, pt: '4px' }}>
-                    <Typography
-                      variant="titleSmall"
-                      sx={{
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      {d.title}
-                    </Typography>
-                    <Typography
-                      variant="bodySmall"
-                      sx={{
-                        whiteSpace: 'pre-line',
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                        color: d.expired ? appColors.error : undefined,
-                      }}
-                    >
-                      {pickerSubtitle(d, suggestedKinds)}
-                    </Typography>
-                  </Box>
-                </Box>
+                  document={d}
+                  checked={selected.includes(d.id)}
+                  suggestedKinds={suggestedKinds}
+                  onToggle={toggle}
+                />
               ))}
             </Box>
           ))
@@ -221,3 +198,46 @@ export function DocumentPicker({ title, rows, preselected, suggestedKinds }: Doc
     />
   );
 }
+
+const rowSx = { display: 'flex', alignItems: 'flex-start', gap: '8px', py: '6px' } as const;
+const clampTwo = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+const titleSx = clampTwo;
+const subtitleSx = { ...clampTwo, whiteSpace: 'pre-line' } as const;
+const expiredSubtitleSx = { ...subtitleSx, color: appColors.error } as const;
+
+const PickerRow = memo(function PickerRow({
+  document: d,
+  checked,
+  suggestedKinds,
+  onToggle,
+}: {
+  document: CompanyDocument;
+  checked: boolean;
+  suggestedKinds: ReadonlySet<string>;
+  onToggle: (id: number, on: boolean) => void;
+}) {
+  return (
+    <Box component="label" sx={{ ...rowSx, cursor: d.expired ? 'default' : 'pointer' }}>
+      <Checkbox
+        checked={checked}
+        disabled={d.expired}
+        onChange={(e) => onToggle(d.id, e.target.checked)}
+        slotProps={{ input: { 'data-testid': `select-document-${d.id}` } as object }}
+        sx={{ p: '4px' }}
+      />
+      <Box sx={{ minWidth: 0, pt: '4px' }}>
+        <Typography variant="titleSmall" sx={titleSx}>
+          {d.title}
+        </Typography>
+        <Typography variant="bodySmall" sx={d.expired ? expiredSubtitleSx : subtitleSx}>
+          {pickerSubtitle(d, suggestedKinds)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+});

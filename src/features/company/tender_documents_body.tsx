@@ -3,6 +3,7 @@
 // library, generating a document, uploading another file, the tender's page on the portal).
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
 import type { JsonObject } from '../../api/json';
 import { useOpenExternal } from '../../core/links';
 import { l10n } from '../../l10n/app_localizations';
@@ -10,10 +11,16 @@ import type { CompanyDocument } from '../../models/company_document';
 import { useWatch } from '../../platform/state/react';
 import { glyphs } from '../../theme/icons';
 import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
+import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import { safeWebAddress } from './checklist_state';
 import { DocumentAutofillBanner } from './document_autofill';
-import { DocumentChecklist, documentChecklistProvider, heldDocumentIds } from './document_checklist';
+import {
+  DocumentChecklist,
+  documentChecklistProvider,
+  heldDocumentIds,
+  type RequirementGenerateRequest,
+} from './document_checklist';
 import { documentLabels } from './document_labels';
 import { sortDocuments } from './document_order';
 import { Card, DocumentRow, LinkRow, LoadingBar, Rows } from './document_rows';
@@ -35,6 +42,29 @@ export function TenderBody({
   const portalUrl = checklist ? safeWebAddress(checklist.portal_url) : undefined;
   const openLink = useOpenExternal();
   const autofill = s.autofill;
+  // The checklist's actions only pass through to the state object: one set of functions for the
+  // screen's life, so that a change above it (the autofill banner, an ended action) does not draw
+  // every requirement card again.
+  const actions = useMemo(
+    () => ({
+      onRequirementOpened: () => {
+        state.requirementConsumed = true;
+      },
+      onUpload: (key: string, title: string, kinds: ReadonlySet<string>, onChoose: (id: number) => void) =>
+        void state.upload({
+          title: title.length <= 120 ? title : undefined,
+          requirementKey: key,
+          suggestedKinds: kinds,
+          fallbackKind: 'other_tender',
+          onChoose,
+        }),
+      onDownload: (d: CompanyDocument) => void state.download(d),
+      onReplace: (d: CompanyDocument) => void state.replace(d),
+      onGenerate: (request: RequirementGenerateRequest) => void state.generate(request),
+      run: (action: () => Promise<void>, options?: { refresh?: boolean }) => state.run(action, options),
+    }),
+    [state],
+  );
   return (
     <Box>
       {autofill && !autofill.isEmpty && !s.autofillHidden ? (
@@ -51,26 +81,11 @@ export function TenderBody({
           <>
             <DocumentChecklist
               requirement={state.requirementConsumed ? undefined : requirement}
-              onRequirementOpened={() => {
-                state.requirementConsumed = true;
-              }}
               tenderId={state.tenderId}
               documents={value}
               busy={s.busy}
-              onUpload={(key, title, kinds, onChoose) =>
-                void state.upload({
-                  title: title.length <= 120 ? title : undefined,
-                  requirementKey: key,
-                  suggestedKinds: kinds,
-                  fallbackKind: 'other_tender',
-                  onChoose,
-                })
-              }
-              onDownload={(d) => void state.download(d)}
-              onReplace={(d) => void state.replace(d)}
-              onGenerate={(request) => void state.generate(request)}
               labels={documentLabels()}
-              run={(action, options) => state.run(action, options)}
+              {...actions}
             />
             <OtherTenderFiles state={state} busy={s.busy} documents={value} checklist={checklist} />
           </>
@@ -135,13 +150,16 @@ function OtherTenderFiles({
   documents: readonly CompanyDocument[];
   checklist: JsonObject | undefined;
 }) {
-  if (!checklist) return null;
-  const held = heldDocumentIds(checklist);
-  const others = sortDocuments(
-    documents.filter((d) => d.tenderId === state.tenderId && !held.has(d.id)),
-    true,
-  );
-  if (others.length === 0) return null;
+  const held = checklist ? heldDocumentIds(checklist) : undefined;
+  const others = held
+    ? sortDocuments(
+        documents.filter((d) => d.tenderId === state.tenderId && !held.has(d.id)),
+        true,
+      )
+    : [];
+  // Below the checklist, out of the first screenful: drawn a render after it.
+  const shown = useStagedCount(others.length, 0);
+  if (shown === 0) return null;
   const none = new Map<string, number>();
   return (
     <Box sx={{ mt: '16px' }}>
@@ -150,7 +168,7 @@ function OtherTenderFiles({
       </Typography>
       <Card testId="docs-other-files">
         <Rows>
-          {others.map((d) => (
+          {others.slice(0, shown).map((d) => (
             <DocumentRow key={d.id} state={state} busy={busy} document={d} defaults={none} showKind />
           ))}
         </Rows>
