@@ -23,6 +23,7 @@ import { useNavContext } from '../../router/router_context';
 import { feedTenderLocation } from '../../router/locations';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton, popOrGo } from '../../ui/app_back_button';
+import { DeferredContent } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { currentCompanyProvider } from '../company/company_controller';
@@ -161,6 +162,20 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   );
 }
 
+/**
+ * The first step card with the page's first render, the others one render later: drawing every card
+ * at once made the frame after the preparation's reply one long task, while below the lots card
+ * nothing is on screen yet.
+ */
+function FirstCardFirst({ cards }: { cards: ReactNode[] }) {
+  return (
+    <>
+      {cards[0]}
+      {cards.length > 1 && <DeferredContent>{cards.slice(1)}</DeferredContent>}
+    </>
+  );
+}
+
 function Centered() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -248,19 +263,21 @@ function PreparedContent(p: PreparedProps & { lastJob: PortalJob | undefined }) 
         data-testid="prepare-path"
         sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
-        {pathSteps({
-          s,
-          prepare,
-          path,
-          facts,
-          failedCheck: failedCheckOf(facts, flow),
-          outcomeKnown: outcome !== 'none',
-          marks: p.marks,
-          source: detail.source,
-          wide: p.wide,
-          isOwner: p.isOwner,
-          flow,
-        })}
+        <FirstCardFirst
+          cards={pathSteps({
+            s,
+            prepare,
+            path,
+            facts,
+            failedCheck: failedCheckOf(facts, flow),
+            outcomeKnown: outcome !== 'none',
+            marks: p.marks,
+            source: detail.source,
+            wide: p.wide,
+            isOwner: p.isOwner,
+            flow,
+          })}
+        />
       </Box>,
     );
   }
