@@ -48,7 +48,7 @@ import { AppIcon, glyphs } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton } from '../../ui/app_back_button';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
-import { DeferredContent } from '../../ui/deferred_content';
+import { NextFrameContent } from '../../ui/next_frame_content';
 import { showAppSheet } from '../../ui/app_sheet';
 import { EmptyState } from '../../ui/empty_state';
 import { ErrorView } from '../../ui/error_view';
@@ -566,10 +566,9 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
     body = (
       <>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {/* The list one render after the page's frame: the draft's reply then commits the bars at
-              once, and the positions follow in a render that yields, with the list's measuring after
-              the first paint instead of inside the reply's task. */}
-          <DeferredContent>
+          {/* The list in the task after the page's first frame: the draft's reply then commits the
+              bars, and the positions and the list's measuring follow in tasks of their own. */}
+          <NextFrameContent>
             <Virtuoso
               ref={listRef}
               data-testid="fill-list"
@@ -584,7 +583,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
               components={listComponents}
               itemContent={(_, entry) => renderEntry(entry)}
             />
-          </DeferredContent>
+          </NextFrameContent>
         </Box>
         <FillFooter state={footerState ?? state} compact={compact} lotNav={lotNav} exporting={exporting} />
       </>

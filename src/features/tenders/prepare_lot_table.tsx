@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../ui/next_frame_content';
 import type { PrepareLot, PrepareOut } from '../../models/prepare';
 import { preparationTexts as t } from '../../l10n/texts_preparation';
 import { appColors } from '../../theme/colors';
@@ -133,15 +134,27 @@ function MarkBox({
   onMark: (lot: string, mark: boolean) => void;
 }) {
   const tooltip = lot.priced ? 'Заполнить в кабинете' : t.prepareLotIncomplete(lot.filled, lot.items);
+  // The tick shows at once; the mark, which makes the whole page ask for the preparation again,
+  // follows after that frame is painted.
+  const [shown, setShown] = useState(checked);
+  const [given, setGiven] = useState(checked);
+  if (given !== checked) {
+    setGiven(checked);
+    setShown(checked);
+  }
   return (
     <Tooltip title={tooltip}>
       <span>
         <Checkbox
           slotProps={{ input: { 'aria-label': tooltip } }}
           data-testid={`prepare-lot-check-${lot.number}`}
-          checked={lot.priced ? checked : false}
+          checked={lot.priced ? shown : false}
           disabled={!lot.priced || locked}
-          onChange={(_, value) => onMark(lot.number, value === true)}
+          onChange={(_, value) => {
+            const mark = value === true;
+            setShown(mark);
+            afterNextPaint(() => onMark(lot.number, mark));
+          }}
         />
       </span>
     </Tooltip>

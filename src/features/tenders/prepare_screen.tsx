@@ -23,7 +23,7 @@ import { useNavContext } from '../../router/router_context';
 import { feedTenderLocation } from '../../router/locations';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton, popOrGo } from '../../ui/app_back_button';
-import { DeferredContent } from '../../ui/deferred_content';
+import { NextFrameContent } from '../../ui/next_frame_content';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { currentCompanyProvider } from '../company/company_controller';
@@ -171,7 +171,7 @@ function FirstCardFirst({ cards }: { cards: ReactNode[] }) {
   return (
     <>
       {cards[0]}
-      {cards.length > 1 && <DeferredContent>{cards.slice(1)}</DeferredContent>}
+      {cards.length > 1 && <NextFrameContent>{cards.slice(1)}</NextFrameContent>}
     </>
   );
 }
