@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { useIsWide } from '../../core/breakpoints';
 import { applicationsProvider } from '../../data/shared_providers';
 import type { PortalJob } from '../../models/portal_job';
@@ -198,13 +198,35 @@ interface PreparedProps {
   readonly markedSubmitted: boolean;
 }
 
-function PreparedBody(p: PreparedProps) {
+const sameRecord = (a: { equals(other: unknown): boolean }, b: unknown) => a === b || a.equals(b);
+
+/**
+ * A reload that brings the same tender and preparation (the refresh after every action, the bids'
+ * lists arriving one by one while the page opens) draws nothing again.
+ */
+function samePrepared(a: PreparedProps, b: PreparedProps): boolean {
+  return (
+    a.s === b.s &&
+    a.snapshot === b.snapshot &&
+    sameRecord(a.detail, b.detail) &&
+    sameRecord(a.prepare, b.prepare) &&
+    a.marks === b.marks &&
+    a.flow === b.flow &&
+    a.outcome === b.outcome &&
+    a.isOwner === b.isOwner &&
+    a.wide === b.wide &&
+    a.watchedJobId === b.watchedJobId &&
+    a.markedSubmitted === b.markedSubmitted
+  );
+}
+
+const PreparedBody = memo(function PreparedBody(p: PreparedProps) {
   return p.watchedJobId === undefined ? (
     <PreparedContent {...p} lastJob={undefined} />
   ) : (
     <WithLastJob {...p} jobId={p.watchedJobId} />
   );
-}
+}, samePrepared);
 
 function WithLastJob(p: PreparedProps & { jobId: number }) {
   const value = useWatch(portalJobProvider(p.jobId));
