@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Tooltip from '@mui/material/Tooltip';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../../ui/next_frame_content';
 import type { PrepareLot, PrepareOut } from '../../models/prepare';
 import { preparationTexts as t } from '../../l10n/texts_preparation';
@@ -142,9 +142,38 @@ function MarkBox({
     setGiven(checked);
     setShown(checked);
   }
+  // The tooltip shows on a long press as the library's does, without the library's way of blocking
+  // text selection during the press (a style change on the page's body that restyles every element
+  // of the page at each tap of the checkbox).
+  const [tip, setTip] = useState(false);
+  const press = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const leave = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(press.current);
+      clearTimeout(leave.current);
+    },
+    [],
+  );
   return (
-    <Tooltip title={tooltip}>
-      <span>
+    <Tooltip
+      title={tooltip}
+      open={tip}
+      onOpen={() => setTip(true)}
+      onClose={() => setTip(false)}
+      disableTouchListener
+    >
+      <span
+        onTouchStart={() => {
+          clearTimeout(leave.current);
+          clearTimeout(press.current);
+          press.current = setTimeout(() => setTip(true), 700);
+        }}
+        onTouchEnd={() => {
+          clearTimeout(press.current);
+          leave.current = setTimeout(() => setTip(false), 1500);
+        }}
+      >
         <Checkbox
           slotProps={{ input: { 'aria-label': tooltip } }}
           data-testid={`prepare-lot-check-${lot.number}`}

@@ -100,6 +100,17 @@ describe('preparation screen', { timeout: 40_000 }, () => {
     expect(check).not.toBeChecked();
   });
 
+  it('names why a lot cannot be marked on a long press of its checkbox', async () => {
+    await open(prepareJson());
+    const box = screen.getByTestId('prepare-lot-check-2').parentElement!;
+    fireEvent.touchStart(box);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    fireEvent.touchEnd(box);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(
+      'заполнено 1 из 2 — укажите все цены, чтобы отметить',
+    );
+  });
+
   it('lists five open requirements, counts the rest, and moves a long detail behind the info button', async () => {
     const sixty = 'д'.repeat(60);
     const tasks = [
