@@ -29,9 +29,11 @@ function usePublishedHeight(ref: React.RefObject<HTMLElement | null>): void {
       barHeights.set(key, el.offsetParent === null ? 0 : el.getBoundingClientRect().height);
       publishBarHeight();
     };
-    measure();
+    // The observer's first report comes after the frame's own layout; measuring here instead would
+    // force the layout of the whole new page inside the render's task.
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else measure();
     return () => {
       observer?.disconnect();
       barHeights.delete(key);

@@ -164,17 +164,6 @@ function FillItemRowView(props: FillItemRowProps) {
     props.onChanged(parsePrice(result.text));
   };
 
-  const spec = (item.specification ?? '').trim();
-  const fileSpec = (item.fileSpecification ?? '').trim();
-  const hasFileSpec = fileSpec !== '';
-  const showSpec = showSpecs && spec !== '' && !(hasFileSpec && isFilePlaceholderSpec(spec));
-  const quantityLine =
-    item.quantity !== undefined
-      ? l10n.fillQuantityLabel(formatQuantity(item.quantity), item.unit ?? '').trimEnd()
-      : undefined;
-  const planned =
-    item.plannedUnitPrice !== undefined && props.onPlannedTap ? item.plannedUnitPrice : undefined;
-  const showExtract = !hasFileSpec && aiState === FileAiState.failed && props.onExtract !== undefined;
   const highlighted = suggestion !== undefined;
 
   const priceField = (
@@ -259,6 +248,80 @@ function FillItemRowView(props: FillItemRowProps) {
         gap: '8px',
       }}
     >
+      <RowHead
+        item={item}
+        showSpecs={showSpecs}
+        collapsibleSpec={props.collapsibleSpec}
+        onPlannedTap={props.onPlannedTap}
+        onOpenFile={props.onOpenFile}
+        aiState={aiState}
+        onExtract={props.onExtract}
+      />
+      {wide ? (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{priceField}</Box>
+            <Box sx={{ width: 200, flexShrink: 0 }}>{totalText}</Box>
+          </Box>
+          {suggestion && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>{note}</Box>
+              {confirm}
+            </Box>
+          )}
+        </>
+      ) : (
+        <>
+          {priceField}
+          {note}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            {confirm}
+            <Box sx={{ flex: 1, minWidth: 0 }}>{totalText}</Box>
+          </Box>
+        </>
+      )}
+      {props.stale && (
+        <Typography variant="bodySmall" sx={{ color: c.error }}>
+          {t.staleNote}
+        </Typography>
+      )}
+      {props.onSuggestions && <SuggestionsButton ord={ord} onPressed={props.onSuggestions} />}
+      {props.extra}
+    </Box>
+  );
+}
+
+interface RowHeadProps {
+  readonly item: DraftItem;
+  readonly showSpecs: boolean;
+  readonly collapsibleSpec?: boolean;
+  readonly onPlannedTap?: () => void;
+  readonly onOpenFile?: () => void;
+  readonly aiState: FileAiState;
+  readonly onExtract?: () => void;
+}
+
+/**
+ * The part of a row that no keystroke changes (name, quantity, planned price, specification, file
+ * buttons): a key in the price field re-renders only the field and the line total.
+ */
+const RowHead = memo(function RowHead(props: RowHeadProps) {
+  const { item, showSpecs, aiState } = props;
+  const l10n = useL10n();
+  const ord = item.ord;
+  const spec = (item.specification ?? '').trim();
+  const fileSpec = (item.fileSpecification ?? '').trim();
+  const hasFileSpec = fileSpec !== '';
+  const showSpec = showSpecs && spec !== '' && !(hasFileSpec && isFilePlaceholderSpec(spec));
+  const quantityLine =
+    item.quantity !== undefined
+      ? l10n.fillQuantityLabel(formatQuantity(item.quantity), item.unit ?? '').trimEnd()
+      : undefined;
+  const planned =
+    item.plannedUnitPrice !== undefined && props.onPlannedTap ? item.plannedUnitPrice : undefined;
+  const showExtract = !hasFileSpec && aiState === FileAiState.failed && props.onExtract !== undefined;
+  return (
+    <>
       <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>
         {`${ord}. ${item.name}`}
       </Typography>
@@ -357,51 +420,31 @@ function FillItemRowView(props: FillItemRowProps) {
           )}
         </Box>
       )}
-      {wide ? (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>{priceField}</Box>
-            <Box sx={{ width: 200, flexShrink: 0 }}>{totalText}</Box>
-          </Box>
-          {suggestion && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>{note}</Box>
-              {confirm}
-            </Box>
-          )}
-        </>
-      ) : (
-        <>
-          {priceField}
-          {note}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            {confirm}
-            <Box sx={{ flex: 1, minWidth: 0 }}>{totalText}</Box>
-          </Box>
-        </>
-      )}
-      {props.stale && (
-        <Typography variant="bodySmall" sx={{ color: c.error }}>
-          {t.staleNote}
-        </Typography>
-      )}
-      {props.onSuggestions && (
-        <Box>
-          <Button
-            variant="text"
-            data-testid={`fill-suggestions-${ord}`}
-            onClick={props.onSuggestions}
-            startIcon={<AppIcon glyph={glyphs.search} size={18} />}
-            sx={{ minHeight: 48 }}
-          >
-            {t.findSuggestions}
-          </Button>
-        </Box>
-      )}
-      {props.extra}
+    </>
+  );
+});
+
+const SuggestionsButton = memo(function SuggestionsButton({
+  ord,
+  onPressed,
+}: {
+  ord: number;
+  onPressed: () => void;
+}) {
+  return (
+    <Box>
+      <Button
+        variant="text"
+        data-testid={`fill-suggestions-${ord}`}
+        onClick={onPressed}
+        startIcon={<AppIcon glyph={glyphs.search} size={18} />}
+        sx={{ minHeight: 48 }}
+      >
+        {t.findSuggestions}
+      </Button>
     </Box>
   );
-}
+});
 
 const norm = (s: string) => s.trim().toLowerCase().replace(/\s+/g, ' ');
 
@@ -432,5 +475,15 @@ function SuggestionNote({
   );
 }
 
+/** Prices and totals are new numbers on every change of the lot; a row compares them by value. */
+function sameRowProps(a: FillItemRowProps, b: FillItemRowProps): boolean {
+  for (const key of Object.keys(b) as (keyof FillItemRowProps)[]) {
+    if (key === 'price' || key === 'total') {
+      if (!samePrice(a[key], b[key])) return false;
+    } else if (a[key] !== b[key]) return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length;
+}
+
 /** Rows re-render only when their own inputs change, so a keystroke repaints one row. */
-export const FillItemRow = memo(FillItemRowView);
+export const FillItemRow = memo(FillItemRowView, sameRowProps);

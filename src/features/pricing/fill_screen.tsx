@@ -24,7 +24,9 @@ import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
 import {
   forwardRef,
+  memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -46,6 +48,7 @@ import { AppIcon, glyphs } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton } from '../../ui/app_back_button';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
+import { NextFrameContent } from '../../ui/next_frame_content';
 import { showAppSheet } from '../../ui/app_sheet';
 import { EmptyState } from '../../ui/empty_state';
 import { ErrorView } from '../../ui/error_view';
@@ -129,22 +132,127 @@ function ListHeader({ context }: { context?: HeaderContext }) {
   );
 }
 
+// A plain element: every visible entry's frame renders again with the list.
+const frameStyle: React.CSSProperties = {
+  maxWidth: 720,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  paddingLeft: 12,
+  paddingRight: 12,
+  width: '100%',
+  boxSizing: 'border-box',
+};
+
 const ListFrame = forwardRef<HTMLDivElement, { style?: React.CSSProperties; children?: ReactNode }>(
   function ListFrame({ style, children, ...rest }, ref) {
     return (
-      <Box
-        ref={ref}
-        {...rest}
-        style={style}
-        sx={{ maxWidth: 720, mx: 'auto', px: '12px', width: '100%', boxSizing: 'border-box' }}
-      >
+      <div ref={ref} {...rest} style={style ? { ...frameStyle, ...style } : frameStyle}>
         {children}
-      </Box>
+      </div>
     );
   },
 );
 
-const listComponents = { Header: ListHeader, Item: ListFrame };
+const listComponents = { Header: memo(ListHeader), Item: ListFrame };
+
+const rowGap: React.CSSProperties = { paddingBottom: 12 };
+const emptyEntry: React.CSSProperties = { height: 1 };
+
+const CharacteristicsToggle = memo(function CharacteristicsToggle({
+  shown,
+  onToggle,
+}: {
+  shown: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <Box sx={{ pb: '8px' }}>
+      <Button
+        variant="text"
+        data-testid="fill-toggle-characteristics"
+        onClick={onToggle}
+        startIcon={<AppIcon glyph={shown ? 57531 : 57530} size={18} />}
+      >
+        {shown ? t.hideCharacteristics : t.showCharacteristics}
+      </Button>
+    </Box>
+  );
+});
+
+interface FillAppBarProps {
+  readonly tenderId: number;
+  readonly title: string;
+  /** "Лот i из n · цены f/c", once the tender's lots are known. */
+  readonly position: string | undefined;
+  /** What the menu's entries depend on; no menu before the draft loads. */
+  readonly menu:
+    { readonly filled: number; readonly saving: boolean; readonly exporting: boolean } | undefined;
+  readonly onExport: (format: ExportFormat) => void;
+  readonly onClear: () => void;
+}
+
+/** The app bar renders again only when its title, position or menu changes, not on every key. */
+const FillAppBar = memo(
+  function FillAppBar({ tenderId, title, position, menu, onExport, onClear }: FillAppBarProps) {
+    const actions: AppMenuAction[] = menu
+      ? [
+          {
+            key: 'fill-export-xlsx',
+            icon: 58150,
+            label: menu.filled === 0 ? t.exportXlsxEmpty : t.exportXlsx,
+            enabled: menu.filled >= 1 && !menu.saving && !menu.exporting,
+            onSelected: () => onExport(ExportFormat.xlsx),
+          },
+          {
+            key: 'fill-export-pdf',
+            icon: 57548,
+            label: menu.filled === 0 ? t.exportPdfEmpty : t.exportPdf,
+            enabled: menu.filled >= 1 && !menu.saving && !menu.exporting,
+            onSelected: () => onExport(ExportFormat.pdf),
+          },
+          {
+            key: 'fill-clear',
+            icon: 57999,
+            label: t.clear,
+            destructive: true,
+            onSelected: onClear,
+          },
+        ]
+      : [];
+    return (
+      <AppBar>
+        <Toolbar sx={{ gap: '4px', pl: '4px' }}>
+          <AppBackButton fallback={tenderPrepareLocation(tenderId)} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="titleLarge" component="h1" noWrap data-testid="fill-title">
+              {title}
+            </Typography>
+            {position !== undefined && (
+              <Typography data-testid="fill-lot-position" variant="bodySmall" noWrap>
+                {position}
+              </Typography>
+            )}
+          </Box>
+          {menu && (
+            <AppOverflowMenu tooltip={t.fillMenuTooltip} title={title} actions={actions} testId="fill-menu" />
+          )}
+        </Toolbar>
+      </AppBar>
+    );
+  },
+  (a, b) =>
+    a.tenderId === b.tenderId &&
+    a.title === b.title &&
+    a.position === b.position &&
+    a.onExport === b.onExport &&
+    a.onClear === b.onClear &&
+    (a.menu === b.menu ||
+      (a.menu !== undefined &&
+        b.menu !== undefined &&
+        a.menu.filled === b.menu.filled &&
+        a.menu.saving === b.menu.saving &&
+        a.menu.exporting === b.menu.exporting)),
+);
 
 export function FillScreen({ tenderId, lot, fromPrepare }: FillScreenProps) {
   const key = useMemo(() => LotKey.of(tenderId, lot), [tenderId, lot]);
@@ -296,8 +404,41 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
 
   // ---- actions ----
 
-  const isShown = () => mounted.current;
+  const exportAs = useCallback(
+    (format: ExportFormat) => void exportOffer(ctx, container, lotKey, format, () => mounted.current),
+    [ctx, container, lotKey],
+  );
+  const clear = useCallback(() => void screen.confirmClear(), [screen]);
   const confirmAll = () => void screen.confirmAllSuggestions();
+  const toggleCharacteristics = useCallback(() => setShowCharacteristics((v) => !v), []);
+
+  // The list's entries and its header stay the same objects while what they show is the same, so
+  // that a keystroke does not re-render the list's header and every entry's frame.
+  const entriesCache = useRef<{ key: string; value: readonly ListEntry[] }>(undefined);
+  const entriesOf = (count: number, toggle: boolean, lotDocument: boolean): readonly ListEntry[] => {
+    const key = `${count}/${toggle}/${lotDocument}`;
+    if (entriesCache.current?.key !== key) {
+      entriesCache.current = {
+        key,
+        value: [
+          ...(toggle ? [{ kind: 'toggle' } as const] : []),
+          ...Array.from({ length: count }, (_, index) => ({ kind: 'row', index }) as const),
+          { kind: 'offers' },
+          ...(lotDocument ? [{ kind: 'lotDocument' } as const] : []),
+        ],
+      };
+    }
+    return entriesCache.current.value;
+  };
+  const lotNavCache = useRef<{ key: readonly unknown[]; value: ReactNode }>(undefined);
+  // The lot's totals in the footer follow a keystroke one render later, so that the key's own task
+  // holds only the field and its row.
+  const footerState = useDeferredValue(state);
+  const headerCache = useRef<{ key: string; value: HeaderContext }>(undefined);
+  const headerOf = (key: string, banners: ReactNode): HeaderContext => {
+    if (headerCache.current?.key !== key) headerCache.current = { key, value: { banners } };
+    return headerCache.current.value;
+  };
 
   // ---- building ----
 
@@ -306,51 +447,19 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
   const lotIndex = lots?.findIndex((l) => l.number === lot) ?? -1;
   const title = state ? lotTitle(state.draft.lot.number, state.draft.lot.title) : t.fillTitle;
 
-  const menu: AppMenuAction[] = state
-    ? [
-        {
-          key: 'fill-export-xlsx',
-          icon: 58150,
-          label: state.filled === 0 ? t.exportXlsxEmpty : t.exportXlsx,
-          enabled: state.filled >= 1 && !state.saving && !exporting,
-          onSelected: () => void exportOffer(ctx, container, lotKey, ExportFormat.xlsx, isShown),
-        },
-        {
-          key: 'fill-export-pdf',
-          icon: 57548,
-          label: state.filled === 0 ? t.exportPdfEmpty : t.exportPdf,
-          enabled: state.filled >= 1 && !state.saving && !exporting,
-          onSelected: () => void exportOffer(ctx, container, lotKey, ExportFormat.pdf, isShown),
-        },
-        {
-          key: 'fill-clear',
-          icon: 57999,
-          label: t.clear,
-          destructive: true,
-          onSelected: () => void screen.confirmClear(),
-        },
-      ]
-    : [];
-
   const appBar = (
-    <AppBar>
-      <Toolbar sx={{ gap: '4px', pl: '4px' }}>
-        <AppBackButton fallback={tenderPrepareLocation(tenderId)} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleLarge" component="h1" noWrap data-testid="fill-title">
-            {title}
-          </Typography>
-          {state && lots && lotIndex >= 0 && (
-            <Typography data-testid="fill-lot-position" variant="bodySmall" noWrap>
-              {l10n.fillLotPosition(lotIndex + 1, lots.length, state.filled, state.count)}
-            </Typography>
-          )}
-        </Box>
-        {state && (
-          <AppOverflowMenu tooltip={t.fillMenuTooltip} title={title} actions={menu} testId="fill-menu" />
-        )}
-      </Toolbar>
-    </AppBar>
+    <FillAppBar
+      tenderId={tenderId}
+      title={title}
+      position={
+        state && lots && lotIndex >= 0
+          ? l10n.fillLotPosition(lotIndex + 1, lots.length, state.filled, state.count)
+          : undefined
+      }
+      menu={state ? { filled: state.filled, saving: state.saving, exporting } : undefined}
+      onExport={exportAs}
+      onClear={clear}
+    />
   );
 
   let body: ReactNode;
@@ -372,28 +481,12 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
     hasToggle.current = characteristics;
     const oldPortal = isJsfPortal(state.draft.lot.source);
     const requirement = lotDocumentRequirement(state.draft.lot.source, lots, lot);
-    const entries: ListEntry[] = [
-      ...(characteristics ? [{ kind: 'toggle' } as const] : []),
-      ...items.map((_, index) => ({ kind: 'row', index }) as const),
-      { kind: 'offers' },
-      ...(oldPortal ? [{ kind: 'lotDocument' } as const] : []),
-    ];
+    const entries = entriesOf(items.length, characteristics, oldPortal);
     const stale = staleRows(state.staleItems, state.prices);
     const renderEntry = (entry: ListEntry): ReactNode => {
       switch (entry.kind) {
         case 'toggle':
-          return (
-            <Box sx={{ pb: '8px' }}>
-              <Button
-                variant="text"
-                data-testid="fill-toggle-characteristics"
-                onClick={() => setShowCharacteristics((v) => !v)}
-                startIcon={<AppIcon glyph={showCharacteristics ? 57531 : 57530} size={18} />}
-              >
-                {showCharacteristics ? t.hideCharacteristics : t.showCharacteristics}
-              </Button>
-            </Box>
-          );
+          return <CharacteristicsToggle shown={showCharacteristics} onToggle={toggleCharacteristics} />;
         case 'row': {
           const item = shownItem(items[entry.index]!, extractedSpecs);
           const ord = item.ord;
@@ -401,7 +494,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
           const cb = callbacksFor(ord);
           const reading = readingStateOf(item, readingStates);
           return (
-            <Box sx={{ pb: '12px' }}>
+            <div style={rowGap}>
               <FillItemRow
                 item={item}
                 price={price}
@@ -420,68 +513,79 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
                 aiState={reading}
                 onExtract={item.attachment ? cb.onExtract : undefined}
               />
-            </Box>
+            </div>
           );
         }
         case 'offers':
           return (
-            <Box sx={{ pb: '12px' }}>
+            <div style={rowGap}>
               <OffersSection lotKey={lotKey} />
-            </Box>
+            </div>
           );
         case 'lotDocument':
           return requirement !== undefined ? (
-            <Box sx={{ pb: '12px' }}>
+            <div style={rowGap}>
               <LotDocumentSection
                 lotKey={lotKey}
                 lotTitle={state.draft.lot.title}
                 requirement={requirement}
               />
-            </Box>
+            </div>
           ) : (
-            <Box sx={{ height: 1 }} />
+            <div style={emptyEntry} />
           );
       }
     };
-    const header: HeaderContext = {
-      banners: (
-        <>
-          <StaleBanner ords={stale} />
-          <SuggestedBanner count={state.pendingSuggestions.length} onConfirm={confirmAll} />
-          {requirement !== undefined && (
-            <LotDocBanner lotKey={lotKey} requirement={requirement} lotTitle={state.draft.lot.title} />
-          )}
-        </>
-      ),
-    };
-    const nav = lots ? lotNavigation(lots, lot) : undefined;
-    const lotNav = nav ? (
-      <LotNav
-        nav={nav}
-        compact={compact}
-        navigating={navigating}
-        onGo={(target) => void screen.goTo(target)}
-      />
-    ) : undefined;
+    const header = headerOf(
+      [stale.join(','), state.pendingSuggestions.length, requirement, state.draft.lot.title].join('|'),
+      <>
+        <StaleBanner ords={stale} />
+        <SuggestedBanner count={state.pendingSuggestions.length} onConfirm={confirmAll} />
+        {requirement !== undefined && (
+          <LotDocBanner lotKey={lotKey} requirement={requirement} lotTitle={state.draft.lot.title} />
+        )}
+      </>,
+    );
+    const navKey = [detailValue, compact, navigating] as const;
+    const cached = lotNavCache.current;
+    if (!cached || cached.key.some((k, i) => k !== navKey[i])) {
+      const nav = lots ? lotNavigation(lots, lot) : undefined;
+      lotNavCache.current = {
+        key: navKey,
+        value: nav ? (
+          <LotNav
+            nav={nav}
+            compact={compact}
+            navigating={navigating}
+            onGo={(target) => void screen.goTo(target)}
+          />
+        ) : undefined,
+      };
+    }
+    const lotNav = lotNavCache.current!.value;
     body = (
       <>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <Virtuoso
-            ref={listRef}
-            data-testid="fill-list"
-            style={{ flex: 1 }}
-            data={entries}
-            initialItemCount={Math.min(entries.length, 12)}
-            computeItemKey={(_, entry) =>
-              entry.kind === 'row' ? `row-${items[entry.index]!.ord}` : entry.kind
-            }
-            increaseViewportBy={{ top: 400, bottom: 600 }}
-            context={header}
-            components={listComponents}
-            itemContent={(_, entry) => renderEntry(entry)}
-          />
+          {/* The list in the task after the page's first frame: the draft's reply then commits the
+              bars, and the positions and the list's measuring follow in tasks of their own. */}
+          <NextFrameContent>
+            <Virtuoso
+              ref={listRef}
+              data-testid="fill-list"
+              style={{ flex: 1 }}
+              data={entries}
+              initialItemCount={Math.min(entries.length, 12)}
+              computeItemKey={(_, entry) =>
+                entry.kind === 'row' ? `row-${items[entry.index]!.ord}` : entry.kind
+              }
+              increaseViewportBy={{ top: 400, bottom: 600 }}
+              context={header}
+              components={listComponents}
+              itemContent={(_, entry) => renderEntry(entry)}
+            />
+          </NextFrameContent>
         </Box>
-        <FillFooter state={state} compact={compact} lotNav={lotNav} exporting={exporting} />
+        <FillFooter state={footerState ?? state} compact={compact} lotNav={lotNav} exporting={exporting} />
       </>
     );
   }

@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 
 import { formatAmount } from '../../core/formatting';
 import { showSnack } from '../../core/root_messenger';
@@ -16,7 +16,13 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { appColors as c } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { Section } from '../../ui/section';
-import { type FillController, fillControllerProvider, type LotKey, type OfferEdit } from './fill_controller';
+import {
+  type FillController,
+  fillControllerProvider,
+  type FillState,
+  type LotKey,
+  type OfferEdit,
+} from './fill_controller';
 import {
   decimalText,
   deltaPct,
@@ -32,9 +38,16 @@ const unfinished = /^-?$|[.,]$/;
 const formatter = new PriceInputFormatter(true);
 
 export function OffersSection({ lotKey }: { lotKey: LotKey }) {
-  const value = useWatch(fillControllerProvider(lotKey));
+  const live = useWatch(fillControllerProvider(lotKey)).value;
+  // A price typed in a position changes the offers' totals only: they follow one render later, out of
+  // the keystroke's task. An edit of the offers themselves is drawn at once (its fields are typed in).
+  const deferred = useDeferredValue(live);
+  const state = deferred?.offers === live?.offers ? deferred : live;
+  return useMemo(() => <OffersSectionView lotKey={lotKey} state={state} />, [lotKey, state]);
+}
+
+function OffersSectionView({ lotKey, state }: { lotKey: LotKey; state: FillState | undefined }) {
   const container = useContainer();
-  const state = value.value;
   if (!state || state.offers.length === 0) return null;
   const controller = () => container.read(fillControllerProvider(lotKey).notifier) as FillController;
   const selectable = state.offers.length >= 2;

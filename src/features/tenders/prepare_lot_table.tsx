@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../ui/next_frame_content';
 import type { PrepareLot, PrepareOut } from '../../models/prepare';
 import { preparationTexts as t } from '../../l10n/texts_preparation';
 import { appColors } from '../../theme/colors';
@@ -133,15 +134,56 @@ function MarkBox({
   onMark: (lot: string, mark: boolean) => void;
 }) {
   const tooltip = lot.priced ? 'Заполнить в кабинете' : t.prepareLotIncomplete(lot.filled, lot.items);
+  // The tick shows at once; the mark, which makes the whole page ask for the preparation again,
+  // follows after that frame is painted.
+  const [shown, setShown] = useState(checked);
+  const [given, setGiven] = useState(checked);
+  if (given !== checked) {
+    setGiven(checked);
+    setShown(checked);
+  }
+  // The tooltip shows on a long press as the library's does, without the library's way of blocking
+  // text selection during the press (a style change on the page's body that restyles every element
+  // of the page at each tap of the checkbox).
+  const [tip, setTip] = useState(false);
+  const press = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const leave = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(press.current);
+      clearTimeout(leave.current);
+    },
+    [],
+  );
   return (
-    <Tooltip title={tooltip}>
-      <span>
+    <Tooltip
+      title={tooltip}
+      open={tip}
+      onOpen={() => setTip(true)}
+      onClose={() => setTip(false)}
+      disableTouchListener
+    >
+      <span
+        onTouchStart={() => {
+          clearTimeout(leave.current);
+          clearTimeout(press.current);
+          press.current = setTimeout(() => setTip(true), 700);
+        }}
+        onTouchEnd={() => {
+          clearTimeout(press.current);
+          leave.current = setTimeout(() => setTip(false), 1500);
+        }}
+      >
         <Checkbox
           slotProps={{ input: { 'aria-label': tooltip } }}
           data-testid={`prepare-lot-check-${lot.number}`}
-          checked={lot.priced ? checked : false}
+          checked={lot.priced ? shown : false}
           disabled={!lot.priced || locked}
-          onChange={(_, value) => onMark(lot.number, value === true)}
+          onChange={(_, value) => {
+            const mark = value === true;
+            setShown(mark);
+            afterNextPaint(() => onMark(lot.number, mark));
+          }}
         />
       </span>
     </Tooltip>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../api/json';
 import { tenderDetail } from '../../data/cache/cache_test_fixtures';
 import { apiClientProvider } from '../../data/providers';
@@ -64,8 +64,9 @@ function prepareJson(extra: Record<string, unknown> = {}) {
   };
 }
 
-function serve(prepare: object, role = 'owner'): SentRequest[] {
+function serve(prepare: object, role = 'owner', autofillFails = false): SentRequest[] {
   return api.answer((sent) => {
+    if (autofillFails && sent.path.endsWith('/documents/autofill')) return json({ detail: 'сбой' }, 500);
     if (sent.path === `/tenders/${TENDER}`) return json(tenderJson());
     if (sent.path === `/tenders/${TENDER}/prepare`) return json(prepare as never);
     if (sent.path === '/company') return json({ id: 1, name: 'ОсОО «Демо»', my_role: role });
@@ -74,12 +75,14 @@ function serve(prepare: object, role = 'owner'): SentRequest[] {
   });
 }
 
-async function open(prepare: object, width = 390, role = 'owner') {
-  const sent = serve(prepare, role);
+async function open(prepare: object, width = 390, role = 'owner', autofillFails = false) {
+  const sent = serve(prepare, role, autofillFails);
   mounted = await mountDiscovery(api.client(), `/tenders/${TENDER}/prepare`, { width, height: 900 }, [
     apiClientProvider.overrideWithValue(api.client()),
   ]);
   await screen.findByTestId('prepare-path', {}, { timeout: 20_000 });
+  // the cards below the first are drawn after the first frame
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return sent;
 }
 
@@ -95,6 +98,17 @@ describe('preparation screen', { timeout: 40_000 }, () => {
     const check = within(screen.getByTestId('prepare-lot-check-2')).getByRole('checkbox');
     expect(check).toBeDisabled();
     expect(check).not.toBeChecked();
+  });
+
+  it('names why a lot cannot be marked on a long press of its checkbox', async () => {
+    await open(prepareJson());
+    const box = screen.getByTestId('prepare-lot-check-2').parentElement!;
+    fireEvent.touchStart(box);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    fireEvent.touchEnd(box);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(
+      'заполнено 1 из 2 — укажите все цены, чтобы отметить',
+    );
   });
 
   it('lists five open requirements, counts the rest, and moves a long detail behind the info button', async () => {
@@ -125,9 +139,35 @@ describe('preparation screen', { timeout: 40_000 }, () => {
     expect(screen.getByTestId('prepare-step-cabinet-is-action')).toBeInTheDocument();
     expect(screen.getByTestId('prepare-state-title')).toHaveTextContent('Шаг 3 из 4 — заполните кабинет');
     expect(sent.find((s) => s.path.endsWith('/prepare'))?.query).toBe('');
-    fireEvent.click(within(screen.getByTestId('prepare-lot-check-1')).getByRole('checkbox'));
+    const check = within(screen.getByTestId('prepare-lot-check-1')).getByRole('checkbox');
+    const asked = sent.length;
+    fireEvent.click(check);
+    // the tick shows at once; the mark and its request follow after that frame
+    expect(check).not.toBeChecked();
+    expect(sent.length).toBe(asked);
     await act(settle);
     await waitFor(() => expect(sent.filter((s) => s.path.endsWith('/prepare')).at(-1)?.query).toBe('lots='));
+  });
+
+  // The screen's data is asked for once on opening; a result of the document autofill run reloads the
+  // preparation, the tender and the bids once more, as the autofill may have linked documents.
+  it.each([
+    ['gives a result', false, 2],
+    ['fails', true, 1],
+  ])('asks for each of its data once, and once more when the autofill %s', async (_, fails, times) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const sent = await open(prepareJson(), 390, 'owner', fails);
+    const asked = (path: string, query = '') =>
+      sent.filter((s) => s.path === path && s.query === query).length;
+    const prepare = `/tenders/${TENDER}/prepare`;
+    await waitFor(() => expect(asked(prepare)).toBe(times));
+    for (let i = 0; i < 5; i++) await act(settle);
+    expect(asked(`/tenders/${TENDER}/documents/autofill`)).toBe(1);
+    expect(asked(prepare)).toBe(times);
+    expect(asked(`/tenders/${TENDER}`)).toBe(times);
+    expect(asked('/applications', 'state=submitted')).toBe(times);
+    expect(asked('/company')).toBe(1);
+    debug.mockRestore();
   });
 
   it('offers the submission only to the owner', async () => {

@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { useIsWide } from '../../core/breakpoints';
 import { applicationsProvider } from '../../data/shared_providers';
 import type { PortalJob } from '../../models/portal_job';
@@ -23,6 +23,7 @@ import { useNavContext } from '../../router/router_context';
 import { feedTenderLocation } from '../../router/locations';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton, popOrGo } from '../../ui/app_back_button';
+import { NextFrameContent } from '../../ui/next_frame_content';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { currentCompanyProvider } from '../company/company_controller';
@@ -161,6 +162,20 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   );
 }
 
+/**
+ * The first step card with the page's first render, the others one render later: drawing every card
+ * at once made the frame after the preparation's reply one long task, while below the lots card
+ * nothing is on screen yet.
+ */
+function FirstCardFirst({ cards }: { cards: ReactNode[] }) {
+  return (
+    <>
+      {cards[0]}
+      {cards.length > 1 && <NextFrameContent>{cards.slice(1)}</NextFrameContent>}
+    </>
+  );
+}
+
 function Centered() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -183,13 +198,35 @@ interface PreparedProps {
   readonly markedSubmitted: boolean;
 }
 
-function PreparedBody(p: PreparedProps) {
+const sameRecord = (a: { equals(other: unknown): boolean }, b: unknown) => a === b || a.equals(b);
+
+/**
+ * A reload that brings the same tender and preparation (the refresh after every action, the bids'
+ * lists arriving one by one while the page opens) draws nothing again.
+ */
+function samePrepared(a: PreparedProps, b: PreparedProps): boolean {
+  return (
+    a.s === b.s &&
+    a.snapshot === b.snapshot &&
+    sameRecord(a.detail, b.detail) &&
+    sameRecord(a.prepare, b.prepare) &&
+    a.marks === b.marks &&
+    a.flow === b.flow &&
+    a.outcome === b.outcome &&
+    a.isOwner === b.isOwner &&
+    a.wide === b.wide &&
+    a.watchedJobId === b.watchedJobId &&
+    a.markedSubmitted === b.markedSubmitted
+  );
+}
+
+const PreparedBody = memo(function PreparedBody(p: PreparedProps) {
   return p.watchedJobId === undefined ? (
     <PreparedContent {...p} lastJob={undefined} />
   ) : (
     <WithLastJob {...p} jobId={p.watchedJobId} />
   );
-}
+}, samePrepared);
 
 function WithLastJob(p: PreparedProps & { jobId: number }) {
   const value = useWatch(portalJobProvider(p.jobId));
@@ -248,19 +285,21 @@ function PreparedContent(p: PreparedProps & { lastJob: PortalJob | undefined }) 
         data-testid="prepare-path"
         sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
-        {pathSteps({
-          s,
-          prepare,
-          path,
-          facts,
-          failedCheck: failedCheckOf(facts, flow),
-          outcomeKnown: outcome !== 'none',
-          marks: p.marks,
-          source: detail.source,
-          wide: p.wide,
-          isOwner: p.isOwner,
-          flow,
-        })}
+        <FirstCardFirst
+          cards={pathSteps({
+            s,
+            prepare,
+            path,
+            facts,
+            failedCheck: failedCheckOf(facts, flow),
+            outcomeKnown: outcome !== 'none',
+            marks: p.marks,
+            source: detail.source,
+            wide: p.wide,
+            isOwner: p.isOwner,
+            flow,
+          })}
+        />
       </Box>,
     );
   }
