@@ -18,7 +18,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { useNavContext, useRouter } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
-import { useAfterFirstFrame } from '../../ui/after_first_frame';
+import { useAfterFirstFrame } from '../../ui/next_frame_content';
 import { AppButton } from '../../ui/app_button';
 import { describeErrorWith } from '../../ui/error_text';
 import { Section } from '../../ui/section';

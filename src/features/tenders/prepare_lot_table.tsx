@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { afterNextPaint } from '../../ui/next_frame_content';
+import { afterNextPaint } from '../../core/main_thread';
 import type { PrepareLot, PrepareOut } from '../../models/prepare';
 import { preparationTexts as t } from '../../l10n/texts_preparation';
 import { appColors } from '../../theme/colors';
@@ -182,7 +182,7 @@ function MarkBox({
           onChange={(_, value) => {
             const mark = value === true;
             setShown(mark);
-            afterNextPaint(() => onMark(lot.number, mark));
+            void afterNextPaint().then(() => onMark(lot.number, mark));
           }}
         />
       </span>

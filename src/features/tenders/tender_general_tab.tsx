@@ -10,7 +10,7 @@ import { sourceBadge } from '../../models/portal_source';
 import type { TenderDetail } from '../../models/tender';
 import { useWatch } from '../../platform/state/react';
 import { glyphs, AppIcon } from '../../theme/icons';
-import { useAfterFirstFrame } from '../../ui/after_first_frame';
+import { useAfterFirstFrame } from '../../ui/next_frame_content';
 import { AppButton } from '../../ui/app_button';
 import { AppBadge, statusVariant } from '../../ui/badges';
 import { DeadlineChip } from '../../ui/deadline_chip';
