@@ -33,6 +33,16 @@ import { appBuilder } from '../ui/app_keyboard';
 import { loadTooltip } from '../ui/deferred_tooltip';
 import { DateLocalization, loadDateAdapter } from './date_localization';
 
+/**
+ * How long after the page's start the code of the screens one tap away may be fetched: the start's
+ * own requests, chunks and draws take the first seconds on a slow phone (a reload without a
+ * connection reads the cached feed then), and fetching more code meanwhile holds them back.
+ */
+const startMs = 3_000;
+const startOver = new Promise<void>((resolve) =>
+  setTimeout(resolve, Math.max(0, startMs - (globalThis.performance?.now() ?? startMs))),
+);
+
 /** The app's title, whatever the system language. */
 export const appTitle = 'Vantaro';
 
@@ -220,6 +230,7 @@ export function VantaroApp() {
           isWide: windowIsWide,
           prefetch: (name) => Promise.all([preloadScreen(name), m.preloadScreenAhead(name)]),
           shownReady: (names) => Promise.all(names.map((name) => preloadScreen(name))),
+          startOver: () => startOver,
         });
       });
     return () => {

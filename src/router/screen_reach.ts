@@ -86,6 +86,8 @@ export interface IdlePrefetchOptions {
   readonly whenIdle?: WhenIdle;
   /** The longest an idle wait lasts before the next fetch goes anyway. */
   readonly idleTimeoutMs?: number;
+  /** Resolves once the app's start is over: nothing is fetched before (at once by default). */
+  readonly startOver?: () => Promise<unknown>;
 }
 
 /**
@@ -109,6 +111,7 @@ export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOpti
     const names = reachableScreens(router, location, wide);
     if (names.length === 0) return;
     await options.shownReady([...screensAt(router, location, wide)]).catch(() => undefined);
+    await options.startOver?.().catch(() => undefined);
     for (const name of names) {
       if (gen !== generation || !(await idle(gen))) return;
       await options.prefetch(name).catch(() => undefined);
