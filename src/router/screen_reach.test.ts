@@ -143,4 +143,29 @@ describe('the idle prefetch', () => {
     expect(fetched.slice(2)).toEqual(['PortalJobScreen']);
     expect(idle.waiting).toHaveLength(0);
   });
+
+  it('fetches nothing while the app is starting, whatever idles', async () => {
+    const router = routerAt('/tenders/5/prepare');
+    const idle = idleMoments();
+    const fetched: ScreenName[] = [];
+    let over!: () => void;
+    const startOver = new Promise<void>((resolve) => (over = resolve));
+    disposers.push(
+      installIdlePrefetch(router, {
+        isWide: () => false,
+        whenIdle: idle.whenIdle,
+        shownReady: () => Promise.resolve(),
+        startOver: () => startOver,
+        prefetch: (name) => {
+          fetched.push(name);
+          return Promise.resolve();
+        },
+      }),
+    );
+    await settle();
+    expect(idle.waiting).toHaveLength(0);
+    over();
+    await idle.next();
+    expect(fetched).toHaveLength(1);
+  });
 });
