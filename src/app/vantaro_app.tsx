@@ -11,7 +11,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import type { Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
-import { isWide } from '../core/breakpoints';
+import { isWide, windowIsWide } from '../core/breakpoints';
 import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
 import { feedAheadProvider, startFeedAhead } from '../data/feed_ahead';
 import { startPublicRequestAhead } from '../data/public_request_ahead';
@@ -66,9 +66,6 @@ let theme: Theme | undefined;
 // loads with the first screen behind the sign-in pages: neither they nor the public request page,
 // which a client opens signed out, ever use it.
 let asksAhead: typeof ScreenReach | undefined;
-
-const windowIsWide = () =>
-  typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight });
 
 /** The app's one (light) theme, built on first use and then kept. */
 /** The screens whose first request a restored start asks for ahead of their first draw. */

@@ -58,6 +58,14 @@ function subscribe(onChange: () => void): () => void {
 
 const serverSize: ScreenSize = { width: 390, height: 844 };
 
+/**
+ * `isWide` of the current window, outside React (the router's preloads at each move): the size kept
+ * by the one listener while any screen watches it, else read afresh. False without a window.
+ */
+export function windowIsWide(): boolean {
+  return typeof window !== 'undefined' && isWide(readSize());
+}
+
 /** The size of the window, re-rendering the caller when it changes. */
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, readSize, () => serverSize);

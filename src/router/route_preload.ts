@@ -10,7 +10,7 @@
 // restore waits on the network. The hashed chunks are cached for good, so on a reload they come from
 // the browser cache and take none of the connections the restore needs.
 import { isValidElement, type ReactNode } from 'react';
-import { isWide } from '../core/breakpoints';
+import { windowIsWide } from '../core/breakpoints';
 import type { AppRouter } from './app_router';
 import { pathOf, queryParam } from './location';
 import { computeRedirect, isPublicAuth, ordinarySignedIn } from './redirect';
@@ -149,9 +149,7 @@ export function screensAt(router: AppRouter, location: string, wide: boolean): S
 
 /** Preloads for the router's current state and for every later one; gives the way to stop. */
 export function installRoutePreload(router: AppRouter, options: RoutePreloadOptions): () => void {
-  const wide =
-    options.isWide ??
-    (() => typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight }));
+  const wide = options.isWide ?? windowIsWide;
   const preload = options.preload ?? ((name: ScreenName) => void preloadScreen(name));
   const ahead = (location: string) => {
     const at = router.elementsAt(location, wide());
