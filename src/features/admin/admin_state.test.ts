@@ -6,16 +6,11 @@ import { companyFormBody, fieldsChanged } from './admin_forms';
 import { credentialText, memberTitle } from './admin_screen';
 import { AdminScreenState } from './admin_state';
 import { AdminMember } from '../../models/admin';
+import { deferred } from '../../test/deferred';
 
 const row = (id: number) =>
   new AdminCompany({ id, name: `C${id}`, memberCount: 1, activeSubscriptionCount: 0 });
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('the console list', () => {
   it('asks for one more page at a time and never appends a page twice or onto a newer list', async () => {

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogSuggestions, MarketWebResult } from '../../data/catalog_repository';
 import { CatalogSuggestionsState } from './catalog_suggestions_state';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 const suggestions = (tag: string) => ({ tag }) as unknown as CatalogSuggestions;
 const results = (tag: string) => [{ tag }] as unknown as MarketWebResult[];

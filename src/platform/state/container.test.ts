@@ -13,20 +13,10 @@ import {
   type Ref,
 } from './index';
 import { readForRender } from './container';
+import { deferred as gate } from '../../test/deferred';
 
 /** One macrotask: everything queued as microtasks (promise chains, instant retries) has run. */
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** A promise settled from outside. */
-function gate<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class Counter extends Notifier<number> {
   build(): number {
