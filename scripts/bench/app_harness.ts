@@ -85,13 +85,18 @@ const immutableAssets: Plugin = {
         res.end(req.method === 'HEAD' ? undefined : body);
         return;
       }
-      if (req.url?.startsWith('/assets/')) {
+      // The page's icon as a host keeps it (for a day): uncached, the browser asks for it again at
+      // every move of the address, beside the screen's own requests.
+      const kept = req.url?.startsWith('/assets/')
+        ? 'public, max-age=31536000, immutable'
+        : path === '/favicon.svg'
+          ? 'public, max-age=86400'
+          : undefined;
+      if (kept !== undefined) {
         const setHeader = res.setHeader.bind(res);
         res.setHeader = (name, value) =>
-          name.toLowerCase() === 'cache-control'
-            ? setHeader(name, 'public, max-age=31536000, immutable')
-            : setHeader(name, value);
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+          name.toLowerCase() === 'cache-control' ? setHeader(name, kept) : setHeader(name, value);
+        res.setHeader('Cache-Control', kept);
       }
       next();
     });

@@ -6,6 +6,7 @@ import { ApiException } from './api_exception';
 import { createDio, createPublicDio, mimeTypeOf, multipartFile } from './http_client';
 import { ReplyDecoder, type WorkerLike } from './json_reply';
 import { answerDecodeInParts } from './json_transfer';
+import { requestsInFlight } from './traffic';
 
 const base = 'http://127.0.0.1:8791/api/v1';
 const server = setupServer();
@@ -199,6 +200,27 @@ describe('clients', () => {
     );
     const reply = await createDio({ baseURL: base }).post('/auth/logout');
     expect([reply.status, reply.data, type]).toEqual([204, undefined, null]);
+  });
+
+  it('counts a request as out until its reply is decoded or it fails', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get(`${base}/slow`, async () => {
+        await answered;
+        return HttpResponse.json({ ok: true });
+      }),
+      http.get(`${base}/down`, () => HttpResponse.json({ detail: 'down' }, { status: 503 })),
+    );
+    const client = createDio({ baseURL: base });
+    const slow = client.get('/slow');
+    const down = client.get('/down').catch(() => undefined);
+    expect(requestsInFlight()).toBe(2);
+    await down;
+    expect(requestsInFlight()).toBe(1);
+    answer();
+    await slow;
+    expect(requestsInFlight()).toBe(0);
   });
 
   it('fails a 503 on the authenticated client', async () => {

@@ -10,6 +10,7 @@ import axios, {
 import { apiExceptionOf, ApiException } from './api_exception';
 import { apiBaseUrl } from './api_config';
 import { ReplyDecoder } from './json_reply';
+import { requestStarted } from './traffic';
 
 export interface ClientOptions {
   /** The API base address; the build-time one by default. */
@@ -87,6 +88,18 @@ function isApiFailure(error: unknown): boolean {
  * response types (bytes for downloads) pass untouched.
  */
 function decodingAdapter(decoder: ReplyDecoder): AxiosAdapter {
+  const decoding = decodingAdapterOf(decoder);
+  return async (config: InternalAxiosRequestConfig) => {
+    const done = requestStarted();
+    try {
+      return await decoding(config);
+    } finally {
+      done();
+    }
+  };
+}
+
+function decodingAdapterOf(decoder: ReplyDecoder): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig) => {
     const base = withReceiveTimeout(getAdapter(axios.defaults.adapter, config));
     const expectsJson = config.responseType === undefined || config.responseType === 'json';

@@ -10,6 +10,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import type { Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { whenRequestsQuiet } from '../api/traffic';
 import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
 import { isWide, windowIsWide } from '../core/breakpoints';
 import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
@@ -42,6 +43,9 @@ const startMs = 3_000;
 const startOver = new Promise<void>((resolve) =>
   setTimeout(resolve, Math.max(0, startMs - (globalThis.performance?.now() ?? startMs))),
 );
+// The longest the code of screens one tap away waits for the app's requests to end: polling or a
+// request that hangs must not keep it back for good.
+const quietWaitMs = 5_000;
 
 /** The app's title, whatever the system language. */
 export const appTitle = 'Vantaro';
@@ -228,6 +232,7 @@ export function VantaroApp() {
           prefetch: (name) => Promise.all([preloadScreen(name), m.preloadScreenAhead(name)]),
           shownReady: (names) => Promise.all(names.map((name) => preloadScreen(name))),
           startOver: () => startOver,
+          quiet: () => whenRequestsQuiet(quietWaitMs),
         });
       });
     return () => {

@@ -144,18 +144,21 @@ describe('the idle prefetch', () => {
     expect(idle.waiting).toHaveLength(0);
   });
 
-  it('fetches nothing while the app is starting, whatever idles', async () => {
+  it.each([
+    ['while the app is starting', 'startOver'],
+    ['while a request of the app is out', 'quiet'],
+  ] as const)('fetches nothing %s, whatever idles', async (_case, gate) => {
     const router = routerAt('/tenders/5/prepare');
     const idle = idleMoments();
     const fetched: ScreenName[] = [];
     let over!: () => void;
-    const startOver = new Promise<void>((resolve) => (over = resolve));
+    const held = new Promise<void>((resolve) => (over = resolve));
     disposers.push(
       installIdlePrefetch(router, {
         isWide: () => false,
         whenIdle: idle.whenIdle,
         shownReady: () => Promise.resolve(),
-        startOver: () => startOver,
+        [gate]: () => held,
         prefetch: (name) => {
           fetched.push(name);
           return Promise.resolve();

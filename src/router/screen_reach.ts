@@ -88,12 +88,17 @@ export interface IdlePrefetchOptions {
   readonly idleTimeoutMs?: number;
   /** Resolves once the app's start is over: nothing is fetched before (at once by default). */
   readonly startOver?: () => Promise<unknown>;
+  /**
+   * Resolves once no request of the app is out (at once by default): a screen's first replies and
+   * their drawing come before code for later.
+   */
+  readonly quiet?: () => Promise<unknown>;
 }
 
 /**
- * After every move of the router, once the screens shown have their code and the main thread is
- * idle, fetches the screens one tap away, one at a time, each in an idle moment of its own (running a
- * chunk's code takes the main thread, and a tap meanwhile would wait for it). A later move starts
+ * After every move of the router, once the screens shown have their code, fetches the screens one
+ * tap away, one at a time, each once the network is quiet and in an idle moment of its own (running
+ * a chunk's code takes the main thread, and a tap meanwhile would wait for it). A later move starts
  * over from its own location. Gives the way to stop.
  */
 export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOptions): () => void {
@@ -113,6 +118,7 @@ export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOpti
     await options.shownReady([...screensAt(router, location, wide)]).catch(() => undefined);
     await options.startOver?.().catch(() => undefined);
     for (const name of names) {
+      await options.quiet?.().catch(() => undefined);
       if (gen !== generation || !(await idle(gen))) return;
       await options.prefetch(name).catch(() => undefined);
     }
