@@ -25,7 +25,13 @@ import { appRouterProvider, redirectSessionOf } from '../router/app_router_provi
 import { splitLocation } from '../router/location';
 import { installRoutePreload, screenPropsAt, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
-import { isScreenLoaded, preloadScreen, setScreenLoadGate, type ScreenName } from '../router/screen_registry';
+import {
+  isScreenLoaded,
+  preloadScreen,
+  setScreenLoadFirst,
+  setScreenLoadGate,
+  type ScreenName,
+} from '../router/screen_registry';
 import type * as ScreenReach from '../router/screen_reach';
 import { buildTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_provider';
@@ -70,8 +76,10 @@ let theme: Theme | undefined;
 // loads with the first screen behind the sign-in pages: neither they nor the public request page,
 // which a client opens signed out, ever use it.
 let asksAhead: typeof ScreenReach | undefined;
+// A screen whose code was not fetched ahead fetches its small first-requests module before its
+// chunk: on a slow connection, fetched together, the module would arrive only with the chunk.
+setScreenLoadFirst((name) => asksAhead?.screenAheadFirst(name));
 
-/** The app's one (light) theme, built on first use and then kept. */
 /** The screens whose first request a restored start asks for ahead of their first draw. */
 const screenRequestsAhead: {
   readonly [K in ScreenName]?: {
@@ -82,6 +90,7 @@ const screenRequestsAhead: {
   FeedList: { start: startFeedAhead, drop: (container) => container.read(feedAheadProvider).drop() },
 };
 
+/** The app's one (light) theme, built on first use and then kept. */
 export function appTheme(): Theme {
   theme ??= buildTheme();
   return theme;

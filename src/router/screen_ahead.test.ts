@@ -10,7 +10,13 @@ import {
 } from '../features/company/documents_screen_state';
 import { ProviderContainer, type Provider } from '../platform/state';
 import { installRoutePreload } from './route_preload';
-import { preloadScreenAhead, startScreenAhead } from './screen_ahead';
+import {
+  preloadScreenAhead,
+  screenAheadFirst,
+  startScreenAhead,
+  type ScreenAheadLoaders,
+} from './screen_ahead';
+import { preloadScreen, setScreenLoadFirst, type ScreenLoaders } from './screen_registry';
 import { makeRouter, settle } from './test_support';
 
 /** The documents area's requests, answered at once for the company the fake is in. */
@@ -121,5 +127,43 @@ describe('requests asked for at the tap', () => {
     expect(assets).toEqual({ company: 'B' });
     // Asked again once, for the new company: 4 for A, 4 for B.
     expect(documents.asked).toHaveLength(8);
+  });
+});
+
+describe("a screen's first-requests module ahead of its code", () => {
+  afterEach(() => setScreenLoadFirst(() => undefined));
+
+  it.each([
+    ['arrives', true],
+    ['fails', false],
+  ])('fetches the chunk once the module %s, and at once once the module is in', async (_case, arrives) => {
+    const order: string[] = [];
+    let settleModule!: () => void;
+    const moduleIn = new Promise<void>((resolve) => (settleModule = resolve));
+    const aheads: ScreenAheadLoaders = {
+      FillScreen: async () => {
+        order.push('module asked');
+        await moduleIn;
+        if (!arrives) throw new Error('offline');
+        return () => [];
+      },
+    };
+    const chunk = (name: string) => async () => {
+      order.push(`${name} chunk asked`);
+      return () => null;
+    };
+    const screens: ScreenLoaders = { FillScreen: chunk('fill'), PrepareScreen: chunk('prepare') };
+    setScreenLoadFirst((name) => screenAheadFirst(name, aheads));
+
+    const fill = preloadScreen('FillScreen', screens);
+    // A screen without such a module fetches its chunk at once.
+    void preloadScreen('PrepareScreen', screens);
+    await settle();
+    expect(order).toEqual(['module asked', 'prepare chunk asked']);
+    settleModule();
+    await fill;
+    expect(order).toEqual(['module asked', 'prepare chunk asked', 'fill chunk asked']);
+    // Once the module has arrived, nothing waits for it; a failed one is asked again.
+    expect(screenAheadFirst('FillScreen', aheads) === undefined).toBe(arrives);
   });
 });

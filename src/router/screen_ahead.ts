@@ -72,6 +72,22 @@ export function preloadScreenAhead(
 }
 
 /**
+ * Starts loading a screen's ahead module unless it has arrived, and gives that load while it is on
+ * its way (undefined once it has arrived, and for a screen without one): what the screen's chunk is
+ * fetched after, so that on a slow connection the screen's first requests go out as soon as their
+ * small module is in, not once the whole screen's code has come with it.
+ */
+export function screenAheadFirst(
+  name: ScreenName,
+  loaders: ScreenAheadLoaders = appScreenAhead,
+): Promise<unknown> | undefined {
+  const loader = loaders[name] as AnyAheadLoader | undefined;
+  if (!loader) return undefined;
+  const load = aheadLoadOf(loader);
+  return load.entry ? undefined : load.promise;
+}
+
+/**
  * Holds the first providers of `name` shown with `props` at `location`: at once when its module is
  * at hand, else as soon as it arrives. Never fails; a screen without an entry asks for itself.
  */

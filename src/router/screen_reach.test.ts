@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installIdlePrefetch, reachableScreens, type WhenIdle } from './screen_reach';
+import { installIdlePrefetch, reachableScreens, workScreensFirst, type WhenIdle } from './screen_reach';
 import type { ScreenName } from './screen_registry';
 import { FakeSession, makeRouter, settle, signedIn, signedOut } from './test_support';
 
@@ -90,6 +90,18 @@ describe('the screens one tap away', () => {
   ])('fetches nothing ahead on %s', (_name, location, session) => {
     const router = routerAt(location, new FakeSession(session));
     expect(reachableScreens(router, router.location, false)).toEqual([]);
+  });
+});
+
+describe('the order of the screens fetched ahead', () => {
+  it("puts an operator's work screens from the company tab first, the rest in their order", () => {
+    const router = routerAt('/company', new FakeSession(signedIn({ isAgencyOperator: true })));
+    const reach = reachableScreens(router, router.location, false);
+    const ordered = workScreensFirst(reach);
+    expect(ordered.slice(0, 3)).toEqual(['DocumentsScreen', 'AgencyConsoleScreen', 'ApplicationsScreen']);
+    expect(ordered.slice(3)).toEqual(
+      reach.filter((n) => !['DocumentsScreen', 'AgencyConsoleScreen', 'ApplicationsScreen'].includes(n)),
+    );
   });
 });
 

@@ -11,6 +11,7 @@
 import type { AppRouter } from './app_router';
 import { pathOf } from './location';
 import { screensAt } from './route_preload';
+import { appScreenAhead } from './screen_ahead';
 import { signInScreens, type ScreenName } from './screen_registry';
 
 /** Screens one tap away that are not the children of the screen's page in the route table. */
@@ -64,6 +65,16 @@ export function reachableScreens(router: AppRouter, location: string, wide: bool
   return [...reach];
 }
 
+/**
+ * The work screens (those that ask for their first values at the tap) before the others, each group
+ * in its order: a user who has a moment on a screen is most likely to go on to work, and those are
+ * the screens with the most code.
+ */
+export function workScreensFirst(names: readonly ScreenName[]): ScreenName[] {
+  const work = names.filter((name) => name in appScreenAhead);
+  return [...work, ...names.filter((name) => !(name in appScreenAhead))];
+}
+
 /** Runs `task` when the main thread is idle (or after `timeoutMs` at the latest); gives the way to cancel. */
 export type WhenIdle = (task: () => void, timeoutMs: number) => () => void;
 
@@ -113,7 +124,7 @@ export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOpti
     });
   const run = async (gen: number, location: string) => {
     const wide = options.isWide();
-    const names = reachableScreens(router, location, wide);
+    const names = workScreensFirst(reachableScreens(router, location, wide));
     if (names.length === 0) return;
     await options.shownReady([...screensAt(router, location, wide)]).catch(() => undefined);
     await options.startOver?.().catch(() => undefined);
@@ -140,4 +151,4 @@ export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOpti
   };
 }
 
-export { preloadScreenAhead, startScreenAhead } from './screen_ahead';
+export { preloadScreenAhead, screenAheadFirst, startScreenAhead } from './screen_ahead';

@@ -137,6 +137,18 @@ export function setScreenLoadGate(gate: (name: ScreenName) => Promise<unknown>):
   loadGate = gate;
 }
 
+let loadFirst: (name: ScreenName) => Promise<unknown> | undefined = () => undefined;
+
+/**
+ * What a screen's chunk is fetched only after, given the screen's name: none when it gives
+ * undefined (the app root gives the module of the screen's first requests while it is still on its
+ * way, so that on a slow connection those requests need not wait for the whole screen's code). A
+ * failure of it does not hold the screen back.
+ */
+export function setScreenLoadFirst(first: (name: ScreenName) => Promise<unknown> | undefined): void {
+  loadFirst = first;
+}
+
 // One load per loader, so a screen's chunk is fetched once and its component stays the same. A slot
 // never suspends: until its load has finished it draws the loading element of the page around it, and
 // the moment the load finishes it draws the screen in an update of its own. A suspended reveal would
@@ -156,7 +168,9 @@ function loadOf(loader: AnyLoader, name: ScreenName): ScreenLoad {
   let load = loads.get(loader);
   if (!load) {
     const gate = signInScreens.has(name) ? undefined : loadGate(name).catch(() => undefined);
-    const promise = Promise.all([loader(), gate]).then(([c]) => c);
+    const before = loadFirst(name)?.catch(() => undefined);
+    const code = before ? before.then(loader) : loader();
+    const promise = Promise.all([code, gate]).then(([c]) => c);
     const started: ScreenLoad = { promise, listeners: new Set() };
     const settled = () => {
       for (const listener of [...started.listeners]) listener();
