@@ -21,6 +21,9 @@
  *     appeared and its appearance (sign-in page; feed after a reload), and how much of that gap the
  *     page's main thread ran no task (from a Chromium trace of the load): a gap filled with work
  *     (evaluating the chunks, the session's requests answered and drawn) is no wait on a chunk.
+ * BENCH_TRACE=1 prints, for each throttled reload of the feed (warm, offline, cold), every file and
+ * request the page fetched up to its first card, with start–end ms since the navigation, and its long
+ * tasks as `task <start> +<duration>`: the waterfall that a reload waits on.
  * A benchmark, not a test: the figures are for reading.
  */
 import {
@@ -46,6 +49,30 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 14175);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 /** The stand-in's demo request, open to any client who holds its link. */
 const publicRequestPath = '/r/demo-request-token';
+/** BENCH_TRACE=1: the waterfall and the long tasks of each throttled feed reload (see the header). */
+const traceReloads = process.env.BENCH_TRACE === '1';
+
+/** Installed before the app's scripts when tracing: the long tasks since the navigation. */
+const longTaskRecorder = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** Prints what the reload fetched up to its first card (`until`, ms since navigation) and its long tasks. */
+async function printReload(m: MeasuredPage, label: string, until: number): Promise<void> {
+  if (!traceReloads) return;
+  const entries = (await m.page.evaluate(
+    `performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.responseEnd])`,
+  )) as [string, number, number][];
+  const tasks = (await m.page.evaluate('window.__longTasks ?? []')) as [number, number][];
+  console.log(`${label}: first card at ${Math.round(until)} ms`);
+  for (const [name, start, end] of entries.filter(([, s]) => s <= until))
+    console.log(`  ${Math.round(start)}–${Math.round(end)}  ${name.replace(app.origin, '')}`);
+  for (const [start, duration] of tasks.filter(([s]) => s <= until))
+    console.log(`  task ${Math.round(start)} +${Math.round(duration)}`);
+}
 
 /** The end of the last script fetched before `at` (ms since navigation), by the page's own timing. */
 async function lastScriptEnd(m: MeasuredPage, at: number): Promise<number> {
@@ -129,6 +156,7 @@ try {
     // The signed-in feed after a reload, throttled: warm, cold, offline.
     {
       const m = await measuredPage(browser, app.origin);
+      if (traceReloads) await m.context.addInitScript({ content: longTaskRecorder });
       await m.page.goto(`${app.origin}/`);
       await signIn(m.page);
       await networkQuiet(m);
@@ -141,15 +169,19 @@ try {
       await m.page.reload();
       await m.page.locator('[data-testid^="match-"]').first().waitFor({ timeout: 60_000 });
       await networkQuiet(m);
-      const online = (await readLoadLog(m.page)).lcp;
+      const onlineLog = await readLoadLog(m.page);
+      const online = onlineLog.lcp;
       add('feed after reload LCP, warm cache (ms)', online);
+      await printReload(m, 'feed after reload, warm cache', onlineLog.appeared['match']!);
 
       await stubSwitch(app, 'offline', { on: true, except: ['/auth/'] });
       await m.page.reload();
       await m.page.getByTestId('cache-banner').first().waitFor({ timeout: 60_000 });
       await networkQuiet(m);
-      const offline = (await readLoadLog(m.page)).lcp;
+      const offlineLog = await readLoadLog(m.page);
+      const offline = offlineLog.lcp;
       add('cached feed offline LCP, warm cache (ms)', offline);
+      await printReload(m, 'cached feed offline, warm cache', offlineLog.appeared['match']!);
       add('offline later than online by (ms)', offline - online);
       await stubSwitch(app, 'offline', { on: false });
 
@@ -173,6 +205,7 @@ try {
       const coldLog = await readLoadLog(m.page);
       const cardAt = (await m.page.evaluate(() => performance.timeOrigin)) + coldLog.appeared['match']!;
       add('feed after reload LCP, cold cache (ms)', coldLog.lcp);
+      await printReload(m, 'feed after reload, cold cache', coldLog.appeared['match']!);
       add(
         'feed after reload, cold cache: SQLite files before the first card',
         sqliteAskedAt.filter((at) => at < cardAt).length,

@@ -14,7 +14,7 @@ import { whenRequestsQuiet } from '../api/traffic';
 import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
 import { isWide, windowIsWide } from '../core/breakpoints';
 import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
-import { feedAheadProvider, startFeedAhead } from '../data/feed_ahead';
+import { feedAheadProvider, startFeedAhead, startFeedCacheAhead } from '../data/feed_ahead';
 import { startPublicRequestAhead } from '../data/public_request_ahead';
 import { cachePresenceProvider } from '../data/providers';
 import { cacheResetProvider, companySwitchResetProvider } from '../data/session_resets';
@@ -110,7 +110,9 @@ export function startAppServices(container: ProviderContainer): void {
 
 /**
  * Sends the first request of the page the app starts on when it needs no session: at a public request
- * link, the link's request, so that its reply is under way while the page's chunks arrive. Never fails.
+ * link, the link's request, so that its reply is under way while the page's chunks arrive. Anywhere
+ * else, the read of the cached feed that a restored start without a connection shows (it reads only
+ * when SQLite's engine is already at hand). Never fails.
  */
 export function startPageRequestsAhead(container: ProviderContainer): void {
   try {
@@ -119,6 +121,7 @@ export function startPageRequestsAhead(container: ProviderContainer): void {
       typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight });
     const page = screenPropsAt(router, router.location, wide, 'PublicRequestScreen');
     if (page !== undefined) startPublicRequestAhead(container, page.token);
+    else startFeedCacheAhead(container);
   } catch {
     // The page asks for its request when first drawn.
   }

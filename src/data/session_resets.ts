@@ -16,8 +16,10 @@
 // loading values are ignored, so sign-out → loading → sign-in moves the company epoch once. The
 // clearing of the cache is started, never awaited, and its failures are swallowed; it opens the cache
 // only when the cache may hold rows (./cache/cache_presence), so a start without a session and
-// without a cache never loads SQLite. Nothing opens it at start: its first use does (the feed's
-// write of its drawn first page, or the read of the cached feed when that page fails).
+// without a cache never loads SQLite. Nothing opens it at start but a restored start whose SQLite
+// engine is already in the browser's cache, which reads the cached feed at once (./feed_ahead); else
+// its first use does (the feed's write of its drawn first page, or the read of the cached feed when
+// that page fails).
 import { companyChangeMarkProvider } from '../auth/company_change_mark';
 import { sessionControllerProvider } from '../auth/session_controller';
 import { SignedIn, SignedOut, sessionOf } from '../auth/session_state';

@@ -16,6 +16,7 @@ import { f, record } from '../../models/record';
 import {
   type CacheDatabase,
   CacheUnavailableError,
+  isCacheUnavailable,
   type SqlRow,
   type SqlStatement,
 } from '../../platform/sql/cache_database';
@@ -159,7 +160,7 @@ export class AppDatabase {
       const attempt: Promise<Opened> = this.connection.then((db) => {
         const tables = db.transaction(SCHEMA);
         tables.catch((e: unknown) => {
-          if (e instanceof CacheUnavailableError && this.ready === attempt) this.ready = undefined;
+          if (isCacheUnavailable(e) && this.ready === attempt) this.ready = undefined;
         });
         return { db, tables };
       });

@@ -182,23 +182,29 @@ describe('AppDatabase clearAll and opening', () => {
     await expect(read).rejects.toThrow('disk I/O error');
   });
 
-  it('is refused while another tab owns the file, and takes the file over once it is free', async () => {
-    const driver = openNodeCacheDatabase();
-    let owned = false;
-    const guarded = (fn: () => Promise<never>) =>
-      owned ? fn() : Promise.reject(new CacheUnavailableError('taken'));
-    const db = new AppDatabase(() => ({
-      select: (sql, params) => guarded(() => driver.select(sql, params) as Promise<never>),
-      transaction: (statements) => guarded(() => driver.transaction(statements) as Promise<never>),
-      close: () => driver.close(),
-    }));
-    open.push(db);
-    await expect(db.loadMatches()).rejects.toThrow(CacheUnavailableError);
-    await expect(db.saveMatches([matchJson(1)])).rejects.toThrow(CacheUnavailableError);
-    owned = true;
-    await db.saveMatches([matchJson(1)]);
-    expect(ids(await db.loadMatches())).toEqual([1]);
-  });
+  it.each([
+    ['', () => new CacheUnavailableError('taken')],
+    // The browser's driver says it by the failure's name alone.
+    [' (told by name)', () => Object.assign(new Error('taken'), { name: 'CacheUnavailableError' })],
+  ])(
+    'is refused while another tab owns the file, and takes the file over once it is free%s',
+    async (_, refusal) => {
+      const driver = openNodeCacheDatabase();
+      let owned = false;
+      const guarded = (fn: () => Promise<never>) => (owned ? fn() : Promise.reject(refusal()));
+      const db = new AppDatabase(() => ({
+        select: (sql, params) => guarded(() => driver.select(sql, params) as Promise<never>),
+        transaction: (statements) => guarded(() => driver.transaction(statements) as Promise<never>),
+        close: () => driver.close(),
+      }));
+      open.push(db);
+      await expect(db.loadMatches()).rejects.toThrow('taken');
+      await expect(db.saveMatches([matchJson(1)])).rejects.toThrow('taken');
+      owned = true;
+      await db.saveMatches([matchJson(1)]);
+      expect(ids(await db.loadMatches())).toEqual([1]);
+    },
+  );
 
   it('fails operations after closing, and closing twice closes the connection once', async () => {
     const driver = openNodeCacheDatabase();

@@ -3,7 +3,7 @@ import { ApiException } from '../../api/api_exception';
 import { matchJson } from '../../data/cache/cache_test_fixtures';
 import type { TokenStore } from '../../api/token_store';
 import { CACHE_HELD_KEY } from '../../data/cache/cache_presence';
-import { FeedAhead, feedAheadProvider, startFeedAhead } from '../../data/feed_ahead';
+import { FeedAhead, feedAheadProvider, startFeedAhead, startFeedCacheAhead } from '../../data/feed_ahead';
 import {
   cacheEngineAtHandProvider,
   cacheRepositoryProvider,
@@ -245,6 +245,54 @@ describe('the first page asked for ahead', () => {
       expect(state.fromCache).toBe(outcome === 'fails');
       expect(state.items.map((m) => m.id)).toEqual(outcome === 'fails' ? [7] : [1, 2, 3]);
     }
+  });
+
+  it.each([
+    ['serves the first page’s failure when no sign-out came between', false, [7], 1],
+    ['is not taken after a sign-out: the feed reads the cache afresh', true, [8], 2],
+  ])(
+    'a read of the cached feed made as the app started %s',
+    async (_, signedOutBetween, shown, readCount) => {
+      const tokens = { accessToken: undefined as string | undefined };
+      const { container, db } = discoveryContainer(api.client(), [
+        tokenStoreProvider.overrideWithValue(tokens as TokenStore),
+        preferencesProvider.overrideWithValue(new MemoryPreferences({ [CACHE_HELD_KEY]: '1' })),
+        cacheEngineAtHandProvider.overrideWithValue(async () => true),
+      ]);
+      const cache = container.read(cacheRepositoryProvider);
+      await cache.putMatches([MatchItem.fromJson(matchJson(7))]);
+      const reads = vi.spyOn(db, 'readMatches');
+      // Before the restore has any token.
+      startFeedCacheAhead(container);
+      await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+      if (signedOutBetween) {
+        container.read(signOutEpochProvider.notifier).bump();
+        await db.clearAll();
+        await cache.putMatches([MatchItem.fromJson(matchJson(8))]);
+      }
+      const sent = api.answer(noConnection);
+      tokens.accessToken = 'a';
+      startFeedAhead(container);
+      await container.read(feedControllerProvider.notifier).ensureLoaded();
+      expect(sent).toHaveLength(1);
+      expect(container.read(feedControllerProvider)).toMatchObject({ fromCache: true, loaded: true });
+      expect(container.read(feedControllerProvider).items.map((m) => m.id)).toEqual(shown);
+      expect(reads).toHaveBeenCalledTimes(readCount);
+    },
+  );
+
+  it.each([
+    ['no session has written the cache since the last sign-out', '0', true],
+    ['SQLite’s engine is not in the browser’s cache', '1', false],
+  ])('reads nothing as the app starts when %s', async (_, held, atHand) => {
+    const { container, db } = discoveryContainer(api.client(), [
+      preferencesProvider.overrideWithValue(new MemoryPreferences({ [CACHE_HELD_KEY]: held })),
+      cacheEngineAtHandProvider.overrideWithValue(async () => atHand),
+    ]);
+    const reads = vi.spyOn(db, 'readMatches');
+    startFeedCacheAhead(container);
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('is left to a filtered first page, and its failure is the first page’s', async () => {

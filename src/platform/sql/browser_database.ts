@@ -1,13 +1,9 @@
 // The cache driver of the browser: a proxy that sends each call as one message to the cache worker
 // (./sqlite_worker) and resolves with its reply. The worker, and with it the SQLite wasm, is loaded
 // only when this module is first used.
-import {
-  type CacheDatabase,
-  CacheUnavailableError,
-  type SqlRow,
-  type SqlStatement,
-  type SqlValue,
-} from './cache_database';
+// Types only: a failure that says the cache is unavailable goes out by its name
+// (`isCacheUnavailable`), so that this driver's chunk holds no code of the module.
+import type { CacheDatabase, SqlRow, SqlStatement, SqlValue } from './cache_database';
 import type { SqlReply, SqlRequest } from './sql_messages';
 
 type Pending = { resolve: (rows: SqlRow[] | undefined) => void; reject: (e: Error) => void };
@@ -16,7 +12,6 @@ type Pending = { resolve: (rows: SqlRow[] | undefined) => void; reject: (e: Erro
 type RequestBody<R = SqlRequest> = R extends SqlRequest ? Omit<R, 'id'> : never;
 
 function errorOf(error: { name: string; message: string }): Error {
-  if (error.name === 'CacheUnavailableError') return new CacheUnavailableError(error.message);
   return Object.assign(new Error(error.message), { name: error.name });
 }
 
@@ -75,7 +70,7 @@ export function openBrowserCacheDatabase(): CacheDatabase {
         .catch(() => undefined)
         .then(() => {
           worker.terminate();
-          failAll(new CacheUnavailableError('The cache database is closed'));
+          failAll(errorOf({ name: 'CacheUnavailableError', message: 'The cache database is closed' }));
         });
       return closing;
     },

@@ -32,3 +32,12 @@ export interface CacheDatabase {
 export class CacheUnavailableError extends Error {
   override readonly name = 'CacheUnavailableError';
 }
+
+/**
+ * Whether `error` says that the cache cannot be used in this tab. Known by its name: the browser's
+ * driver says it without this module's code, which then comes with the code that reads the cache
+ * instead of as a file of its own that a start fetches before its first cache read.
+ */
+export function isCacheUnavailable(error: unknown): boolean {
+  return error instanceof Error && error.name === 'CacheUnavailableError';
+}
