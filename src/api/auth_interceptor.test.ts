@@ -140,6 +140,35 @@ describe('bearer header', () => {
     expect(store.accessToken).toBe('a1');
   });
 
+  it("follows each request's own address when the same paths go out again", async () => {
+    const seen: [string, string | null][] = [];
+    server.use(
+      http.all('http://127.0.0.2:8790/*', ({ request }) => {
+        seen.push([request.url, request.headers.get('authorization')]);
+        return HttpResponse.json({});
+      }),
+      http.all(`${base}/*`, ({ request }) => {
+        seen.push([request.url, request.headers.get('authorization')]);
+        return HttpResponse.json({});
+      }),
+    );
+    const { client } = await signedIn();
+    const other = 'http://127.0.0.2:8790/api/v1';
+    for (let round = 0; round < 2; round++) {
+      await client.get('/tenders/1');
+      await client.get('/tenders/1', { baseURL: other });
+      await client.get(`${other}/tenders/1`);
+      await client.get('/auth/password');
+    }
+    const once: [string, string | null][] = [
+      [`${base}/tenders/1`, 'Bearer a1'],
+      [`${other}/tenders/1`, null],
+      [`${other}/tenders/1`, null],
+      [`${base}/auth/password`, null],
+    ];
+    expect(seen).toEqual([...once, ...once]);
+  });
+
   it('is resolved against the base address', () => {
     expect(pathUnderBase('http://h/api/v1/auth/me', 'http://h/api/v1')).toBe('/auth/me');
     expect(pathUnderBase('http://h/api/v1', 'http://h/api/v1/')).toBe('/');

@@ -154,8 +154,27 @@ export class AuthInterceptor {
 
   /** The request's path below the API base address; undefined when it lies elsewhere. */
   apiPath(config: InternalAxiosRequestConfig): string | undefined {
-    return pathUnderBase(this.client.getUri({ ...config, params: undefined }), this.client.defaults.baseURL);
+    // Every request asks this on its way out, and a screen sends the same few addresses again and
+    // again: resolving one (the client's whole config merged, two addresses parsed) costs a slow
+    // phone a millisecond each time, so each answer is kept by what decides it.
+    const defaults = this.client.defaults;
+    const base = defaults.baseURL;
+    const page = globalThis.location;
+    const url = config.url ?? '';
+    const own = config.baseURL !== undefined ? config.baseURL : base;
+    // An address that starts with a scheme or "/" resolves against the page's origin alone.
+    const anchored = [url, own, base].every((a) => a === undefined || isAnchored(a));
+    const key = [anchored ? page?.origin : page?.href, base, own, url, config.allowAbsoluteUrls].join(
+      '\u0000',
+    );
+    if (this.#paths.has(key)) return this.#paths.get(key);
+    const path = pathUnderBase(this.client.getUri({ ...config, params: undefined }), base);
+    if (this.#paths.size >= 256) this.#paths.clear();
+    this.#paths.set(key, path);
+    return path;
   }
+
+  readonly #paths = new Map<string, string | undefined>();
 
   private refresh(failedToken: string | undefined, generation: number): Promise<boolean> {
     return this.lock.runExclusive(async () => {
@@ -241,6 +260,11 @@ export function pathUnderBase(
   } catch {
     return rest;
   }
+}
+
+/** Whether an address is absolute or starts with "/": then only the page's origin resolves it. */
+function isAnchored(address: string): boolean {
+  return address.startsWith('/') || /^[a-z][a-z\d+\-.]*:/i.test(address);
 }
 
 function bearerOf(header: unknown): string | undefined {
