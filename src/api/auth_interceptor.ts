@@ -154,27 +154,17 @@ export class AuthInterceptor {
 
   /** The request's path below the API base address; undefined when it lies elsewhere. */
   apiPath(config: InternalAxiosRequestConfig): string | undefined {
-    // Every request asks this on its way out, and a screen sends the same few addresses again and
-    // again: resolving one (the client's whole config merged, two addresses parsed) costs a slow
-    // phone a millisecond each time, so each answer is kept by what decides it.
-    const defaults = this.client.defaults;
-    const base = defaults.baseURL;
-    const page = globalThis.location;
+    const base = this.client.defaults.baseURL;
     const url = config.url ?? '';
-    const own = config.baseURL !== undefined ? config.baseURL : base;
-    // An address that starts with a scheme or "/" resolves against the page's origin alone.
-    const anchored = [url, own, base].every((a) => a === undefined || isAnchored(a));
-    const key = [anchored ? page?.origin : page?.href, base, own, url, config.allowAbsoluteUrls].join(
-      '\u0000',
-    );
-    if (this.#paths.has(key)) return this.#paths.get(key);
-    const path = pathUnderBase(this.client.getUri({ ...config, params: undefined }), base);
-    if (this.#paths.size >= 256) this.#paths.clear();
-    this.#paths.set(key, path);
-    return path;
+    // Nearly every request is a plain path under the client's own base, which needs no resolving:
+    // merging the whole client config and parsing two addresses cost a slow phone a millisecond or
+    // two per request, in the tap that opens a screen.
+    if ((config.baseURL === undefined || config.baseURL === base) && resolvesAlone(base)) {
+      const path = plainPath(url);
+      if (path !== undefined) return path;
+    }
+    return pathUnderBase(this.client.getUri({ ...config, params: undefined }), base);
   }
-
-  readonly #paths = new Map<string, string | undefined>();
 
   private refresh(failedToken: string | undefined, generation: number): Promise<boolean> {
     return this.lock.runExclusive(async () => {
@@ -262,9 +252,25 @@ export function pathUnderBase(
   }
 }
 
-/** Whether an address is absolute or starts with "/": then only the page's origin resolves it. */
-function isAnchored(address: string): boolean {
-  return address.startsWith('/') || /^[a-z][a-z\d+\-.]*:/i.test(address);
+/**
+ * The path of a request address that is a plain path ("/tenders/5?x=1" gives "/tenders/5"): one "/",
+ * then only characters that every address parser keeps as they are, and no "." or ".." segment.
+ * Undefined for anything else (another host, "%" escapes, dot segments…), which is then resolved.
+ */
+function plainPath(url: string): string | undefined {
+  const match = /^\/(?!\/)[\w\-.~!$&'()*+,;=:@/]*(?=[?#]|$)/.exec(url);
+  if (match === null || /(?:^|\/)\.\.?(?:\/|$)/.test(match[0])) return undefined;
+  return match[0];
+}
+
+/**
+ * Whether a plain path appended to `base` lies under it as it stands: an absolute http(s) base, or
+ * a base that is a path on the page's own origin (when there is a page to resolve it against).
+ */
+function resolvesAlone(base: string | undefined): base is string {
+  if (base === undefined) return false;
+  if (/^https?:\/\/[^/?#\\]+(?:\/[^?#]*)?$/i.test(base)) return true;
+  return /^\/(?!\/)[^?#]*$/.test(base) && globalThis.location !== undefined;
 }
 
 function bearerOf(header: unknown): string | undefined {
