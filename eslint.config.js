@@ -45,6 +45,12 @@ export default tseslint.config(
           selector: "CallExpression[callee.property.name='when'][arguments.0.type='ObjectExpression']",
           message: 'Draw a load state with renderAsyncValue / AsyncValueView (ui/async_value_view).',
         },
+        {
+          // The first date formatter of a page loads the engine's date data: over 100 ms on a phone.
+          selector:
+            "MemberExpression[property.name=/^toLocale(Date|Time)?String$/], NewExpression[callee.object.name='Intl'][callee.property.name='DateTimeFormat']",
+          message: 'Write dates and times with core/formatting, never an Intl date formatter.',
+        },
       ],
     },
   },

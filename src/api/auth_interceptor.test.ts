@@ -1,4 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { Mutex } from 'async-mutex';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -138,6 +138,78 @@ describe('bearer header', () => {
     expect(seen).toEqual([null]);
     expect(lost).not.toHaveBeenCalled();
     expect(store.accessToken).toBe('a1');
+  });
+
+  it("follows each request's own address and base", async () => {
+    const seen: [string, string | null][] = [];
+    server.use(
+      http.all('http://127.0.0.2:8790/*', ({ request }) => {
+        seen.push([request.url, request.headers.get('authorization')]);
+        return HttpResponse.json({});
+      }),
+      http.all(`${base}/*`, ({ request }) => {
+        seen.push([request.url, request.headers.get('authorization')]);
+        return HttpResponse.json({});
+      }),
+    );
+    const { client } = await signedIn();
+    const other = 'http://127.0.0.2:8790/api/v1';
+    for (let round = 0; round < 2; round++) {
+      await client.get('/tenders/1');
+      await client.get('/tenders/1', { baseURL: other });
+      await client.get(`${other}/tenders/1`);
+      await client.get('/auth/password');
+    }
+    const once: [string, string | null][] = [
+      [`${base}/tenders/1`, 'Bearer a1'],
+      [`${other}/tenders/1`, null],
+      [`${other}/tenders/1`, null],
+      [`${base}/auth/password`, null],
+    ];
+    expect(seen).toEqual([...once, ...once]);
+  });
+
+  it.each([
+    ['/tenders/1'],
+    ['/tenders/1?state=active&x=/../y'],
+    ['/auth/password#top'],
+    ['/auth/%70assword'],
+    ['/../../other'],
+    ['/a/./b'],
+    ['/a/..'],
+    ['/files/act..v2.pdf'],
+    ['/lots/1:2@x,y'],
+    ['//127.0.0.2:8790/api/v1/x'],
+    ['/'],
+    [''],
+    ['tenders/1'],
+    ['/tenders\\1'],
+    ['/лоты/1'],
+    ['http://127.0.0.1:8790/api/v1/me'],
+  ])('reads the path of %j as resolving the whole address would', async (url) => {
+    const { client, interceptor } = await setup();
+    for (const baseURL of [undefined, base, `${base}/`, 'http://127.0.0.2:8790/api/v1']) {
+      const config = { url, baseURL, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+      const resolved = pathUnderBase(client.getUri({ ...config, params: undefined }), base);
+      expect(interceptor.apiPath(config)).toBe(resolved);
+    }
+    // The app's own base, a path on the page's origin.
+    vi.stubGlobal('location', new URL('http://127.0.0.1:4173/company/documents?x=1'));
+    try {
+      const local = createDio({ baseURL: '/api/v1' });
+      const localInterceptor = new AuthInterceptor({
+        client: local,
+        tokenStore: new SecureTokenStore(new MemorySecureStorage()),
+        onSessionLost: () => {},
+      });
+      for (const baseURL of [undefined, '/api/v1', '/api/v2']) {
+        const config = { url, baseURL, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+        const resolved = pathUnderBase(local.getUri({ ...config, params: undefined }), '/api/v1');
+        expect(localInterceptor.apiPath(config)).toBe(resolved);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('is resolved against the base address', () => {

@@ -154,7 +154,16 @@ export class AuthInterceptor {
 
   /** The request's path below the API base address; undefined when it lies elsewhere. */
   apiPath(config: InternalAxiosRequestConfig): string | undefined {
-    return pathUnderBase(this.client.getUri({ ...config, params: undefined }), this.client.defaults.baseURL);
+    const base = this.client.defaults.baseURL;
+    const url = config.url ?? '';
+    // Nearly every request is a plain path under the client's own base, which needs no resolving:
+    // merging the whole client config and parsing two addresses cost a slow phone a millisecond or
+    // two per request, in the tap that opens a screen.
+    if ((config.baseURL === undefined || config.baseURL === base) && resolvesAlone(base)) {
+      const path = plainPath(url);
+      if (path !== undefined) return path;
+    }
+    return pathUnderBase(this.client.getUri({ ...config, params: undefined }), base);
   }
 
   private refresh(failedToken: string | undefined, generation: number): Promise<boolean> {
@@ -241,6 +250,27 @@ export function pathUnderBase(
   } catch {
     return rest;
   }
+}
+
+/**
+ * The path of a request address that is a plain path ("/tenders/5?x=1" gives "/tenders/5"): one "/",
+ * then only characters that every address parser keeps as they are, and no "." or ".." segment.
+ * Undefined for anything else (another host, "%" escapes, dot segments…), which is then resolved.
+ */
+function plainPath(url: string): string | undefined {
+  const match = /^\/(?!\/)[\w\-.~!$&'()*+,;=:@/]*(?=[?#]|$)/.exec(url);
+  if (match === null || /(?:^|\/)\.\.?(?:\/|$)/.test(match[0])) return undefined;
+  return match[0];
+}
+
+/**
+ * Whether a plain path appended to `base` lies under it as it stands: an absolute http(s) base, or
+ * a base that is a path on the page's own origin (when there is a page to resolve it against).
+ */
+function resolvesAlone(base: string | undefined): base is string {
+  if (base === undefined) return false;
+  if (/^https?:\/\/[^/?#\\]+(?:\/[^?#]*)?$/i.test(base)) return true;
+  return /^\/(?!\/)[^?#]*$/.test(base) && globalThis.location !== undefined;
 }
 
 function bearerOf(header: unknown): string | undefined {

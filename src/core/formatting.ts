@@ -117,40 +117,26 @@ export function formatTime(instant: Instant): string {
   return `${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
-/** Bishkek time is UTC+6 all year; the zone database agrees for every date the service deals in. */
-export const BISHKEK_TIME_ZONE = 'Asia/Bishkek';
+/** Bishkek time is UTC+6 all year, with no daylight-saving change. */
+const BISHKEK_OFFSET_MS = 6 * 60 * 60 * 1000;
 
-let bishkekFormat: Intl.DateTimeFormat | undefined;
-
-function bishkekParts(time: Date): Record<'year' | 'month' | 'day' | 'hour' | 'minute', string> {
-  bishkekFormat ??= new Intl.DateTimeFormat('ru', {
-    timeZone: BISHKEK_TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  const parts = { year: '', month: '', day: '', hour: '', minute: '' };
-  for (const p of bishkekFormat.formatToParts(time)) {
-    if (p.type in parts) parts[p.type as keyof typeof parts] = p.value;
-  }
-  return parts;
+// Plain arithmetic on the UTC fields rather than a time-zone formatter: the first date formatter of
+// a page loads the engine's date data, over 100 ms of main thread on a slow phone, and the agency
+// screens would pay it on their first row.
+function bishkekFields(instant: Instant): Date {
+  return new Date(asDate(instant).getTime() + BISHKEK_OFFSET_MS);
 }
 
 /** The instant in Bishkek time as "dd.MM.yyyy HH:mm", whatever the device's zone. */
 export function formatBishkek(instant: Instant): string {
-  const time = asDate(instant);
-  const p = bishkekParts(time);
-  return `${p.day}.${p.month}.${p.year} ${p.hour}:${p.minute}`;
+  const t = bishkekFields(instant);
+  return `${two(t.getUTCDate())}.${two(t.getUTCMonth() + 1)}.${t.getUTCFullYear()} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
 }
 
 /** The instant in Bishkek time as "dd.MM HH:mm". */
 export function formatBishkekShort(instant: Instant): string {
-  const time = asDate(instant);
-  const p = bishkekParts(time);
-  return `${p.day}.${p.month} ${p.hour}:${p.minute}`;
+  const t = bishkekFields(instant);
+  return `${two(t.getUTCDate())}.${two(t.getUTCMonth() + 1)} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
 }
 
 const MIB = 1024 * 1024;

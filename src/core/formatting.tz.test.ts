@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UtcTime } from '../api/json_codecs';
 import {
   DeadlineLeft,
@@ -155,10 +155,23 @@ describe('Bishkek time', () => {
     [UtcTime.utc(2025, 3, 5, 14, 3), '05.03.2025 20:03', '05.03 20:03'],
     [UtcTime.utc(2025, 12, 31, 18, 0), '01.01.2026 00:00', '01.01 00:00'],
     [UtcTime.utc(2025, 7, 1, 0, 0), '01.07.2025 06:00', '01.07 06:00'],
+    // Always six hours ahead, also where the zone history of the city says otherwise.
+    [UtcTime.utc(2000, 1, 15, 12, 0), '15.01.2000 18:00', '15.01 18:00'],
   ])('%s is %s whatever the device zone', (t, long, short) => {
     expect(formatBishkek(t)).toBe(long);
     expect(formatBishkekShort(t)).toBe(short);
     expect(formatBishkek(t.toDate())).toBe(long);
+  });
+
+  it('builds no date formatter (the first one of a page loads the date data, slow on a phone)', () => {
+    const built = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      formatBishkek(UtcTime.utc(2025, 3, 5, 14, 3));
+      formatBishkekShort(new Date());
+      expect(built).not.toHaveBeenCalled();
+    } finally {
+      built.mockRestore();
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { rootMessenger } from '../../core/root_messenger';
-import { formatAmount } from '../../core/formatting';
+import { formatAmount, formatShortDate } from '../../core/formatting';
 import type { CatalogEntry, CatalogPrice } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/app_localizations';
 import type { CatalogParse } from '../../models/catalog_parse';
@@ -191,7 +191,7 @@ function HistorySheet({ entry, list }: { entry: CatalogEntry; list: CatalogSecti
                 variant="bodySmall"
                 sx={{ color: p.source === 'url_parse' ? appColors.warningText : appColors.onSurfaceVariant }}
               >
-                {`от ${p.priceDate.toDate().toLocaleDateString('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' })} · ${catalogSourceLabel(p.source)}`}
+                {`от ${formatShortDate(p.priceDate.toDate())} · ${catalogSourceLabel(p.source)}`}
               </Typography>
             </Box>
           ))}
