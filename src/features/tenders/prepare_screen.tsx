@@ -36,7 +36,13 @@ import {
 } from '../pricing/portal_submit_controller';
 import { useScreenState } from '../use_screen_state';
 import { tenderDetailProvider } from './tender_detail_controller';
-import { prepareKey, prepareLotsParam, prepareProvider, prepareRevealSubmitProvider } from './prepare_data';
+import {
+  prepareKey,
+  prepareLotsParam,
+  prepareLotsSeenProvider,
+  prepareProvider,
+  prepareRevealSubmitProvider,
+} from './prepare_data';
 import type { PrepareLotMarks } from './prepare_lot_marks';
 import { prepareLotMarksProvider } from './prepare_lot_marks';
 import { PrepareActionBar } from './prepare_action_bar';
@@ -74,6 +80,7 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   const detail = detailValue.value?.detail;
   const marks = useWatch(prepareLotMarksProvider(tenderId));
   const key = prepareKey(tenderId, prepareLotsParam(detail, marks));
+  if (detail) container.read(prepareLotsSeenProvider).note(tenderId, marks, key.lots);
   const prepValue = useWatch(prepareProvider(key));
   const flow = useWatch(portalSubmitControllerProvider(tenderId));
   const company = useWatch(currentCompanyProvider);
