@@ -10,8 +10,6 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -55,6 +53,13 @@ import {
 } from './agency_labels';
 import { agencyShowWaitingProvider } from './agency_show_waiting';
 import { clientRequestLocation } from './client_request_location';
+import { ConsoleTabs } from './console_tabs';
+
+const consoleTabs = [
+  { label: 'Запросы', testId: 'agency-tab-requests' },
+  { label: 'Клиенты', testId: 'agency-tab-clients' },
+  { label: 'Авто-запросы', testId: 'agency-tab-auto' },
+];
 
 const statusCodes = ['draft', 'sent', 'opened', 'partial', 'done', 'expired', 'revoked'] as const;
 
@@ -127,16 +132,7 @@ function OperatorConsole() {
   return (
     <>
       <ConsoleBar>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="fullWidth"
-          aria-label="Пульт агентства"
-        >
-          <Tab label="Запросы" data-testid="agency-tab-requests" />
-          <Tab label="Клиенты" data-testid="agency-tab-clients" />
-          <Tab label="Авто-запросы" data-testid="agency-tab-auto" />
-        </Tabs>
+        <ConsoleTabs tabs={consoleTabs} value={tab} onChange={setTab} label="Пульт агентства" />
       </ConsoleBar>
       <RuvikBanner />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
