@@ -58,6 +58,7 @@ import {
   marksCheckDue,
   pathCollapsed,
   runningSubmitIdOf,
+  sameDrawnState,
   watchedJobIdOf,
   withdrawOffered,
 } from './prepare_screen_rules';
@@ -205,6 +206,11 @@ interface PreparedProps {
   readonly markedSubmitted: boolean;
 }
 
+const autofillDrawn = {
+  shows: (result: unknown) => prepareSeams.autofillShows(result),
+  hints: (result: unknown) => prepareSeams.autofillHints(result),
+};
+
 const sameRecord = (a: { equals(other: unknown): boolean }, b: unknown) => a === b || a.equals(b);
 
 /**
@@ -214,7 +220,7 @@ const sameRecord = (a: { equals(other: unknown): boolean }, b: unknown) => a ===
 function samePrepared(a: PreparedProps, b: PreparedProps): boolean {
   return (
     a.s === b.s &&
-    a.snapshot === b.snapshot &&
+    sameDrawnState(a.snapshot, b.snapshot, autofillDrawn) &&
     sameRecord(a.detail, b.detail) &&
     sameRecord(a.prepare, b.prepare) &&
     a.marks === b.marks &&
