@@ -13,7 +13,6 @@ import { preparationTexts as t } from '../../l10n/texts_preparation';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
-import { LazyTooltip } from '../../ui/lazy_tooltip';
 import { ToneText } from '../pricing/portal_ui';
 import type { PrepareLotMarks } from './prepare_lot_marks';
 
@@ -67,7 +66,7 @@ function CellChip({
     </Box>
   );
   return (
-    <LazyTooltip title={tooltip}>
+    <Tooltip title={tooltip}>
       {onTap ? (
         <ButtonBase
           data-testid={testId}
@@ -81,7 +80,7 @@ function CellChip({
           {content}
         </Box>
       )}
-    </LazyTooltip>
+    </Tooltip>
   );
 }
 

@@ -13,6 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { tenderWebLink } from '../../core/links';
@@ -23,7 +24,6 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import { useNavContext } from '../../router/router_context';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { renderAsyncValue } from '../../ui/async_value_view';
-import { LazyTooltip } from '../../ui/lazy_tooltip';
 import { AppBackButton, popOr } from '../../ui/app_back_button';
 import { CacheBanner } from '../../ui/cache_banner';
 import { ErrorView } from '../../ui/error_view';
@@ -124,7 +124,7 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
           {!embedded && <AppBackButton onPressed={() => popOr(nav, onClose)} />}
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', pl: embedded ? '8px' : 0 }}>
             {detail && (
-              <LazyTooltip title={generalTexts.copyNumber}>
+              <Tooltip title={generalTexts.copyNumber}>
                 <ButtonBase
                   data-testid="tender-copy-number"
                   aria-label={generalTexts.copyShownNumber(detail.number)}
@@ -147,10 +147,10 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
                   </Typography>
                   <AppIcon glyph={glyphs.copy} size={16} color={iconGrey} />
                 </ButtonBase>
-              </LazyTooltip>
+              </Tooltip>
             )}
           </Box>
-          <LazyTooltip title={tenderPageTexts.copyLink}>
+          <Tooltip title={tenderPageTexts.copyLink}>
             <IconButton
               data-testid="tender-copy-link"
               aria-label={tenderPageTexts.copyLink}
@@ -158,9 +158,9 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
             >
               <AppIcon glyph={glyphs.link} size={20} color={iconGrey} />
             </IconButton>
-          </LazyTooltip>
+          </Tooltip>
           {detail && (
-            <LazyTooltip title={favoriteLabel}>
+            <Tooltip title={favoriteLabel}>
               <IconButton
                 data-testid="tender-favorite"
                 aria-label={favoriteLabel}
@@ -174,14 +174,14 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
                   style={{ fill: favorite ? favoriteAmber : 'none' }}
                 />
               </IconButton>
-            </LazyTooltip>
+            </Tooltip>
           )}
           {embedded && (
-            <LazyTooltip title={tenderPageTexts.close}>
+            <Tooltip title={tenderPageTexts.close}>
               <IconButton data-testid="tender-close" aria-label={tenderPageTexts.close} onClick={onClose}>
                 <AppIcon glyph={glyphs.x} size={20} color={iconGrey} />
               </IconButton>
-            </LazyTooltip>
+            </Tooltip>
           )}
         </Toolbar>
         <Tabs
