@@ -4,18 +4,16 @@
 // besides the chips and the client selector: the location's "auto_hold" (read once), a push message
 // about requests that wait for a person (through `AgencyShowWaiting`), and a client's "Запросы
 // клиента" button.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { sessionControllerProvider, signedInOf } from '../../auth/session_controller';
 import { formatBishkekShort } from '../../core/formatting';
 import {
@@ -29,13 +27,16 @@ import { ClientRequestStatus, type ClientRequestSummary } from '../../models/age
 import { useContainer, useWatch } from '../../platform/state/react';
 import { pushAndFollow } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
+import { textStyles } from '../../theme/app_theme';
 import { appColors as c } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { dataOf, lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton } from '../../ui/app_back_button';
 import { AppBadge } from '../../ui/badges';
 import { EmptyState } from '../../ui/empty_state';
+import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
+import { LazyTooltip } from '../../ui/lazy_tooltip';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { ScrollStrip } from '../../ui/scroll_strip';
 import { AgencyAutoTab } from './agency_auto';
@@ -52,6 +53,13 @@ import {
 } from './agency_labels';
 import { agencyShowWaitingProvider } from './agency_show_waiting';
 import { clientRequestLocation } from './client_request_location';
+import { ConsoleTabs } from './console_tabs';
+
+const consoleTabs = [
+  { label: 'Запросы', testId: 'agency-tab-requests' },
+  { label: 'Клиенты', testId: 'agency-tab-clients' },
+  { label: 'Авто-запросы', testId: 'agency-tab-auto' },
+];
 
 const statusCodes = ['draft', 'sent', 'opened', 'partial', 'done', 'expired', 'revoked'] as const;
 
@@ -124,16 +132,7 @@ function OperatorConsole() {
   return (
     <>
       <ConsoleBar>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="fullWidth"
-          aria-label="Пульт агентства"
-        >
-          <Tab label="Запросы" data-testid="agency-tab-requests" />
-          <Tab label="Клиенты" data-testid="agency-tab-clients" />
-          <Tab label="Авто-запросы" data-testid="agency-tab-auto" />
-        </Tabs>
+        <ConsoleTabs tabs={consoleTabs} value={tab} onChange={setTab} label="Пульт агентства" />
       </ConsoleBar>
       <RuvikBanner />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -155,33 +154,35 @@ export function RuvikBanner() {
     ? `${l10n.agencyRuvikConnected(status.orgName ?? 'RUVIK')}${status.isSandbox ? ' · песочница' : ''}`
     : l10n.agencyRuvikOff(ruvikProblem(status));
   return (
-    <Box sx={{ px: '16px', pt: '12px' }}>
-      <Box
-        data-testid="agency-ruvik-banner"
-        sx={{
-          maxWidth: 720,
-          mx: 'auto',
-          display: 'flex',
-          gap: '8px',
-          alignItems: 'center',
-          borderRadius: '10px',
-          px: '12px',
-          py: '8px',
-          bgcolor: ready ? '#EBF8F2' : '#FBF0DD',
-        }}
-      >
+    <BannerRoot>
+      <div data-testid="agency-ruvik-banner" className="rb-box" data-ready={ready ? '' : undefined}>
         <AppIcon
           glyph={ready ? glyphs.messageCircle : agencyIcons.alert}
           size={18}
           color={ready ? '#05804F' : agencyRoles.warning.icon}
         />
-        <Typography sx={{ fontSize: 13, color: ready ? agencyRoles.success.text : agencyRoles.warning.text }}>
-          {text}
-        </Typography>
-      </Box>
-    </Box>
+        <p className="rb-text">{text}</p>
+      </div>
+    </BannerRoot>
   );
 }
+
+const BannerRoot = styled('div')({
+  padding: '12px 16px 0',
+  '& .rb-box': {
+    maxWidth: 720,
+    margin: '0 auto',
+    display: 'flex',
+    gap: '8px',
+    alignItems: 'center',
+    borderRadius: '10px',
+    padding: '8px 12px',
+    backgroundColor: '#FBF0DD',
+  },
+  '& .rb-box[data-ready]': { backgroundColor: '#EBF8F2' },
+  '& .rb-text': { margin: 0, ...textStyles.bodyMedium, fontSize: 13, color: agencyRoles.warning.text },
+  '& .rb-box[data-ready] .rb-text': { color: agencyRoles.success.text },
+});
 
 export function RequestsTab({
   filter,
@@ -291,16 +292,22 @@ const RequestList = memo(function RequestList({ filter }: { filter: AgencyReques
   const container = useContainer();
   const ctx = useNavContext();
   const requests = useWatch(agencyRequestsProvider(filter));
+  const load = loadStateOf(requests);
   const listRef = useRef<HTMLDivElement>(null);
   const waiting = filter.autoHold === 'waiting';
 
-  const open = async (id: number) => {
-    await pushAndFollow(ctx, clientRequestLocation(id));
-    container.invalidate(agencyRequestsProvider);
-  };
+  const open = useCallback(
+    async (id: number) => {
+      await pushAndFollow(ctx, clientRequestLocation(id));
+      container.invalidate(agencyRequestsProvider);
+    },
+    [ctx, container],
+  );
+  const rows = load.kind === 'data' ? load.value : noRows;
+  // A screenful of rows with the reply, the rest in the render after it.
+  const drawn = useStagedCount(rows.length, firstRows);
 
   let list;
-  const load = loadStateOf(requests);
   if (load.kind === 'error') {
     list = (
       <ErrorView
@@ -316,7 +323,6 @@ const RequestList = memo(function RequestList({ filter }: { filter: AgencyReques
       </Box>
     );
   } else {
-    const rows = load.value;
     list = (
       <PullToRefresh
         onRefresh={() => {
@@ -352,7 +358,7 @@ const RequestList = memo(function RequestList({ filter }: { filter: AgencyReques
                 />
               )
             ) : (
-              rows.map((row) => <RequestRow key={row.id} request={row} onTap={() => void open(row.id)} />)
+              rows.slice(0, drawn).map((row) => <ListRow key={row.id} request={row} onOpen={open} />)
             )}
           </Box>
         </Box>
@@ -363,46 +369,92 @@ const RequestList = memo(function RequestList({ filter }: { filter: AgencyReques
   return list;
 });
 
+const noRows: readonly ClientRequestSummary[] = [];
+/** About as many rows as a phone shows below the bars, the chips and the selector. */
+const firstRows = 6;
+
+/** A row that draws again only when its request changes: a reload that brings the same rows draws none. */
+const ListRow = memo(function ListRow({
+  request,
+  onOpen,
+}: {
+  request: ClientRequestSummary;
+  onOpen: (id: number) => Promise<void>;
+}) {
+  return <RequestRow request={request} onTap={() => void onOpen(request.id)} />;
+}, sameListRow);
+
+function sameListRow(
+  a: { request: ClientRequestSummary; onOpen: unknown },
+  b: { request: ClientRequestSummary; onOpen: unknown },
+): boolean {
+  return a.onOpen === b.onOpen && (a.request === b.request || a.request.equals(b.request));
+}
+
+// One style sheet for every row, its lines picked by class: the console lists up to a hundred
+// requests, and a static style costs nothing per row, where the toolkit's styled elements each
+// build and hash their own styles at every render. The lines keep the look of the body text.
+const RowRoot = styled('button')({
+  all: 'unset',
+  cursor: 'pointer',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '4px',
+  backgroundColor: c.surface,
+  border: `1px solid ${c.outline}`,
+  borderRadius: '12px',
+  padding: '12px',
+  '&[data-conflicts]': { borderColor: agencyRoles.warning.icon },
+  '&:focus-visible': { outline: `2px solid ${c.primary}` },
+  '& .ar-text': { margin: 0, ...textStyles.bodyMedium },
+  '& .ar-head': { display: 'flex', alignItems: 'center', gap: '6px' },
+  '& .ar-company': {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 13,
+    fontWeight: 600,
+    color: agencyRoles.muted.text,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .ar-auto': { display: 'inline-flex' },
+  '& .ar-title': {
+    fontSize: 15,
+    fontWeight: 600,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  '& .ar-muted': { fontSize: 13, color: agencyRoles.muted.text },
+  '& .ar-conflicts': { fontSize: 13, fontWeight: 600, color: agencyRoles.warning.text },
+  '& .ar-unsent': { fontSize: 13, color: agencyRoles.warning.text },
+});
+
 export function RequestRow({ request, onTap }: { request: ClientRequestSummary; onTap: () => void }) {
   const l10n = useL10n();
   const closed = ClientRequestStatus.isClosed(request.status);
   return (
-    <Box
-      component="button"
+    <RowRoot
       type="button"
       data-testid={`agency-request-${request.id}`}
+      data-conflicts={request.conflicts > 0 ? '' : undefined}
       onClick={onTap}
-      sx={{
-        all: 'unset',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '4px',
-        bgcolor: c.surface,
-        border: `1px solid ${request.conflicts > 0 ? agencyRoles.warning.icon : c.outline}`,
-        borderRadius: '12px',
-        p: '12px',
-        '&:focus-visible': { outline: `2px solid ${c.primary}` },
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <Typography
-          sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600, color: agencyRoles.muted.text }}
-          noWrap
-        >
-          {request.companyName}
-        </Typography>
+      <div className="ar-head">
+        <p className="ar-text ar-company">{request.companyName}</p>
         {request.auto && (
-          <Tooltip title="Создан автоматически">
-            <Box data-testid={`agency-request-auto-${request.id}`} sx={{ display: 'inline-flex' }}>
+          <LazyTooltip title="Создан автоматически">
+            <span data-testid={`agency-request-auto-${request.id}`} className="ar-auto">
               <AppIcon
                 glyph={agencyIcons.automatic}
                 size={16}
                 color={agencyRoles.muted.icon}
                 label="Создан автоматически"
               />
-            </Box>
-          </Tooltip>
+            </span>
+          </LazyTooltip>
         )}
         {request.delivery && (
           <DeliveryIcon delivery={request.delivery} testId={`agency-request-delivery-${request.id}`} />
@@ -411,31 +463,18 @@ export function RequestRow({ request, onTap }: { request: ClientRequestSummary; 
           text={clientRequestStatusLabel(l10n, request.status)}
           variant={clientRequestStatusVariant(request.status)}
         />
-      </Box>
-      <Typography
-        sx={{
-          fontSize: 15,
-          fontWeight: 600,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+      </div>
+      <p className="ar-text ar-title">
         № {request.tenderNumber} · {request.tenderTitle}
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: agencyRoles.muted.text }}>
+      </p>
+      <p className="ar-text ar-muted">
         {l10n.docsSummaryReady(request.progress.done, request.progress.total)}
         {!closed && ` · ${l10n.agencyExpires(formatBishkekShort(request.expiresAt))}`}
-      </Typography>
+      </p>
       {request.conflicts > 0 && (
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: agencyRoles.warning.text }}>
-          {l10n.agencyConflictsCount(request.conflicts)}
-        </Typography>
+        <p className="ar-text ar-conflicts">{l10n.agencyConflictsCount(request.conflicts)}</p>
       )}
-      {request.hasUnsentChanges && (
-        <Typography sx={{ fontSize: 13, color: agencyRoles.warning.text }}>{l10n.agencyUnsent}</Typography>
-      )}
+      {request.hasUnsentChanges && <p className="ar-text ar-unsent">{l10n.agencyUnsent}</p>}
       {request.autoHold !== undefined && (
         <AutoHoldLine
           reason={request.autoHold}
@@ -444,6 +483,6 @@ export function RequestRow({ request, onTap }: { request: ClientRequestSummary; 
           testId={`agency-request-hold-${request.id}`}
         />
       )}
-    </Box>
+    </RowRoot>
   );
 }

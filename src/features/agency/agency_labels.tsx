@@ -2,16 +2,16 @@
 // reasons an automatic request waits, conflicts, gap types and RUVIK channels. Every table has a
 // fallback row, so a code the service adds later shows as something and never fails. The agency
 // screens show these codes only through this file.
-import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { formatAmount, formatBishkekShort } from '../../core/formatting';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/app_localizations';
 import type { UtcTime } from '../../api/json_codecs';
 import type { ClientRequestDelivery, RequestConflict, RuvikChannel, RuvikStatus } from '../../models/agency';
+import { textStyles } from '../../theme/app_theme';
 import { AppIcon, glyphs } from '../../theme/icons';
 import type { BadgeVariant } from '../../ui/badges';
+import { LazyTooltip } from '../../ui/lazy_tooltip';
 
 /** Text and icon colours of the agency screens' roles. */
 export const agencyRoles = {
@@ -134,13 +134,16 @@ export function DeliveryIcon({ delivery, testId }: { delivery: ClientRequestDeli
   if (!icon) return null;
   const label = deliveryLabel(l10n, delivery);
   return (
-    <Tooltip title={label}>
-      <Box data-testid={testId} sx={{ display: 'inline-flex', mr: '6px' }}>
+    <LazyTooltip title={label}>
+      <DeliveryRoot data-testid={testId}>
         <AppIcon glyph={icon.glyph} size={16} color={agencyRoles[icon.role].icon} label={label} />
-      </Box>
-    </Tooltip>
+      </DeliveryRoot>
+    </LazyTooltip>
   );
 }
+
+// Static styles: these lines repeat in every row of the console's list.
+const DeliveryRoot = styled('span')({ display: 'inline-flex', marginRight: '6px' });
 
 export const AutoHold = Object.freeze({
   /** The reasons a person must resolve before the automatic mode can send. */
@@ -195,21 +198,25 @@ export function AutoHoldLine({
   const icon = autoHoldIcon(reason);
   const human = AutoHold.needsHuman(reason);
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', gap: '6px', alignItems: 'flex-start' }}>
+    <HoldRoot data-testid={testId}>
       <AppIcon glyph={icon.glyph} size={16} color={agencyRoles[icon.role].icon} style={{ marginTop: 2 }} />
-      <Box>
-        <Typography sx={{ fontSize: 13, color: autoHoldTextColor(reason), fontWeight: human ? 600 : 400 }}>
+      <div>
+        <p className="ah-text" style={{ color: autoHoldTextColor(reason), fontWeight: human ? 600 : 400 }}>
           {autoHoldText(l10n, reason, message)}
-        </Typography>
-        {sendAt && (
-          <Typography sx={{ fontSize: 12, color: agencyRoles.muted.text }}>
-            {l10n.agencyAutoSendAt(formatBishkekShort(sendAt))}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+        </p>
+        {sendAt && <p className="ah-text ah-at">{l10n.agencyAutoSendAt(formatBishkekShort(sendAt))}</p>}
+      </div>
+    </HoldRoot>
   );
 }
+
+const HoldRoot = styled('div')({
+  display: 'flex',
+  gap: '6px',
+  alignItems: 'flex-start',
+  '& .ah-text': { margin: 0, ...textStyles.bodyMedium, fontSize: 13 },
+  '& .ah-at': { fontSize: 12, color: agencyRoles.muted.text },
+});
 
 const conflicts: Readonly<Record<string, string>> = {
   no_draft_owner:

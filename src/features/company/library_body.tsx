@@ -17,6 +17,7 @@ import { showAppSheet } from '../../ui/app_sheet';
 import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import { InfoHint } from '../../ui/info_hint';
+import { NextFrameContent } from '../../ui/next_frame_content';
 import { ReadinessCard } from './assets_card';
 import { KindChoice } from './document_kind_choice';
 import { permanentKinds } from './document_kinds';
@@ -57,13 +58,16 @@ export function LibraryBody({
       />
       <Box sx={{ height: 8 }} />
       <DocumentsSection state={state} snapshot={s} />
-      <Box sx={{ height: 24 }} />
-      <InfoHint
-        title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
-        hint="Сохранённые после проверки формы используются для автоматического создания и прикрепления писем к подходящим требованиям. Без своей формы аффилированность и письмо об образцах создаются по общему тексту Vantaro."
-        testId="docs-templates-hint"
-      />
-      <TemplatesSection />
+      {/* Below the documents, out of the first screenful: drawn once the screen's first frame is on. */}
+      <NextFrameContent>
+        <Box sx={{ height: 24 }} />
+        <InfoHint
+          title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
+          hint="Сохранённые после проверки формы используются для автоматического создания и прикрепления писем к подходящим требованиям. Без своей формы аффилированность и письмо об образцах создаются по общему тексту Vantaro."
+          testId="docs-templates-hint"
+        />
+        <TemplatesSection />
+      </NextFrameContent>
     </Box>
   );
 }

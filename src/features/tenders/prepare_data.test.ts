@@ -3,7 +3,8 @@ import { TenderDetail } from '../../models/tender';
 import { companyEpochProvider } from '../../data/session_resets';
 import { ProviderContainer } from '../../platform/state';
 import { PrepareLotMarks, prepareLotMarksProvider } from './prepare_lot_marks';
-import { prepareLotsParam } from './prepare_data';
+import { prepareAhead } from './prepare_ahead';
+import { prepareKey, prepareLotsParam, prepareLotsSeenProvider, prepareProvider } from './prepare_data';
 
 const item = (ord: number) => ({ ord, name: `Позиция ${ord}` });
 const lotJson = (number: string | null, items: number, draftFilled: number) => ({
@@ -86,6 +87,35 @@ describe('lot marks controller', () => {
     c.read(companyEpochProvider.notifier).bump();
     expect(c.read(prepareLotMarksProvider(7)).untouched).toBe(true);
     expect(c.read(prepareLotMarksProvider(8)).untouched).toBe(true);
+    c.dispose();
+  });
+});
+
+describe('preparation asked for at the tap', () => {
+  const open = (c: ProviderContainer) =>
+    prepareAhead(c, { tenderId: 7 }, '/tenders/7/prepare').map((p) => p.toString());
+
+  it('asks on a later visit for the lots drawn last, while the marks stay as they were', () => {
+    const c = new ProviderContainer();
+    const controller = c.read(prepareLotMarksProvider(7).notifier);
+    controller.set('4', false);
+    // The visit before: the tender was loaded and gave the lots "1".
+    c.read(prepareLotsSeenProvider).note(7, c.read(prepareLotMarksProvider(7)), '1');
+    expect(open(c)).toContain(prepareProvider(prepareKey(7, '1')).toString());
+    expect(open(c)).toContain(prepareProvider(prepareKey(7, undefined)).toString());
+
+    // Marks changed since: the lots drawn last no longer say what the screen will ask.
+    controller.set('1', false);
+    expect(open(c)).not.toContain(prepareProvider(prepareKey(7, '1')).toString());
+    c.dispose();
+  });
+
+  it('forgets the lots drawn for another company', () => {
+    const c = new ProviderContainer();
+    const marks = c.read(prepareLotMarksProvider(7));
+    c.read(prepareLotsSeenProvider).note(7, marks, '1');
+    c.read(companyEpochProvider.notifier).bump();
+    expect(c.read(prepareLotsSeenProvider).likely(7, marks)).toBeNull();
     c.dispose();
   });
 });

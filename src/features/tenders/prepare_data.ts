@@ -11,7 +11,7 @@ import { lotFullyPriced, lotsWithItems } from '../../models/tender';
 import type { PrepareOut } from '../../models/prepare';
 import { tendersRepositoryProvider } from '../../data/providers';
 import { companyEpochProvider } from '../../data/session_resets';
-import { family, futureProvider, Notifier, notifierProvider } from '../../platform/state';
+import { family, futureProvider, Notifier, notifierProvider, provider } from '../../platform/state';
 import type { PrepareLotMarks } from './prepare_lot_marks';
 
 /** The key of `prepareProvider`: a plain record, compared field by field. */
@@ -47,6 +47,37 @@ export function prepareLotsParam(
     .map((lot) => lot.number!)
     .join(',');
 }
+
+/**
+ * The lots part of the key last drawn for each tender, with the marks it came from. The tender detail
+ * lives only while a screen shows it, so a second visit of the preparation would know its key only
+ * once the tender has come back, and ask for the preparation one round trip later; with the marks
+ * unchanged since, the key drawn last is the likely one, and its request can go out with the
+ * tender's. The screen still watches the key of the fresh tender: a guess that turned out wrong costs
+ * one request, never a preparation for other lots.
+ */
+export class PrepareLotsSeen {
+  private readonly seen = new Map<number, { marks: PrepareLotMarks; lots: string | undefined }>();
+
+  note(tenderId: number, marks: PrepareLotMarks, lots: string | undefined): void {
+    const last = this.seen.get(tenderId);
+    if (last?.marks !== marks || last.lots !== lots) this.seen.set(tenderId, { marks, lots });
+  }
+
+  /** The lots last drawn for these very marks; `null` when the marks changed since (or never drew). */
+  likely(tenderId: number, marks: PrepareLotMarks): string | undefined | null {
+    const last = this.seen.get(tenderId);
+    return last?.marks === marks ? last.lots : null;
+  }
+}
+
+export const prepareLotsSeenProvider = provider(
+  (ref) => {
+    ref.watch(companyEpochProvider);
+    return new PrepareLotsSeen();
+  },
+  { name: 'prepareLotsSeenProvider' },
+);
 
 /** A counter the push handler bumps to ask the tender's open preparation screen for its summary. */
 export class PrepareRevealSubmit extends Notifier<number> {

@@ -36,7 +36,13 @@ import {
 } from '../pricing/portal_submit_controller';
 import { useScreenState } from '../use_screen_state';
 import { tenderDetailProvider } from './tender_detail_controller';
-import { prepareKey, prepareLotsParam, prepareProvider, prepareRevealSubmitProvider } from './prepare_data';
+import {
+  prepareKey,
+  prepareLotsParam,
+  prepareLotsSeenProvider,
+  prepareProvider,
+  prepareRevealSubmitProvider,
+} from './prepare_data';
 import type { PrepareLotMarks } from './prepare_lot_marks';
 import { prepareLotMarksProvider } from './prepare_lot_marks';
 import { PrepareActionBar } from './prepare_action_bar';
@@ -52,6 +58,7 @@ import {
   marksCheckDue,
   pathCollapsed,
   runningSubmitIdOf,
+  sameDrawnState,
   watchedJobIdOf,
   withdrawOffered,
 } from './prepare_screen_rules';
@@ -74,6 +81,7 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   const detail = detailValue.value?.detail;
   const marks = useWatch(prepareLotMarksProvider(tenderId));
   const key = prepareKey(tenderId, prepareLotsParam(detail, marks));
+  if (detail) container.read(prepareLotsSeenProvider).note(tenderId, marks, key.lots);
   const prepValue = useWatch(prepareProvider(key));
   const flow = useWatch(portalSubmitControllerProvider(tenderId));
   const company = useWatch(currentCompanyProvider);
@@ -198,6 +206,11 @@ interface PreparedProps {
   readonly markedSubmitted: boolean;
 }
 
+const autofillDrawn = {
+  shows: (result: unknown) => prepareSeams.autofillShows(result),
+  hints: (result: unknown) => prepareSeams.autofillHints(result),
+};
+
 const sameRecord = (a: { equals(other: unknown): boolean }, b: unknown) => a === b || a.equals(b);
 
 /**
@@ -207,7 +220,7 @@ const sameRecord = (a: { equals(other: unknown): boolean }, b: unknown) => a ===
 function samePrepared(a: PreparedProps, b: PreparedProps): boolean {
   return (
     a.s === b.s &&
-    a.snapshot === b.snapshot &&
+    sameDrawnState(a.snapshot, b.snapshot, autofillDrawn) &&
     sameRecord(a.detail, b.detail) &&
     sameRecord(a.prepare, b.prepare) &&
     a.marks === b.marks &&

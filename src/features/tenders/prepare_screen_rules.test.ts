@@ -12,6 +12,7 @@ import {
   pathCollapsed,
   requirementRows,
   runningSubmitIdOf,
+  sameDrawnState,
   splitAutofillHints,
 } from './prepare_screen_rules';
 
@@ -221,5 +222,34 @@ describe('reactions to the submit flow', () => {
       openBusyJob: undefined,
       ...expected,
     });
+  });
+});
+
+describe('whether a new state of the screen draws the path again', () => {
+  // A result here is its banner flag and its hints.
+  type Result = { banner: boolean; hints: string[] };
+  const drawn = {
+    shows: (r: unknown) => (r as Result).banner,
+    hints: (r: unknown) => (r as Result | undefined)?.hints ?? [],
+  };
+  const state = (autofill: Result | undefined, autofillDismissed = false, pathExpanded = false) => ({
+    autofill,
+    autofillDismissed,
+    pathExpanded,
+  });
+  const quiet = { banner: false, hints: [] };
+  const hinted = { banner: false, hints: ['требования 3'] };
+  const loud = { banner: true, hints: [] };
+
+  it.each([
+    ['a first result without banner or hints', state(undefined), state(quiet), true],
+    ['a result whose hints are those shown', state(hinted), state({ ...hinted }), true],
+    ['dismissing when nothing shows', state(quiet), state(quiet, true), true],
+    ['a result with hints', state(undefined), state(hinted), false],
+    ['a result with a banner', state(undefined), state(loud), false],
+    ['the banner dismissed', state(loud), state(loud, true), false],
+    ['the collapsed path opened', state(quiet), state(quiet, false, true), false],
+  ])('%s', (_, a, b, same) => {
+    expect(sameDrawnState(a, b, drawn)).toBe(same);
   });
 });

@@ -116,6 +116,34 @@ export const actionBarShown = (prepare: PrepareOut, path: PreparePath) =>
 export const autofillBannerShows = (path: PreparePath, resultShows: boolean, dismissed: boolean) =>
   !path.submitted && resultShows && !dismissed;
 
+/** What the path draws of an autofill result: whether it shows a banner, and the hints it gives. */
+export interface AutofillDrawn {
+  readonly shows: (result: unknown) => boolean;
+  readonly hints: (result: unknown) => readonly string[];
+}
+
+/** The part of the screen's own state that the path is drawn from. */
+export interface DrawnScreenState {
+  readonly autofill: unknown;
+  readonly autofillDismissed: boolean;
+  readonly pathExpanded: boolean;
+}
+
+/**
+ * Whether two states of the screen draw the same path: the collapsed path open or not alike, the
+ * banner of the same result (dismissed alike), or no banner on either side and the same hints. The
+ * autofill run that every visit starts mostly brings a result without a banner and with the hints
+ * shown already: that result draws nothing again.
+ */
+export function sameDrawnState(a: DrawnScreenState, b: DrawnScreenState, drawn: AutofillDrawn): boolean {
+  if (a === b) return true;
+  if (a.pathExpanded !== b.pathExpanded) return false;
+  const banner = (s: DrawnScreenState) => s.autofill !== undefined && drawn.shows(s.autofill);
+  if (banner(a) || banner(b)) return a.autofill === b.autofill && a.autofillDismissed === b.autofillDismissed;
+  const [x, y] = [drawn.hints(a.autofill), drawn.hints(b.autofill)];
+  return x.length === y.length && x.every((hint, i) => hint === y[i]);
+}
+
 /** A finished check is compared with the preparation's lots only while it is ready or blocked. */
 export const marksCheckDue = (prepare: PrepareOut | undefined, flow: SubmitFlowState) =>
   prepare !== undefined && (flow.phase === 'ready' || flow.phase === 'blocked');
