@@ -8,13 +8,11 @@
  * start ends on (`firstScreenSettled`).
  */
 import CssBaseline from '@mui/material/CssBaseline';
-import type { Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
 import { isWide, windowIsWide } from '../core/breakpoints';
 import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
 import { feedAheadProvider, startFeedAhead } from '../data/feed_ahead';
-import { startPublicRequestAhead } from '../data/public_request_ahead';
 import { cachePresenceProvider } from '../data/providers';
 import { cacheResetProvider, companySwitchResetProvider } from '../data/session_resets';
 import { pushRegistrarProvider } from '../features/push/push_registrar';
@@ -22,16 +20,18 @@ import type { ProviderContainer } from '../platform/state';
 import { useContainer, useWatch } from '../platform/state/react';
 import { appRouterProvider, redirectSessionOf } from '../router/app_router_provider';
 import { splitLocation } from '../router/location';
-import { installRoutePreload, screenPropsAt, screensAt } from '../router/route_preload';
+import { installRoutePreload, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
 import { isScreenLoaded, preloadScreen, setScreenLoadGate, type ScreenName } from '../router/screen_registry';
 import type * as ScreenReach from '../router/screen_reach';
-import { buildTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_provider';
 import { loadIconTable } from '../theme/icons';
 import { appBuilder } from '../ui/app_keyboard';
 import { loadTooltip } from '../ui/deferred_tooltip';
+import { appTheme, appTitle } from './app_look';
 import { DateLocalization, loadDateAdapter } from './date_localization';
+
+export { appTheme, appTitle } from './app_look';
 
 /**
  * How long after the page's start the code of the screens one tap away may be fetched: the start's
@@ -42,9 +42,6 @@ const startMs = 3_000;
 const startOver = new Promise<void>((resolve) =>
   setTimeout(resolve, Math.max(0, startMs - (globalThis.performance?.now() ?? startMs))),
 );
-
-/** The app's title, whatever the system language. */
-export const appTitle = 'Vantaro';
 
 // Every screen behind the sign-in pages waits for the pickers' adapter, the tooltip's code, the
 // whole icon table and the root messenger's snackbar, which load with the first of them; the
@@ -60,14 +57,11 @@ setScreenLoadGate((name) => {
   return Promise.all([loadDateAdapter(), loadTooltip(), loadIconTable(), loadRootSnackbar()]);
 });
 
-let theme: Theme | undefined;
-
 // The code that asks ahead (the screens one tap away, the first requests of a screen at the tap)
 // loads with the first screen behind the sign-in pages: neither they nor the public request page,
 // which a client opens signed out, ever use it.
 let asksAhead: typeof ScreenReach | undefined;
 
-/** The app's one (light) theme, built on first use and then kept. */
 /** The screens whose first request a restored start asks for ahead of their first draw. */
 const screenRequestsAhead: {
   readonly [K in ScreenName]?: {
@@ -77,11 +71,6 @@ const screenRequestsAhead: {
 } = {
   FeedList: { start: startFeedAhead, drop: (container) => container.read(feedAheadProvider).drop() },
 };
-
-export function appTheme(): Theme {
-  theme ??= buildTheme();
-  return theme;
-}
 
 /**
  * Creates the three app-wide services, in their order, ahead of the first render: the session restore
@@ -93,22 +82,6 @@ export function startAppServices(container: ProviderContainer): void {
   container.read(pushRegistrarProvider);
   container.read(cacheResetProvider);
   container.read(companySwitchResetProvider);
-}
-
-/**
- * Sends the first request of the page the app starts on when it needs no session: at a public request
- * link, the link's request, so that its reply is under way while the page's chunks arrive. Never fails.
- */
-export function startPageRequestsAhead(container: ProviderContainer): void {
-  try {
-    const router = container.read(appRouterProvider);
-    const wide =
-      typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight });
-    const page = screenPropsAt(router, router.location, wide, 'PublicRequestScreen');
-    if (page !== undefined) startPublicRequestAhead(container, page.token);
-  } catch {
-    // The page asks for its request when first drawn.
-  }
 }
 
 /**
