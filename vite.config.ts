@@ -87,6 +87,8 @@ const sideEffectFree: readonly RegExp[] = [
   /[\\/]src[\\/]models[\\/][^\\/]+\.ts$/,
   /[\\/]src[\\/]data[\\/][^\\/]+_repository\.ts$/,
   /[\\/]src[\\/]data[\\/](feature_repositories|shared_providers|agency_providers|public_request_providers)\.ts$/,
+  // The composition root re-exports the file saver, which only the screens that export files read.
+  /[\\/]src[\\/]core[\\/]file_saver\.ts$/,
 ];
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -100,6 +102,7 @@ const publicRequestPage = fromRoot('src/features/public_request/public_request_s
 // The two ways in that the page's entry picks from (src/app/main.tsx).
 const appEntry = fromRoot('src/app/app_main.tsx');
 const publicEntry = fromRoot('src/app/public_request_main.tsx');
+const publicLinkStart = fromRoot('src/app/public_request_start.ts');
 const iconTable = fromRoot('src/theme/icon_table.ts');
 const signedOutPages = [...signInPages, publicRequestPage];
 
@@ -171,7 +174,7 @@ function firstScreenChunkCheck(): Plugin {
         refuse([page.fileName], [signedInChunk]);
       }
       const publicWayIn = chunks.filter((c) =>
-        [publicEntry, publicRequestPage, iconTable].some((id) => c.moduleIds.includes(id)),
+        [publicLinkStart, publicEntry, publicRequestPage, iconTable].some((id) => c.moduleIds.includes(id)),
       );
       if (publicWayIn.length > 0) {
         refuse(
@@ -219,8 +222,8 @@ function precompressed(): Plugin {
 }
 
 /**
- * Marks the chunks whose code runs as the first screen starts (the chunk of every start, the
- * first-screen chunk and the sign-in page's own) with V8's compile hint, so that the browser compiles their functions while it
+ * Marks the chunks whose code runs as the first screen starts (the chunk of every start and the
+ * first-screen chunk, which holds the sign-in page) with V8's compile hint, so that the browser compiles their functions while it
  * streams the file in, off the main thread, instead of one by one on the main thread when each is
  * first called: on a slow phone that lazy compilation is a large part of the start.
  */
@@ -233,8 +236,7 @@ function eagerCompileHint(): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          const first = chunk.name === pageCoreChunk || chunk.name === firstScreenChunk;
-          if (!first && chunk.facadeModuleId !== signInPage) continue;
+          if (chunk.name !== pageCoreChunk && chunk.name !== firstScreenChunk) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // The source map (when one is made) follows the code one line down.
           const map = bundle[`${chunk.fileName}.map`];
@@ -251,14 +253,13 @@ function eagerCompileHint(): Plugin {
 }
 
 /**
- * Names the chunks of the app's way in (src/app/app_main.tsx and what it imports) and the sign-in
- * page's own chunks in a meta element of the page, for the page's first script to ask for them as
- * module preloads (./src/app/sign_in_start.ts) anywhere but at a public request link. The app's way in
- * is imported by the page's entry only once the entry has run: asked for at once, its chunks are
- * fetched beside the entry's as if the page's script tag named them. A start without a session then
- * fetches the sign-in page's chunks too, while the network is otherwise idle during the first
- * chunks' execution, instead of asking for them only once the router has decided where the start
- * ends. A reload of a signed-in session finds them in the browser's cache.
+ * Names the chunks of the app's way in (src/app/app_main.tsx and what it imports) and of the sign-in
+ * page (which the first-screen chunk holds) in a meta element of the page, for the page's first script
+ * to ask for them as module preloads (./src/app/sign_in_start.ts) anywhere but at a public request
+ * link. The app's way in is imported by the page's entry only once the entry has run: asked for at
+ * once, its chunks are fetched beside the entry's as if the page's script tag named them, and a start
+ * without a session has the sign-in page's code at hand as soon as the router has decided where the
+ * start ends.
  */
 function signInPreload(): Plugin {
   return {
@@ -283,7 +284,7 @@ function signInPreload(): Plugin {
 
 /**
  * The files of the chunks that hold `modules` and of the chunks they import, transitively, less those
- * the page already names; fails when a module is in no chunk.
+ * the page's script and preload tags already name; fails when a module is in no chunk.
  */
 function chunkFilesOf(bundle: OutputBundle, modules: readonly string[], html: string): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
@@ -295,7 +296,8 @@ function chunkFilesOf(bundle: OutputBundle, modules: readonly string[], html: st
   });
   while (queue.length > 0) {
     const file = queue.pop()!;
-    if (files.has(file) || html.includes(`/${file}"`)) continue;
+    // Named by the page's own script and preload tags (not by the lists of other starts).
+    if (files.has(file) || html.includes(`src="/${file}"`) || html.includes(`href="/${file}"`)) continue;
     files.add(file);
     const chunk = bundle[file];
     if (chunk?.type === 'chunk') queue.push(...chunk.imports);
@@ -306,10 +308,11 @@ function chunkFilesOf(bundle: OutputBundle, modules: readonly string[], html: st
 /**
  * Names the chunks of the public request page's way in, for the page's first script to ask for them
  * as module preloads at a public request link only (./src/app/sign_in_start.ts): every other start
- * would fetch them for nothing. Two lists: the start's own (src/app/public_request_main.tsx and what it
- * imports, above all the chunk of every start), asked for at once; and the page's code (the page, what
- * it imports, the icon table it waits for), asked for once the first have arrived, so that they do not
- * share the network with the first and the largest chunk arrives, and runs, first. The elements come
+ * would fetch them for nothing. Two lists: the start's own (src/app/public_request_start.ts,
+ * src/app/public_request_main.tsx and what they import, above all the chunk of every start), asked for
+ * at once; and the page's code (the page, what it imports, the icon table it waits for), asked for once
+ * the first have arrived (src/app/public_page_code.ts), so that they do not share the network with the
+ * first and the largest chunk arrives, and runs, first. The elements come
  * before that script, which reads them as the head is parsed.
  */
 function publicPagePreload(): Plugin {
@@ -320,7 +323,7 @@ function publicPagePreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
-        const start = chunkFilesOf(ctx.bundle, [publicEntry], html);
+        const start = chunkFilesOf(ctx.bundle, [publicLinkStart, publicEntry], html);
         const page = chunkFilesOf(ctx.bundle, [publicRequestPage, iconTable], html).filter(
           (file) => !start.includes(file),
         );
@@ -465,6 +468,14 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Every start asks for its chunks with module preloads of its own (src/app/sign_in_start.ts), which
+    // the browsers the app serves have; one without them fetches each chunk when it is imported.
+    modulePreload: {
+      polyfill: false,
+      // The entry imports one of the two ways in, whose chunks the page's first script has asked for.
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === 'js' && /(^|\/)main-[^/]*\.js$/.test(hostId) ? [] : deps,
+    },
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {

@@ -11,8 +11,9 @@
 // | page-core        | every start                                | what both ways in use (the libraries, the     |
 // |                  |                                            | theme, the provider container, the clients)   |
 // | app-core         | every start of the app                     | the rest of what the app's way in imports,    |
-// |                  |                                            | and of the libraries and shared elements the  |
-// |                  |                                            | sign-in page draws                            |
+// |                  |                                            | and the sign-in page (every start of the app  |
+// |                  |                                            | asks for it, one that ends signed out draws   |
+// |                  |                                            | it without a second round of chunks)          |
 // | signed-in-core   | a signed-in start only                     | the tab shell and the feed, less what the     |
 // |                  |                                            | signed-out pages or the acceptance import     |
 // | signed-in-shared | a signed-in start and the public request   | what those two alone share (the component     |
@@ -52,11 +53,6 @@ export const chunkGroups = [
   { name: signedInChunk, priority: 5 },
   { name: signedInSharedChunk, priority: 4 },
 ];
-
-// Shared elements and libraries: the part of the sign-in page's imports that comes with the first
-// screen, so that a signed-out start draws that page without a second round of chunks. The page's
-// own code stays in its chunk, which a reload of a signed-in session never fetches.
-const SHARED_WITH_SIGN_IN = /[\\/](node_modules|src[\\/](ui|theme|core))[\\/]/;
 
 const IMPORTED = /\bimport\s+(?:[^'"]*?\sfrom\s*)?["']([^"']+)["']/g;
 
@@ -123,7 +119,9 @@ export function planChunks(graph, roots) {
   // it runs as soon as that small file has arrived, while the rest is still on its way.
   const entry = closure([roots.entry]);
   const appStart = closure([roots.appEntry]);
-  for (const id of closure([roots.signInPage])) if (SHARED_WITH_SIGN_IN.test(id)) appStart.add(id);
+  // Every start of the app asks for the sign-in page's code at once (src/app/sign_in_start.ts): in
+  // files of its own it would only cost the start more requests and a less compact download.
+  for (const id of closure([roots.signInPage])) appStart.add(id);
   for (const id of entry) appStart.delete(id);
 
   // What the public request page's way in loads as it starts (its own chunks, the icon table it

@@ -101,11 +101,13 @@ describe('planChunks', () => {
     const plan = planChunks(graphOf(app), roots);
     // What both ways in load: the public request page's start fetches nothing of the app's.
     expect([...plan.get(pageCoreChunk)!].sort()).toEqual(['/app/src/core/format.ts']);
+    // The sign-in page comes with the first screen of the app, with its form and its elements.
     expect([...plan.get(firstScreenChunk)!].sort()).toEqual([
       '/app/src/app/app_main.tsx',
+      '/app/src/auth/login_form.tsx',
+      '/app/src/auth/login_screen.tsx',
       '/app/src/data/auth_repository.ts',
       '/app/src/data/providers.ts',
-      // The sign-in page's shared elements come with the first screen; its own form does not.
       '/app/src/ui/button.tsx',
     ]);
     // The tab shell's own module; the acceptance's repository stays out.

@@ -5,23 +5,18 @@
  * signed-in app; every other address starts the app (./app_main.tsx). The page's first script has
  * already asked for the chunks of the way that is taken (./sign_in_start.ts), so that nothing here
  * waits for a second round of fetches (the public request page's own code is asked for once its
- * start's chunks have arrived, `askForPublicPageCode`). This file and what it imports form a chunk of their own, which
+ * start's chunks have arrived, ./public_request_start.ts). This file and what it imports form a chunk of their own, which
  * runs as soon as it has arrived, while the larger chunks are still on their way.
  */
 // Only for the faces' declarations, which go into the page's style sheet: each way in asks for the
 // faces it draws once its own chunks have arrived, not while they share the network with them.
 import '../theme/fonts';
-import { askForPublicPageCode, publicRequestTokenAt, warmBishkekTime } from './page_start';
+import { publicRequestTokenAt } from './page_start';
 
 const root = document.getElementById('root');
 if (root) {
   const token = publicRequestTokenAt(location.pathname);
-  if (token !== undefined) {
-    warmBishkekTime();
-    void askForPublicPageCode()
-      .then(() => import('./public_request_main'))
-      .then((m) => m.startPublicRequestPage(root, token));
-  } else {
-    void import('./app_main').then((m) => m.main(root));
-  }
+  if (token !== undefined)
+    void import('./public_request_start').then((m) => m.startAtPublicRequestLink(root, token));
+  else void import('./app_main').then((m) => m.main(root));
 }

@@ -1,0 +1,89 @@
+/**
+ * How the public request page's code reaches a phone on a slow network (./public_request_start.ts):
+ * the page's first script asks for the chunks of the page's start at once (./sign_in_start.ts), and
+ * these steps ask for the page's own code once those have arrived. Light on purpose: it runs before
+ * any of the larger chunks has arrived.
+ */
+import { publicPageChunksMeta, publicPageCodeMeta } from './page_start';
+
+/**
+ * Reads the time zone data of Bishkek time, which the public request page shows in its header, ahead
+ * of that page: the first formatter of a time zone takes the browser a tenth of a second on a slow
+ * phone to make, the next ones almost nothing. Called while the page's chunks are on their way and the
+ * main thread has nothing else to do, so that the page's first draw does not pay for it. Never fails.
+ */
+export function warmBishkekTime(): void {
+  try {
+    new Intl.DateTimeFormat('ru', {
+      timeZone: 'Asia/Bishkek',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).formatToParts(0);
+  } catch {
+    // The page's own formatter reads the data when it is first used.
+  }
+}
+
+/** The files a meta element of the page lists (`publicPageChunksMeta`, `publicPageCodeMeta`). */
+export function chunksListed(name: string, doc: Document = document): string[] {
+  const content = doc.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? '';
+  return content.split(' ').filter((file) => file !== '');
+}
+
+/** Asks for `files` as module preloads, as the page's first script does. */
+export function preloadModules(files: readonly string[], doc: Document = document): void {
+  for (const file of files) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = file;
+    doc.head.appendChild(link);
+  }
+}
+
+/**
+ * Resolves once every one of `files` (paths of the page's origin) has been fetched, as the page's
+ * resource timing reports it, or after `capMs` (a file that failed reports nothing). Never fails.
+ */
+export function whenFetched(files: readonly string[], capMs = 10_000): Promise<void> {
+  return new Promise((resolve) => {
+    const left = new Set(files.map((file) => new URL(file, location.href).href));
+    if (left.size === 0 || typeof PerformanceObserver === 'undefined') {
+      resolve();
+      return;
+    }
+    let observer: PerformanceObserver | undefined;
+    const timer = setTimeout(done, capMs);
+    function done() {
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    }
+    try {
+      observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) left.delete(entry.name);
+        if (left.size === 0) done();
+      });
+      observer.observe({ type: 'resource', buffered: true });
+    } catch {
+      done();
+    }
+  });
+}
+
+/**
+ * At a public request link: once the chunks of the page's start (which the page's first script asked
+ * for, the chunk of every start among them) have arrived, asks for the page's own code, and resolves
+ * a task later, when those fetches are under way. The start's chunks then have a slow network to
+ * themselves, and the largest of them runs while the page's code arrives; run before the page's code
+ * is asked for, it would hold those fetches back until it has finished.
+ */
+export async function askForPublicPageCode(doc: Document = document): Promise<void> {
+  await whenFetched(chunksListed(publicPageChunksMeta, doc));
+  preloadModules(chunksListed(publicPageCodeMeta, doc), doc);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
