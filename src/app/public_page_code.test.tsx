@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publicPageChunksMeta, publicPageCodeMeta } from './page_start';
-import { askForPublicPageCode, whenFetched } from './public_page_code';
+import { askForPublicPageCode, preloadModules, whenFetched } from './public_page_code';
 
 /** A stand-in for the browser's resource timing: `fetched` reports files as the browser would. */
 class FakeObserver {
@@ -69,13 +69,15 @@ describe('askForPublicPageCode', () => {
     const preloads = () =>
       [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
 
+    // The page's first script asked for one of the start's chunks; the other it asks for itself.
+    preloadModules(['/assets/page-core.js']);
     const asked = askForPublicPageCode();
     FakeObserver.fetched('/assets/public_request_main.js');
     expect(await settled(asked)).toBe(false);
-    expect(preloads()).toEqual([]);
+    expect(preloads()).toEqual(['/assets/page-core.js', '/assets/public_request_main.js']);
 
     FakeObserver.fetched('/assets/page-core.js');
     expect(await settled(asked)).toBe(true);
-    expect(preloads()).toEqual(['/assets/public_request_screen.js', '/assets/icon_table.js']);
+    expect(preloads().slice(2)).toEqual(['/assets/public_request_screen.js', '/assets/icon_table.js']);
   });
 });

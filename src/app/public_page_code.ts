@@ -83,7 +83,13 @@ export function whenFetched(files: readonly string[], capMs = 10_000): Promise<v
  * is asked for, it would hold those fetches back until it has finished.
  */
 export async function askForPublicPageCode(doc: Document = document): Promise<void> {
-  await whenFetched(chunksListed(publicPageChunksMeta, doc));
+  const start = chunksListed(publicPageChunksMeta, doc);
+  // Should the first script not have run, nothing else would fetch them before they are imported.
+  preloadModules(
+    start.filter((file) => !doc.querySelector(`link[href="${file}"]`)),
+    doc,
+  );
+  await whenFetched(start);
   preloadModules(chunksListed(publicPageCodeMeta, doc), doc);
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
