@@ -71,8 +71,8 @@ export function PublicRequestApp({
 
 /**
  * Starts the page of the link `token` in `root`. Its request goes out at once. The page's own code is
- * fetched apart from this start's: the page's first script asks for it only once the chunk of every
- * start has arrived (./sign_in_start.ts), so that this larger chunk has the network to itself and runs
+ * fetched apart from this start's: it is asked for only once the chunk of every start has arrived
+ * (./public_page_code.ts), so that this larger chunk has the network to itself and runs
  * while the page's code is on its way, instead of both arriving together at the end. The page is drawn
  * once its code and the icons of its first screen are at hand (as the app's screens wait for theirs),
  * so that no icon fills in its square a moment later; the faces of its text are asked for then too,
