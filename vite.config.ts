@@ -11,14 +11,16 @@ import { apiBaseRefusal, contentSecurityPolicy, framingHeaders } from './scripts
 import {
   chunkGroups,
   firstScreenChunk,
+  pageCoreChunk,
   planChunks,
   signedInChunk,
   type PlanRoots,
 } from './scripts/chunk_plan.mjs';
 import { muiNoVarsAliases } from './scripts/mui_no_vars.mjs';
 import {
+  appChunksMeta,
   publicPageChunksMeta,
-  signInChunksMeta,
+  publicPageCodeMeta,
   signInCopyAttribute,
   signInCopyStyle,
   signInStartScriptFor,
@@ -85,6 +87,8 @@ const sideEffectFree: readonly RegExp[] = [
   /[\\/]src[\\/]models[\\/][^\\/]+\.ts$/,
   /[\\/]src[\\/]data[\\/][^\\/]+_repository\.ts$/,
   /[\\/]src[\\/]data[\\/](feature_repositories|shared_providers|agency_providers|public_request_providers)\.ts$/,
+  // The composition root re-exports the file saver, which only the screens that export files read.
+  /[\\/]src[\\/]core[\\/]file_saver\.ts$/,
 ];
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -95,12 +99,18 @@ const signInPages = [
   fromRoot('src/auth/forgot_password_screen.tsx'),
 ];
 const publicRequestPage = fromRoot('src/features/public_request/public_request_screen.tsx');
+// The two ways in that the page's entry picks from (src/app/main.tsx).
+const appEntry = fromRoot('src/app/app_main.tsx');
+const publicEntry = fromRoot('src/app/public_request_main.tsx');
+const publicLinkStart = fromRoot('src/app/public_request_start.ts');
 const iconTable = fromRoot('src/theme/icon_table.ts');
 const signedOutPages = [...signInPages, publicRequestPage];
 
 // The starts the chunk groups serve (scripts/chunk_plan.mjs says what each group holds and why).
 const planRoots: PlanRoots = {
   entry: fromRoot('src/app/main.tsx'),
+  appEntry,
+  publicEntry,
   signInPage,
   signInPages,
   // Loaded by every path that may end in a session, with its first request (the sign-in page's
@@ -125,10 +135,11 @@ function planOf(ctx: ChunkingContext): Map<string, Set<string>> {
 }
 
 /**
- * Fails the build when the first screen's chunk or the signed-in chunk and another chunk import each
- * other (modules would then run before what they use is defined, and the app would not start), and
- * when a signed-out page, or the icon table that the public request page waits for, loads the
- * signed-in chunk.
+ * Fails the build when the chunk of every start, the first screen's chunk or the signed-in chunk and
+ * another chunk import each other (modules would then run before what they use is defined, and the
+ * app would not start), when a signed-out page, or the icon table that the public request page waits
+ * for, loads the signed-in chunk, and when the public request page's way in loads the app's start or
+ * the signed-in chunk.
  */
 function firstScreenChunkCheck(): Plugin {
   return {
@@ -138,26 +149,38 @@ function firstScreenChunkCheck(): Plugin {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
       for (const chunk of chunks) {
-        if (chunk.name !== firstScreenChunk && chunk.name !== signedInChunk) continue;
+        if (!([pageCoreChunk, firstScreenChunk, signedInChunk] as string[]).includes(chunk.name)) continue;
         for (const imported of chunk.imports) {
           if (byFile.get(imported)?.imports.includes(chunk.fileName)) {
             this.error(`${chunk.fileName} and ${imported} import each other`);
           }
         }
       }
-      for (const page of chunks.filter(
-        (c) => c.facadeModuleId && [...signedOutPages, iconTable].includes(c.facadeModuleId),
-      )) {
+      const refuse = (starts: readonly string[], refused: readonly string[]) => {
         const loaded = new Set<string>();
-        const queue = [page.fileName];
+        const queue = [...starts];
         while (queue.length > 0) {
           const file = queue.pop()!;
           if (loaded.has(file)) continue;
           loaded.add(file);
           const chunk = byFile.get(file);
-          if (chunk?.name === signedInChunk) this.error(`${page.fileName} loads ${file}`);
+          if (chunk && refused.includes(chunk.name)) this.error(`${starts.join(', ')} loads ${file}`);
           queue.push(...(chunk?.imports ?? []));
         }
+      };
+      for (const page of chunks.filter(
+        (c) => c.facadeModuleId && [...signedOutPages, iconTable].includes(c.facadeModuleId),
+      )) {
+        refuse([page.fileName], [signedInChunk]);
+      }
+      const publicWayIn = chunks.filter((c) =>
+        [publicLinkStart, publicEntry, publicRequestPage, iconTable].some((id) => c.moduleIds.includes(id)),
+      );
+      if (publicWayIn.length > 0) {
+        refuse(
+          publicWayIn.map((c) => c.fileName),
+          [firstScreenChunk, signedInChunk],
+        );
       }
     },
   };
@@ -199,8 +222,8 @@ function precompressed(): Plugin {
 }
 
 /**
- * Marks the chunks whose code runs as the first screen starts (the first-screen chunk and the
- * sign-in page's own) with V8's compile hint, so that the browser compiles their functions while it
+ * Marks the chunks whose code runs as the first screen starts (the chunk of every start and the
+ * first-screen chunk, which holds the sign-in page) with V8's compile hint, so that the browser compiles their functions while it
  * streams the file in, off the main thread, instead of one by one on the main thread when each is
  * first called: on a slow phone that lazy compilation is a large part of the start.
  */
@@ -213,7 +236,7 @@ function eagerCompileHint(): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          if (chunk.name !== firstScreenChunk && chunk.facadeModuleId !== signInPage) continue;
+          if (chunk.name !== pageCoreChunk && chunk.name !== firstScreenChunk) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // The source map (when one is made) follows the code one line down.
           const map = bundle[`${chunk.fileName}.map`];
@@ -230,11 +253,13 @@ function eagerCompileHint(): Plugin {
 }
 
 /**
- * Names the sign-in page's own chunks in a meta element of the page, for the page's first script to
- * ask for them as module preloads (./src/app/sign_in_start.ts) anywhere but at a public request link:
- * a start without a session then fetches them beside the first screen's chunk, while the network is
- * otherwise idle during that chunk's execution, instead of asking for them only once the router has
- * decided where the start ends. A reload of a signed-in session finds them in the browser's cache.
+ * Names the chunks of the app's way in (src/app/app_main.tsx and what it imports) and of the sign-in
+ * page (which the first-screen chunk holds) in a meta element of the page, for the page's first script
+ * to ask for them as module preloads (./src/app/sign_in_start.ts) anywhere but at a public request
+ * link. The app's way in is imported by the page's entry only once the entry has run: asked for at
+ * once, its chunks are fetched beside the entry's as if the page's script tag named them, and a start
+ * without a session has the sign-in page's code at hand as soon as the router has decided where the
+ * start ends.
  */
 function signInPreload(): Plugin {
   return {
@@ -244,11 +269,11 @@ function signInPreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
-        const files = chunkFilesOf(ctx.bundle, [signInPage], html);
+        const files = chunkFilesOf(ctx.bundle, [appEntry, signInPage], html);
         return [
           {
             tag: 'meta',
-            attrs: { name: signInChunksMeta, content: files.map((file) => `/${file}`).join(' ') },
+            attrs: { name: appChunksMeta, content: files.map((file) => `/${file}`).join(' ') },
             injectTo: 'head' as const,
           },
         ];
@@ -258,20 +283,21 @@ function signInPreload(): Plugin {
 }
 
 /**
- * The files of the chunks of `modules` and of the chunks they import, transitively, less those the
- * page already names; fails when a module has no chunk of its own.
+ * The files of the chunks that hold `modules` and of the chunks they import, transitively, less those
+ * the page's script and preload tags already name; fails when a module is in no chunk.
  */
 function chunkFilesOf(bundle: OutputBundle, modules: readonly string[], html: string): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
   const files = new Set<string>();
   const queue = modules.map((id) => {
-    const chunk = chunks.find((c) => c.facadeModuleId === id);
-    if (!chunk) throw new Error(`${id} has no chunk of its own`);
+    const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+    if (!chunk) throw new Error(`${id} is in no chunk`);
     return chunk.fileName;
   });
   while (queue.length > 0) {
     const file = queue.pop()!;
-    if (files.has(file) || html.includes(`/${file}"`)) continue;
+    // Named by the page's own script and preload tags (not by the lists of other starts).
+    if (files.has(file) || html.includes(`src="/${file}"`) || html.includes(`href="/${file}"`)) continue;
     files.add(file);
     const chunk = bundle[file];
     if (chunk?.type === 'chunk') queue.push(...chunk.imports);
@@ -280,10 +306,14 @@ function chunkFilesOf(bundle: OutputBundle, modules: readonly string[], html: st
 }
 
 /**
- * Names the public request page's chunks (its own, what it imports, and the icon table it waits for)
- * in a meta element of the page, for the page's first script to ask for them as module preloads at a
- * public request link only (./src/app/sign_in_start.ts): every other start would fetch them for
- * nothing. The element comes before that script, which reads it as the head is parsed.
+ * Names the chunks of the public request page's way in, for the page's first script to ask for them
+ * as module preloads at a public request link only (./src/app/sign_in_start.ts): every other start
+ * would fetch them for nothing. Two lists: the start's own (src/app/public_request_start.ts,
+ * src/app/public_request_main.tsx and what they import, above all the chunk of every start), asked for
+ * at once; and the page's code (the page, what it imports, the icon table it waits for), asked for once
+ * the first have arrived (src/app/public_page_code.ts), so that they do not share the network with the
+ * first and the largest chunk arrives, and runs, first. The elements come
+ * before that script, which reads them as the head is parsed.
  */
 function publicPagePreload(): Plugin {
   return {
@@ -293,14 +323,18 @@ function publicPagePreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
-        const files = chunkFilesOf(ctx.bundle, [publicRequestPage, iconTable], html);
+        const start = chunkFilesOf(ctx.bundle, [publicLinkStart, publicEntry], html);
+        const page = chunkFilesOf(ctx.bundle, [publicRequestPage, iconTable], html).filter(
+          (file) => !start.includes(file),
+        );
         return [
-          {
-            tag: 'meta',
-            attrs: { name: publicPageChunksMeta, content: files.map((file) => `/${file}`).join(' ') },
-            injectTo: 'head' as const,
-          },
-        ];
+          [publicPageChunksMeta, start],
+          [publicPageCodeMeta, page],
+        ].map(([name, files]) => ({
+          tag: 'meta',
+          attrs: { name: name as string, content: (files as string[]).map((file) => `/${file}`).join(' ') },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -333,7 +367,7 @@ function signInCopy(): Plugin {
         // after the chunk lists it reads and the entry's own script and preloads, which keep the
         // first place in the network's queue: the lists and the script go just before the first
         // style sheet (or the head's end).
-        const lists = [signInChunksMeta, publicPageChunksMeta].map((name) => {
+        const lists = [appChunksMeta, publicPageChunksMeta, publicPageCodeMeta].map((name) => {
           const meta = new RegExp(`<meta name="${name}"[^>]*>\\s*`).exec(html)?.[0];
           if (meta === undefined) throw new Error(`the page has no ${name} list`);
           html = html.replace(meta, '');
@@ -434,6 +468,14 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Every start asks for its chunks with module preloads of its own (src/app/sign_in_start.ts), which
+    // the browsers the app serves have; one without them fetches each chunk when it is imported.
+    modulePreload: {
+      polyfill: false,
+      // The entry imports one of the two ways in, whose chunks the page's first script has asked for.
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === 'js' && /(^|\/)main-[^/]*\.js$/.test(hostId) ? [] : deps,
+    },
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {

@@ -108,6 +108,21 @@ test('the link beside a signed-in operator sends no authorization', async ({ pag
   expect(log.slice(before).every((entry) => !entry.authorization)).toBe(true);
 });
 
+test("the link fetches the page's own code and nothing of the app's start", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.js')) scripts.push(path);
+  });
+  await page.goto(link);
+  await expect(page.getByTestId('rq-tender-title')).toBeVisible();
+  await calm(page);
+  expect(scripts.filter((path) => /\/(app-core|signed-in-core)-[^/]*\.js$/.test(path))).toEqual([]);
+  // The chunk of every start, once, and the page's own.
+  expect(scripts.filter((path) => /\/page-core-[^/]*\.js$/.test(path))).toHaveLength(1);
+  expect(scripts.some((path) => /\/public_request_screen-[^/]*\.js$/.test(path))).toBe(true);
+});
+
 test('an expired link shows the invalid-link page', async ({ page }) => {
   await page.goto('/r/expired-request-token');
   await expect(page.getByTestId('rq-invalid')).toBeVisible();

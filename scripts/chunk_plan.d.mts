@@ -7,7 +7,12 @@ export interface ModuleFacts {
 export type ModuleGraph = (id: string) => ModuleFacts | null | undefined;
 /** The modules the plan starts from, by absolute path. */
 export interface PlanRoots {
+  /** The page's entry, which picks one of the two ways in. */
   entry: string;
+  /** The app's way in. */
+  appEntry: string;
+  /** The public request page's way in. */
+  publicEntry: string;
   signInPage: string;
   signInPages: readonly string[];
   acceptance: string;
@@ -17,6 +22,7 @@ export interface PlanRoots {
   publicRequestLoads: readonly string[];
   sideEffectFree: readonly RegExp[];
 }
+export const pageCoreChunk: 'page-core';
 export const firstScreenChunk: 'app-core';
 export const signedInChunk: 'signed-in-core';
 export const signedInSharedChunk: 'signed-in-shared';

@@ -1,12 +1,19 @@
-// Which modules of the app's build go into the three chunks that the bundler does not split on its
-// own. Every file a start fetches costs a slow phone some milliseconds of the main thread (its
-// preload link, its fetch, its module record), even from the browser's cache, so what one start
-// always loads comes in one file. Everything else is left to the bundler's own splitting.
+// Which modules of the app's build go into the chunks that the bundler does not split on its own.
+// Every file a start fetches costs a slow phone some milliseconds of the main thread (its preload
+// link, its fetch, its module record), even from the browser's cache, so what one start always loads
+// comes in few files. Everything else is left to the bundler's own splitting.
+//
+// The page has two ways in (src/app/main.tsx picks one by the address): the app, and, at a public
+// request link, the public request page alone, which a client opens signed out on a phone.
 //
 // | chunk            | loaded by                                  | holds                                         |
 // |------------------|--------------------------------------------|-----------------------------------------------|
-// | app-core         | every start                                | what the entry imports, and the libraries and |
-// |                  |                                            | shared elements the sign-in page draws        |
+// | page-core        | every start                                | what both ways in use (the libraries, the     |
+// |                  |                                            | theme, the provider container, the clients)   |
+// | app-core         | every start of the app                     | the rest of what the app's way in imports,    |
+// |                  |                                            | and the sign-in page (every start of the app  |
+// |                  |                                            | asks for it, one that ends signed out draws   |
+// |                  |                                            | it without a second round of chunks)          |
 // | signed-in-core   | a signed-in start only                     | the tab shell and the feed, less what the     |
 // |                  |                                            | signed-out pages or the acceptance import     |
 // | signed-in-shared | a signed-in start and the public request   | what those two alone share (the component     |
@@ -22,6 +29,8 @@ import { dirname, resolve } from 'node:path';
  * @typedef {(id: string) => ModuleFacts | null | undefined} ModuleGraph
  * @typedef {{
  *   entry: string,
+ *   appEntry: string,
+ *   publicEntry: string,
  *   signInPage: string,
  *   signInPages: readonly string[],
  *   acceptance: string,
@@ -32,21 +41,18 @@ import { dirname, resolve } from 'node:path';
  * }} PlanRoots
  */
 
+export const pageCoreChunk = 'page-core';
 export const firstScreenChunk = 'app-core';
 export const signedInChunk = 'signed-in-core';
 export const signedInSharedChunk = 'signed-in-shared';
 
 /** The groups in the bundler's order: a module that two rules claim goes to the higher priority. */
 export const chunkGroups = [
+  { name: pageCoreChunk, priority: 11 },
   { name: firstScreenChunk, priority: 10 },
   { name: signedInChunk, priority: 5 },
   { name: signedInSharedChunk, priority: 4 },
 ];
-
-// Shared elements and libraries: the part of the sign-in page's imports that comes with the first
-// screen, so that a signed-out start draws that page without a second round of chunks. The page's
-// own code stays in its chunk, which a reload of a signed-in session never fetches.
-const SHARED_WITH_SIGN_IN = /[\\/](node_modules|src[\\/](ui|theme|core))[\\/]/;
 
 const IMPORTED = /\bimport\s+(?:[^'"]*?\sfrom\s*)?["']([^"']+)["']/g;
 
@@ -109,24 +115,36 @@ export function planChunks(graph, roots) {
   const closure = (/** @type {readonly string[]} */ starts) =>
     staticClosure(graph, starts, roots.sideEffectFree);
 
-  const firstScreen = closure([roots.entry]);
-  for (const id of closure([roots.signInPage])) if (SHARED_WITH_SIGN_IN.test(id)) firstScreen.add(id);
-  firstScreen.delete(roots.entry);
+  // The entry and what it imports stay in the entry's own chunk, the one the page's script tag names:
+  // it runs as soon as that small file has arrived, while the rest is still on its way.
+  const entry = closure([roots.entry]);
+  const appStart = closure([roots.appEntry]);
+  // Every start of the app asks for the sign-in page's code at once (src/app/sign_in_start.ts): in
+  // files of its own it would only cost the start more requests and a less compact download.
+  for (const id of closure([roots.signInPage])) appStart.add(id);
+  for (const id of entry) appStart.delete(id);
+
+  // What the public request page's way in loads as it starts (its own chunks, the icon table it
+  // waits for) and the app's way in loads too goes to the chunk of every start; the rest of the
+  // app's start stays out of the page's way.
+  const publicStart = closure([roots.publicEntry, roots.publicRequestPage, ...roots.publicRequestLoads]);
+  const pageCore = new Set([...appStart].filter((id) => publicStart.has(id)));
+  const firstScreen = new Set([...appStart].filter((id) => !pageCore.has(id)));
 
   // Only in a build of the app itself: a page of the benchmarks or the end-to-end runs that draws a
   // few of its elements has no first screen to share their imports with.
   /** @type {Set<string>} */
   const signedInStart = graph(roots.entry) ? closure(roots.signedInStart) : new Set();
-  for (const id of firstScreen) signedInStart.delete(id);
+  for (const id of [...entry, ...pageCore, ...firstScreen]) signedInStart.delete(id);
   for (const id of closure([...roots.signInPages, roots.acceptance])) signedInStart.delete(id);
 
   // What the page loads beside its own chunk as it starts counts as the page's: left in the
   // signed-in chunk, it would fetch that whole chunk for a client who never signs in.
-  const publicPage = closure([roots.publicRequestPage, ...roots.publicRequestLoads]);
-  const signedIn = new Set([...signedInStart].filter((id) => !publicPage.has(id)));
-  const shared = new Set([...signedInStart].filter((id) => publicPage.has(id)));
+  const signedIn = new Set([...signedInStart].filter((id) => !publicStart.has(id)));
+  const shared = new Set([...signedInStart].filter((id) => publicStart.has(id)));
 
   return new Map([
+    [pageCoreChunk, pageCore],
     [firstScreenChunk, firstScreen],
     [signedInChunk, signedIn],
     [signedInSharedChunk, shared],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   firstScreenChunk,
   importedPaths,
+  pageCoreChunk,
   planChunks,
   signedInChunk,
   signedInSharedChunk,
@@ -53,6 +54,8 @@ function relative(from: string, to: string): string {
 
 const roots: PlanRoots = {
   entry: '/app/src/app/main.tsx',
+  appEntry: '/app/src/app/app_main.tsx',
+  publicEntry: '/app/src/app/public_request_main.tsx',
   signInPage: '/app/src/auth/login_screen.tsx',
   signInPages: ['/app/src/auth/login_screen.tsx'],
   acceptance: '/app/src/data/feature_repositories.ts',
@@ -63,7 +66,15 @@ const roots: PlanRoots = {
 };
 
 const app = {
-  '/app/src/app/main.tsx': { imports: ['/app/src/data/providers.ts', '/app/src/core/format.ts'] },
+  // The entry picks a way in; what it imports itself stays in its own chunk.
+  '/app/src/app/main.tsx': { imports: ['/app/src/theme/fonts.ts'] },
+  '/app/src/theme/fonts.ts': {},
+  '/app/src/app/app_main.tsx': {
+    imports: ['/app/src/data/providers.ts', '/app/src/core/format.ts', '/app/src/theme/fonts.ts'],
+  },
+  '/app/src/app/public_request_main.tsx': {
+    imports: ['/app/src/core/format.ts', '/app/src/theme/fonts.ts'],
+  },
   // The composition root re-exports every repository and imports only the session's.
   '/app/src/data/providers.ts': {
     imports: ['/app/src/data/auth_repository.ts'],
@@ -88,11 +99,15 @@ const app = {
 describe('planChunks', () => {
   it('puts each module of the app into the group of the starts that load it', () => {
     const plan = planChunks(graphOf(app), roots);
+    // What both ways in load: the public request page's start fetches nothing of the app's.
+    expect([...plan.get(pageCoreChunk)!].sort()).toEqual(['/app/src/core/format.ts']);
+    // The sign-in page comes with the first screen of the app, with its form and its elements.
     expect([...plan.get(firstScreenChunk)!].sort()).toEqual([
-      '/app/src/core/format.ts',
+      '/app/src/app/app_main.tsx',
+      '/app/src/auth/login_form.tsx',
+      '/app/src/auth/login_screen.tsx',
       '/app/src/data/auth_repository.ts',
       '/app/src/data/providers.ts',
-      // The sign-in page's shared elements come with the first screen; its own form does not.
       '/app/src/ui/button.tsx',
     ]);
     // The tab shell's own module; the acceptance's repository stays out.
@@ -102,6 +117,21 @@ describe('planChunks', () => {
     ]);
     // What only the signed-in start and the public request page share.
     expect([...plan.get(signedInSharedChunk)!]).toEqual(['/app/src/ui/dialog.tsx']);
+  });
+
+  it("moves what the public request page draws of the sign-in page's elements to the chunk of every start", () => {
+    const graph = graphOf({
+      ...app,
+      '/app/src/features/public_request/public_request_screen.tsx': {
+        imports: ['/app/src/ui/dialog.tsx', '/app/src/ui/button.tsx'],
+      },
+    });
+    const plan = planChunks(graph, roots);
+    expect(plan.get(pageCoreChunk)!.has('/app/src/ui/button.tsx')).toBe(true);
+    expect(plan.get(firstScreenChunk)!.has('/app/src/ui/button.tsx')).toBe(false);
+    // The entry's own imports stay in its chunk, in no group.
+    const grouped = new Set([...plan.values()].flatMap((ids) => [...ids]));
+    expect(grouped.has('/app/src/theme/fonts.ts')).toBe(false);
   });
 
   it('leaves a re-exported repository to the bundler, and follows an imported one', () => {

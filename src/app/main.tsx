@@ -1,59 +1,22 @@
-import { createRoot, hydrateRoot } from 'react-dom/client';
-import { onScreenDrawn } from '../router/screen_registry';
-import { loadFirstScreenFonts } from '../theme/fonts';
-import { AppRoot, createAppContainer } from './app_root';
-import { signInCopyAttribute, signInStartAttribute } from './sign_in_start';
-import {
-  firstScreenIsSignIn,
-  firstScreenSettled,
-  startAppServices,
-  startPageRequestsAhead,
-} from './vantaro_app';
-
 /**
- * Starts the app. The date and number formats come from the browser's own `Intl` data, so there is
- * nothing to load first. The container lives as long as the page: nothing disposes it.
- *
- * The page may hold the build's copy of the sign-in page (./sign_in_start.ts): when it is shown and
- * the first render draws that very page, the app takes the copy over; else the copy goes and the app
- * draws its first screen anew.
+ * The page's entry: it loads nothing of the app itself but the fonts, and picks the way in. A public
+ * request link, which a client of an agency opens signed out on a phone from a cold cache, starts the
+ * public request page alone (./public_request_main.tsx), without the router, the session or the
+ * signed-in app; every other address starts the app (./app_main.tsx). The page's first script has
+ * already asked for the chunks of the way that is taken (./sign_in_start.ts), so that nothing here
+ * waits for a second round of fetches (the public request page's own code is asked for once its
+ * start's chunks have arrived, ./public_request_start.ts). This file and what it imports form a chunk of their own, which
+ * runs as soon as it has arrived, while the larger chunks are still on their way.
  */
-export async function main(root: HTMLElement): Promise<void> {
-  loadFirstScreenFonts();
-  const container = createAppContainer();
-  startAppServices(container);
-  startPageRequestsAhead(container);
-  await firstScreenSettled(container);
-  const copyShown =
-    root.hasAttribute(signInCopyAttribute) && document.documentElement.hasAttribute(signInStartAttribute);
-  if (copyShown && firstScreenIsSignIn(container)) {
-    // Open to input once the page itself is the app's: the screen is taken over after the tree around it.
-    const stop = onScreenDrawn(() => {
-      stop();
-      releaseCopy(root);
-    });
-    hydrateRoot(root, <AppRoot container={container} />, {
-      // A copy that differs from the first render is replaced by it; nothing is lost but the time.
-      onRecoverableError: (error) => console.debug(`the sign-in page was drawn anew: ${String(error)}`),
-    });
-    return;
-  }
-  dropCopy(root);
-  createRoot(root).render(<AppRoot container={container} />);
-}
-
-/** The root is the app's own from now on: shown, and open to taps and typing. */
-function releaseCopy(root: HTMLElement): void {
-  root.removeAttribute(signInCopyAttribute);
-  root.removeAttribute('inert');
-}
-
-/** Removes the build's copy of the sign-in page, if the page holds one. */
-function dropCopy(root: HTMLElement): void {
-  if (!root.hasAttribute(signInCopyAttribute)) return;
-  root.replaceChildren();
-  releaseCopy(root);
-}
+// Only for the faces' declarations, which go into the page's style sheet: each way in asks for the
+// faces it draws once its own chunks have arrived, not while they share the network with them.
+import '../theme/fonts';
+import { publicRequestTokenAt } from './page_start';
 
 const root = document.getElementById('root');
-if (root) void main(root);
+if (root) {
+  const token = publicRequestTokenAt(location.pathname);
+  if (token !== undefined)
+    void import('./public_request_start').then((m) => m.startAtPublicRequestLink(root, token));
+  else void import('./app_main').then((m) => m.main(root));
+}

@@ -5,7 +5,7 @@ import { CACHE_HELD_KEY } from '../data/cache/cache_presence';
 import { sessionHintKey } from '../platform/storage/session_hint';
 import {
   publicPageChunksMeta,
-  signInChunksMeta,
+  appChunksMeta,
   signInStartAttribute,
   signInStartScriptFor,
 } from './sign_in_start';
@@ -34,7 +34,7 @@ function runAt(
     querySelector: (selector: string) =>
       selector === `meta[name="${publicPageChunksMeta}"]`
         ? { content: chunkList }
-        : signInChunks && selector === `meta[name="${signInChunksMeta}"]`
+        : signInChunks && selector === `meta[name="${appChunksMeta}"]`
           ? { content: signInList }
           : null,
     createElement: () => ({}),

@@ -14,42 +14,44 @@
 // extension, as Node's own module loader needs them (Vite's config loader warns otherwise).
 import { CACHE_HELD_KEY } from '../data/cache/cache_presence.ts';
 import { sessionHintKey } from '../platform/storage/session_hint.ts';
+import {
+  publicPageChunksMeta,
+  publicPageCodeMeta,
+  publicRequestLinkPattern,
+  signInCopyAttribute,
+} from './page_start.ts';
 
-/** The attribute of the root element while it holds the copy. */
-export const signInCopyAttribute = 'data-sign-in-copy';
+export { publicPageChunksMeta, publicPageCodeMeta, signInCopyAttribute };
 
 /** The attribute the page's first script sets on the document element to show the copy. */
 export const signInStartAttribute = 'data-sign-in-start';
 
 /**
- * The name of the page's meta element that lists the public request page's chunks (its own, what it
- * imports and the icon table it waits for), space-separated, as the build made them.
+ * The name of the page's meta element that lists the chunks of the app's way in and the sign-in page's
+ * (its screen and its form), less what the page's own script tags name, space-separated, as the build
+ * made them.
  */
-export const publicPageChunksMeta = 'vantaro-public-request-chunks';
-
-/**
- * The name of the page's meta element that lists the sign-in page's chunks (its screen and its form,
- * less what the page's own script tags name), space-separated, as the build made them.
- */
-export const signInChunksMeta = 'vantaro-sign-in-chunks';
+export const appChunksMeta = 'vantaro-app-chunks';
 
 /**
  * The page's first script. Blocked storage, or anything else that throws, leaves the copy hidden. The
  * paths match the redirect rules for a signed-out session (src/router/redirect.ts; the tests check it).
  *
- * It also asks for the chunks of the page the start shows first, as module preloads, so that they are
- * fetched beside the first screen's chunk instead of only once that chunk has arrived and run, a second
- * round of fetches on a slow network. At a public request link those are the public request page's
- * chunks (a client opening the link on a phone fetches nothing of the sign-in page's); anywhere else,
- * the sign-in page's (a reload of a signed-in session finds them in the browser's cache). At a public
- * request link it also asks for the link's request, under the API base `apiBase`, so that its reply is
- * at hand when the page's code has arrived and run, instead of being asked for only then. The script
- * comes before the page's style sheets, which it would otherwise wait for.
+ * It also asks for the chunks of the way in that the page's entry takes (./main.tsx) and of the page
+ * the start shows first, as module preloads, so that they are fetched beside the entry's chunk instead
+ * of only once that chunk has arrived and run, a second round of fetches on a slow network. Anywhere
+ * but at a public request link those are the app's start and the sign-in page's (a reload of a
+ * signed-in session finds the latter in the browser's cache). At a public request link they are the
+ * public request page's start (a client opening the link on a phone fetches nothing of the app's
+ * start or the sign-in page's); the page's own code the entry asks for once those have arrived. At a
+ * public request link it also asks for the link's request, under the API base `apiBase`, so that its
+ * reply is at hand when the page's code has arrived and run, instead of being asked for only then. The
+ * script comes before the page's style sheets, which it would otherwise wait for.
  */
 export function signInStartScriptFor(apiBase: string): string {
   return (
-    '(function(){try{var p=location.pathname,r=/^\\/r\\/[^/]+\\/?$/.test(p);' +
-    `var m=document.querySelector('meta[name="'+(r?${JSON.stringify(publicPageChunksMeta)}:${JSON.stringify(signInChunksMeta)})+'"]');` +
+    `(function(){try{var p=location.pathname,r=/${publicRequestLinkPattern.source}/.test(p);` +
+    `var m=document.querySelector('meta[name="'+(r?${JSON.stringify(publicPageChunksMeta)}:${JSON.stringify(appChunksMeta)})+'"]');` +
     '(m?m.content.split(" "):[]).forEach(function(f){if(!f)return;' +
     'var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;' +
     'document.head.appendChild(l)});' +

@@ -8,14 +8,12 @@
  * start ends on (`firstScreenSettled`).
  */
 import CssBaseline from '@mui/material/CssBaseline';
-import type { Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { whenRequestsQuiet } from '../api/traffic';
 import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
 import { isWide, windowIsWide } from '../core/breakpoints';
 import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
-import { feedAheadProvider, startFeedAhead, startFeedCacheAhead } from '../data/feed_ahead';
-import { startPublicRequestAhead } from '../data/public_request_ahead';
+import { feedAheadProvider, startFeedAhead } from '../data/feed_ahead';
 import { cachePresenceProvider } from '../data/providers';
 import { cacheResetProvider, companySwitchResetProvider } from '../data/session_resets';
 import { pushRegistrarProvider } from '../features/push/push_registrar';
@@ -23,7 +21,7 @@ import type { ProviderContainer } from '../platform/state';
 import { useContainer, useWatch } from '../platform/state/react';
 import { appRouterProvider, redirectSessionOf } from '../router/app_router_provider';
 import { splitLocation } from '../router/location';
-import { installRoutePreload, screenPropsAt, screensAt } from '../router/route_preload';
+import { installRoutePreload, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
 import {
   isScreenLoaded,
@@ -33,12 +31,14 @@ import {
   type ScreenName,
 } from '../router/screen_registry';
 import type * as ScreenReach from '../router/screen_reach';
-import { buildTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_provider';
 import { loadIconTable } from '../theme/icons';
 import { appBuilder } from '../ui/app_keyboard';
 import { loadTooltip } from '../ui/deferred_tooltip';
+import { appTheme, appTitle } from './app_look';
 import { DateLocalization, loadDateAdapter } from './date_localization';
+
+export { appTheme, appTitle } from './app_look';
 
 /**
  * How long after the page's start the code of the screens one tap away may be fetched: the start's
@@ -53,9 +53,6 @@ const startOver = new Promise<void>((resolve) =>
 // request that hangs must not keep it back for good.
 const quietWaitMs = 5_000;
 
-/** The app's title, whatever the system language. */
-export const appTitle = 'Vantaro';
-
 // Every screen behind the sign-in pages waits for the pickers' adapter, the tooltip's code, the
 // whole icon table and the root messenger's snackbar, which load with the first of them; the
 // unsaved-changes question loads then too, as nothing can be unsaved on a sign-in page. The public
@@ -69,8 +66,6 @@ setScreenLoadGate((name) => {
   openGate();
   return Promise.all([loadDateAdapter(), loadTooltip(), loadIconTable(), loadRootSnackbar()]);
 });
-
-let theme: Theme | undefined;
 
 // The code that asks ahead (the screens one tap away, the first requests of a screen at the tap)
 // loads with the first screen behind the sign-in pages: neither they nor the public request page,
@@ -90,12 +85,6 @@ const screenRequestsAhead: {
   FeedList: { start: startFeedAhead, drop: (container) => container.read(feedAheadProvider).drop() },
 };
 
-/** The app's one (light) theme, built on first use and then kept. */
-export function appTheme(): Theme {
-  theme ??= buildTheme();
-  return theme;
-}
-
 /**
  * Creates the three app-wide services, in their order, ahead of the first render: the session restore
  * then asks for the cross-tab lock and the secure storage at once, and the browser's work on both (on a
@@ -106,25 +95,6 @@ export function startAppServices(container: ProviderContainer): void {
   container.read(pushRegistrarProvider);
   container.read(cacheResetProvider);
   container.read(companySwitchResetProvider);
-}
-
-/**
- * Sends the first request of the page the app starts on when it needs no session: at a public request
- * link, the link's request, so that its reply is under way while the page's chunks arrive. Anywhere
- * else, the read of the cached feed that a restored start without a connection shows (it reads only
- * when SQLite's engine is already at hand). Never fails.
- */
-export function startPageRequestsAhead(container: ProviderContainer): void {
-  try {
-    const router = container.read(appRouterProvider);
-    const wide =
-      typeof window !== 'undefined' && isWide({ width: window.innerWidth, height: window.innerHeight });
-    const page = screenPropsAt(router, router.location, wide, 'PublicRequestScreen');
-    if (page !== undefined) startPublicRequestAhead(container, page.token);
-    else startFeedCacheAhead(container);
-  } catch {
-    // The page asks for its request when first drawn.
-  }
 }
 
 /**

@@ -1,0 +1,56 @@
+/**
+ * What every start of the page knows before any of the app's code has run: whether its address is a
+ * public request link, and how the build's copy of the sign-in page is marked and taken away. Light on
+ * purpose (no imports): the page's entry (./main.tsx), both ways in (./app_main.tsx and
+ * ./public_request_main.tsx) and the page's first script (./sign_in_start.ts) read it.
+ */
+
+/**
+ * A public request link: "/r/" and one path segment, the link's token, with a final slash or without.
+ * The same locations as the route table's public request page and its redirect rule.
+ */
+export const publicRequestLinkPattern = /^\/r\/[^/]+\/?$/;
+
+/**
+ * The token of the public request link at `path` (a location's path, without query or fragment), as
+ * the route table reads it: the segment URI-decoded, or as it stands when it does not decode.
+ * Undefined when `path` is no such link.
+ */
+export function publicRequestTokenAt(path: string): string | undefined {
+  if (!publicRequestLinkPattern.test(path)) return undefined;
+  const segment = path.split('/')[2]!;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The name of the page's meta element that lists the chunks of the public request page's start
+ * (./public_request_main.tsx and what it imports), space-separated, as the build made them.
+ */
+export const publicPageChunksMeta = 'vantaro-public-request-chunks';
+
+/**
+ * The name of the page's meta element that lists the chunks of the public request page's own code
+ * (the page, what it imports and the icon table it waits for) less its start's, space-separated, as
+ * the build made them.
+ */
+export const publicPageCodeMeta = 'vantaro-public-request-page-chunks';
+
+/** The attribute of the root element while it holds the copy. */
+export const signInCopyAttribute = 'data-sign-in-copy';
+
+/** The root is the app's own from now on: shown, and open to taps and typing. */
+export function releaseCopy(root: HTMLElement): void {
+  root.removeAttribute(signInCopyAttribute);
+  root.removeAttribute('inert');
+}
+
+/** Removes the build's copy of the sign-in page, if the page holds one. */
+export function dropCopy(root: HTMLElement): void {
+  if (!root.hasAttribute(signInCopyAttribute)) return;
+  root.replaceChildren();
+  releaseCopy(root);
+}
