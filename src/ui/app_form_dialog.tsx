@@ -17,7 +17,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { TransitionProps } from '@mui/material/transitions';
 import { createContext, useContext, type ReactElement, type ReactNode, type Ref } from 'react';
-import { isPhoneLayout, useIsPhoneLayout } from '../core/breakpoints';
+import { useIsPhoneLayout, windowIsPhoneLayout } from '../core/breakpoints';
 import type { ModalRenderProps } from '../router/app_router';
 import type { NavContext } from '../router/nav_helpers';
 import { useLeaveGuard, useNavContext, useRouter } from '../router/router_context';
@@ -277,6 +277,9 @@ function FormRoute({
       onClose={() => void router.maybePopEntry(entry)}
       fullScreen={fullscreen}
       maxWidth={false}
+      // The document itself never scrolls (the router's view is one window high and its pages scroll
+      // inside it): the toolkit's scroll lock would only measure the page, in the opening task.
+      disableScrollLock
       data-testid={fullscreen ? 'form-page' : 'form-dialog'}
       slots={fullscreen ? { transition: SlideUp } : undefined}
       slotProps={{
@@ -302,7 +305,8 @@ export function showAppFormDialog<T = unknown>(
   ctx: NavContext,
   builder: () => ReactNode,
 ): Promise<T | undefined> {
-  const fullscreen = isPhoneLayout({ width: window.innerWidth, height: window.innerHeight });
+  // The size the one size listener keeps: reading the window's lays out the page in the tap's task.
+  const fullscreen = windowIsPhoneLayout();
   const { result } = ctx.router.openModal<T>({
     kind: fullscreen ? 'page' : 'dialog',
     owner: ctx.entry,

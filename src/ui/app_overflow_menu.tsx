@@ -135,6 +135,8 @@ function MenuPopup({
     <Menu
       open={open}
       onClose={() => void router.maybePopEntry(entry)}
+      // The document never scrolls; the toolkit's scroll lock would only measure it.
+      disableScrollLock
       anchorReference="anchorPosition"
       anchorPosition={{ top: anchor.top, left: anchor.left }}
       transformOrigin={{ vertical: 'top', horizontal: anchor.edge }}

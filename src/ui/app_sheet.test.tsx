@@ -149,6 +149,32 @@ describe('the sheet and the keyboard', () => {
     expect(within(sheet).getByTestId('sheet-content')).toHaveStyle({ maxHeight: '688px' });
   });
 
+  it('reads the window at its resizes only: a focus change and the opening read nothing of it', async () => {
+    app = await mountApp('/feed', screens, { width: 390, height: 800 });
+    let height = window.innerHeight;
+    let reads = 0;
+    Object.defineProperty(window, 'innerHeight', {
+      configurable: true,
+      get: () => (reads++, height),
+      set: (v: number) => void (height = v),
+    });
+    try {
+      fireEvent.click(await screen.findByText('open a'));
+      const sheet = await screen.findByTestId('app-sheet');
+      act(() => within(sheet).getByLabelText('note a').focus());
+      act(() => within(sheet).getByLabelText('note a').blur());
+      expect(reads).toBe(0);
+      // Nor does it lock the body of a document that never scrolls.
+      expect(document.body.getAttribute('style')).toBeNull();
+      act(() => within(sheet).getByLabelText('note a').focus());
+      setWindowSize(390, 300);
+      expect(reads).toBeGreaterThan(0);
+      expect(within(sheet).getByText('compact true')).toBeInTheDocument();
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: height });
+    }
+  });
+
   function fakeKeyboard(height: number) {
     const vv = Object.assign(new EventTarget(), { offsetTop: 0, scale: 1 });
     Object.defineProperty(vv, 'height', { get: () => window.innerHeight - height });

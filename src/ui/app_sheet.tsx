@@ -167,6 +167,9 @@ function AppSheetRoute({
       onOpen={() => undefined}
       disableSwipeToOpen
       disableDiscovery
+      // The document itself never scrolls (the router's view is one window high and its pages scroll
+      // inside it): the toolkit's scroll lock would only measure the page, in the opening task.
+      disableScrollLock
       // Sheets, dialogs and menus stack in the order they were opened.
       sx={{ zIndex: (t) => t.zIndex.modal }}
       slotProps={{

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { DeferredTooltip, loadTooltip } from './deferred_tooltip';
 import { LazyTooltip } from './lazy_tooltip';
 
-const wrappers: [string, (child: ReactElement) => ReactElement][] = [
+const wrappers: [string, (child: ReactElement<object>) => ReactElement][] = [
   ['DeferredTooltip', (child) => <DeferredTooltip title="Скопировать номер">{child}</DeferredTooltip>],
   ['LazyTooltip', (child) => <LazyTooltip title="Скопировать номер">{child}</LazyTooltip>],
 ];
