@@ -307,12 +307,14 @@ export function showAppFormDialog<T = unknown>(
 ): Promise<T | undefined> {
   // The size the one size listener keeps: reading the window's lays out the page in the tap's task.
   const fullscreen = windowIsPhoneLayout();
+  // Built once: the route draws again as it opens and closes, and its content stays as it was.
+  let content: ReactNode;
   const { result } = ctx.router.openModal<T>({
     kind: fullscreen ? 'page' : 'dialog',
     owner: ctx.entry,
     render: (props) => (
       <FormRoute {...props} fullscreen={fullscreen}>
-        {builder()}
+        {(content ??= builder())}
       </FormRoute>
     ),
   });

@@ -7,7 +7,10 @@ import { chainOf } from '../router/test_support';
 import { popRouteIfCurrent, sheetBodyLayout, showAppSheet, useAppSheetCompact } from './app_sheet';
 import { mountApp, setWindowSize, settle, transitions, type TestApp } from './ui_test_support';
 
+const renders: Record<string, number> = {};
+
 function Picker({ label, onLater }: { label: string; onLater?: (close: () => void) => void }) {
+  renders[label] = (renders[label] ?? 0) + 1;
   const ctx = useNavContext();
   const compact = useAppSheetCompact();
   return (
@@ -109,6 +112,17 @@ describe('showAppSheet', () => {
     // The sheet is gone: its late close touches nothing, not even the page below.
     act(closeA);
     expect(chainOf(app.router)).toEqual(['/feed']);
+  });
+
+  it('does not draw its content again as it closes', async () => {
+    app = await mountApp('/feed', screens);
+    fireEvent.click(await screen.findByText('open a'));
+    await screen.findByTestId('picker-a');
+    await act(settle);
+    const before = renders['a'];
+    fireEvent.click(screen.getByText('pick a'));
+    expect(await screen.findByText('result picked a')).toBeInTheDocument();
+    expect(renders['a']).toBe(before);
   });
 
   it('closes every open sheet when the location changes, a change of the query alone included', async () => {

@@ -212,12 +212,14 @@ export function showAppSheet<T = unknown>(
   options: ShowAppSheetOptions = {},
 ): Promise<T | undefined> {
   const expand = options.expand ?? false;
+  // Built once: the route draws again as it opens and closes, and its content stays as it was.
+  let content: ReactNode;
   const { result } = ctx.router.openModal<T>({
     kind: 'sheet',
     owner: ctx.entry,
     render: (props) => (
       <AppSheetRoute {...props} expand={expand} label={options.label}>
-        {builder()}
+        {(content ??= builder())}
       </AppSheetRoute>
     ),
   });
