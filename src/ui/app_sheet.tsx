@@ -148,6 +148,13 @@ function useSheetName(content: RefObject<HTMLElement | null>): () => void {
 }
 let nextSheetTitle = 1;
 
+const sheetPaperSx = {
+  maxWidth: SHEET_MAX_WIDTH,
+  mx: 'auto',
+  maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
+  overflow: 'hidden',
+};
+
 function AppSheetRoute({
   entry,
   open,
@@ -158,13 +165,46 @@ function AppSheetRoute({
 }: ModalRenderProps & { expand: boolean; label?: string; children: ReactNode }) {
   const router = useRouter();
   const close = (e: ModalEntry) => void router.maybePopEntry(e);
+  return (
+    <SheetModal open={open} onClose={() => close(entry)} onExited={onExited} label={label}>
+      <AppSheetBody expand={expand}>{children}</AppSheetBody>
+    </SheetModal>
+  );
+}
 
+/** The bottom drawer of a sheet. */
+function SheetModal({
+  open,
+  onClose,
+  onExited,
+  label,
+  offPage,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onExited?: () => void;
+  label?: string;
+  /** Drawn into this element, which is outside the document, taking no focus (`SheetFrameWarmup`). */
+  offPage?: HTMLElement;
+  children: ReactNode;
+}) {
   return (
     <SwipeableDrawer
       anchor="bottom"
       open={open}
-      onClose={() => close(entry)}
+      onClose={onClose}
       onOpen={() => undefined}
+      ModalProps={
+        offPage
+          ? {
+              container: offPage,
+              disableAutoFocus: true,
+              disableEnforceFocus: true,
+              disableRestoreFocus: true,
+            }
+          : undefined
+      }
       disableSwipeToOpen
       disableDiscovery
       // The document itself never scrolls (the router's view is one window high and its pages scroll
@@ -180,17 +220,29 @@ function AppSheetRoute({
           'aria-label': label,
           // @ts-expect-error data attributes pass through to the element
           'data-testid': 'app-sheet',
-          sx: {
-            maxWidth: SHEET_MAX_WIDTH,
-            mx: 'auto',
-            maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
-            overflow: 'hidden',
-          },
+          sx: sheetPaperSx,
         },
       }}
     >
-      <AppSheetBody expand={expand}>{children}</AppSheetBody>
+      {children}
     </SwipeableDrawer>
+  );
+}
+
+/**
+ * The frames of an open sheet (with and without `expand`), drawn outside the document only so that
+ * the style rules of their first opening are in the page already (`warmFrames`).
+ */
+export function SheetFrameWarmup({ offPage, children }: { offPage: HTMLElement; children?: ReactNode }) {
+  return (
+    <>
+      <SheetModal open onClose={() => undefined} offPage={offPage}>
+        <AppSheetBody expand>{null}</AppSheetBody>
+      </SheetModal>
+      <SheetModal open onClose={() => undefined} offPage={offPage}>
+        <AppSheetBody>{children}</AppSheetBody>
+      </SheetModal>
+    </>
   );
 }
 
