@@ -66,6 +66,11 @@ export function windowIsWide(): boolean {
   return typeof window !== 'undefined' && isWide(readSize());
 }
 
+/** `isPhoneLayout` of the current window, outside React, read as `windowIsWide` reads it. */
+export function windowIsPhoneLayout(): boolean {
+  return typeof window !== 'undefined' && isPhoneLayout(readSize());
+}
+
 /** The size of the window, re-rendering the caller when it changes. */
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, readSize, () => serverSize);

@@ -84,6 +84,8 @@ describe('showAppFormDialog', () => {
     expect(chainOf(app!.router).at(-1)).toBe(fullscreen ? 'modal:page' : 'modal:dialog');
     expect(within(form).getByText('Новый клиент')).toBeVisible();
     expect(within(form).getByTestId('agency-client-save')).toBeDisabled();
+    // The document never scrolls: opening measures nothing of it and locks nothing on its body.
+    expect(document.body.getAttribute('style')).toBeNull();
     if (fullscreen) {
       expect(within(form).getByTestId('form-close')).toHaveAccessibleName('Закрыть');
       expect(within(screen.getByTestId('app-action-bar')).getByTestId('agency-client-save')).toBeVisible();

@@ -17,7 +17,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { TransitionProps } from '@mui/material/transitions';
 import { createContext, useContext, type ReactElement, type ReactNode, type Ref } from 'react';
-import { isPhoneLayout, useIsPhoneLayout } from '../core/breakpoints';
+import { useIsPhoneLayout, windowIsPhoneLayout } from '../core/breakpoints';
 import type { ModalRenderProps } from '../router/app_router';
 import type { NavContext } from '../router/nav_helpers';
 import { useLeaveGuard, useNavContext, useRouter } from '../router/router_context';
@@ -262,6 +262,51 @@ function SlideUp(props: TransitionProps & { children: ReactElement<object>; ref?
   return <AppSlide direction="up" {...props} />;
 }
 
+const pagePaperSx = { borderRadius: 0, bgcolor: appColors.surface };
+const dialogPaperSx = { maxWidth: 'calc(100% - 32px)', mx: '16px' };
+
+/** The dialog of a form: a full-screen page or a centred dialog. */
+function FormModal({
+  open,
+  onClose,
+  onExited,
+  fullscreen,
+  offPage,
+  children,
+}: {
+  open: boolean;
+  onClose?: () => void;
+  onExited?: () => void;
+  fullscreen: boolean;
+  /** Drawn into this element, which is outside the document, taking no focus (`FormFrameWarmup`). */
+  offPage?: HTMLElement;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullScreen={fullscreen}
+      maxWidth={false}
+      container={offPage}
+      disableAutoFocus={offPage !== undefined}
+      disableEnforceFocus={offPage !== undefined}
+      disableRestoreFocus={offPage !== undefined}
+      // The document itself never scrolls (the router's view is one window high and its pages scroll
+      // inside it): the toolkit's scroll lock would only measure the page, in the opening task.
+      disableScrollLock
+      data-testid={fullscreen ? 'form-page' : 'form-dialog'}
+      slots={fullscreen ? { transition: SlideUp } : undefined}
+      slotProps={{
+        transition: { onExited },
+        paper: { sx: fullscreen ? pagePaperSx : dialogPaperSx },
+      }}
+    >
+      <AppFormScope fullscreen={fullscreen}>{children}</AppFormScope>
+    </Dialog>
+  );
+}
+
 function FormRoute({
   entry,
   open,
@@ -271,25 +316,30 @@ function FormRoute({
 }: ModalRenderProps & { fullscreen: boolean; children: ReactNode }) {
   const router = useRouter();
   return (
-    <Dialog
+    // A tap outside and Escape are a back gesture: the form's leave guard decides.
+    <FormModal
       open={open}
-      // A tap outside and Escape are a back gesture: the form's leave guard decides.
       onClose={() => void router.maybePopEntry(entry)}
-      fullScreen={fullscreen}
-      maxWidth={false}
-      data-testid={fullscreen ? 'form-page' : 'form-dialog'}
-      slots={fullscreen ? { transition: SlideUp } : undefined}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          sx: fullscreen
-            ? { borderRadius: 0, bgcolor: appColors.surface }
-            : { maxWidth: 'calc(100% - 32px)', mx: '16px' },
-        },
-      }}
+      onExited={onExited}
+      fullscreen={fullscreen}
     >
-      <AppFormScope fullscreen={fullscreen}>{children}</AppFormScope>
-    </Dialog>
+      {children}
+    </FormModal>
+  );
+}
+
+const noop = () => undefined;
+
+/**
+ * The frame of an open form, drawn outside the document only so that the style rules of its first
+ * opening are in the page already (`warmFrames`).
+ */
+export function FormFrameWarmup({ fullscreen, offPage }: { fullscreen: boolean; offPage: HTMLElement }) {
+  return (
+    <FormModal open fullscreen={fullscreen} offPage={offPage}>
+      <AppFormDialog title="" body={null} submitLabel="" onSubmit={noop} />
+      <AppFormDialog title="" body={null} submitLabel="" onSubmit={noop} scrollable={false} />
+    </FormModal>
   );
 }
 
@@ -302,13 +352,16 @@ export function showAppFormDialog<T = unknown>(
   ctx: NavContext,
   builder: () => ReactNode,
 ): Promise<T | undefined> {
-  const fullscreen = isPhoneLayout({ width: window.innerWidth, height: window.innerHeight });
+  // The size the one size listener keeps: reading the window's lays out the page in the tap's task.
+  const fullscreen = windowIsPhoneLayout();
+  // Built once: the route draws again as it opens and closes, and its content stays as it was.
+  let content: ReactNode;
   const { result } = ctx.router.openModal<T>({
     kind: fullscreen ? 'page' : 'dialog',
     owner: ctx.entry,
     render: (props) => (
       <FormRoute {...props} fullscreen={fullscreen}>
-        {builder()}
+        {(content ??= builder())}
       </FormRoute>
     ),
   });

@@ -10,7 +10,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
 import { useIsPhoneLayout } from '../core/breakpoints';
 import type { ModalRenderProps } from '../router/app_router';
 import { popRouteIfCurrent } from '../router/nav_helpers';
@@ -135,6 +136,8 @@ function MenuPopup({
     <Menu
       open={open}
       onClose={() => void router.maybePopEntry(entry)}
+      // The document never scrolls; the toolkit's scroll lock would only measure it.
+      disableScrollLock
       anchorReference="anchorPosition"
       anchorPosition={{ top: anchor.top, left: anchor.left }}
       transformOrigin={{ vertical: 'top', horizontal: anchor.edge }}
@@ -159,6 +162,8 @@ function MenuPopup({
   );
 }
 
+let warmupAsked = false;
+
 export interface AppOverflowMenuProps {
   /** Tooltip and accessible name of the trigger ("Действия с лотом"). */
   readonly tooltip: string;
@@ -182,9 +187,17 @@ export function AppOverflowMenu({
   // The router alone: the page's entry changes with its location, and a menu of every row of a list
   // would be drawn again with each such change for nothing.
   const router = useRouter();
+  const theme = useTheme();
   const phone = useIsPhoneLayout();
   const anchorRef = useRef<HTMLSpanElement>(null);
   const shown = shownActions(actions);
+
+  // A screen with a menu is a tap away from a sheet or a form: their style rules go in while it idles.
+  useEffect(() => {
+    if (warmupAsked) return;
+    warmupAsked = true;
+    void import('./frame_warmup').then((m) => m.warmFrames(router, theme));
+  }, [router, theme]);
 
   const open = async () => {
     let chosen: AppMenuAction | undefined;

@@ -7,7 +7,10 @@ import { chainOf } from '../router/test_support';
 import { popRouteIfCurrent, sheetBodyLayout, showAppSheet, useAppSheetCompact } from './app_sheet';
 import { mountApp, setWindowSize, settle, transitions, type TestApp } from './ui_test_support';
 
+const renders: Record<string, number> = {};
+
 function Picker({ label, onLater }: { label: string; onLater?: (close: () => void) => void }) {
+  renders[label] = (renders[label] ?? 0) + 1;
   const ctx = useNavContext();
   const compact = useAppSheetCompact();
   return (
@@ -111,6 +114,17 @@ describe('showAppSheet', () => {
     expect(chainOf(app.router)).toEqual(['/feed']);
   });
 
+  it('does not draw its content again as it closes', async () => {
+    app = await mountApp('/feed', screens);
+    fireEvent.click(await screen.findByText('open a'));
+    await screen.findByTestId('picker-a');
+    await act(settle);
+    const before = renders['a'];
+    fireEvent.click(screen.getByText('pick a'));
+    expect(await screen.findByText('result picked a')).toBeInTheDocument();
+    expect(renders['a']).toBe(before);
+  });
+
   it('closes every open sheet when the location changes, a change of the query alone included', async () => {
     app = await mountApp('/feed', screens);
     const ctx = { router: app.router, entry: undefined };
@@ -147,6 +161,32 @@ describe('the sheet and the keyboard', () => {
     setWindowSize(390, 800);
     expect(within(sheet).getByText('compact false')).toBeInTheDocument();
     expect(within(sheet).getByTestId('sheet-content')).toHaveStyle({ maxHeight: '688px' });
+  });
+
+  it('reads the window at its resizes only: a focus change and the opening read nothing of it', async () => {
+    app = await mountApp('/feed', screens, { width: 390, height: 800 });
+    let height = window.innerHeight;
+    let reads = 0;
+    Object.defineProperty(window, 'innerHeight', {
+      configurable: true,
+      get: () => (reads++, height),
+      set: (v: number) => void (height = v),
+    });
+    try {
+      fireEvent.click(await screen.findByText('open a'));
+      const sheet = await screen.findByTestId('app-sheet');
+      act(() => within(sheet).getByLabelText('note a').focus());
+      act(() => within(sheet).getByLabelText('note a').blur());
+      expect(reads).toBe(0);
+      // Nor does it lock the body of a document that never scrolls.
+      expect(document.body.getAttribute('style')).toBeNull();
+      act(() => within(sheet).getByLabelText('note a').focus());
+      setWindowSize(390, 300);
+      expect(reads).toBeGreaterThan(0);
+      expect(within(sheet).getByText('compact true')).toBeInTheDocument();
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: height });
+    }
   });
 
   function fakeKeyboard(height: number) {

@@ -148,6 +148,13 @@ function useSheetName(content: RefObject<HTMLElement | null>): () => void {
 }
 let nextSheetTitle = 1;
 
+const sheetPaperSx = {
+  maxWidth: SHEET_MAX_WIDTH,
+  mx: 'auto',
+  maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
+  overflow: 'hidden',
+};
+
 function AppSheetRoute({
   entry,
   open,
@@ -158,15 +165,51 @@ function AppSheetRoute({
 }: ModalRenderProps & { expand: boolean; label?: string; children: ReactNode }) {
   const router = useRouter();
   const close = (e: ModalEntry) => void router.maybePopEntry(e);
+  return (
+    <SheetModal open={open} onClose={() => close(entry)} onExited={onExited} label={label}>
+      <AppSheetBody expand={expand}>{children}</AppSheetBody>
+    </SheetModal>
+  );
+}
 
+/** The bottom drawer of a sheet. */
+function SheetModal({
+  open,
+  onClose,
+  onExited,
+  label,
+  offPage,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onExited?: () => void;
+  label?: string;
+  /** Drawn into this element, which is outside the document, taking no focus (`SheetFrameWarmup`). */
+  offPage?: HTMLElement;
+  children: ReactNode;
+}) {
   return (
     <SwipeableDrawer
       anchor="bottom"
       open={open}
-      onClose={() => close(entry)}
+      onClose={onClose}
       onOpen={() => undefined}
+      ModalProps={
+        offPage
+          ? {
+              container: offPage,
+              disableAutoFocus: true,
+              disableEnforceFocus: true,
+              disableRestoreFocus: true,
+            }
+          : undefined
+      }
       disableSwipeToOpen
       disableDiscovery
+      // The document itself never scrolls (the router's view is one window high and its pages scroll
+      // inside it): the toolkit's scroll lock would only measure the page, in the opening task.
+      disableScrollLock
       // Sheets, dialogs and menus stack in the order they were opened.
       sx={{ zIndex: (t) => t.zIndex.modal }}
       slotProps={{
@@ -177,17 +220,29 @@ function AppSheetRoute({
           'aria-label': label,
           // @ts-expect-error data attributes pass through to the element
           'data-testid': 'app-sheet',
-          sx: {
-            maxWidth: SHEET_MAX_WIDTH,
-            mx: 'auto',
-            maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
-            overflow: 'hidden',
-          },
+          sx: sheetPaperSx,
         },
       }}
     >
-      <AppSheetBody expand={expand}>{children}</AppSheetBody>
+      {children}
     </SwipeableDrawer>
+  );
+}
+
+/**
+ * The frames of an open sheet (with and without `expand`), drawn outside the document only so that
+ * the style rules of their first opening are in the page already (`warmFrames`).
+ */
+export function SheetFrameWarmup({ offPage, children }: { offPage: HTMLElement; children?: ReactNode }) {
+  return (
+    <>
+      <SheetModal open onClose={() => undefined} offPage={offPage}>
+        <AppSheetBody expand>{null}</AppSheetBody>
+      </SheetModal>
+      <SheetModal open onClose={() => undefined} offPage={offPage}>
+        <AppSheetBody>{children}</AppSheetBody>
+      </SheetModal>
+    </>
   );
 }
 
@@ -209,12 +264,14 @@ export function showAppSheet<T = unknown>(
   options: ShowAppSheetOptions = {},
 ): Promise<T | undefined> {
   const expand = options.expand ?? false;
+  // Built once: the route draws again as it opens and closes, and its content stays as it was.
+  let content: ReactNode;
   const { result } = ctx.router.openModal<T>({
     kind: 'sheet',
     owner: ctx.entry,
     render: (props) => (
       <AppSheetRoute {...props} expand={expand} label={options.label}>
-        {builder()}
+        {(content ??= builder())}
       </AppSheetRoute>
     ),
   });

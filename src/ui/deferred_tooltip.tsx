@@ -8,11 +8,17 @@
 // change waits while a mouse button is held (a click in progress is never cut), and a keyboard focus
 // is put back on the new button. The check that no button is held and the swap are one step (the
 // swap is committed at once, not in a later render): a press that begins between the two would land
-// on the old button and its release on the new one, and the click would be lost. A touch never fetches it: a touch tooltip needs a long press, and a
-// tap must not be cut either.
+// on the old button and its release on the new one, and the click would be lost. A touch never
+// fetches it: a touch tooltip needs a long press, and a tap must not be cut either.
+//
+// A touch tooltip opens on a long press and closes a moment after the finger lifts, as the toolkit's
+// does, but without the toolkit's way of blocking text selection during the press: that is a style
+// change on the page's body at every touch, which restyles every element of the page in the tap's
+// task. `LongPressTooltip` holds the toolkit's tooltip open itself and leaves its touch listener off.
 import type TooltipType from '@mui/material/Tooltip';
 import {
   cloneElement,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -20,6 +26,7 @@ import {
   type PointerEvent,
   type ReactElement,
   type Ref,
+  type TouchEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -67,7 +74,63 @@ type ChildProps = {
   ref?: Ref<HTMLElement>;
   onPointerEnter?: (e: PointerEvent<HTMLElement>) => void;
   onFocus?: (e: FocusEvent<HTMLElement>) => void;
+  onTouchStart?: (e: TouchEvent<HTMLElement>) => void;
+  onTouchEnd?: (e: TouchEvent<HTMLElement>) => void;
 };
+
+/** How long a finger rests on the element before its tooltip shows (the toolkit's default). */
+export const TOUCH_ENTER_MS = 700;
+/** How long the tooltip stays after the finger lifts (the toolkit's default). */
+export const TOUCH_LEAVE_MS = 1500;
+
+/**
+ * The toolkit's tooltip, opened by a pointer, a focus or a long press; the press is timed here, so
+ * that a touch changes nothing on the page but this tooltip.
+ */
+export function LongPressTooltip({
+  Tooltip,
+  title,
+  children,
+}: {
+  Tooltip: TooltipComponent;
+  title: string;
+  children: ReactElement<ChildProps>;
+}) {
+  const [open, setOpen] = useState(false);
+  const press = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const leave = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(press.current);
+      clearTimeout(leave.current);
+    },
+    [],
+  );
+  const props = children.props;
+  return (
+    <Tooltip
+      title={title}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      disableTouchListener
+    >
+      {cloneElement(children, {
+        onTouchStart: (e: TouchEvent<HTMLElement>) => {
+          clearTimeout(leave.current);
+          clearTimeout(press.current);
+          press.current = setTimeout(() => setOpen(true), TOUCH_ENTER_MS);
+          props.onTouchStart?.(e);
+        },
+        onTouchEnd: (e: TouchEvent<HTMLElement>) => {
+          clearTimeout(press.current);
+          leave.current = setTimeout(() => setOpen(false), TOUCH_LEAVE_MS);
+          props.onTouchEnd?.(e);
+        },
+      })}
+    </Tooltip>
+  );
+}
 
 export function DeferredTooltip({ title, children }: { title: string; children: ReactElement<ChildProps> }) {
   const [Tooltip, setTooltip] = useState<TooltipComponent | undefined>(() => loaded);
@@ -83,9 +146,9 @@ export function DeferredTooltip({ title, children }: { title: string; children: 
 
   if (Tooltip) {
     return (
-      <Tooltip title={title}>
+      <LongPressTooltip Tooltip={Tooltip} title={title}>
         {cloneElement(children, { ref: (el: HTMLElement | null) => void (node.current = el) })}
-      </Tooltip>
+      </LongPressTooltip>
     );
   }
   const props = children.props;

@@ -39,34 +39,75 @@ export function isTextEntry(el: Element | null): el is HTMLElement {
   ].includes(el.type);
 }
 
+// The window's and the visual viewport's sizes, read only when the browser reports a change (a
+// resize, a scroll of the visual viewport): those events come after the browser's own layout, while
+// the same reads during a render, or in a focus handler right after the page changed, lay the page out
+// in the middle of a tap. A focus change only moves what counts as the keyboard, so it reads nothing.
+interface Metrics {
+  readonly width: number;
+  readonly height: number;
+  /** The visual viewport's bottom edge, absent when there is no visual viewport or it is zoomed. */
+  readonly visualBottom: number | undefined;
+}
+
+let metrics: Metrics = { width: -1, height: 0, visualBottom: undefined };
 let baseline = { width: -1, height: 0 };
 let cached: SheetViewport = { maxHeight: 0, keyboard: 0, overlap: 0 };
+let tracked: VisualViewport | null | undefined;
+const listeners = new Set<() => void>();
 
-// Moves the height without the keyboard; runs on window resizes only, so that the short gap between
-// two fields (focus out, then in, with the keyboard still up) does not take the shrunk height for it.
-function updateBaseline(): void {
+function measure(): void {
   const width = window.innerWidth;
   const height = window.innerHeight;
+  const vv = window.visualViewport;
+  // A pinch zoom also shrinks the visual viewport; that is not a keyboard.
+  const visualBottom = vv && Math.abs(vv.scale - 1) < 0.01 ? vv.offsetTop + vv.height : undefined;
+  metrics = { width, height, visualBottom };
+  // The height without the keyboard moves on resizes only, so that the short gap between two fields
+  // (focus out, then in, with the keyboard still up) does not take the shrunk height for it.
   if (width !== baseline.width || !isTextEntry(document.activeElement) || height > baseline.height) {
     baseline = { width, height };
   }
 }
 
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function onViewportChange(): void {
+  measure();
+  notify();
+}
+
+/** Listens to the visual viewport the window has now (a test may put a new one in place). */
+function track(): void {
+  const vv = window.visualViewport ?? null;
+  if (vv === tracked) return;
+  tracked?.removeEventListener('resize', onViewportChange);
+  tracked?.removeEventListener('scroll', onViewportChange);
+  vv?.addEventListener('resize', onViewportChange);
+  vv?.addEventListener('scroll', onViewportChange);
+  tracked = vv;
+}
+
 // Tracked from the start, not only while a sheet is open: a sheet opened from a focused field must
 // know the height the window had before the keyboard came up.
 if (typeof window !== 'undefined') {
-  updateBaseline();
-  window.addEventListener('resize', updateBaseline);
+  track();
+  measure();
+  window.addEventListener('resize', onViewportChange);
+  document.addEventListener('focusin', notify);
+  document.addEventListener('focusout', notify);
 }
 
 function read(): SheetViewport {
-  if (baseline.width !== window.innerWidth) updateBaseline();
-  const height = window.innerHeight;
+  if ((window.visualViewport ?? null) !== tracked) {
+    track();
+    measure();
+  }
+  const { height, visualBottom } = metrics;
   const shrink = isTextEntry(document.activeElement) ? Math.max(0, baseline.height - height) : 0;
-  const vv = window.visualViewport;
-  // A pinch zoom also shrinks the visual viewport; that is not a keyboard.
-  const overlap =
-    vv && Math.abs(vv.scale - 1) < 0.01 ? Math.max(0, Math.round(height - (vv.offsetTop + vv.height))) : 0;
+  const overlap = visualBottom === undefined ? 0 : Math.max(0, Math.round(height - visualBottom));
   const next = { maxHeight: height + shrink, keyboard: shrink + overlap, overlap };
   if (
     next.maxHeight !== cached.maxHeight ||
@@ -79,18 +120,9 @@ function read(): SheetViewport {
 }
 
 function subscribe(onChange: () => void): () => void {
-  const vv = window.visualViewport;
-  window.addEventListener('resize', onChange);
-  vv?.addEventListener('resize', onChange);
-  vv?.addEventListener('scroll', onChange);
-  document.addEventListener('focusin', onChange);
-  document.addEventListener('focusout', onChange);
+  listeners.add(onChange);
   return () => {
-    window.removeEventListener('resize', onChange);
-    vv?.removeEventListener('resize', onChange);
-    vv?.removeEventListener('scroll', onChange);
-    document.removeEventListener('focusin', onChange);
-    document.removeEventListener('focusout', onChange);
+    listeners.delete(onChange);
   };
 }
 

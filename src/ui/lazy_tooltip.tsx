@@ -1,8 +1,10 @@
 // A tooltip that is mounted only once its element has settled on screen (a short pause, then an
 // idle moment) or is first pointed at, focused or touched. A tooltip costs as much to mount as the
-// rest of a list row together; rows that merely fly past during a fling never pay for it.
+// rest of a list row together; rows that merely fly past during a fling never pay for it. A long
+// press shows it as `LongPressTooltip` does, without restyling the page at each touch.
 import { cloneElement, useEffect, useState, type ReactElement, type SyntheticEvent } from 'react';
 import Tooltip from '@mui/material/Tooltip';
+import { LongPressTooltip } from './deferred_tooltip';
 
 const settleMs = 300;
 
@@ -31,7 +33,12 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
     };
   }, [armed]);
 
-  if (armed) return <Tooltip title={title}>{children}</Tooltip>;
+  if (armed)
+    return (
+      <LongPressTooltip Tooltip={Tooltip} title={title}>
+        {children}
+      </LongPressTooltip>
+    );
   const arm = () => setArmed(true);
   const props = children.props;
   return cloneElement(children, {

@@ -20,6 +20,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { afterNextPaint } from '../../core/main_thread';
 import {
   applicationBoardProvider,
   applicationBoardQueryProvider,
@@ -242,18 +243,26 @@ const StagePages = memo(function StagePages({ board, stage }: { board: BoardOut;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Another stage from a chip tap or the address: slide to it unless it is the page in view.
+  // Another stage from a chip tap or the address: slide to it unless it is the page in view. The
+  // selected chip is painted first: reading the pager's width and scrolling it lay out the page, which
+  // would hold that frame back; the slide starts a frame later.
   useEffect(() => {
     startTransition(() => setNear(index));
     if (!opened.current) {
       opened.current = true;
-      return;
+      return undefined;
     }
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    if (Math.round(el.scrollLeft / el.clientWidth) !== index) {
-      el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
-    }
+    let live = true;
+    void afterNextPaint().then(() => {
+      const el = pager.current;
+      if (!live || !el || el.clientWidth === 0) return;
+      if (Math.round(el.scrollLeft / el.clientWidth) !== index) {
+        el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+      }
+    });
+    return () => {
+      live = false;
+    };
   }, [index]);
 
   useEffect(() => {
@@ -340,13 +349,21 @@ function StageBar({
 }) {
   const bar = useRef<HTMLDivElement>(null);
   const first = useRef(true);
+  // The current chip is centred after the frame that shows it selected: measuring the chips lays out
+  // the page, in the tap's task if done at once.
   useEffect(() => {
-    const el = bar.current;
-    const chip = el?.querySelector<HTMLElement>(`[data-testid="stage-chip-${stage}"]`);
-    if (!el || !chip) return;
-    const left = chip.offsetLeft - (el.clientWidth - chip.offsetWidth) / 2;
-    el.scrollTo?.({ left, behavior: first.current ? 'auto' : 'smooth' });
-    first.current = false;
+    let live = true;
+    void afterNextPaint().then(() => {
+      const el = bar.current;
+      const chip = el?.querySelector<HTMLElement>(`[data-testid="stage-chip-${stage}"]`);
+      if (!live || !el || !chip) return;
+      const left = chip.offsetLeft - (el.clientWidth - chip.offsetWidth) / 2;
+      el.scrollTo?.({ left, behavior: first.current ? 'auto' : 'smooth' });
+      first.current = false;
+    });
+    return () => {
+      live = false;
+    };
   }, [stage]);
   return (
     <ScrollStrip

@@ -55,6 +55,42 @@ describe('the board', () => {
     ).toBeTruthy();
   });
 
+  it('paints a tapped chip selected before it measures the strip and slides to its page', async () => {
+    await openBoard((sent) => {
+      if (sent.path === boardPath) return json(boardJson([{ stage: 'paid', items: [cardJson(3, 'paid')] }]));
+      return detail(404, 'Not Found');
+    }, '/applications?stage=found');
+    await screen.findByTestId('stage-chip-paid');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Reads of the layout, counted on the elements' prototype; strips measure in their observer, as
+    // in a browser.
+    const observer = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    let reads = 0;
+    const proto = HTMLElement.prototype;
+    const own = ['clientWidth', 'offsetLeft'].map(
+      (name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const,
+    );
+    for (const [name] of own)
+      Object.defineProperty(proto, name, { configurable: true, get: () => (reads++, 0) });
+    try {
+      act(() => fireEvent.click(screen.getByTestId('stage-chip-paid')));
+      expect(screen.getByTestId('stage-chip-paid').getAttribute('aria-checked')).toBe('true');
+      expect(reads).toBe(0);
+      await waitFor(() => expect(reads).toBeGreaterThan(0));
+    } finally {
+      globalThis.ResizeObserver = observer;
+      for (const [name, descriptor] of own) {
+        if (descriptor) Object.defineProperty(proto, name, descriptor);
+        else delete (proto as unknown as Record<string, unknown>)[name];
+      }
+    }
+  });
+
   it('asks for the next page once however often "Показать ещё" is pressed', async () => {
     const first = Array.from({ length: 50 }, (_, i) => cardJson(100 + i, 'submitted'));
     let release!: () => void;

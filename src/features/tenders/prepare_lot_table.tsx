@@ -5,14 +5,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../../core/main_thread';
 import type { PrepareLot, PrepareOut } from '../../models/prepare';
 import { preparationTexts as t } from '../../l10n/texts_preparation';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
+import { DeferredTooltip } from '../../ui/deferred_tooltip';
 import { ToneText } from '../pricing/portal_ui';
 import type { PrepareLotMarks } from './prepare_lot_marks';
 
@@ -66,7 +66,7 @@ function CellChip({
     </Box>
   );
   return (
-    <Tooltip title={tooltip}>
+    <DeferredTooltip title={tooltip}>
       {onTap ? (
         <ButtonBase
           data-testid={testId}
@@ -80,7 +80,7 @@ function CellChip({
           {content}
         </Box>
       )}
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 
@@ -142,38 +142,10 @@ function MarkBox({
     setGiven(checked);
     setShown(checked);
   }
-  // The tooltip shows on a long press as the library's does, without the library's way of blocking
-  // text selection during the press (a style change on the page's body that restyles every element
-  // of the page at each tap of the checkbox).
-  const [tip, setTip] = useState(false);
-  const press = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const leave = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(
-    () => () => {
-      clearTimeout(press.current);
-      clearTimeout(leave.current);
-    },
-    [],
-  );
+  // The span carries the tooltip of a disabled checkbox (which takes no pointer or touch events).
   return (
-    <Tooltip
-      title={tooltip}
-      open={tip}
-      onOpen={() => setTip(true)}
-      onClose={() => setTip(false)}
-      disableTouchListener
-    >
-      <span
-        onTouchStart={() => {
-          clearTimeout(leave.current);
-          clearTimeout(press.current);
-          press.current = setTimeout(() => setTip(true), 700);
-        }}
-        onTouchEnd={() => {
-          clearTimeout(press.current);
-          leave.current = setTimeout(() => setTip(false), 1500);
-        }}
-      >
+    <DeferredTooltip title={tooltip}>
+      <span>
         <Checkbox
           slotProps={{ input: { 'aria-label': tooltip } }}
           data-testid={`prepare-lot-check-${lot.number}`}
@@ -186,7 +158,7 @@ function MarkBox({
           }}
         />
       </span>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

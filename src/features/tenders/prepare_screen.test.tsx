@@ -6,6 +6,7 @@ import { apiClientProvider } from '../../data/providers';
 import { settle } from '../../router/test_support';
 import { mountDiscovery } from '../../test/discovery_screen_kit';
 import { json, recordingApi, type SentRequest } from '../../test/recording_api';
+import { loadTooltip } from '../../ui/deferred_tooltip';
 
 const api = recordingApi(8831);
 
@@ -101,6 +102,8 @@ describe('preparation screen', { timeout: 40_000 }, () => {
   });
 
   it('names why a lot cannot be marked on a long press of its checkbox', async () => {
+    // The tooltip's code is at hand on this screen, as the screen's load gate fetches it.
+    await loadTooltip();
     await open(prepareJson());
     const box = screen.getByTestId('prepare-lot-check-2').parentElement!;
     fireEvent.touchStart(box);
