@@ -1,5 +1,4 @@
 /** Fixtures of the component tests of sheets, forms, menus and the unsaved-changes guard. */
-import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { ProviderContainer } from '../platform/state';
@@ -8,6 +7,7 @@ import type { AppRouter } from '../router/app_router';
 import { createAppRouter } from '../router/create_app_router';
 import { browserHistory } from '../router/history_mirror';
 import { RouterProvider } from '../router/router_view';
+import { AppThemeProvider } from '../theme/app_theme_provider';
 import type { ScreenLoaders } from '../router/screen_registry';
 import { FakeSession, settle, signedIn } from '../router/test_support';
 import { buildTheme } from '../theme/app_theme';
@@ -52,9 +52,9 @@ export async function mountApp(
   const uninstall = installConfirmLeaveUnsaved(handle.router, container);
   const view = render(
     <ProviderScope container={container}>
-      <ThemeProvider theme={theme}>
+      <AppThemeProvider theme={theme}>
         <RouterProvider router={handle.router} screens={screens} />
-      </ThemeProvider>
+      </AppThemeProvider>
     </ProviderScope>,
   );
   await act(settle);
