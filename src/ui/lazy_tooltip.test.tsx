@@ -34,4 +34,15 @@ describe('LazyTooltip', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.getByRole('tooltip')).toHaveTextContent('В избранное');
   });
+
+  it('keeps the keyboard focus on the element whose focus mounted the tooltip', async () => {
+    render(
+      <LazyTooltip title="В избранное">
+        <button aria-label="В избранное" />
+      </LazyTooltip>,
+    );
+    act(() => button().focus());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(document.activeElement).toBe(button());
+  });
 });
