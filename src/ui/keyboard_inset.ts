@@ -59,7 +59,25 @@ if (typeof window !== 'undefined') {
   window.addEventListener('resize', updateBaseline);
 }
 
+// The viewport is read again only after an event that can change it, not at every render and
+// commit: the visual viewport's figures lay the page out when it has changed, which in the middle
+// of a commit is a forced layout of the whole new screen. These listeners are added before any
+// component's, so the next snapshot a change asks for is a fresh one.
+let stale = true;
+const markStale = () => {
+  stale = true;
+};
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', markStale);
+  window.visualViewport?.addEventListener('resize', markStale);
+  window.visualViewport?.addEventListener('scroll', markStale);
+  document.addEventListener('focusin', markStale);
+  document.addEventListener('focusout', markStale);
+}
+
 function read(): SheetViewport {
+  if (!stale) return cached;
+  stale = false;
   if (baseline.width !== window.innerWidth) updateBaseline();
   const height = window.innerHeight;
   const shrink = isTextEntry(document.activeElement) ? Math.max(0, baseline.height - height) : 0;
@@ -79,6 +97,8 @@ function read(): SheetViewport {
 }
 
 function subscribe(onChange: () => void): () => void {
+  // What changed while nobody listened is read at the first snapshot.
+  stale = true;
   const vv = window.visualViewport;
   window.addEventListener('resize', onChange);
   vv?.addEventListener('resize', onChange);
