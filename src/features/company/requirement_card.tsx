@@ -5,7 +5,7 @@
 // its own and acts only through the checklist's inputs and choose operations.
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../api/json';
 import { formatShortDate } from '../../core/formatting';
 import { l10n } from '../../l10n/app_localizations';
@@ -33,7 +33,8 @@ import {
 import { formatDocumentAmount, formatIsoDate } from './document_kinds';
 import type { ChecklistChoosers } from './requirement_document_picker';
 
-export function RequirementCard({
+/** Drawn again only when one of its inputs changes: a staged render of the list leaves it be. */
+export const RequirementCard = memo(function RequirementCard({
   requirement: r,
   portalUrl,
   props,
@@ -262,7 +263,7 @@ export function RequirementCard({
       </div>
     </CardRoot>
   );
-}
+});
 
 function AiNote({
   text,
