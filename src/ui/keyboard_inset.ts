@@ -97,8 +97,6 @@ function read(): SheetViewport {
 }
 
 function subscribe(onChange: () => void): () => void {
-  // What changed while nobody listened is read at the first snapshot.
-  stale = true;
   const vv = window.visualViewport;
   window.addEventListener('resize', onChange);
   vv?.addEventListener('resize', onChange);
