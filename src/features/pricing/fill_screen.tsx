@@ -254,9 +254,6 @@ const FillAppBar = memo(
         a.menu.exporting === b.menu.exporting)),
 );
 
-/** The entries the list draws before it measures: the toggle and a phone's screenful of positions. */
-const firstEntries = 6;
-
 export function FillScreen({ tenderId, lot, fromPrepare }: FillScreenProps) {
   const key = useMemo(() => LotKey.of(tenderId, lot), [tenderId, lot]);
   // a new lot is a new page: the route keys the screen by its address
@@ -577,9 +574,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
               data-testid="fill-list"
               style={{ flex: 1 }}
               data={entries}
-              // About a phone's screenful of rows in the list's first task; the list draws the
-              // rest of its viewport once it has measured them, in tasks of their own.
-              initialItemCount={Math.min(entries.length, firstEntries)}
+              initialItemCount={Math.min(entries.length, 12)}
               computeItemKey={(_, entry) =>
                 entry.kind === 'row' ? `row-${items[entry.index]!.ord}` : entry.kind
               }
