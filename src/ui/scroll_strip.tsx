@@ -28,6 +28,8 @@ export interface ScrollStripProps extends HTMLAttributes<HTMLDivElement> {
    * columns, whose widths are planned for the whole row).
    */
   readonly arrows?: 'beside' | 'over';
+  /** A class of the arrows, for a strip that styles them from its `outerSx`. */
+  readonly arrowClassName?: string;
 }
 
 interface Ends {
@@ -62,7 +64,7 @@ const overSx = (side: 'left' | 'right') => ({
 });
 
 export const ScrollStrip = forwardRef<HTMLDivElement, ScrollStripProps>(function ScrollStrip(
-  { children, sx, outerSx, arrows = 'beside', ...rest },
+  { children, sx, outerSx, arrows = 'beside', arrowClassName, ...rest },
   forwarded,
 ) {
   const own = useRef<HTMLDivElement | null>(null);
@@ -115,6 +117,7 @@ export const ScrollStrip = forwardRef<HTMLDivElement, ScrollStripProps>(function
     <TabScrollButton
       direction={side}
       orientation="horizontal"
+      className={arrowClassName}
       disabled={side === 'left' ? !ends.back : !ends.forward}
       onClick={() => scroll(side === 'left' ? -1 : 1)}
       sx={arrows === 'over' ? overSx(side) : undefined}

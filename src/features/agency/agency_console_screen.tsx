@@ -53,7 +53,7 @@ import {
 } from './agency_labels';
 import { agencyShowWaitingProvider } from './agency_show_waiting';
 import { clientRequestLocation } from './client_request_location';
-import { ConsoleTabs } from './console_tabs';
+import { TabBar } from '../../ui/tab_bar';
 
 const consoleTabs = [
   { label: 'Запросы', testId: 'agency-tab-requests' },
@@ -132,7 +132,7 @@ function OperatorConsole() {
   return (
     <>
       <ConsoleBar>
-        <ConsoleTabs tabs={consoleTabs} value={tab} onChange={setTab} label="Пульт агентства" />
+        <TabBar tabs={consoleTabs} value={tab} onChange={setTab} label="Пульт агентства" />
       </ConsoleBar>
       <RuvikBanner />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

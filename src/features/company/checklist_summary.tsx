@@ -1,10 +1,10 @@
 // The summary card above the checklist's requirements: how many are satisfied, which are missing,
 // how many hold an expired document, and a warning while the tender's details are incomplete.
-import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import type { JsonObject } from '../../api/json';
 import { l10n } from '../../l10n/app_localizations';
+import { textStyles } from '../../theme/app_theme';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { checklistSummary } from './checklist_state';
@@ -24,31 +24,19 @@ export function Summary({
       ? 'Все документы на месте'
       : `Не хватает: ${missing.slice(0, 3).join(' · ')}${missing.length > 3 ? ` ${l10n.docsSummaryMore(missing.length - 3)}` : ''}`;
   return (
-    <Box
-      data-testid="docs-summary"
-      data-ready={allReady}
-      sx={{
-        p: '16px',
-        borderRadius: '16px',
-        bgcolor: allReady ? appColors.primaryContainer : appColors.surface,
-        border: `1px solid ${allReady ? '#9ED9C2' : appColors.outline}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '8px',
-      }}
-    >
+    <SummaryRoot data-testid="docs-summary" data-ready={allReady}>
       {tenderNumber !== undefined ? (
-        <Typography variant="bodySmall">{l10n.docsProcurementNumber(tenderNumber)}</Typography>
+        <p className="cs-small">{l10n.docsProcurementNumber(tenderNumber)}</p>
       ) : null}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <div className="cs-head">
         <AppIcon
           glyph={allReady ? glyphs.circleCheck : glyphs.clipboardList}
           color={allReady ? appColors.primary : appColors.iconGrey}
         />
-        <Typography variant="titleMedium" data-testid="docs-summary-count">
+        <h3 className="cs-count" data-testid="docs-summary-count">
           {total >= 1 ? l10n.docsSummaryReady(ready, total) : 'Документы по требованиям тендера'}
-        </Typography>
-      </Box>
+        </h3>
+      </div>
       {total >= 1 ? (
         <>
           <LinearProgress
@@ -57,25 +45,39 @@ export function Summary({
             aria-label={l10n.docsSummaryReady(ready, total)}
             sx={{ height: 6, borderRadius: 3 }}
           />
-          <Typography variant="bodySmall" data-testid="docs-summary-missing">
+          <p className="cs-small" data-testid="docs-summary-missing">
             {missingText}
-          </Typography>
+          </p>
         </>
       ) : null}
       {expired > 0 ? (
-        <Typography variant="bodySmall" sx={{ color: appColors.error }} data-testid="docs-summary-expired">
+        <p className="cs-small cs-error" data-testid="docs-summary-expired">
           {l10n.docsSummaryExpired(expired)}
-        </Typography>
+        </p>
       ) : null}
       {incomplete ? (
-        <Typography
-          variant="bodySmall"
-          sx={{ color: appColors.warningText }}
-          data-testid="docs-summary-incomplete"
-        >
+        <p className="cs-small cs-warning" data-testid="docs-summary-incomplete">
           Подробности тендера ещё не получены полностью. Список может быть неполным.
-        </Typography>
+        </p>
       ) : null}
-    </Box>
+    </SummaryRoot>
   );
 }
+
+// One static style sheet for the card and its texts, with the toolkit's typography (no margin, the
+// theme's text style): styles built per element at every render were part of the checklist's draw.
+const SummaryRoot = styled('div')({
+  padding: 16,
+  borderRadius: 16,
+  backgroundColor: appColors.surface,
+  border: `1px solid ${appColors.outline}`,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  '&[data-ready="true"]': { backgroundColor: appColors.primaryContainer, borderColor: '#9ED9C2' },
+  '& .cs-head': { display: 'flex', alignItems: 'center', gap: 8 },
+  '& .cs-count': { margin: 0, ...textStyles.titleMedium },
+  '& .cs-small': { margin: 0, ...textStyles.bodySmall },
+  '& .cs-small.cs-error': { color: appColors.error },
+  '& .cs-small.cs-warning': { color: appColors.warningText },
+});

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { l10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { glyphs } from '../../theme/icons';
@@ -27,7 +27,7 @@ import {
 } from './checklist_state';
 import { Summary } from './checklist_summary';
 import { RequirementCard } from './requirement_card';
-import { useChecklistChoosers } from './requirement_document_picker';
+import { useChecklistChoosers, type ChecklistChoosers } from './requirement_document_picker';
 
 export {
   documentChecklistProvider,
@@ -55,7 +55,15 @@ export const DocumentChecklist = memo(function DocumentChecklist(props: Document
       shown.current = false;
     };
   }, []);
-  const choosers = useChecklistChoosers(props, shown);
+  const current = useChecklistChoosers(props, shown);
+  const latestChoosers = useRef(current);
+  latestChoosers.current = current;
+  // The cards get the same two functions for the checklist's life, so that a card draws again only
+  // when its own requirement or the documents change.
+  const [choosers] = useState<ChecklistChoosers>(() => ({
+    choose: (...args) => latestChoosers.current.choose(...args),
+    chooseUploaded: (...args) => latestChoosers.current.chooseUploaded(...args),
+  }));
   const autoOpened = useRef(false);
   const last = lastValueOf(value);
   const requirements = last ? requirementsOf(last) : undefined;

@@ -1,15 +1,15 @@
 // The pieces both modes of the documents screen draw: the white card of rows with dividers, the link
 // row, the loading bar, and the row of one document with its facts line, its badges and its menu.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { Fragment, memo, type ReactNode } from 'react';
 import { formatShortDate } from '../../core/formatting';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
 import { useContainer } from '../../platform/state/react';
+import { textStyles } from '../../theme/app_theme';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppOverflowMenu, type AppMenuAction } from '../../ui/app_overflow_menu';
@@ -27,20 +27,7 @@ export function LoadingBar() {
 
 /** A white card of rows separated by thin dividers. */
 export function Card({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        bgcolor: appColors.surface,
-        borderRadius: '16px',
-        border: `1px solid ${appColors.outline}`,
-        mb: '12px',
-        overflow: 'hidden',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <CardRoot data-testid={testId}>{children}</CardRoot>;
 }
 
 /** Rows with dividers between them, indented 16 pixels. */
@@ -69,29 +56,14 @@ export interface LinkRowProps {
 /** A tappable row with a green icon, a title, an optional grey line and a chevron. */
 export function LinkRow({ icon, title, subtitle, onTap, testId }: LinkRowProps) {
   return (
-    <ButtonBase
-      data-testid={testId}
-      disabled={onTap === undefined}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '16px',
-        minHeight: 56,
-        px: '16px',
-        py: '8px',
-        textAlign: 'left',
-        opacity: onTap === undefined ? 0.6 : 1,
-      }}
-    >
+    <LinkRowRoot data-testid={testId} disabled={onTap === undefined} onClick={onTap}>
       <AppIcon glyph={icon} color={appColors.primary} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall">{title}</Typography>
-        {subtitle ? <Typography variant="bodySmall">{subtitle}</Typography> : null}
-      </Box>
+      <div className="lr-text">
+        <h4 className="dr-title">{title}</h4>
+        {subtitle ? <p className="dr-small">{subtitle}</p> : null}
+      </div>
       <AppIcon glyph={glyphs.chevronRight} color={appColors.iconGrey} size={20} />
-    </ButtonBase>
+    </LinkRowRoot>
   );
 }
 
@@ -199,44 +171,27 @@ function DocumentRowView({ state, busy, document: d, defaults, showKind }: Docum
   const container = useContainer();
   const isDefault = defaults.get(d.kind) === d.id;
   const brief = contractBriefLine(d.contract);
-  const clamp = (lines: number) => ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical' as const,
-    overflow: 'hidden',
-    overflowWrap: 'anywhere' as const,
-  });
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px', pl: '16px', pr: '4px', py: '10px' }}>
+    <DocRowRoot>
+      <div className="dr-line">
         <ButtonBase
+          className="dr-open"
           data-testid={`document-row-${d.id}`}
           aria-description="Скачать"
           disabled={busy}
           onClick={() => void state.download(d)}
-          sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: '8px' }}
         >
-          <Typography variant="titleSmall" sx={clamp(3)}>
-            {d.title}
-          </Typography>
-          {d.showsFileName ? (
-            <Typography variant="bodySmall" noWrap>
-              {d.downloadName}
-            </Typography>
-          ) : null}
-          <Typography variant="bodySmall" data-testid={`document-facts-${d.id}`}>
+          <h4 className="dr-title dr-clamp3">{d.title}</h4>
+          {d.showsFileName ? <p className="dr-small dr-nowrap">{d.downloadName}</p> : null}
+          <p className="dr-small" data-testid={`document-facts-${d.id}`}>
             {documentFacts(d, showKind, !state.tender)}
-          </Typography>
+          </p>
           {brief ? (
-            <Typography variant="bodySmall" data-testid={`contract-brief-${d.id}`} sx={clamp(2)}>
+            <p className="dr-small dr-clamp2" data-testid={`contract-brief-${d.id}`}>
               {brief}
-            </Typography>
+            </p>
           ) : null}
-          {d.description ? (
-            <Typography variant="bodySmall" sx={clamp(2)}>
-              {d.description}
-            </Typography>
-          ) : null}
+          {d.description ? <p className="dr-small dr-clamp2">{d.description}</p> : null}
         </ButtonBase>
         <AppOverflowMenu
           tooltip={l10n.docsActionsFor(d.title)}
@@ -245,36 +200,86 @@ function DocumentRowView({ state, busy, document: d, defaults, showKind }: Docum
           enabled={!busy}
           testId={`document-menu-${d.id}`}
         />
-      </Box>
+      </div>
       {d.aiNote ? (
-        <Box sx={{ px: '12px', mt: '-6px' }}>
+        <div className="dr-note">
           <InfoHint
             inline
             label="Заметка ИИ"
             hint={`Заметка ИИ: ${d.aiNote}`}
             testId={`document-ai-note-${d.id}`}
           />
-        </Box>
+        </div>
       ) : null}
       {d.expired || isDefault ? (
-        <Box sx={{ display: 'flex', gap: '6px', px: '16px', pb: '10px' }}>
+        <div className="dr-badges">
           {d.expired ? (
             <AppBadge text="Просрочен" variant="danger" testId={`document-expired-${d.id}`} />
           ) : null}
           {isDefault ? (
             <AppBadge text="Выбран по умолчанию" variant="primary" testId={`document-default-${d.id}`} />
           ) : null}
-        </Box>
+        </div>
       ) : null}
       {!state.tender && (d.kind === 'experience' || d.contract !== undefined) ? (
-        <Box sx={{ px: '16px', pb: '12px' }}>
+        <div className="dr-contract">
           <DocumentContractSection
             document={d}
             enabled={!busy}
             onChanged={() => container.invalidate(companyDocumentsProvider)}
           />
-        </Box>
+        </div>
       ) : null}
-    </Box>
+    </DocRowRoot>
   );
 }
+
+// Static style sheets, one per kind of row, their parts picked by class: a library lists dozens of
+// documents, and a static style costs nothing per row, where the toolkit's styled elements each
+// build and hash their own styles at every render. The texts keep the toolkit's typography (no
+// margin, the theme's text style).
+const texts = {
+  '& .dr-title': { margin: 0, ...textStyles.titleSmall },
+  '& .dr-small': { margin: 0, ...textStyles.bodySmall },
+} as const;
+
+const CardRoot = styled('div')({
+  backgroundColor: appColors.surface,
+  borderRadius: 16,
+  border: `1px solid ${appColors.outline}`,
+  marginBottom: 12,
+  overflow: 'hidden',
+});
+
+const LinkRowRoot = styled(ButtonBase)({
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  minHeight: 56,
+  padding: '8px 16px',
+  textAlign: 'left',
+  '&.Mui-disabled': { opacity: 0.6 },
+  '& .lr-text': { flex: 1, minWidth: 0 },
+  ...texts,
+});
+
+const clamp = (lines: number) => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+});
+
+const DocRowRoot = styled('div')({
+  '& .dr-line': { display: 'flex', alignItems: 'flex-start', gap: 4, padding: '10px 4px 10px 16px' },
+  '& .dr-open': { flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 8 },
+  ...texts,
+  '& .dr-clamp3': clamp(3),
+  '& .dr-clamp2': clamp(2),
+  '& .dr-nowrap': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .dr-note': { padding: '0 12px', marginTop: -6 },
+  '& .dr-badges': { display: 'flex', gap: 6, padding: '0 16px 10px' },
+  '& .dr-contract': { padding: '0 16px 12px' },
+});

@@ -3,16 +3,16 @@
 // their own menus, and the buttons of its next action. What the card shows and offers is decided in
 // the checklist state from the requirement alone and the company's rows; the card holds no state of
 // its own and acts only through the checklist's inputs and choose operations.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../api/json';
 import { formatShortDate } from '../../core/formatting';
 import { l10n } from '../../l10n/app_localizations';
 import type { CompanyDocument } from '../../models/company_document';
 import { isJsfPortalUrl } from '../../models/portal_source';
 import { useContainer } from '../../platform/state/react';
+import { textStyles } from '../../theme/app_theme';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
@@ -33,7 +33,8 @@ import {
 import { formatDocumentAmount, formatIsoDate } from './document_kinds';
 import type { ChecklistChoosers } from './requirement_document_picker';
 
-export function RequirementCard({
+/** Drawn again only when one of its inputs changes: a staged render of the list leaves it be. */
+export const RequirementCard = memo(function RequirementCard({
   requirement: r,
   portalUrl,
   props,
@@ -88,33 +89,22 @@ export function RequirementCard({
   const nothingAttached = v.attached.length === 0;
 
   return (
-    <Box
-      data-testid={`requirement-${key}`}
-      sx={{
-        mt: '12px',
-        p: '16px',
-        borderRadius: '16px',
-        bgcolor: appColors.surface,
-        border: `1px solid ${appColors.outline}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-        <Box sx={{ pt: '2px' }} data-testid={`requirement-status-${key}`} data-status={status.status}>
+    <CardRoot data-testid={`requirement-${key}`}>
+      <div className="rq-head">
+        <div className="rq-status" data-testid={`requirement-status-${key}`} data-status={status.status}>
           <AppIcon glyph={statusIcon.glyph} color={statusIcon.color} size={22} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" sx={{ overflowWrap: 'anywhere' }}>
-            {title}
-          </Typography>
-          <Box sx={{ mt: '4px' }}>
+        </div>
+        <div className="rq-main">
+          <h4 className="rq-title">{title}</h4>
+          <div className="rq-badge">
             <AppBadge
               text={status.text}
               variant={status.variant}
               icon={v.verified ? glyphs.shieldCheck : undefined}
               testId={`requirement-badge-${key}`}
             />
-          </Box>
-        </Box>
+          </div>
+        </div>
         <AppOverflowMenu
           tooltip={l10n.docsRequirementActions(title)}
           title={title}
@@ -142,8 +132,8 @@ export function RequirementCard({
             },
           ]}
         />
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '8px' }}>
+      </div>
+      <div className="rq-body">
         {description !== '' ? (
           <ExpandableText text={description} testId={`requirement-description-${key}`} />
         ) : null}
@@ -180,33 +170,25 @@ export function RequirementCard({
           />
         ) : null}
         {v.note !== undefined ? (
-          <Box
-            data-testid={`requirement-portal-${key}`}
-            sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}
-          >
+          <div className="rq-line" data-testid={`requirement-portal-${key}`}>
             <AppIcon
               glyph={v.debt ? glyphs.circleAlert : glyphs.shieldCheck}
               color={v.debt ? appColors.error : appColors.primary}
               size={18}
             />
-            <Typography
-              variant="bodySmall"
-              sx={{ color: v.debt ? appColors.error : appColors.onPrimaryContainer }}
-            >
-              {v.note}
-            </Typography>
-          </Box>
+            <p className={v.debt ? 'rq-small rq-error' : 'rq-small rq-ok'}>{v.note}</p>
+          </div>
         ) : null}
         {v.debt ? (
-          <Typography variant="bodySmall" data-testid={`requirement-debt-hint-${key}`}>
+          <p className="rq-small" data-testid={`requirement-debt-hint-${key}`}>
             Справка задолженность не снимет: погасите её, затем снова запустите «Заполнить в кабинете» —
             портал проверит заново.
-          </Typography>
+          </p>
         ) : null}
         {v.verified && v.anyExpired ? (
-          <Typography variant="bodySmall" data-testid={`requirement-portal-expired-${key}`}>
+          <p className="rq-small" data-testid={`requirement-portal-expired-${key}`}>
             Прикреплённая справка просрочена — она не нужна, портал проверит сам
-          </Typography>
+          </p>
         ) : null}
         {nothingAttached && !v.verified && suggestedRows.length > 0 ? (
           <Suggestion testId={`requirement-suggested-${key}`}>
@@ -238,7 +220,7 @@ export function RequirementCard({
           />
         ))}
         {v.portalOnly ? (
-          <Box>
+          <div>
             <AppButton
               variant="ghost"
               size="compact"
@@ -246,7 +228,7 @@ export function RequirementCard({
               onPressed={busy ? undefined : doChoose}
               testId={`requirement-attach-anyway-${key}`}
             />
-          </Box>
+          </div>
         ) : null}
         {v.letterWithDocuments && !v.ready ? (
           <InfoHint
@@ -260,7 +242,7 @@ export function RequirementCard({
           />
         ) : null}
         {v.main !== 'none' ? (
-          <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+          <div className="rq-actions">
             <AppButton
               variant="secondary"
               label={actionLabel(v.main, v, false)}
@@ -276,12 +258,12 @@ export function RequirementCard({
                 testId={`requirement-secondary-${key}`}
               />
             ) : null}
-          </Box>
+          </div>
         ) : null}
-      </Box>
-    </Box>
+      </div>
+    </CardRoot>
   );
-}
+});
 
 function AiNote({
   text,
@@ -295,35 +277,31 @@ function AiNote({
   testId: string;
 }) {
   const row = (
-    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }} data-warning={warning}>
+    <div className="rq-line" data-warning={warning}>
       {warning ? (
         <AppIcon glyph={glyphs.circleAlert} color={appColors.error} size={16} testId="ai-note-warning-icon" />
       ) : (
         <AppIcon glyph={glyphs.sparkles} color={appColors.iconGrey} size={16} />
       )}
-      <Typography variant="bodySmall" sx={{ color: warning ? appColors.error : appColors.onSurfaceVariant }}>
-        {text}
-      </Typography>
-    </Box>
+      <p className={warning ? 'rq-small rq-error' : 'rq-small'}>{text}</p>
+    </div>
   );
   if (reason && reason.trim() !== '') {
     return (
-      <Box data-testid={testId}>
+      <div data-testid={testId}>
         <InfoHint title={row} hint={reason} testId={`${testId}-hint`} />
-      </Box>
+      </div>
     );
   }
-  return <Box data-testid={testId}>{row}</Box>;
+  return <div data-testid={testId}>{row}</div>;
 }
 
 function Suggestion({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
+    <div className="rq-line" data-testid={testId}>
       <AppIcon glyph={glyphs.sparkles} color={appColors.primary} size={16} />
-      <Typography variant="bodySmall" sx={{ color: appColors.onPrimaryContainer }}>
-        {children}
-      </Typography>
-    </Box>
+      <p className="rq-small rq-ok">{children}</p>
+    </div>
   );
 }
 
@@ -331,17 +309,8 @@ function ExpandableText({ text, testId }: { text: string; testId: string }) {
   const [open, setOpen] = useState(false);
   const long = text.length > 160;
   return (
-    <Box data-testid={testId}>
-      <Typography
-        variant="bodySmall"
-        sx={
-          long && !open
-            ? { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
-            : { whiteSpace: 'pre-line' }
-        }
-      >
-        {text}
-      </Typography>
+    <div data-testid={testId}>
+      <p className={long && !open ? 'rq-small rq-clamp3' : 'rq-small rq-pre'}>{text}</p>
       {long ? (
         <AppButton
           variant="ghost"
@@ -351,7 +320,7 @@ function ExpandableText({ text, testId }: { text: string; testId: string }) {
           testId={`${testId}-toggle`}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
 
@@ -390,60 +359,23 @@ function AttachedFile({
     .filter((p) => p !== undefined)
     .join(' · ');
   return (
-    <Box
+    <div
+      className="rq-file"
+      data-expired={d.expired ? '' : undefined}
       data-testid={`requirement-file-${key}-${d.id}`}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: '4px',
-        borderRadius: '12px',
-        bgcolor: d.expired ? appColors.errorContainer : appColors.surfaceContainerHigh,
-      }}
     >
-      <ButtonBase
-        disabled={busy}
-        onClick={onOpen}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          gap: '10px',
-          alignItems: 'flex-start',
-          p: '10px 0 10px 12px',
-          textAlign: 'left',
-          justifyContent: 'flex-start',
-        }}
-      >
+      <ButtonBase className="rq-file-open" disabled={busy} onClick={onOpen}>
         <AppIcon glyph={glyphs.fileText} color={d.expired ? appColors.error : appColors.primary} size={20} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography
-            variant="titleSmall"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {d.title}
-          </Typography>
+        <div className="rq-file-text">
+          <h4 className="rq-title rq-clamp2">{d.title}</h4>
           {auto ? (
-            <Box
-              data-testid={`requirement-auto-${key}-${d.id}`}
-              sx={{ display: 'flex', gap: '4px', alignItems: 'center' }}
-            >
+            <div className="rq-auto" data-testid={`requirement-auto-${key}-${d.id}`}>
               <AppIcon glyph={glyphs.sparkles} size={14} color={appColors.onPrimaryContainer} />
-              <Typography variant="bodySmall" sx={{ color: appColors.onPrimaryContainer }}>
-                Подобрано автоматически
-              </Typography>
-            </Box>
+              <p className="rq-small rq-ok">Подобрано автоматически</p>
+            </div>
           ) : null}
-          {facts !== '' ? (
-            <Typography variant="bodySmall" sx={{ color: d.expired ? appColors.error : undefined }}>
-              {facts}
-            </Typography>
-          ) : null}
-        </Box>
+          {facts !== '' ? <p className={d.expired ? 'rq-small rq-error' : 'rq-small'}>{facts}</p> : null}
+        </div>
       </ButtonBase>
       <AppOverflowMenu
         tooltip={l10n.docsActionsFor(d.title)}
@@ -467,6 +399,63 @@ function AttachedFile({
           },
         ]}
       />
-    </Box>
+    </div>
   );
 }
+
+// One style sheet for every card, its parts picked by class: a tender asks for a dozen documents or
+// more, and a static style costs nothing per card, where the toolkit's styled elements each build
+// and hash their own styles at every render. The texts keep the toolkit's typography (no margin,
+// the theme's text style).
+const CardRoot = styled('div')({
+  marginTop: 12,
+  padding: 16,
+  borderRadius: 16,
+  backgroundColor: appColors.surface,
+  border: `1px solid ${appColors.outline}`,
+  '& .rq-head': { display: 'flex', gap: 12, alignItems: 'flex-start' },
+  '& .rq-status': { paddingTop: 2 },
+  '& .rq-main': { flex: 1, minWidth: 0 },
+  '& .rq-title': { margin: 0, ...textStyles.titleSmall, overflowWrap: 'anywhere' },
+  '& .rq-badge': { marginTop: 4 },
+  '& .rq-body': { display: 'flex', flexDirection: 'column', gap: 8, marginTop: 8 },
+  '& .rq-line': { display: 'flex', gap: 8, alignItems: 'flex-start' },
+  '& .rq-small': { margin: 0, ...textStyles.bodySmall },
+  '& .rq-small.rq-ok': { color: appColors.onPrimaryContainer },
+  '& .rq-small.rq-error': { color: appColors.error },
+  '& .rq-pre': { whiteSpace: 'pre-line' },
+  '& .rq-clamp3': {
+    display: '-webkit-box',
+    WebkitLineClamp: 3,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  '& .rq-actions': { display: 'flex', gap: 8, flexWrap: 'wrap' },
+  '& .rq-file': {
+    display: 'flex',
+    alignItems: 'flex-start',
+    gap: 4,
+    borderRadius: 12,
+    backgroundColor: appColors.surfaceContainerHigh,
+  },
+  '& .rq-file[data-expired]': { backgroundColor: appColors.errorContainer },
+  '& .rq-file-open': {
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    gap: 10,
+    alignItems: 'flex-start',
+    padding: '10px 0 10px 12px',
+    textAlign: 'left',
+    justifyContent: 'flex-start',
+  },
+  '& .rq-file-text': { minWidth: 0 },
+  '& .rq-title.rq-clamp2': {
+    overflowWrap: 'normal',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  '& .rq-auto': { display: 'flex', gap: 4, alignItems: 'center' },
+});

@@ -7,12 +7,11 @@
 // the price comes back as an input. Its text field keeps what the user typed ("12," stays "12,")
 // as long as the price that comes back is the one parsed from it; the three rules of `nextText` say
 // when an input from outside rewrites the field instead.
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import type Decimal from 'decimal.js';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
@@ -20,6 +19,7 @@ import { useIsWide } from '../../core/breakpoints';
 import { formatAmount, formatQuantity, formatShortDate } from '../../core/formatting';
 import { useL10n } from '../../l10n/app_localizations';
 import type { DraftItem, DraftPriceSuggestion } from '../../models/bid_draft';
+import { textStyles } from '../../theme/app_theme';
 import { appColors as c } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
@@ -216,13 +216,9 @@ function FillItemRowView(props: FillItemRowProps) {
     />
   );
   const totalText = (
-    <Typography
-      data-testid={`fill-total-${ord}`}
-      variant="bodyMedium"
-      sx={{ fontWeight: 700, textAlign: 'right', whiteSpace: 'nowrap' }}
-    >
+    <p className="fr-total" data-testid={`fill-total-${ord}`}>
       {total === undefined ? t.lineTotalAbsent : l10n.fillLineTotal(formatAmount(total))}
-    </Typography>
+    </p>
   );
   const note = suggestion ? <SuggestionNote ord={ord} suggestion={suggestion} name={item.name} /> : null;
   const confirm = suggestion ? (
@@ -236,18 +232,7 @@ function FillItemRowView(props: FillItemRowProps) {
   ) : null;
 
   return (
-    <Box
-      data-testid={`fill-row-${ord}`}
-      sx={{
-        bgcolor: c.white,
-        border: `1px solid ${c.outline}`,
-        borderRadius: '12px',
-        p: '12px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '8px',
-      }}
-    >
+    <RowRoot data-testid={`fill-row-${ord}`}>
       <RowHead
         item={item}
         showSpecs={showSpecs}
@@ -259,35 +244,31 @@ function FillItemRowView(props: FillItemRowProps) {
       />
       {wide ? (
         <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>{priceField}</Box>
-            <Box sx={{ width: 200, flexShrink: 0 }}>{totalText}</Box>
-          </Box>
+          <div className="fr-line fr-wide">
+            <div className="fr-grow">{priceField}</div>
+            <div className="fr-total-box">{totalText}</div>
+          </div>
           {suggestion && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>{note}</Box>
+            <div className="fr-line">
+              <div className="fr-grow">{note}</div>
               {confirm}
-            </Box>
+            </div>
           )}
         </>
       ) : (
         <>
           {priceField}
           {note}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <div className="fr-line">
             {confirm}
-            <Box sx={{ flex: 1, minWidth: 0 }}>{totalText}</Box>
-          </Box>
+            <div className="fr-grow">{totalText}</div>
+          </div>
         </>
       )}
-      {props.stale && (
-        <Typography variant="bodySmall" sx={{ color: c.error }}>
-          {t.staleNote}
-        </Typography>
-      )}
+      {props.stale && <p className="fr-small fr-error">{t.staleNote}</p>}
       {props.onSuggestions && <SuggestionsButton ord={ord} onPressed={props.onSuggestions} />}
       {props.extra}
-    </Box>
+    </RowRoot>
   );
 }
 
@@ -322,15 +303,11 @@ const RowHead = memo(function RowHead(props: RowHeadProps) {
   const showExtract = !hasFileSpec && aiState === FileAiState.failed && props.onExtract !== undefined;
   return (
     <>
-      <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-        {`${ord}. ${item.name}`}
-      </Typography>
+      <h3 className="fr-name">{`${ord}. ${item.name}`}</h3>
       {(quantityLine !== undefined || planned !== undefined) && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '4px' }}>
-          {quantityLine !== undefined && <Typography variant="bodySmall">{quantityLine}</Typography>}
-          {quantityLine !== undefined && planned !== undefined && (
-            <Typography variant="bodySmall">·</Typography>
-          )}
+        <div className="fr-quantity">
+          {quantityLine !== undefined && <p className="fr-small">{quantityLine}</p>}
+          {quantityLine !== undefined && planned !== undefined && <p className="fr-small">·</p>}
           {planned !== undefined && (
             <Button
               variant="text"
@@ -348,57 +325,42 @@ const RowHead = memo(function RowHead(props: RowHeadProps) {
               {l10n.fillPlanned(formatAmount(planned))}
             </Button>
           )}
-        </Box>
+        </div>
       )}
       {showSpec && (
-        <Box>
-          <Typography variant="labelSmall" component="div">
-            {t.specCaption}
-          </Typography>
+        <div>
+          <div className="fr-caption">{t.specCaption}</div>
           {props.collapsibleSpec ? (
             <CollapsibleText text={spec} maxLines={4} />
           ) : (
-            <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-              {spec}
-            </Typography>
+            <p className="fr-spec">{spec}</p>
           )}
-        </Box>
+        </div>
       )}
       {showSpecs && hasFileSpec && (
-        <Box>
-          <Typography variant="labelSmall" component="div">
-            {t.specCaption}
-          </Typography>
-          <Typography
-            data-testid={`fill-file-spec-${ord}`}
-            variant="bodyMedium"
-            sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-          >
+        <div>
+          <div className="fr-caption">{t.specCaption}</div>
+          <p className="fr-spec" data-testid={`fill-file-spec-${ord}`}>
             {fileSpec}
-          </Typography>
-          <Typography variant="bodySmall" sx={{ fontSize: 12 }}>
-            {t.fromFileCaption}
-          </Typography>
-        </Box>
+          </p>
+          <p className="fr-small fr-from-file">{t.fromFileCaption}</p>
+        </div>
       )}
       {showSpecs && !hasFileSpec && aiState === FileAiState.reading && (
-        <Box
-          data-testid={`fill-ai-reading-${ord}`}
-          sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}
-        >
+        <div className="fr-line" data-testid={`fill-ai-reading-${ord}`}>
           <CircularProgress size={14} aria-label={t.aiReading} />
-          <Typography variant="bodySmall">{t.aiReading}</Typography>
-        </Box>
+          <p className="fr-small">{t.aiReading}</p>
+        </div>
       )}
       {showSpecs && !hasFileSpec && aiState === FileAiState.notFound && (
-        <Typography data-testid={`fill-ai-not-found-${ord}`} variant="bodySmall">
+        <p className="fr-small" data-testid={`fill-ai-not-found-${ord}`}>
           {t.aiNotFound}
-        </Typography>
+        </p>
       )}
       {(props.onOpenFile !== undefined || showExtract) && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        <div className="fr-buttons">
           {props.onOpenFile && (
-            <Box title={t.fileTooltip}>
+            <div title={t.fileTooltip}>
               <AppButton
                 label={t.file}
                 icon={glyphs.fileText}
@@ -407,7 +369,7 @@ const RowHead = memo(function RowHead(props: RowHeadProps) {
                 onPressed={props.onOpenFile}
                 testId={`fill-file-${ord}`}
               />
-            </Box>
+            </div>
           )}
           {showExtract && (
             <AppButton
@@ -418,7 +380,7 @@ const RowHead = memo(function RowHead(props: RowHeadProps) {
               testId={`fill-ai-extract-${ord}`}
             />
           )}
-        </Box>
+        </div>
       )}
     </>
   );
@@ -432,7 +394,7 @@ const SuggestionsButton = memo(function SuggestionsButton({
   onPressed: () => void;
 }) {
   return (
-    <Box>
+    <div>
       <Button
         variant="text"
         data-testid={`fill-suggestions-${ord}`}
@@ -442,7 +404,7 @@ const SuggestionsButton = memo(function SuggestionsButton({
       >
         {t.findSuggestions}
       </Button>
-    </Box>
+    </div>
   );
 });
 
@@ -459,19 +421,17 @@ function SuggestionNote({
 }) {
   const l10n = useL10n();
   return (
-    <Box data-testid={`fill-suggested-${ord}`} sx={{ display: 'flex', gap: '6px', alignItems: 'flex-start' }}>
+    <div className="fr-note" data-testid={`fill-suggested-${ord}`}>
       <AppIcon glyph={glyphs.triangleAlert} size={16} color="#E0A93F" />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography variant="bodySmall" sx={{ color: c.warningText }}>
+      <div className="fr-note-text">
+        <p className="fr-small fr-warning">
           {l10n.fillSuggestedFrom(formatShortDate(suggestion.priceDate.toDate()))}
-        </Typography>
+        </p>
         {norm(suggestion.name) !== norm(name) && (
-          <Typography variant="bodySmall" sx={{ color: c.warningText, overflowWrap: 'anywhere' }}>
-            {l10n.fillSuggestedItem(suggestion.name)}
-          </Typography>
+          <p className="fr-small fr-warning fr-anywhere">{l10n.fillSuggestedItem(suggestion.name)}</p>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -487,3 +447,40 @@ function sameRowProps(a: FillItemRowProps, b: FillItemRowProps): boolean {
 
 /** Rows re-render only when their own inputs change, so a keystroke repaints one row. */
 export const FillItemRow = memo(FillItemRowView, sameRowProps);
+
+// One style sheet for every row, its parts picked by class: a lot lists up to hundreds of
+// positions, and a static style costs nothing per row, where the toolkit's styled elements each
+// build and hash their own styles at every render. The texts keep the toolkit's typography (no
+// margin, the theme's text style).
+const RowRoot = styled('div')({
+  backgroundColor: c.white,
+  border: `1px solid ${c.outline}`,
+  borderRadius: 12,
+  padding: 12,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  '& .fr-name': { margin: 0, ...textStyles.titleMedium, overflowWrap: 'anywhere' },
+  '& .fr-quantity': { display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 4 },
+  '& .fr-small': { margin: 0, ...textStyles.bodySmall },
+  '& .fr-small.fr-error': { color: c.error },
+  '& .fr-small.fr-warning': { color: c.warningText },
+  '& .fr-anywhere': { overflowWrap: 'anywhere' },
+  '& .fr-from-file': { fontSize: 12 },
+  '& .fr-caption': { margin: 0, ...textStyles.labelSmall },
+  '& .fr-spec': { margin: 0, ...textStyles.bodyMedium, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+  '& .fr-total': {
+    margin: 0,
+    ...textStyles.bodyMedium,
+    fontWeight: 700,
+    textAlign: 'right',
+    whiteSpace: 'nowrap',
+  },
+  '& .fr-line': { display: 'flex', alignItems: 'center', gap: 8 },
+  '& .fr-line.fr-wide': { gap: 12 },
+  '& .fr-grow': { flex: 1, minWidth: 0 },
+  '& .fr-total-box': { width: 200, flexShrink: 0 },
+  '& .fr-buttons': { display: 'flex', flexWrap: 'wrap', gap: 8 },
+  '& .fr-note': { display: 'flex', gap: 6, alignItems: 'flex-start' },
+  '& .fr-note-text': { minWidth: 0 },
+});

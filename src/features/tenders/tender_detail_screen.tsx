@@ -10,8 +10,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -27,6 +25,7 @@ import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppBackButton, popOr } from '../../ui/app_back_button';
 import { CacheBanner } from '../../ui/cache_banner';
 import { ErrorView } from '../../ui/error_view';
+import { TabBar } from '../../ui/tab_bar';
 import { uiTexts } from '../../ui/ui_texts';
 import { toggleFavorite } from '../favorites';
 import { GeneralTab, generalTexts } from './tender_general_tab';
@@ -47,6 +46,10 @@ export const tenderPageTexts = {
 
 /** How long a tender with pending portal details is shown before it is fetched again. */
 export const PENDING_REFETCH_MS = 20_000;
+
+const tenderTabs = tenderPageTexts.tabs.map((label, i) => ({ label, testId: `tender-tab-${i}` }));
+const barStyle = { padding: '0 8px' } as const;
+const dimmedBarStyle = { padding: '0 8px', opacity: 0.4, pointerEvents: 'none' } as const;
 
 const favoriteAmber = '#B97F12';
 const iconGrey = '#6B7772';
@@ -184,31 +187,21 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
             </Tooltip>
           )}
         </Toolbar>
-        <Tabs
+        <TabBar
+          tabs={tenderTabs}
           value={tab}
-          onChange={(_, next: number) => {
+          onChange={(next) => {
             if (detail) setTab(next);
           }}
           // Without a tender the tabs are out of use: the strip does not scroll then, so that it is
-          // no scrolling region that the keyboard cannot reach.
+          // no scrolling region that the keyboard cannot reach. Where the five tabs do not fit (a
+          // narrow detail pane beside the list and the filters), arrows show that the strip
+          // scrolls; a phone scrolls it by swiping.
           variant={detail ? 'scrollable' : 'standard'}
-          // Where the five tabs do not fit (a narrow detail pane beside the list and the filters),
-          // arrows show that the strip scrolls; a phone scrolls it by swiping.
-          scrollButtons="auto"
-          data-testid="tender-tabs"
-          aria-disabled={!detail}
-          sx={{
-            px: '8px',
-            opacity: detail ? 1 : 0.4,
-            pointerEvents: detail ? undefined : 'none',
-          }}
-        >
-          {tenderPageTexts.tabs.map((label, i) => (
-            // Without a tender the tabs are out of use but still reachable, so that the strip, which
-            // scrolls on a phone, can be scrolled from the keyboard.
-            <Tab key={label} label={label} data-testid={`tender-tab-${i}`} aria-disabled={!detail} />
-          ))}
-        </Tabs>
+          disabled={!detail}
+          testId="tender-tabs"
+          style={detail ? barStyle : dimmedBarStyle}
+        />
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {renderAsyncValue(value, {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ConsoleTabs } from './console_tabs';
+import { TabBar } from './tab_bar';
 
 const tabs = [
   { label: 'Запросы', testId: 'agency-tab-requests' },
@@ -12,7 +12,7 @@ const tabs = [
 function Bar({ onChange }: { onChange: (i: number) => void }) {
   const [tab, setTab] = useState(0);
   return (
-    <ConsoleTabs
+    <TabBar
       tabs={tabs}
       value={tab}
       onChange={(i) => {
@@ -57,4 +57,21 @@ describe('the console tabs', () => {
     expect(document.activeElement).toBe(clients);
     expect(onChange).not.toHaveBeenCalled();
   });
+});
+
+describe('a tab bar of tabs as wide as their labels', () => {
+  it.each(['scrollable', 'standard'] as const)(
+    '(%s) marks tabs out of use, which the arrow keys pass over, and keeps its tab stop',
+    (variant) => {
+      const onChange = vi.fn();
+      render(<TabBar tabs={tabs} value={1} onChange={onChange} variant={variant} disabled testId="bar" />);
+      expect(screen.getByTestId('bar')).toHaveAttribute('aria-disabled', 'true');
+      const all = screen.getAllByRole('tab');
+      expect(all.map((t) => t.getAttribute('aria-disabled'))).toEqual(['true', 'true', 'true']);
+      expect(all.map((t) => t.tabIndex)).toEqual([-1, 0, -1]);
+      all[1]!.focus();
+      fireEvent.keyDown(all[1]!, { key: 'ArrowRight' });
+      expect(document.activeElement).toBe(all[1]);
+    },
+  );
 });
