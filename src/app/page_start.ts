@@ -39,6 +39,26 @@ export const publicPageChunksMeta = 'vantaro-public-request-chunks';
  */
 export const publicPageCodeMeta = 'vantaro-public-request-page-chunks';
 
+/**
+ * The name of the page's meta element that lists the chunks of the app's way in and the sign-in page's
+ * (its screen and its form), less what the page's own script tags name, space-separated, as the build
+ * made them.
+ */
+export const appChunksMeta = 'vantaro-app-chunks';
+
+/**
+ * The name of the page's meta element that lists the chunks a start restoring a session runs before
+ * the feed's first card (the repositories, the tab shell and the feed, what the first screen behind
+ * the sign-in pages waits for), less the app's start's, space-separated, as the build made them.
+ */
+export const signedInChunksMeta = 'vantaro-signed-in-chunks';
+
+/**
+ * The attribute the page's first script sets on the document element when a refresh token may be
+ * stored (outside a public request link): the start will probably restore a session.
+ */
+export const restoreStartAttribute = 'data-restore-start';
+
 /** The attribute of the root element while it holds the copy. */
 export const signInCopyAttribute = 'data-sign-in-copy';
 
