@@ -106,11 +106,14 @@ const publicEntry = fromRoot('src/app/public_request_main.tsx');
 const publicLinkStart = fromRoot('src/app/public_request_start.ts');
 const iconTable = fromRoot('src/theme/icon_table.ts');
 const acceptance = fromRoot('src/data/feature_repositories.ts');
-const signedInStart = [fromRoot('src/router/app_shell.tsx'), fromRoot('src/features/feed/feed_screen.tsx')];
-// What the first screen behind the sign-in pages waits for besides its code (the app root's screen
-// load gate) but the pickers' adapter, which the feed does not wait for.
-const rootSnackbar = fromRoot('src/core/root_snackbar.tsx');
-const signedInLoads = [iconTable, rootSnackbar];
+
+// The tab shell and the feed, and the icon table, which the first screen behind the sign-in pages
+// waits for (the app root's screen load gate).
+const signedInStart = [
+  fromRoot('src/router/app_shell.tsx'),
+  fromRoot('src/features/feed/feed_screen.tsx'),
+  iconTable,
+];
 const signedOutPages = [...signInPages, publicRequestPage];
 
 // The starts the chunk groups serve (scripts/chunk_plan.mjs says what each group holds and why).
@@ -133,8 +136,6 @@ const planRoots: PlanRoots = {
     fromRoot('src/l10n/app_localizations.ts'),
     fromRoot('src/l10n/texts_preparation.ts'),
     fromRoot('src/core/validators.ts'),
-    iconTable,
-    rootSnackbar,
   ],
   sideEffectFree,
 };
@@ -287,11 +288,9 @@ function signInPreload(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
         const files = chunkFilesOf(ctx.bundle, [appEntry, signInPage], html);
-        const signedIn = chunkFilesOf(
-          ctx.bundle,
-          [acceptance, ...signedInStart, ...signedInLoads],
-          html,
-        ).filter((file) => !files.includes(file));
+        const signedIn = chunkFilesOf(ctx.bundle, [acceptance, ...signedInStart], html).filter(
+          (file) => !files.includes(file),
+        );
         return [
           [appChunksMeta, files],
           [signedInChunksMeta, signedIn],

@@ -21,8 +21,8 @@ export interface PlanRoots {
   /** What the public request page loads beside its own chunk as it starts (the icon table). */
   publicRequestLoads: readonly string[];
   /**
-   * Small modules that nearly every page but the sign-in page loads (the texts, the form checks, the
-   * icon table, the root messenger's snackbar), which go into one chunk of their own.
+   * Small modules that nearly every page but the sign-in page loads (the texts, the form checks), which
+   * go into one chunk of their own.
    */
   commonLoads?: readonly string[];
   /** What the app's start loads beside its chunks as it starts (whether SQLite's engine is at hand). */

@@ -17,14 +17,13 @@
 // | signed-in-core   | a signed-in start only                     | the tab shell and the feed, less what the     |
 // |                  |                                            | signed-out pages or the acceptance import     |
 // | signed-in-shared | a signed-in start and the public request   | what those two alone share (the component     |
-// |                  | page (with what that page loads as it      | library's dialogs, menus, fields and bars)    |
-// |                  | starts)                                    |                                               |
+// |                  | page (with what that page loads as it      | library's dialogs, menus, fields and bars,    |
+// |                  | starts)                                    | the icon table and its icons)                 |
 // | app-texts        | nearly every page but the sign-in page     | small modules that so many chunks import that |
 // |                  | (the signed-in start, the public request   | the bundler would give each a file of its own |
-// |                  | page, the other sign-in pages)             | (the texts, the form checks, the icon table,  |
-// |                  |                                            | the root messenger's snackbar): one file, one |
+// |                  | page, the other sign-in pages)             | (the texts, the form checks): one file, one   |
 // |                  |                                            | request, where a slow phone's few connections |
-// |                  |                                            | would otherwise queue four                    |
+// |                  |                                            | would otherwise queue three                   |
 //
 // The sets are computed from the module graph by `planChunks`, a pure function of it: the build
 // passes the bundler's view of each module, the tests a small graph of their own.

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appChunksMeta, restoreStartAttribute, signedInChunksMeta } from './page_start';
-import { preloadModules } from './public_page_code';
+import { appChunksMeta, preloadModules, restoreStartAttribute, signedInChunksMeta } from './page_start';
 import { askForSignedInCode, startRestoresSession, whenSignedInCodeArrived } from './signed_in_code';
 
 /** A stand-in for the browser's resource timing: `fetched` reports files as the browser would. */

@@ -8,8 +8,14 @@
  * behind each other; asked for at once, it would hold back the app's start, which everything waits
  * for. Light on purpose: it runs in the page's entry, before any of the larger chunks has arrived.
  */
-import { chunksListed, preloadModules, whenFetched } from './public_page_code';
-import { appChunksMeta, restoreStartAttribute, signedInChunksMeta } from './page_start';
+import {
+  appChunksMeta,
+  chunksListed,
+  preloadModules,
+  restoreStartAttribute,
+  signedInChunksMeta,
+  whenFetched,
+} from './page_start';
 
 /** Whether the page's first script found that the start will probably restore a session. */
 export function startRestoresSession(doc: Document = document): boolean {

@@ -59,18 +59,13 @@ const quietWaitMs = 5_000;
 // unsaved-changes question loads then too, as nothing can be unsaved on a sign-in page. The public
 // request page, which a client opens signed out on a phone from a cold cache, waits for the icons of
 // its first screen only: it shows no picker and guards no edit, and its snackbar and tooltips fetch
-// their code when first wanted. The feed shows no picker either (its filters' form fetches its own):
-// it does not wait for the adapter, which a reload would otherwise fetch beside the feed's first
-// page; the adapter loads once the feed has been drawn and its requests have ended (any other
-// screen still waits for it).
+// their code when first wanted. The feed, the first screen of a restored session, shows no picker
+// either (its filters' form brings its own adapter) and no message as it starts: it waits for neither
+// the adapter nor the snackbar (which loads with the first message, should one come earlier), and a
+// reload from a cold cache fetches them only once the feed has been drawn and its requests have
+// ended, not beside its first page. Any other screen still waits for both.
 let openGate!: () => void;
 const firstGatedScreen = new Promise<void>((resolve) => (openGate = resolve));
-const firstScreenDrawn = new Promise<void>((resolve) => {
-  const stop = onScreenDrawn(() => {
-    stop();
-    resolve();
-  });
-});
 // The code that asks ahead is first wanted once a screen is shown: fetched with the first screen's
 // own code, it would take one of a slow phone's few connections from it.
 const firstGatedScreenDrawn = firstGatedScreen.then(
@@ -85,10 +80,14 @@ const firstGatedScreenDrawn = firstGatedScreen.then(
 setScreenLoadGate((name) => {
   if (name === 'PublicRequestScreen') return loadIconTable();
   openGate();
-  const loads = [loadTooltip(), loadIconTable(), loadRootSnackbar()];
-  if (name !== 'FeedList') return Promise.all([loadDateAdapter(), ...loads]);
-  void firstScreenDrawn.then(() => whenRequestsQuiet(quietWaitMs)).then(loadDateAdapter, loadDateAdapter);
-  return Promise.all(loads);
+  const firstLoads = [loadTooltip(), loadIconTable()];
+  const laterLoads = () => Promise.all([loadDateAdapter(), loadRootSnackbar()]);
+  if (name !== 'FeedList') return Promise.all([...firstLoads, laterLoads()]);
+  void firstGatedScreenDrawn
+    .then(() => whenRequestsQuiet(quietWaitMs))
+    .then(laterLoads, laterLoads)
+    .catch(() => undefined);
+  return Promise.all(firstLoads);
 });
 
 // The code that asks ahead (the screens one tap away, the first requests of a screen at the tap)
