@@ -131,7 +131,10 @@ const planRoots: PlanRoots = {
   // The public request page waits for the icon table (the app root's screen load gate).
   publicRequestLoads: [iconTable],
   startsShare: [fromRoot('src/data/public_request_ahead.ts')],
-  appStartLoads: [fromRoot('src/platform/sql/cache_engine_presence.ts')],
+  appStartLoads: [
+    fromRoot('src/platform/sql/cache_engine_presence.ts'),
+    fromRoot('src/platform/sql/cache_file_presence.ts'),
+  ],
   commonLoads: [
     fromRoot('src/l10n/app_localizations.ts'),
     fromRoot('src/l10n/texts_preparation.ts'),

@@ -25,7 +25,7 @@ export interface PlanRoots {
    * go into one chunk of their own.
    */
   commonLoads?: readonly string[];
-  /** What the app's start loads beside its chunks as it starts (whether SQLite's engine is at hand). */
+  /** What the app's start loads beside its chunks as it starts (whether a cache file or SQLite's engine is at hand). */
   appStartLoads?: readonly string[];
   /**
    * What the public request page's start imports and a restored session loads at once too, by way of

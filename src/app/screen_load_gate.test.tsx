@@ -1,18 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type * as RootMessengerHost from '../core/root_messenger_host';
 import { ScreenSlot, ScreensContext, preloadScreen, type ScreenLoaders } from '../router/screen_registry';
+import type * as DateLocalizationModule from './date_localization';
 
 // The pickers' adapter and the snackbar never arrive here: what waits for them stays waiting.
 const later = vi.hoisted(() => ({ adapter: vi.fn(), snackbar: vi.fn() }));
 vi.mock('./date_localization', async (original) => ({
-  ...(await original<typeof import('./date_localization')>()),
+  ...(await original<typeof DateLocalizationModule>()),
   loadDateAdapter: () => {
     later.adapter();
     return new Promise<never>(() => undefined);
   },
 }));
 vi.mock('../core/root_messenger_host', async (original) => ({
-  ...(await original<typeof import('../core/root_messenger_host')>()),
+  ...(await original<typeof RootMessengerHost>()),
   loadRootSnackbar: () => {
     later.snackbar();
     return new Promise<never>(() => undefined);
