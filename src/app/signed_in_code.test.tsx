@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appChunksMeta, preloadModules, restoreStartAttribute, signedInChunksMeta } from './page_start';
-import { askForSignedInCode, startRestoresSession, whenSignedInCodeArrived } from './signed_in_code';
+
+/** The module afresh: it asks once per page. */
+const signedInCode = async () => {
+  vi.resetModules();
+  return import('./signed_in_code');
+};
 
 /** A stand-in for the browser's resource timing: `fetched` reports files as the browser would. */
 class FakeObserver {
@@ -19,7 +24,7 @@ class FakeObserver {
   }
 }
 
-const settled = async (promise: Promise<void>) => {
+const settled = async (promise: Promise<unknown>) => {
   let done = false;
   void promise.then(() => (done = true));
   await vi.advanceTimersByTimeAsync(1);
@@ -46,6 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.head.replaceChildren();
@@ -53,13 +59,15 @@ afterEach(() => {
 });
 
 describe("a restored start's signed-in code", () => {
-  it('is asked for only on a start that the first script marked as restoring a session', () => {
+  it('is asked for only on a start that the first script marked as restoring a session', async () => {
+    const { startRestoresSession } = await signedInCode();
     expect(startRestoresSession()).toBe(false);
     document.documentElement.setAttribute(restoreStartAttribute, '');
     expect(startRestoresSession()).toBe(true);
   });
 
   it("is asked for once every chunk of the app's start has arrived, by its link's events or its timing", async () => {
+    const { askForSignedInCode, whenSignedInCodeArrived } = await signedInCode();
     // The first script's links; the route preload already asked for one of the signed-in chunks.
     preloadModules(['/assets/app-core.js', '/assets/page-core.js', '/assets/feature_repositories.js']);
     const asked = askForSignedInCode();
@@ -70,6 +78,7 @@ describe("a restored start's signed-in code", () => {
     // The largest chunk arrived before anything listened: the page's resource timing says so.
     FakeObserver.fetched('/assets/page-core.js');
     expect(await settled(asked)).toBe(true);
+    expect(await asked).toBe(true);
     expect(preloads()).toEqual([
       '/assets/app-core.js',
       '/assets/page-core.js',
@@ -83,5 +92,19 @@ describe("a restored start's signed-in code", () => {
     expect(await settled(arrived)).toBe(false);
     linkOf('/assets/feature_repositories.js').dispatchEvent(new Event('load'));
     expect(await settled(arrived)).toBe(true);
+  });
+
+  it("is left to the route preload when the app's start came from the browser's cache", async () => {
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation(
+      () => [{ transferSize: 0, encodedBodySize: 1000 }] as unknown as PerformanceEntryList,
+    );
+    const { askForSignedInCode, whenSignedInCodeArrived } = await signedInCode();
+    preloadModules(['/assets/app-core.js', '/assets/page-core.js']);
+    const asked = askForSignedInCode();
+    FakeObserver.fetched('/assets/app-core.js', '/assets/page-core.js');
+    expect(await asked).toBe(false);
+    expect(preloads()).toEqual(['/assets/app-core.js', '/assets/page-core.js']);
+    // The faces wait for nothing.
+    expect(await settled(whenSignedInCodeArrived())).toBe(true);
   });
 });

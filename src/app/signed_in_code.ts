@@ -45,22 +45,46 @@ function whenArrived(files: readonly string[], doc: Document): Promise<void> {
 }
 
 /**
- * Once the chunks of the app's start have arrived, asks for the signed-in start's chunks that nothing
- * has asked for yet. Never fails.
+ * Whether `file` came from the browser's cache (or was only revalidated) rather than over the
+ * network, by the page's resource timing; a file it does not report counts as fetched.
  */
-export async function askForSignedInCode(doc: Document = document): Promise<void> {
-  await whenArrived(chunksListed(appChunksMeta, doc), doc);
-  preloadModules(
-    chunksListed(signedInChunksMeta, doc).filter((file) => !doc.querySelector(`link[href="${file}"]`)),
-    doc,
-  );
+function fromCache(file: string): boolean {
+  const entry = performance.getEntriesByName(new URL(file, location.href).href)[0] as
+    PerformanceResourceTiming | undefined;
+  return entry !== undefined && entry.transferSize < entry.encodedBodySize;
+}
+
+let asked: Promise<boolean> | undefined;
+
+/**
+ * Once the chunks of the app's start have arrived, asks for the signed-in start's chunks that nothing
+ * has asked for yet, unless every one of the first came from the browser's cache: the signed-in code
+ * is then most probably there too, needs no head start on the network, and read early would take the
+ * main thread from the app's start (the route preload asks for it once the restore's request is out).
+ * Resolves to whether it asked. Asks once per page; never fails.
+ */
+export function askForSignedInCode(doc: Document = document): Promise<boolean> {
+  asked ??= (async () => {
+    const start = chunksListed(appChunksMeta, doc);
+    await whenArrived(start, doc);
+    if (start.length > 0 && start.every(fromCache)) return false;
+    preloadModules(
+      chunksListed(signedInChunksMeta, doc).filter((file) => !doc.querySelector(`link[href="${file}"]`)),
+      doc,
+    );
+    return true;
+  })().catch(() => false);
+  return asked;
 }
 
 /**
- * Resolves once the signed-in start's chunks have arrived (at once when the page lists none). The
- * faces of the first screens wait for them on a restored start: four files asked for beside them would
- * take four of the phone's six connections, and the restore's request would queue behind the code.
+ * Resolves once the signed-in start's chunks that `askForSignedInCode` asked for have arrived; at once
+ * when it asked for none (or was never called). The faces of the first screens wait for them on a
+ * restored start from a cold cache: four files asked for beside them would take four of the phone's
+ * six connections, and the restore's request would queue behind the code.
  */
 export function whenSignedInCodeArrived(doc: Document = document): Promise<void> {
-  return whenArrived(chunksListed(signedInChunksMeta, doc), doc);
+  // Listened for at once: a chunk may arrive while the question whether it was asked for is answered.
+  const arrived = whenArrived(chunksListed(signedInChunksMeta, doc), doc);
+  return (asked ?? Promise.resolve(false)).then((did) => (did ? arrived : undefined));
 }
