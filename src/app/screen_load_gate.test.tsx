@@ -55,7 +55,8 @@ describe("the screens' load gate", () => {
       </ScreensContext.Provider>,
     );
     expect(await screen.findByTestId('feed')).toBeInTheDocument();
-    await vi.waitFor(() => expect(later.adapter).toHaveBeenCalledTimes(1));
+    // (At the earliest the start's first seconds after the page's start.)
+    await vi.waitFor(() => expect(later.adapter).toHaveBeenCalledTimes(1), { timeout: 5_000 });
     expect(later.snackbar).toHaveBeenCalledTimes(1);
 
     // Any other screen still waits for both: its code and the rest have long arrived.

@@ -62,8 +62,9 @@ const quietWaitMs = 5_000;
 // their code when first wanted. The feed, the first screen of a restored session, shows no picker
 // either (its filters' form brings its own adapter) and no message as it starts: it waits for neither
 // the adapter nor the snackbar (which loads with the first message, should one come earlier), and a
-// reload from a cold cache fetches them only once the feed has been drawn and its requests have
-// ended, not beside its first page. Any other screen still waits for both.
+// reload from a cold cache fetches them only once the feed has been drawn, the start's first seconds
+// are over and its requests have ended, not beside its first page. Any other screen still waits for
+// both.
 let openGate!: () => void;
 const firstGatedScreen = new Promise<void>((resolve) => (openGate = resolve));
 // The code that asks ahead is first wanted once a screen is shown: fetched with the first screen's
@@ -83,7 +84,7 @@ setScreenLoadGate((name) => {
   const firstLoads = [loadTooltip(), loadIconTable()];
   const laterLoads = () => Promise.all([loadDateAdapter(), loadRootSnackbar()]);
   if (name !== 'FeedList') return Promise.all([...firstLoads, laterLoads()]);
-  void firstGatedScreenDrawn
+  void Promise.all([firstGatedScreenDrawn, startOver])
     .then(() => whenRequestsQuiet(quietWaitMs))
     .then(laterLoads, laterLoads)
     .catch(() => undefined);
