@@ -19,6 +19,7 @@ import {
 import { muiNoVarsAliases } from './scripts/mui_no_vars.mjs';
 import {
   appChunksMeta,
+  signedInChunksMeta,
   publicPageChunksMeta,
   publicPageCodeMeta,
   signInCopyAttribute,
@@ -104,6 +105,15 @@ const appEntry = fromRoot('src/app/app_main.tsx');
 const publicEntry = fromRoot('src/app/public_request_main.tsx');
 const publicLinkStart = fromRoot('src/app/public_request_start.ts');
 const iconTable = fromRoot('src/theme/icon_table.ts');
+const acceptance = fromRoot('src/data/feature_repositories.ts');
+
+// The tab shell and the feed, and the icon table, which the first screen behind the sign-in pages
+// waits for (the app root's screen load gate).
+const signedInStart = [
+  fromRoot('src/router/app_shell.tsx'),
+  fromRoot('src/features/feed/feed_screen.tsx'),
+  iconTable,
+];
 const signedOutPages = [...signInPages, publicRequestPage];
 
 // The starts the chunk groups serve (scripts/chunk_plan.mjs says what each group holds and why).
@@ -115,11 +125,21 @@ const planRoots: PlanRoots = {
   signInPages,
   // Loaded by every path that may end in a session, with its first request (the sign-in page's
   // included): the session's acceptance must not wait for the whole signed-in chunk.
-  acceptance: fromRoot('src/data/feature_repositories.ts'),
-  signedInStart: [fromRoot('src/router/app_shell.tsx'), fromRoot('src/features/feed/feed_screen.tsx')],
+  acceptance,
+  signedInStart,
   publicRequestPage,
   // The public request page waits for the icon table (the app root's screen load gate).
   publicRequestLoads: [iconTable],
+  startsShare: [fromRoot('src/data/public_request_ahead.ts')],
+  appStartLoads: [
+    fromRoot('src/platform/sql/cache_engine_presence.ts'),
+    fromRoot('src/platform/sql/cache_file_presence.ts'),
+  ],
+  commonLoads: [
+    fromRoot('src/l10n/app_localizations.ts'),
+    fromRoot('src/l10n/texts_preparation.ts'),
+    fromRoot('src/core/validators.ts'),
+  ],
   sideEffectFree,
 };
 
@@ -259,7 +279,8 @@ function eagerCompileHint(): Plugin {
  * link. The app's way in is imported by the page's entry only once the entry has run: asked for at
  * once, its chunks are fetched beside the entry's as if the page's script tag named them, and a start
  * without a session has the sign-in page's code at hand as soon as the router has decided where the
- * start ends.
+ * start ends. A second list names the chunks that a start restoring a session runs before the feed's
+ * first card (src/app/signed_in_code.ts asks for them once the first have arrived).
  */
 function signInPreload(): Plugin {
   return {
@@ -270,13 +291,17 @@ function signInPreload(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
         const files = chunkFilesOf(ctx.bundle, [appEntry, signInPage], html);
+        const signedIn = chunkFilesOf(ctx.bundle, [acceptance, ...signedInStart], html).filter(
+          (file) => !files.includes(file),
+        );
         return [
-          {
-            tag: 'meta',
-            attrs: { name: appChunksMeta, content: files.map((file) => `/${file}`).join(' ') },
-            injectTo: 'head' as const,
-          },
-        ];
+          [appChunksMeta, files],
+          [signedInChunksMeta, signedIn],
+        ].map(([name, list]) => ({
+          tag: 'meta',
+          attrs: { name: name as string, content: (list as string[]).map((file) => `/${file}`).join(' ') },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -367,12 +392,14 @@ function signInCopy(): Plugin {
         // after the chunk lists it reads and the entry's own script and preloads, which keep the
         // first place in the network's queue: the lists and the script go just before the first
         // style sheet (or the head's end).
-        const lists = [appChunksMeta, publicPageChunksMeta, publicPageCodeMeta].map((name) => {
-          const meta = new RegExp(`<meta name="${name}"[^>]*>\\s*`).exec(html)?.[0];
-          if (meta === undefined) throw new Error(`the page has no ${name} list`);
-          html = html.replace(meta, '');
-          return meta.trim();
-        });
+        const lists = [appChunksMeta, signedInChunksMeta, publicPageChunksMeta, publicPageCodeMeta].map(
+          (name) => {
+            const meta = new RegExp(`<meta name="${name}"[^>]*>\\s*`).exec(html)?.[0];
+            if (meta === undefined) throw new Error(`the page has no ${name} list`);
+            html = html.replace(meta, '');
+            return meta.trim();
+          },
+        );
         const sheet = html.indexOf('<link rel="stylesheet"');
         const at = sheet < 0 ? html.indexOf('</head>') : sheet;
         html = `${html.slice(0, at)}${lists.join('')}<script>${signInStartScriptFor(base)}</script>${html.slice(at)}`;

@@ -81,6 +81,34 @@ test('a reload keeps the session: the stored refresh token restores it through t
   await expect(page.getByTestId('shell-tab-company')).toHaveClass(/Mui-selected/);
 });
 
+test("a reload of a session asks for the signed-in start's code once, its requests once, and draws the feed", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/feed');
+  await signIn(page);
+  await expect(page.locator('[data-testid^="match-"]').first()).toBeVisible();
+  const fetched: string[] = [];
+  const api: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) api.push(`${r.method()} ${url.pathname}`);
+    else fetched.push(url.pathname);
+  });
+  await page.reload();
+  await expect(page.locator('[data-testid^="match-"]').first()).toBeVisible();
+  const listed = (
+    (await page.locator('meta[name="vantaro-signed-in-chunks"]').getAttribute('content')) ?? ''
+  ).split(' ');
+  // The repositories, the tab shell and the feed, the texts chunk among them, each asked for once.
+  expect(listed.length).toBeGreaterThanOrEqual(4);
+  expect(listed.some((file) => /\/signed-in-core-[^/]*\.js$/.test(file))).toBe(true);
+  for (const file of listed) expect(fetched.filter((path) => path === file)).toEqual([file]);
+  expect(api.filter((r) => r === 'POST /api/v1/auth/refresh')).toHaveLength(1);
+  expect(api.filter((r) => r === 'GET /api/v1/matches')).toHaveLength(1);
+  expect(api.filter((r) => r === 'GET /api/v1/company/profile')).toHaveLength(1);
+});
+
 for (const width of [390, 1280]) {
   test(`a start without a session draws the sign-in page before the app runs, and the app takes it over at ${width} px`, async ({
     page,

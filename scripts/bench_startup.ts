@@ -23,7 +23,8 @@
  *     (evaluating the chunks, the session's requests answered and drawn) is no wait on a chunk.
  * BENCH_TRACE=1 prints, for each throttled reload of the feed (warm, offline, cold), every file and
  * request the page fetched up to its first card, with start–end ms since the navigation, and its long
- * tasks as `task <start> +<duration>`: the waterfall that a reload waits on.
+ * tasks as `task <start> +<duration>`: the waterfall that a reload waits on. BENCH_ONLY=feed measures
+ * those three reloads alone; BENCH_DIST serves another build (to compare two).
  * A benchmark, not a test: the figures are for reading.
  */
 import {
@@ -49,6 +50,8 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 14175);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 /** The stand-in's demo request, open to any client who holds its link. */
 const publicRequestPath = '/r/demo-request-token';
+/** BENCH_ONLY=feed: the throttled feed reloads alone (warm, offline, cold), to compare builds quickly. */
+const feedOnly = process.env.BENCH_ONLY === 'feed';
 /** BENCH_TRACE=1: the waterfall and the long tasks of each throttled feed reload (see the header). */
 const traceReloads = process.env.BENCH_TRACE === '1';
 
@@ -98,7 +101,7 @@ try {
   for (let run = 0; run < runs; run++) {
     await stubSwitch(app, 'offline', { on: false });
     // Sign-in page, throttled, cold.
-    {
+    if (!feedOnly) {
       const m = await measuredPage(browser, app.origin);
       await throttle(m.cdp, true);
       await m.page.goto(`${app.origin}/`);
@@ -110,7 +113,7 @@ try {
       await m.context.close();
     }
     // The public request page, throttled, cold, signed out.
-    {
+    if (!feedOnly) {
       const m = await measuredPage(browser, app.origin);
       await throttle(m.cdp, true);
       await m.page.goto(`${app.origin}${publicRequestPath}`);
@@ -123,7 +126,7 @@ try {
       await m.context.close();
     }
     // Sign-in page, unthrottled: the gap after its last chunk, and how much of it the main thread idled.
-    {
+    if (!feedOnly) {
       const m = await measuredPage(browser, app.origin);
       const trace = await traceMainThread(browser, m.page, app.origin, async () => {
         await m.page.goto(`${app.origin}/`);

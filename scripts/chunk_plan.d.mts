@@ -20,12 +20,25 @@ export interface PlanRoots {
   publicRequestPage: string;
   /** What the public request page loads beside its own chunk as it starts (the icon table). */
   publicRequestLoads: readonly string[];
+  /**
+   * Small modules that nearly every page but the sign-in page loads (the texts, the form checks), which
+   * go into one chunk of their own.
+   */
+  commonLoads?: readonly string[];
+  /** What the app's start loads beside its chunks as it starts (whether a cache file or SQLite's engine is at hand). */
+  appStartLoads?: readonly string[];
+  /**
+   * What the public request page's start imports and a restored session loads at once too, by way of
+   * the repositories (the public request's reply asked ahead): it goes to the chunk of every start.
+   */
+  startsShare?: readonly string[];
   sideEffectFree: readonly RegExp[];
 }
 export const pageCoreChunk: 'page-core';
 export const firstScreenChunk: 'app-core';
 export const signedInChunk: 'signed-in-core';
 export const signedInSharedChunk: 'signed-in-shared';
+export const appTextsChunk: 'app-texts';
 export const chunkGroups: readonly { name: string; priority: number }[];
 /** The relative modules that `importer`'s code imports (re-exports and dynamic imports left out). */
 export function importedPaths(importer: string, code: string | null): Set<string>;

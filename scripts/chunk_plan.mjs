@@ -18,7 +18,12 @@
 // |                  |                                            | signed-out pages or the acceptance import     |
 // | signed-in-shared | a signed-in start and the public request   | what those two alone share (the component     |
 // |                  | page (with what that page loads as it      | library's dialogs, menus, fields and bars,    |
-// |                  | starts)                                    | the icons of the icon table)                  |
+// |                  | starts)                                    | the icon table and its icons)                 |
+// | app-texts        | nearly every page but the sign-in page     | small modules that so many chunks import that |
+// |                  | (the signed-in start, the public request   | the bundler would give each a file of its own |
+// |                  | page, the other sign-in pages)             | (the texts, the form checks): one file, one   |
+// |                  |                                            | request, where a slow phone's few connections |
+// |                  |                                            | would otherwise queue three                   |
 //
 // The sets are computed from the module graph by `planChunks`, a pure function of it: the build
 // passes the bundler's view of each module, the tests a small graph of their own.
@@ -37,6 +42,9 @@ import { dirname, resolve } from 'node:path';
  *   signedInStart: readonly string[],
  *   publicRequestPage: string,
  *   publicRequestLoads: readonly string[],
+ *   commonLoads?: readonly string[],
+ *   appStartLoads?: readonly string[],
+ *   startsShare?: readonly string[],
  *   sideEffectFree: readonly RegExp[],
  * }} PlanRoots
  */
@@ -45,11 +53,13 @@ export const pageCoreChunk = 'page-core';
 export const firstScreenChunk = 'app-core';
 export const signedInChunk = 'signed-in-core';
 export const signedInSharedChunk = 'signed-in-shared';
+export const appTextsChunk = 'app-texts';
 
 /** The groups in the bundler's order: a module that two rules claim goes to the higher priority. */
 export const chunkGroups = [
   { name: pageCoreChunk, priority: 11 },
   { name: firstScreenChunk, priority: 10 },
+  { name: appTextsChunk, priority: 6 },
   { name: signedInChunk, priority: 5 },
   { name: signedInSharedChunk, priority: 4 },
 ];
@@ -129,13 +139,27 @@ export function planChunks(graph, roots) {
   // app's start stays out of the page's way.
   const publicStart = closure([roots.publicEntry, roots.publicRequestPage, ...roots.publicRequestLoads]);
   const pageCore = new Set([...appStart].filter((id) => publicStart.has(id)));
+  // So does what the page's start itself and a restored session's first requests both import (the
+  // public request's reply asked ahead): both load it at once, and a few hundred bytes are not worth a
+  // request of their own.
+  for (const id of closure(roots.startsShare ?? [])) {
+    if (!entry.has(id)) pageCore.add(id);
+  }
+  // What the app's start loads as it starts besides its chunks goes to the first-screen chunk.
+  for (const id of closure(roots.appStartLoads ?? [])) {
+    if (!entry.has(id) && !pageCore.has(id)) appStart.add(id);
+  }
   const firstScreen = new Set([...appStart].filter((id) => !pageCore.has(id)));
+
+  // The small modules that nearly every page loads, less what the chunks of the starts hold.
+  const common = closure(roots.commonLoads ?? []);
+  for (const id of [...entry, ...pageCore, ...firstScreen]) common.delete(id);
 
   // Only in a build of the app itself: a page of the benchmarks or the end-to-end runs that draws a
   // few of its elements has no first screen to share their imports with.
   /** @type {Set<string>} */
   const signedInStart = graph(roots.entry) ? closure(roots.signedInStart) : new Set();
-  for (const id of [...entry, ...pageCore, ...firstScreen]) signedInStart.delete(id);
+  for (const id of [...entry, ...pageCore, ...firstScreen, ...common]) signedInStart.delete(id);
   for (const id of closure([...roots.signInPages, roots.acceptance])) signedInStart.delete(id);
 
   // What the page loads beside its own chunk as it starts counts as the page's: left in the
@@ -148,5 +172,6 @@ export function planChunks(graph, roots) {
     [firstScreenChunk, firstScreen],
     [signedInChunk, signedIn],
     [signedInSharedChunk, shared],
+    [appTextsChunk, common],
   ]);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  appTextsChunk,
   firstScreenChunk,
   importedPaths,
   pageCoreChunk,
@@ -159,6 +160,50 @@ describe('planChunks', () => {
       '/app/src/ui/dialog.tsx',
     ]);
     expect(plan.get(signedInChunk)!.has('/app/node_modules/icons/bell.js')).toBe(false);
+  });
+
+  it('gives the small modules that nearly every page loads one chunk, and the small loads of the starts to their chunks', () => {
+    const graph = graphOf({
+      ...app,
+      '/app/src/router/app_shell.tsx': {
+        imports: [...app['/app/src/router/app_shell.tsx'].imports, '/app/src/l10n/texts.ts'],
+      },
+      '/app/src/features/public_request/public_request_screen.tsx': {
+        imports: ['/app/src/ui/dialog.tsx', '/app/src/l10n/texts.ts'],
+      },
+      // The texts' own imports: one the app's start holds already, one of their own.
+      '/app/src/l10n/texts.ts': { imports: ['/app/src/core/format.ts', '/app/src/l10n/plural.ts'] },
+      '/app/src/l10n/plural.ts': {},
+      '/app/src/theme/icon_table.ts': {},
+      // Loaded on demand by the app's start; and by the public request page's start and a session's
+      // repositories alike.
+      '/app/src/platform/engine_presence.ts': {},
+      '/app/src/app/public_request_main.tsx': {
+        imports: [...app['/app/src/app/public_request_main.tsx'].imports, '/app/src/data/request_ahead.ts'],
+      },
+      '/app/src/data/request_ahead.ts': {},
+    });
+    const plan = planChunks(graph, {
+      ...roots,
+      publicRequestLoads: ['/app/src/theme/icon_table.ts'],
+      commonLoads: ['/app/src/l10n/texts.ts', '/app/src/theme/icon_table.ts'],
+      appStartLoads: ['/app/src/platform/engine_presence.ts'],
+      startsShare: ['/app/src/data/request_ahead.ts'],
+    });
+    expect([...plan.get(appTextsChunk)!].sort()).toEqual([
+      '/app/src/l10n/plural.ts',
+      '/app/src/l10n/texts.ts',
+      '/app/src/theme/icon_table.ts',
+    ]);
+    expect([...plan.get(signedInChunk)!].sort()).toEqual([
+      '/app/src/router/app_shell.tsx',
+      '/app/src/router/tabs.tsx',
+    ]);
+    expect([...plan.get(signedInSharedChunk)!]).toEqual(['/app/src/ui/dialog.tsx']);
+    expect(plan.get(pageCoreChunk)).toEqual(
+      new Set(['/app/src/core/format.ts', '/app/src/data/request_ahead.ts']),
+    );
+    expect(plan.get(firstScreenChunk)!.has('/app/src/platform/engine_presence.ts')).toBe(true);
   });
 
   it('forms no signed-in groups in a build without the app entry', () => {

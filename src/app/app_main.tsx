@@ -5,6 +5,7 @@ import { loadFirstScreenFonts } from '../theme/fonts';
 import { AppRoot, createAppContainer } from './app_root';
 import { dropCopy, releaseCopy, signInCopyAttribute } from './page_start';
 import { signInStartAttribute } from './sign_in_start';
+import { startRestoresSession, whenSignedInCodeArrived } from './signed_in_code';
 import { firstScreenIsSignIn, firstScreenSettled, startAppServices } from './vantaro_app';
 
 /**
@@ -17,7 +18,10 @@ import { firstScreenIsSignIn, firstScreenSettled, startAppServices } from './van
  * draws its first screen anew.
  */
 export async function main(root: HTMLElement): Promise<void> {
-  loadFirstScreenFonts();
+  // A start that restores a session draws the splash page's spinner, no text, until its first screen:
+  // the faces then need not share the network with that screen's code and the restore's request.
+  if (startRestoresSession()) void whenSignedInCodeArrived().then(() => loadFirstScreenFonts());
+  else loadFirstScreenFonts();
   const container = createAppContainer();
   startAppServices(container);
   // A restored start without a connection shows the cached feed: it is read while the session

@@ -12,11 +12,15 @@
 // faces it draws once its own chunks have arrived, not while they share the network with them.
 import '../theme/fonts';
 import { publicRequestTokenAt } from './page_start';
+import { askForSignedInCode, startRestoresSession } from './signed_in_code';
 
 const root = document.getElementById('root');
 if (root) {
   const token = publicRequestTokenAt(location.pathname);
   if (token !== undefined)
     void import('./public_request_start').then((m) => m.startAtPublicRequestLink(root, token));
-  else void import('./app_main').then((m) => m.main(root));
+  else {
+    if (startRestoresSession()) void askForSignedInCode();
+    void import('./app_main').then((m) => m.main(root));
+  }
 }

@@ -6,12 +6,16 @@ import { sessionHintKey } from '../platform/storage/session_hint';
 import {
   publicPageChunksMeta,
   appChunksMeta,
+  restoreStartAttribute,
   signInStartAttribute,
   signInStartScriptFor,
 } from './sign_in_start';
 
 const chunkList = '/assets/public_request_screen-a1.js /assets/icon_table-b2.js';
 const signInList = '/assets/login_screen-c3.js /assets/auth_form-d4.js';
+
+/** The attributes the last run of the page's first script set on the document element. */
+let attributes = new Set<string>();
 
 /** Runs the page's first script at `location`: whether it showed the sign-in copy, and the links it added. */
 function runAt(
@@ -21,7 +25,7 @@ function runAt(
   signInChunks = false,
   apiBase = '/api/v1',
 ) {
-  const attributes = new Set<string>();
+  attributes = new Set<string>();
   const links: Record<string, string>[] = [];
   const localStorage = {
     getItem: (key: string) => {
@@ -84,6 +88,19 @@ describe('the first script of the page', () => {
     expect(showsCopy('/feed', { [CACHE_HELD_KEY]: '1' })).toBe(false);
     expect(showsCopy('/feed', { [CACHE_HELD_KEY]: '0' })).toBe(true);
     expect(showsCopy('/', {}, true)).toBe(false);
+  });
+
+  it('marks a start that will probably restore a session while a refresh token may be stored, but at a request link', () => {
+    const marks = (location: string, stored: Record<string, string> = {}, blocked = false) => {
+      runAt(location, stored, blocked);
+      return attributes.has(restoreStartAttribute);
+    };
+    expect(marks('/feed', { [sessionHintKey]: '1' })).toBe(true);
+    expect(marks('/', { [sessionHintKey]: '1', [CACHE_HELD_KEY]: '1' })).toBe(true);
+    expect(marks('/r/abc123', { [sessionHintKey]: '1' })).toBe(false);
+    expect(marks('/feed', { [CACHE_HELD_KEY]: '1' })).toBe(false);
+    expect(marks('/feed')).toBe(false);
+    expect(marks('/feed', { [sessionHintKey]: '1' }, true)).toBe(false);
   });
 
   it("asks for the public request page's chunks at a public request link only", () => {

@@ -15,23 +15,26 @@
 import { CACHE_HELD_KEY } from '../data/cache/cache_presence.ts';
 import { sessionHintKey } from '../platform/storage/session_hint.ts';
 import {
+  appChunksMeta,
   publicPageChunksMeta,
   publicPageCodeMeta,
   publicRequestLinkPattern,
+  restoreStartAttribute,
+  signedInChunksMeta,
   signInCopyAttribute,
 } from './page_start.ts';
 
-export { publicPageChunksMeta, publicPageCodeMeta, signInCopyAttribute };
+export {
+  appChunksMeta,
+  publicPageChunksMeta,
+  publicPageCodeMeta,
+  restoreStartAttribute,
+  signedInChunksMeta,
+  signInCopyAttribute,
+};
 
 /** The attribute the page's first script sets on the document element to show the copy. */
 export const signInStartAttribute = 'data-sign-in-start';
-
-/**
- * The name of the page's meta element that lists the chunks of the app's way in and the sign-in page's
- * (its screen and its form), less what the page's own script tags name, space-separated, as the build
- * made them.
- */
-export const appChunksMeta = 'vantaro-app-chunks';
 
 /**
  * The page's first script. Blocked storage, or anything else that throws, leaves the copy hidden. The
@@ -45,8 +48,11 @@ export const appChunksMeta = 'vantaro-app-chunks';
  * public request page's start (a client opening the link on a phone fetches nothing of the app's
  * start or the sign-in page's); the page's own code the entry asks for once those have arrived. At a
  * public request link it also asks for the link's request, under the API base `apiBase`, so that its
- * reply is at hand when the page's code has arrived and run, instead of being asked for only then. The
- * script comes before the page's style sheets, which it would otherwise wait for.
+ * reply is at hand when the page's code has arrived and run, instead of being asked for only then.
+ * Elsewhere, while a refresh token may be stored, it marks the start as one that will probably restore
+ * a session (`restoreStartAttribute`), for the page's entry to ask for the signed-in start's code as
+ * soon as the app's start has arrived (./signed_in_code.ts). The script comes before the page's style
+ * sheets, which it would otherwise wait for.
  */
 export function signInStartScriptFor(apiBase: string): string {
   return (
@@ -59,7 +65,9 @@ export function signInStartScriptFor(apiBase: string): string {
     'if(r){var t=decodeURIComponent(p.split("/")[2]);if(t!=="."&&t!==".."){' +
     'var q=document.createElement("link");q.rel="preload";q.as="fetch";q.crossOrigin="";' +
     `q.href=${JSON.stringify(`${apiBase}/public/requests/`)}+encodeURIComponent(t);document.head.appendChild(q)}return}` +
-    `if(localStorage.getItem(${JSON.stringify(sessionHintKey)})===null` +
+    `var h=localStorage.getItem(${JSON.stringify(sessionHintKey)});` +
+    `if(h!==null)document.documentElement.setAttribute(${JSON.stringify(restoreStartAttribute)},"");` +
+    `if(h===null` +
     `&&localStorage.getItem(${JSON.stringify(CACHE_HELD_KEY)})!=="1"` +
     '&&p!=="/signup"&&p!=="/forgot-password"&&p!=="/splash")' +
     `document.documentElement.setAttribute(${JSON.stringify(signInStartAttribute)},"")` +

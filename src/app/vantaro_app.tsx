@@ -25,6 +25,7 @@ import { installRoutePreload, screensAt } from '../router/route_preload';
 import { RouterProvider, loadShell } from '../router/router_view';
 import {
   isScreenLoaded,
+  onScreenDrawn,
   preloadScreen,
   setScreenLoadFirst,
   setScreenLoadGate,
@@ -58,18 +59,41 @@ const quietWaitMs = 5_000;
 // unsaved-changes question loads then too, as nothing can be unsaved on a sign-in page. The public
 // request page, which a client opens signed out on a phone from a cold cache, waits for the icons of
 // its first screen only: it shows no picker and guards no edit, and its snackbar and tooltips fetch
-// their code when first wanted.
+// their code when first wanted. The feed, the first screen of a restored session, shows no picker
+// either (its filters' form brings its own adapter) and no message as it starts: it waits for neither
+// the adapter nor the snackbar (which loads with the first message, should one come earlier), and a
+// reload from a cold cache fetches them only once the feed has been drawn, the start's first seconds
+// are over and its requests have ended, not beside its first page. Any other screen still waits for
+// both.
 let openGate!: () => void;
 const firstGatedScreen = new Promise<void>((resolve) => (openGate = resolve));
+// The code that asks ahead is first wanted once a screen is shown: fetched with the first screen's
+// own code, it would take one of a slow phone's few connections from it.
+const firstGatedScreenDrawn = firstGatedScreen.then(
+  () =>
+    new Promise<void>((resolve) => {
+      const stop = onScreenDrawn(() => {
+        stop();
+        resolve();
+      });
+    }),
+);
 setScreenLoadGate((name) => {
   if (name === 'PublicRequestScreen') return loadIconTable();
   openGate();
-  return Promise.all([loadDateAdapter(), loadTooltip(), loadIconTable(), loadRootSnackbar()]);
+  const firstLoads = [loadTooltip(), loadIconTable()];
+  const laterLoads = () => Promise.all([loadDateAdapter(), loadRootSnackbar()]);
+  if (name !== 'FeedList') return Promise.all([...firstLoads, laterLoads()]);
+  void Promise.all([firstGatedScreenDrawn, startOver])
+    .then(() => whenRequestsQuiet(quietWaitMs))
+    .then(laterLoads, laterLoads)
+    .catch(() => undefined);
+  return Promise.all(firstLoads);
 });
 
 // The code that asks ahead (the screens one tap away, the first requests of a screen at the tap)
-// loads with the first screen behind the sign-in pages: neither they nor the public request page,
-// which a client opens signed out, ever use it.
+// loads once the first screen behind the sign-in pages has been drawn: neither they nor the public
+// request page, which a client opens signed out, ever use it.
 let asksAhead: typeof ScreenReach | undefined;
 // A screen whose code was not fetched ahead fetches its small first-requests module before its
 // chunk: on a slow connection, fetched together, the module would arrive only with the chunk.
@@ -204,7 +228,7 @@ export function VantaroApp() {
   useEffect(() => {
     let live = true;
     let undo: (() => void) | undefined;
-    void firstGatedScreen
+    void firstGatedScreenDrawn
       .then(() => import('../router/screen_reach'))
       .then((m) => {
         asksAhead = m;

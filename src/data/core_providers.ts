@@ -7,10 +7,9 @@
 // store. In practice each object exists once per run: sign-in, sign-out and company switch change only
 // the tokens inside the store, never the objects.
 import { Mutex } from 'async-mutex';
-import { apiBaseUrl } from '../api/api_config';
 import { afterNextPaint } from '../core/main_thread';
 import { AuthInterceptor, webCrossTabLock, type CrossTabLock } from '../api/auth_interceptor';
-import { createDio, createPublicDio } from '../api/http_client';
+import { createDio } from '../api/http_client';
 import { SecureTokenStore, type TokenStore } from '../api/token_store';
 import { futureProvider, provider } from '../platform/state';
 import type { CacheDatabase } from '../platform/sql/cache_database';
@@ -20,9 +19,9 @@ import { createPlatformSecureStorage } from '../platform/storage/platform_secure
 import { AuthRepository } from './auth_repository';
 import { CachePresence } from './cache/cache_presence';
 import { DevicesRepository } from './devices_repository';
+import { apiBaseUrlProvider } from './public_client_providers';
 
-/** The API base address (the build-time one; tests point it at their own server). */
-export const apiBaseUrlProvider = provider(() => apiBaseUrl, { name: 'apiBaseUrlProvider' });
+export { apiBaseUrlProvider, publicApiClientProvider } from './public_client_providers';
 
 /** The platform's secure key-value storage, where the refresh token lives. */
 export const secureStorageProvider = provider(() => createPlatformSecureStorage(), {
@@ -95,12 +94,6 @@ export const apiClientProvider = provider(
     return client;
   },
   { name: 'apiClientProvider' },
-);
-
-/** The client of the public request page: no bearer, no refresh, only 2xx replies. */
-export const publicApiClientProvider = provider(
-  (ref) => createPublicDio({ baseURL: ref.read(apiBaseUrlProvider) }),
-  { name: 'publicApiClientProvider' },
 );
 
 export const authRepositoryProvider = provider((ref) => new AuthRepository(ref.watch(apiClientProvider)), {

@@ -10,7 +10,7 @@
 import type { JsonValue } from '../api/json';
 import { provider, type ProviderContainer } from '../platform/state';
 import { requestJson } from './api_request';
-import { publicApiClientProvider } from './core_providers';
+import { publicApiClientProvider } from './public_client_providers';
 import { pathSegment } from './query';
 
 /** A reply asked for ahead is left unused after this long: the page asks afresh. */

@@ -2,7 +2,7 @@
 // composition root loads in one chunk for a signed-in session): a client who opens the page's link
 // fetches this declaration and its repository, not every repository of the app.
 import { provider } from '../platform/state';
-import { publicApiClientProvider } from './core_providers';
+import { publicApiClientProvider } from './public_client_providers';
 import { PublicRequestsRepository } from './public_requests_repository';
 
 /** The public request page's API, on the public client. */
