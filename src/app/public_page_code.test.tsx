@@ -1,30 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publicPageChunksMeta, publicPageCodeMeta } from './page_start';
 import { askForPublicPageCode, preloadModules, whenFetched } from './public_page_code';
-
-/** A stand-in for the browser's resource timing: `fetched` reports files as the browser would. */
-class FakeObserver {
-  static live: FakeObserver[] = [];
-  disconnected = false;
-  constructor(private readonly callback: (list: { getEntries(): { name: string }[] }) => void) {
-    FakeObserver.live.push(this);
-  }
-  observe() {}
-  disconnect() {
-    this.disconnected = true;
-  }
-  static fetched(...files: string[]) {
-    const entries = files.map((file) => ({ name: new URL(file, location.href).href }));
-    for (const o of FakeObserver.live) if (!o.disconnected) o.callback({ getEntries: () => entries });
-  }
-}
-
-const settled = async (promise: Promise<void>) => {
-  let done = false;
-  void promise.then(() => (done = true));
-  await vi.advanceTimersByTimeAsync(1);
-  return done;
-};
+import { FakeObserver, settledSoon } from '../test/fake_resource_timing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,16 +19,16 @@ describe('whenFetched', () => {
   it('waits for every file, and gives up waiting after its cap', async () => {
     const both = whenFetched(['/assets/core.js', '/assets/start.js'], 5_000);
     FakeObserver.fetched('/assets/start.js', '/assets/other.js');
-    expect(await settled(both)).toBe(false);
+    expect(await settledSoon(both)).toBe(false);
     FakeObserver.fetched('/assets/core.js');
-    expect(await settled(both)).toBe(true);
+    expect(await settledSoon(both)).toBe(true);
 
     // A file that failed reports nothing: the start goes on after the cap.
     const failed = whenFetched(['/assets/lost.js'], 5_000);
     await vi.advanceTimersByTimeAsync(4_000);
-    expect(await settled(failed)).toBe(false);
+    expect(await settledSoon(failed)).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(await settled(failed)).toBe(true);
+    expect(await settledSoon(failed)).toBe(true);
   });
 });
 
@@ -73,11 +50,11 @@ describe('askForPublicPageCode', () => {
     preloadModules(['/assets/page-core.js']);
     const asked = askForPublicPageCode();
     FakeObserver.fetched('/assets/public_request_main.js');
-    expect(await settled(asked)).toBe(false);
+    expect(await settledSoon(asked)).toBe(false);
     expect(preloads()).toEqual(['/assets/page-core.js', '/assets/public_request_main.js']);
 
     FakeObserver.fetched('/assets/page-core.js');
-    expect(await settled(asked)).toBe(true);
+    expect(await settledSoon(asked)).toBe(true);
     expect(preloads().slice(2)).toEqual(['/assets/public_request_screen.js', '/assets/icon_table.js']);
   });
 });

@@ -1,34 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appChunksMeta, preloadModules, restoreStartAttribute, signedInChunksMeta } from './page_start';
+import { FakeObserver, settledSoon } from '../test/fake_resource_timing';
 
 /** The module afresh: it asks once per page. */
 const signedInCode = async () => {
   vi.resetModules();
   return import('./signed_in_code');
-};
-
-/** A stand-in for the browser's resource timing: `fetched` reports files as the browser would. */
-class FakeObserver {
-  static live: FakeObserver[] = [];
-  disconnected = false;
-  constructor(private readonly callback: (list: { getEntries(): { name: string }[] }) => void) {
-    FakeObserver.live.push(this);
-  }
-  observe() {}
-  disconnect() {
-    this.disconnected = true;
-  }
-  static fetched(...files: string[]) {
-    const entries = files.map((file) => ({ name: new URL(file, location.href).href }));
-    for (const o of FakeObserver.live) if (!o.disconnected) o.callback({ getEntries: () => entries });
-  }
-}
-
-const settled = async (promise: Promise<unknown>) => {
-  let done = false;
-  void promise.then(() => (done = true));
-  await vi.advanceTimersByTimeAsync(1);
-  return done;
 };
 
 const preloads = () =>
@@ -72,12 +49,12 @@ describe("a restored start's signed-in code", () => {
     preloadModules(['/assets/app-core.js', '/assets/page-core.js', '/assets/feature_repositories.js']);
     const asked = askForSignedInCode();
     linkOf('/assets/app-core.js').dispatchEvent(new Event('load'));
-    expect(await settled(asked)).toBe(false);
+    expect(await settledSoon(asked)).toBe(false);
     expect(preloads()).not.toContain('/assets/signed-in-core.js');
 
     // The largest chunk arrived before anything listened: the page's resource timing says so.
     FakeObserver.fetched('/assets/page-core.js');
-    expect(await settled(asked)).toBe(true);
+    expect(await settledSoon(asked)).toBe(true);
     expect(await asked).toBe(true);
     expect(preloads()).toEqual([
       '/assets/app-core.js',
@@ -89,9 +66,9 @@ describe("a restored start's signed-in code", () => {
     // The faces wait for the signed-in chunks; a failed one holds nothing back.
     const arrived = whenSignedInCodeArrived();
     linkOf('/assets/signed-in-core.js').dispatchEvent(new Event('error'));
-    expect(await settled(arrived)).toBe(false);
+    expect(await settledSoon(arrived)).toBe(false);
     linkOf('/assets/feature_repositories.js').dispatchEvent(new Event('load'));
-    expect(await settled(arrived)).toBe(true);
+    expect(await settledSoon(arrived)).toBe(true);
   });
 
   it("is left to the route preload when the app's start came from the browser's cache", async () => {
@@ -105,6 +82,6 @@ describe("a restored start's signed-in code", () => {
     expect(await asked).toBe(false);
     expect(preloads()).toEqual(['/assets/app-core.js', '/assets/page-core.js']);
     // The faces wait for nothing.
-    expect(await settled(whenSignedInCodeArrived())).toBe(true);
+    expect(await settledSoon(whenSignedInCodeArrived())).toBe(true);
   });
 });
