@@ -35,6 +35,7 @@ import { AppButton } from '../../ui/app_button';
 import { CollapsibleText } from '../../ui/collapsible_text';
 import { unacceptedFileText } from '../../ui/error_text';
 import { EmptyState } from '../../ui/empty_state';
+import { useAfterFirstFrame } from '../../ui/next_frame_content';
 import { FillItemRow } from '../pricing/fill_item_row';
 import { lineTotal } from '../pricing/pricing_calc';
 import {
@@ -53,7 +54,6 @@ import {
   requestFilePickerProvider,
   type RequestFilePicker,
 } from './request_files';
-import { useWholePageDrawn } from './request_first_screen';
 
 /** The text of a failure on this page; a 404 keeps its own message. */
 export function describeRequestError(error: unknown): string {
@@ -133,7 +133,9 @@ function RequestPage({ state, controller }: PageProps) {
   const linkNodes = useRef(new Map<string, RefObject<HTMLInputElement | null>>());
   const [uploading, setUploading] = useState<ReadonlySet<string>>(new Set());
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const whole = useWholePageDrawn();
+  // Opened on a phone, often cold: the header (the tender, the customer, the deadline, the progress)
+  // is drawn first, the positions and documents in the frame after.
+  const whole = useAfterFirstFrame();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
