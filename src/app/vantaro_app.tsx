@@ -236,6 +236,7 @@ export function VantaroApp() {
         undo = m.installIdlePrefetch(router, {
           isWide: windowIsWide,
           prefetch: (name) => Promise.all([preloadScreen(name), m.preloadScreenAhead(name)]),
+          prefetchFirst: (name) => m.preloadScreenAhead(name),
           shownReady: (names) => Promise.all(names.map((name) => preloadScreen(name))),
           startOver: () => startOver,
           quiet: () => whenRequestsQuiet(quietWaitMs),

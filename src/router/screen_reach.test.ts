@@ -156,6 +156,60 @@ describe('the idle prefetch', () => {
     expect(idle.waiting).toHaveLength(0);
   });
 
+  it('fetches every first-request module in one idle moment before the first chunk', async () => {
+    const router = routerAt('/tenders/5/prepare');
+    const idle = idleMoments();
+    const log: string[] = [];
+    disposers.push(
+      installIdlePrefetch(router, {
+        isWide: () => false,
+        whenIdle: idle.whenIdle,
+        shownReady: () => Promise.resolve(),
+        prefetchFirst: (name) => {
+          log.push(`first ${name}`);
+          return Promise.resolve();
+        },
+        prefetch: (name) => {
+          log.push(`chunk ${name}`);
+          return Promise.resolve();
+        },
+      }),
+    );
+    await idle.next();
+    expect(log).toEqual(['FillScreen', 'DocumentsScreen', 'PortalJobScreen'].map((n) => `first ${n}`));
+    await idle.next();
+    expect(log.slice(3)).toEqual(['chunk FillScreen']);
+  });
+
+  it('asks for no chunk of a location left while its first-request modules were on their way', async () => {
+    const router = routerAt('/tenders/5/prepare');
+    const idle = idleMoments();
+    const chunks: ScreenName[] = [];
+    let arrive!: () => void;
+    const modules = new Promise<void>((resolve) => (arrive = resolve));
+    disposers.push(
+      installIdlePrefetch(router, {
+        isWide: () => false,
+        whenIdle: idle.whenIdle,
+        shownReady: () => Promise.resolve(),
+        prefetchFirst: (name) => (name === 'FillScreen' ? Promise.resolve() : modules),
+        prefetch: (name) => {
+          chunks.push(name);
+          return Promise.resolve();
+        },
+      }),
+    );
+    await idle.next();
+    // The tap comes while they are still on their way; the fill screen's own reach starts over.
+    router.go('/fill/5/1');
+    arrive();
+    await idle.next();
+    await idle.next();
+    await idle.next();
+    expect(chunks).toEqual(['PortalJobScreen']);
+    expect(idle.waiting).toHaveLength(0);
+  });
+
   it.each([
     ['while the app is starting', 'startOver'],
     ['while a request of the app is out', 'quiet'],

@@ -92,6 +92,11 @@ export interface IdlePrefetchOptions {
   readonly isWide: () => boolean;
   /** Fetches and runs a screen's code: its chunk and its first-request module. */
   readonly prefetch: (name: ScreenName) => Promise<unknown>;
+  /**
+   * Fetches and runs a screen's first-request module alone (nothing for a screen without one): those
+   * of every screen one tap away come before any screen's chunk.
+   */
+  readonly prefetchFirst?: (name: ScreenName) => Promise<unknown>;
   /** Whether the screens shown now have their code (they are drawn once it has arrived). */
   readonly shownReady: (names: readonly ScreenName[]) => Promise<unknown>;
   readonly whenIdle?: WhenIdle;
@@ -107,10 +112,14 @@ export interface IdlePrefetchOptions {
 }
 
 /**
- * After every move of the router, once the screens shown have their code, fetches the screens one
- * tap away, one at a time, each once the network is quiet and in an idle moment of its own (running
- * a chunk's code takes the main thread, and a tap meanwhile would wait for it). A later move starts
- * over from its own location. Gives the way to stop.
+ * After every move of the router, once the screens shown have their code, fetches the first-request
+ * modules of the screens one tap away, all in one idle moment (they are small, and with them at hand
+ * a tap sends its screen's first requests at once and asks for the screen's chunk without waiting for
+ * its module first), then the screens' chunks, one at a time, each once the network is quiet and in
+ * an idle moment of its own (running a chunk's code takes the main thread, and a tap meanwhile would
+ * wait for it). A later move starts over from its own location; what the earlier one still had on its
+ * way is not followed by more of its fetches, which would only share a slow link with the code and
+ * the requests of the screen now shown. Gives the way to stop.
  */
 export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOptions): () => void {
   const whenIdle = options.whenIdle ?? browserWhenIdle;
@@ -128,6 +137,12 @@ export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOpti
     if (names.length === 0) return;
     await options.shownReady([...screensAt(router, location, wide)]).catch(() => undefined);
     await options.startOver?.().catch(() => undefined);
+    const first = options.prefetchFirst;
+    if (first) {
+      await options.quiet?.().catch(() => undefined);
+      if (gen !== generation || !(await idle(gen))) return;
+      await Promise.all(names.map((name) => first(name).catch(() => undefined)));
+    }
     for (const name of names) {
       await options.quiet?.().catch(() => undefined);
       if (gen !== generation || !(await idle(gen))) return;
