@@ -9,6 +9,7 @@ import { createServer, defineConfig, loadEnv, type Plugin, type ProxyOptions } f
 import react from '@vitejs/plugin-react';
 import { apiBaseRefusal, contentSecurityPolicy, framingHeaders } from './scripts/api_base_policy.mjs';
 import {
+  areaGroups,
   chunkGroups,
   firstScreenChunk,
   pageCoreChunk,
@@ -523,14 +524,23 @@ export default defineConfig(({ mode }) => ({
           mode === 'harness'
             ? undefined
             : {
-                groups: chunkGroups.map(({ name, priority }) => ({
-                  debugName: name,
-                  name: (id: string, ctx: ChunkingContext) => (planOf(ctx).get(name)?.has(id) ? name : null),
-                  priority,
-                  // What the captured modules import stays where the bundler would put it: the
-                  // declaration modules are reached through the bindings used, not the imports.
-                  includeDependenciesRecursively: false,
-                })),
+                groups: [
+                  ...chunkGroups.map(({ name, priority }) => ({
+                    debugName: name,
+                    name: (id: string, ctx: ChunkingContext) =>
+                      planOf(ctx).get(name)?.has(id) ? name : null,
+                    priority,
+                    // What the captured modules import stays where the bundler would put it: the
+                    // declaration modules are reached through the bindings used, not the imports.
+                    includeDependenciesRecursively: false,
+                  })),
+                  ...areaGroups.map(({ name, test, priority }) => ({
+                    name,
+                    test,
+                    priority,
+                    includeDependenciesRecursively: false,
+                  })),
+                ],
               },
       },
       input: mode === 'harness' ? harnessPages : { main: fromRoot('index.html') },

@@ -40,6 +40,8 @@ export const signedInChunk: 'signed-in-core';
 export const signedInSharedChunk: 'signed-in-shared';
 export const appTextsChunk: 'app-texts';
 export const chunkGroups: readonly { name: string; priority: number }[];
+/** Small modules of one area that the bundler would give a file each, one file per group. */
+export const areaGroups: readonly { name: string; test: RegExp; priority: number }[];
 /** The relative modules that `importer`'s code imports (re-exports and dynamic imports left out). */
 export function importedPaths(importer: string, code: string | null): Set<string>;
 /** The modules `starts` import statically, transitively (re-exported declarations left out). */

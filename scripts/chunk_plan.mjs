@@ -64,6 +64,22 @@ export const chunkGroups = [
   { name: signedInSharedChunk, priority: 4 },
 ];
 
+/**
+ * Small modules of one area that several of its chunks import, each of which the bundler would give a
+ * file of its own: the screen that imports them all would wait for as many requests, on a slow phone's
+ * few connections, for less than a kilobyte apiece. Each group becomes one file. Lower in priority
+ * than the groups of the starts, which keep what they claim.
+ */
+export const areaGroups = [
+  {
+    // The agency's calls, the link to a client request and the console's push hook: the console,
+    // the client request page and a tender page's request button share them.
+    name: 'agency-shared',
+    test: /[\\/]src[\\/]features[\\/]agency[\\/](agency_actions|agency_show_waiting|client_request_location)\.ts$/,
+    priority: 3,
+  },
+];
+
 const IMPORTED = /\bimport\s+(?:[^'"]*?\sfrom\s*)?["']([^"']+)["']/g;
 
 /**
