@@ -233,14 +233,20 @@ export function VantaroApp() {
       .then((m) => {
         asksAhead = m;
         if (!live) return;
-        undo = m.installIdlePrefetch(router, {
+        const presses = m.watchPresses(window);
+        const stop = m.installIdlePrefetch(router, {
           isWide: windowIsWide,
           prefetch: (name) => Promise.all([preloadScreen(name), m.preloadScreenAhead(name)]),
           prefetchFirst: (name) => m.preloadScreenAhead(name),
           shownReady: (names) => Promise.all(names.map((name) => preloadScreen(name))),
           startOver: () => startOver,
           quiet: () => whenRequestsQuiet(quietWaitMs),
+          pressesEnded: presses.ended,
         });
+        undo = () => {
+          stop();
+          presses.stop();
+        };
       });
     return () => {
       live = false;

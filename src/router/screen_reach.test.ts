@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installIdlePrefetch, reachableScreens, workScreensFirst, type WhenIdle } from './screen_reach';
+import {
+  installIdlePrefetch,
+  reachableScreens,
+  watchPresses,
+  workScreensFirst,
+  type WhenIdle,
+} from './screen_reach';
 import type { ScreenName } from './screen_registry';
 import { FakeSession, makeRouter, settle, signedIn, signedOut } from './test_support';
 
@@ -210,6 +216,35 @@ describe('the idle prefetch', () => {
     expect(idle.waiting).toHaveLength(0);
   });
 
+  it('fetches nothing while a press is under way, and nothing of a location its tap leaves', async () => {
+    const router = routerAt('/tenders/5/prepare');
+    const idle = idleMoments();
+    const fetched: ScreenName[] = [];
+    let release!: () => void;
+    let pressed = new Promise<void>((resolve) => (release = resolve));
+    disposers.push(
+      installIdlePrefetch(router, {
+        isWide: () => false,
+        whenIdle: idle.whenIdle,
+        shownReady: () => Promise.resolve(),
+        pressesEnded: () => pressed,
+        prefetch: (name) => {
+          fetched.push(name);
+          return Promise.resolve();
+        },
+      }),
+    );
+    await idle.next();
+    expect(fetched).toEqual([]);
+    // The press was a tap: its click moves the router before the press counts as over.
+    router.go('/fill/5/1');
+    release();
+    pressed = Promise.resolve();
+    await idle.next();
+    await idle.next();
+    expect(fetched).toEqual(['PortalJobScreen']);
+  });
+
   it.each([
     ['while the app is starting', 'startOver'],
     ['while a request of the app is out', 'quiet'],
@@ -236,5 +271,40 @@ describe('the idle prefetch', () => {
     over();
     await idle.next();
     expect(fetched).toHaveLength(1);
+  });
+});
+
+describe('the presses under way', () => {
+  const press = (target: EventTarget, type: string, pointerId: number) =>
+    target.dispatchEvent(Object.assign(new Event(type), { pointerId }));
+  const settled = (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => (done = true));
+    return () => done;
+  };
+
+  it('end a moment after the last of several pointers is released; a press never released is not waited for long', async () => {
+    const target = new EventTarget();
+    const presses = watchPresses(target, { settleMs: 20, maxMs: 150 });
+    await presses.ended();
+    press(target, 'pointerdown', 1);
+    press(target, 'pointerdown', 2);
+    const ended = settled(presses.ended());
+    press(target, 'pointerup', 1);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(ended()).toBe(false);
+    press(target, 'pointercancel', 2);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(ended()).toBe(false);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(ended()).toBe(true);
+
+    press(target, 'pointerdown', 3);
+    const stuck = settled(presses.ended());
+    await new Promise((r) => setTimeout(r, 80));
+    expect(stuck()).toBe(false);
+    await new Promise((r) => setTimeout(r, 120));
+    expect(stuck()).toBe(true);
+    presses.stop();
   });
 });

@@ -87,6 +87,57 @@ export const browserWhenIdle: WhenIdle = (task, timeoutMs) => {
   return () => clearTimeout(timer);
 };
 
+/**
+ * Watches the presses (touches, mouse buttons, pens) on `target`. `ended` resolves once none is under
+ * way and a moment after the last release has passed, in which the release's click is handled; a
+ * press held longer than `maxMs`, or whose release never came, is not waited for beyond that.
+ */
+export function watchPresses(
+  target: EventTarget,
+  { settleMs = 50, maxMs = 1_500 }: { settleMs?: number; maxMs?: number } = {},
+): { ended: () => Promise<void>; stop: () => void } {
+  const down = new Set<number>();
+  let releasedAt = -Infinity;
+  const waiting = new Set<() => void>();
+  const idOf = (e: Event) => (e as Event & { pointerId?: number }).pointerId ?? 0;
+  const check = () => {
+    if (down.size > 0) return;
+    const left = releasedAt + settleMs - performance.now();
+    if (left > 0) {
+      setTimeout(check, left);
+      return;
+    }
+    for (const resolve of [...waiting]) resolve();
+  };
+  const onDown = (e: Event) => void down.add(idOf(e));
+  const onUp = (e: Event) => {
+    if (!down.delete(idOf(e))) return;
+    releasedAt = performance.now();
+    check();
+  };
+  const options = { capture: true, passive: true };
+  target.addEventListener('pointerdown', onDown, options);
+  for (const type of ['pointerup', 'pointercancel']) target.addEventListener(type, onUp, options);
+  return {
+    ended: () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          waiting.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, maxMs);
+        waiting.add(done);
+        check();
+      }),
+    stop: () => {
+      target.removeEventListener('pointerdown', onDown, options);
+      for (const type of ['pointerup', 'pointercancel']) target.removeEventListener(type, onUp, options);
+      for (const resolve of [...waiting]) resolve();
+    },
+  };
+}
+
 export interface IdlePrefetchOptions {
   /** Whether the window is wide (the master–detail layout). */
   readonly isWide: () => boolean;
@@ -109,11 +160,16 @@ export interface IdlePrefetchOptions {
    * their drawing come before code for later.
    */
   readonly quiet?: () => Promise<unknown>;
+  /**
+   * Resolves once no press is under way (at once by default): a press that has begun is most likely
+   * a tap about to move the location, and the main thread idles between its touch and its click.
+   */
+  readonly pressesEnded?: () => Promise<unknown>;
 }
 
 /**
  * After every move of the router, once the screens shown have their code, fetches the first-request
- * modules of the screens one tap away, all in one idle moment (they are small, and with them at hand
+ * modules of the screens one tap away, all in one idle moment outside a press (they are small, and with them at hand
  * a tap sends its screen's first requests at once and asks for the screen's chunk without waiting for
  * its module first), then the screens' chunks, one at a time, each once the network is quiet and in
  * an idle moment of its own (running a chunk's code takes the main thread, and a tap meanwhile would
@@ -131,6 +187,14 @@ export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOpti
     new Promise<boolean>((resolve) => {
       cancelIdle = whenIdle(() => resolve(gen === generation), timeoutMs);
     });
+  // Whether the run of `gen` may fetch its next piece: the network is quiet, the thread idles, no
+  // press is under way, and the location is still the run's.
+  const mayFetch = async (gen: number) => {
+    await options.quiet?.().catch(() => undefined);
+    if (gen !== generation || !(await idle(gen))) return false;
+    await options.pressesEnded?.().catch(() => undefined);
+    return gen === generation;
+  };
   const run = async (gen: number, location: string) => {
     const wide = options.isWide();
     const names = workScreensFirst(reachableScreens(router, location, wide));
@@ -139,13 +203,11 @@ export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOpti
     await options.startOver?.().catch(() => undefined);
     const first = options.prefetchFirst;
     if (first) {
-      await options.quiet?.().catch(() => undefined);
-      if (gen !== generation || !(await idle(gen))) return;
+      if (!(await mayFetch(gen))) return;
       await Promise.all(names.map((name) => first(name).catch(() => undefined)));
     }
     for (const name of names) {
-      await options.quiet?.().catch(() => undefined);
-      if (gen !== generation || !(await idle(gen))) return;
+      if (!(await mayFetch(gen))) return;
       await options.prefetch(name).catch(() => undefined);
     }
   };
