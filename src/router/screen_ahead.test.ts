@@ -166,4 +166,25 @@ describe("a screen's first-requests module ahead of its code", () => {
     // Once the module has arrived, nothing waits for it; a failed one is asked again.
     expect(screenAheadFirst('FillScreen', aheads) === undefined).toBe(arrives);
   });
+
+  it('fetches the chunk at once when the module was already on its way', async () => {
+    const order: string[] = [];
+    const aheads: ScreenAheadLoaders = {
+      FillScreen: () => {
+        order.push('module asked');
+        return new Promise(() => undefined);
+      },
+    };
+    const screens: ScreenLoaders = {
+      FillScreen: async () => {
+        order.push('chunk asked');
+        return () => null;
+      },
+    };
+    setScreenLoadFirst((name) => screenAheadFirst(name, aheads));
+    void preloadScreenAhead('FillScreen', aheads);
+    void preloadScreen('FillScreen', screens);
+    await settle();
+    expect(order).toEqual(['module asked', 'chunk asked']);
+  });
 });

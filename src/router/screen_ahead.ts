@@ -72,19 +72,20 @@ export function preloadScreenAhead(
 }
 
 /**
- * Starts loading a screen's ahead module unless it has arrived, and gives that load while it is on
- * its way (undefined once it has arrived, and for a screen without one): what the screen's chunk is
- * fetched after, so that on a slow connection the screen's first requests go out as soon as their
- * small module is in, not once the whole screen's code has come with it.
+ * Starts loading a screen's ahead module unless it has been asked for already, and gives the load it
+ * started (undefined for a module that has arrived or was already on its way, and for a screen
+ * without one): what the screen's chunk is fetched after, so that on a slow connection the screen's
+ * first requests go out as soon as their small module is in, not once the whole screen's code has
+ * come with it. A module asked for earlier (by the idle prefetch) is ahead of the chunk in the
+ * network's queue already; waiting for it as well would only add its round trip to the chunk's.
  */
 export function screenAheadFirst(
   name: ScreenName,
   loaders: ScreenAheadLoaders = appScreenAhead,
 ): Promise<unknown> | undefined {
   const loader = loaders[name] as AnyAheadLoader | undefined;
-  if (!loader) return undefined;
-  const load = aheadLoadOf(loader);
-  return load.entry ? undefined : load.promise;
+  if (!loader || aheadLoads.has(loader)) return undefined;
+  return aheadLoadOf(loader).promise;
 }
 
 /**
