@@ -4,7 +4,7 @@
 // besides the chips and the client selector: the location's "auto_hold" (read once), a push message
 // about requests that wait for a person (through `AgencyShowWaiting`), and a client's "Запросы
 // клиента" button.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -23,7 +23,8 @@ import {
   type AgencyRequestsKey,
 } from '../../data/agency_providers';
 import { useL10n } from '../../l10n/app_localizations';
-import { ClientRequestStatus, type ClientRequestSummary } from '../../models/agency';
+import { ClientRequestStatus, type AgencyClient, type ClientRequestSummary } from '../../models/agency';
+import { AsyncValue } from '../../platform/state';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { pushAndFollow } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
@@ -191,22 +192,13 @@ export function RequestsTab({
   filter: AgencyRequestsKey;
   onFilter: (filter: AgencyRequestsKey) => void;
 }) {
-  const l10n = useL10n();
-  const clientsValue = useWatch(agencyClientsProvider(false));
+  // The selector draws in a render of its own, of lower priority, that yields to the browser: the
+  // clients' reply, which comes with the requests' or just after it, then does not hold back the
+  // frame that shows the first rows, nor lengthen the task that draws a console whose replies were
+  // in before its code.
+  const clientsValue = useDeferredValue(useWatch(agencyClientsProvider(false)), clientsLoading);
   // A failed refresh of the clients keeps the ones already known.
   const clients = lastValueOf(clientsValue) ?? [];
-  const waiting = filter.autoHold === 'waiting';
-
-  const chip = (key: string, label: string, selected: boolean, next: AgencyRequestsKey) => (
-    <Chip
-      key={key}
-      data-testid={key}
-      label={label}
-      color={selected ? 'secondary' : 'default'}
-      onClick={() => onFilter(next)}
-      aria-pressed={selected}
-    />
-  );
 
   const selectable = clients.length > 0 || filter.companyId !== undefined;
   const knownCompany =
@@ -214,35 +206,7 @@ export function RequestsTab({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <ScrollStrip
-        outerSx={{ height: 56, flexShrink: 0 }}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '8px',
-          overflowX: 'auto',
-          px: '16px',
-        }}
-      >
-        {chip('agency-status-all', 'Все', !waiting && filter.status === undefined, {
-          companyId: filter.companyId,
-        })}
-        {chip('agency-filter-waiting', 'Ждут вас', waiting, {
-          autoHold: 'waiting',
-          companyId: filter.companyId,
-        })}
-        {statusCodes.map((code) =>
-          chip(
-            `agency-status-${code}`,
-            clientRequestStatusLabel(l10n, code),
-            !waiting && filter.status === code,
-            {
-              status: code,
-              companyId: filter.companyId,
-            },
-          ),
-        )}
-      </ScrollStrip>
+      <StatusChips filter={filter} onFilter={onFilter} />
       {selectable && (
         <Box sx={{ px: '16px', pb: '8px' }}>
           <TextField
@@ -283,6 +247,65 @@ export function RequestsTab({
     </Box>
   );
 }
+
+const clientsLoading = AsyncValue.loading<readonly AgencyClient[]>();
+
+/**
+ * The filter's chips. Apart from the tab, so that the clients' arrival (the selector below them) does
+ * not draw every chip again.
+ */
+const StatusChips = memo(function StatusChips({
+  filter,
+  onFilter,
+}: {
+  filter: AgencyRequestsKey;
+  onFilter: (filter: AgencyRequestsKey) => void;
+}) {
+  const l10n = useL10n();
+  const waiting = filter.autoHold === 'waiting';
+  const chip = (key: string, label: string, selected: boolean, next: AgencyRequestsKey) => (
+    <Chip
+      key={key}
+      data-testid={key}
+      label={label}
+      color={selected ? 'secondary' : 'default'}
+      onClick={() => onFilter(next)}
+      aria-pressed={selected}
+    />
+  );
+
+  return (
+    <ScrollStrip
+      outerSx={{ height: 56, flexShrink: 0 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        overflowX: 'auto',
+        px: '16px',
+      }}
+    >
+      {chip('agency-status-all', 'Все', !waiting && filter.status === undefined, {
+        companyId: filter.companyId,
+      })}
+      {chip('agency-filter-waiting', 'Ждут вас', waiting, {
+        autoHold: 'waiting',
+        companyId: filter.companyId,
+      })}
+      {statusCodes.map((code) =>
+        chip(
+          `agency-status-${code}`,
+          clientRequestStatusLabel(l10n, code),
+          !waiting && filter.status === code,
+          {
+            status: code,
+            companyId: filter.companyId,
+          },
+        ),
+      )}
+    </ScrollStrip>
+  );
+});
 
 /**
  * The requests of one filter. A list of its own, so that the clients' arrival (the selector above
