@@ -307,4 +307,18 @@ describe('the presses under way', () => {
     expect(stuck()).toBe(true);
     presses.stop();
   });
+
+  it("end with the release's click, without waiting out the moment allowed for it", async () => {
+    const target = new EventTarget();
+    const presses = watchPresses(target, { settleMs: 1_000, maxMs: 2_000 });
+    press(target, 'pointerdown', 1);
+    press(target, 'pointerup', 1);
+    const ended = settled(presses.ended());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ended()).toBe(false);
+    target.dispatchEvent(new Event('click'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ended()).toBe(true);
+    presses.stop();
+  });
 });

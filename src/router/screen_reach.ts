@@ -89,12 +89,14 @@ export const browserWhenIdle: WhenIdle = (task, timeoutMs) => {
 
 /**
  * Watches the presses (touches, mouse buttons, pens) on `target`. `ended` resolves once none is under
- * way and a moment after the last release has passed, in which the release's click is handled; a
- * press held longer than `maxMs`, or whose release never came, is not waited for beyond that.
+ * way and the last release's click has been handled (its listeners on `target` run after the
+ * page's), or, for a release that brings no click (a scroll, a drag), once `settleMs` have passed
+ * since; a press held longer than `maxMs`, or whose release never came, is not waited for beyond
+ * that.
  */
 export function watchPresses(
   target: EventTarget,
-  { settleMs = 50, maxMs = 1_500 }: { settleMs?: number; maxMs?: number } = {},
+  { settleMs = 300, maxMs = 1_500 }: { settleMs?: number; maxMs?: number } = {},
 ): { ended: () => Promise<void>; stop: () => void } {
   const down = new Set<number>();
   let releasedAt = -Infinity;
@@ -115,9 +117,16 @@ export function watchPresses(
     releasedAt = performance.now();
     check();
   };
+  // After the click's own task, in which the page's handlers may have moved the location.
+  const onClick = () => {
+    if (down.size > 0) return;
+    releasedAt = -Infinity;
+    setTimeout(check, 0);
+  };
   const options = { capture: true, passive: true };
   target.addEventListener('pointerdown', onDown, options);
   for (const type of ['pointerup', 'pointercancel']) target.addEventListener(type, onUp, options);
+  target.addEventListener('click', onClick, { passive: true });
   return {
     ended: () =>
       new Promise<void>((resolve) => {
@@ -133,6 +142,7 @@ export function watchPresses(
     stop: () => {
       target.removeEventListener('pointerdown', onDown, options);
       for (const type of ['pointerup', 'pointercancel']) target.removeEventListener(type, onUp, options);
+      target.removeEventListener('click', onClick);
       for (const resolve of [...waiting]) resolve();
     },
   };
