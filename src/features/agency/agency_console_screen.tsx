@@ -36,6 +36,7 @@ import { AppBackButton } from '../../ui/app_back_button';
 import { AppBadge } from '../../ui/badges';
 import { EmptyState } from '../../ui/empty_state';
 import { useStagedCount } from '../../ui/deferred_content';
+import { useAfterFirstFrame } from '../../ui/next_frame_content';
 import { ErrorView } from '../../ui/error_view';
 import { LazyTooltip } from '../../ui/lazy_tooltip';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -249,10 +250,13 @@ export function RequestsTab({
 }
 
 const clientsLoading = AsyncValue.loading<readonly AgencyClient[]>();
+const chipStripSx = { height: 56, flexShrink: 0 } as const;
 
 /**
  * The filter's chips. Apart from the tab, so that the clients' arrival (the selector below them) does
- * not draw every chip again.
+ * not draw every chip again. They draw in the frame after the console's first, in their strip's own
+ * height: the task that draws the console (at the tap, when its code was fetched ahead, or with its
+ * code's arrival) then holds the bars and the list, not nine buttons of the toolkit as well.
  */
 const StatusChips = memo(function StatusChips({
   filter,
@@ -262,7 +266,9 @@ const StatusChips = memo(function StatusChips({
   onFilter: (filter: AgencyRequestsKey) => void;
 }) {
   const l10n = useL10n();
+  const drawn = useAfterFirstFrame();
   const waiting = filter.autoHold === 'waiting';
+  if (!drawn) return <Box sx={chipStripSx} />;
   const chip = (key: string, label: string, selected: boolean, next: AgencyRequestsKey) => (
     <Chip
       key={key}
@@ -276,7 +282,7 @@ const StatusChips = memo(function StatusChips({
 
   return (
     <ScrollStrip
-      outerSx={{ height: 56, flexShrink: 0 }}
+      outerSx={chipStripSx}
       sx={{
         display: 'flex',
         alignItems: 'center',
