@@ -87,6 +87,14 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   const company = useWatch(currentCompanyProvider);
   const submittedBids = useWatch(applicationsProvider('submitted'));
   const prepare = prepValue.value;
+  // A new autofill result changes the banner and the documents card: drawn in the background too,
+  // with the banner's closing that came with it. Closing the banner or unfolding the path, which
+  // keep the result, is drawn at once.
+  const lateSnapshot = useDeferredValue(snapshot);
+  const drawn =
+    lateSnapshot.autofill === snapshot.autofill
+      ? snapshot
+      : { ...snapshot, autofill: lateSnapshot.autofill, autofillDismissed: lateSnapshot.autofillDismissed };
 
   useListen(portalSubmitControllerProvider(tenderId), (prev, next) => s.onFlow(prev, next));
   useListen(prepareRevealSubmitProvider(tenderId), () => s.openSummaryIfReady());
@@ -136,7 +144,7 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
     body = (
       <PreparedBody
         s={s}
-        snapshot={snapshot}
+        snapshot={drawn}
         detail={detail}
         prepare={prepare}
         marks={marks}
@@ -289,7 +297,7 @@ function PreparedContent(p: PreparedProps & { lastJob: PortalJob | undefined }) 
       onMarkSubmitted={() => void s.changeMark(true)}
     />,
   ];
-  if (s.bannerShows(path)) {
+  if (s.bannerShows(path, snapshot)) {
     const Banner = prepareSeams.AutofillBanner;
     children.push(
       <Banner
@@ -334,6 +342,7 @@ function PreparedContent(p: PreparedProps & { lastJob: PortalJob | undefined }) 
             wide: p.wide,
             isOwner: p.isOwner,
             flow,
+            autofill,
           })}
         />
       </Box>,
