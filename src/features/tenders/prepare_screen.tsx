@@ -87,9 +87,9 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   const company = useWatch(currentCompanyProvider);
   const submittedBids = useWatch(applicationsProvider('submitted'));
   const prepare = prepValue.value;
-  // A new autofill result changes the banner and the documents card: drawn in the background too,
-  // with the banner's closing that came with it. Closing the banner or unfolding the path, which
-  // keep the result, is drawn at once.
+  // A new autofill result changes the banner and the documents card, usually just after the path
+  // has been drawn: it is drawn in the background, in slices, with the banner's closing that came
+  // with it. Closing the banner or unfolding the path, which keep the result, is drawn at once.
   const lateSnapshot = useDeferredValue(snapshot);
   const drawn =
     lateSnapshot.autofill === snapshot.autofill
