@@ -15,14 +15,15 @@ export const prepareAhead: ScreenAhead<'PrepareScreen'> = (container, { tenderId
   const detail = container.read(tenderDetailProvider(tenderId)).value?.detail;
   const marks = container.read(prepareLotMarksProvider(tenderId));
   const lots = prepareLotsParam(detail, marks);
-  const ahead = [
-    tenderDetailProvider(tenderId),
+  const rest = [
     prepareProvider(prepareKey(tenderId, lots)),
     currentCompanyProvider,
     applicationsProvider('submitted'),
   ];
-  if (detail || marks.untouched) return ahead;
-  const likely = container.read(prepareLotsSeenProvider).likely(tenderId, marks);
-  if (likely === null || likely === lots) return ahead;
-  return [...ahead, prepareProvider(prepareKey(tenderId, likely))];
+  const likely =
+    detail || marks.untouched ? null : container.read(prepareLotsSeenProvider).likely(tenderId, marks);
+  // The likely key goes out right after the tender: it is the preparation the path is drawn from,
+  // and the replies share the connection, so the one asked for last comes last.
+  if (likely === null || likely === lots) return [tenderDetailProvider(tenderId), ...rest];
+  return [tenderDetailProvider(tenderId), prepareProvider(prepareKey(tenderId, likely)), ...rest];
 };

@@ -12,7 +12,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../core/main_thread';
 import { useIsWide } from '../../core/breakpoints';
 import { applicationsProvider } from '../../data/shared_providers';
 import type { PortalJob } from '../../models/portal_job';
@@ -23,7 +24,6 @@ import { useNavContext } from '../../router/router_context';
 import { feedTenderLocation } from '../../router/locations';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { AppBackButton, popOrGo } from '../../ui/app_back_button';
-import { NextFrameContent } from '../../ui/next_frame_content';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { currentCompanyProvider } from '../company/company_controller';
@@ -87,12 +87,25 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   const company = useWatch(currentCompanyProvider);
   const submittedBids = useWatch(applicationsProvider('submitted'));
   const prepare = prepValue.value;
+  // A new autofill result changes the banner and the documents card, usually just after the path
+  // has been drawn: it is drawn in the background, in slices, with the banner's closing that came
+  // with it. Closing the banner or unfolding the path, which keep the result, is drawn at once.
+  const lateSnapshot = useDeferredValue(snapshot);
+  const drawn =
+    lateSnapshot.autofill === snapshot.autofill
+      ? snapshot
+      : { ...snapshot, autofill: lateSnapshot.autofill, autofillDismissed: lateSnapshot.autofillDismissed };
 
   useListen(portalSubmitControllerProvider(tenderId), (prev, next) => s.onFlow(prev, next));
   useListen(prepareRevealSubmitProvider(tenderId), () => s.openSummaryIfReady());
 
-  const isOwner = lastValueOf(company)?.isOwner;
-  const markedSubmitted = markedSubmittedOf(prepare, submittedBids.value, tenderId);
+  // The role and the submitted bids arrive beside the tender and its preparation, often just after
+  // the path has been drawn, and each changes what every step card shows: they are drawn in the
+  // background, in slices, so the task that reads their reply stays short and the path's first frame
+  // is not held back by a second full draw.
+  const isOwner = useDeferredValue(lastValueOf(company)?.isOwner);
+  const bids = useDeferredValue(submittedBids.value);
+  const markedSubmitted = markedSubmittedOf(prepare, bids, tenderId);
   const outcome = submitOutcomeOf(flow, markedSubmitted, prepare?.lastSubmit);
 
   // After a reload the flow starts empty: a submission the service still runs is followed again, so
@@ -131,7 +144,7 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
     body = (
       <PreparedBody
         s={s}
-        snapshot={snapshot}
+        snapshot={drawn}
         detail={detail}
         prepare={prepare}
         marks={marks}
@@ -171,17 +184,35 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
 }
 
 /**
- * The first step card with the page's first render, the others one render later: drawing every card
- * at once made the frame after the preparation's reply one long task, while below the lots card
- * nothing is on screen yet.
+ * The first step card with the page's first render, the others once that frame is painted: drawing
+ * every card at once made the frame after the preparation's reply one long task, while below the lots
+ * card nothing is on screen yet. The later cards are drawn as a transition, in slices, so that the
+ * replies still arriving and the next frame are not held back behind them either.
  */
 function FirstCardFirst({ cards }: { cards: ReactNode[] }) {
+  const rest = useAfterFirstFrameInSlices();
   return (
     <>
       {cards[0]}
-      {cards.length > 1 && <NextFrameContent>{cards.slice(1)}</NextFrameContent>}
+      {rest && cards.slice(1)}
     </>
   );
+}
+
+/** False until the caller's first frame has been painted; then true, drawn in a transition. */
+function useAfterFirstFrameInSlices(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (after) return undefined;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) startTransition(() => setAfter(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [after]);
+  return after;
 }
 
 function Centered() {
@@ -266,7 +297,7 @@ function PreparedContent(p: PreparedProps & { lastJob: PortalJob | undefined }) 
       onMarkSubmitted={() => void s.changeMark(true)}
     />,
   ];
-  if (s.bannerShows(path)) {
+  if (s.bannerShows(path, snapshot)) {
     const Banner = prepareSeams.AutofillBanner;
     children.push(
       <Banner
@@ -311,6 +342,7 @@ function PreparedContent(p: PreparedProps & { lastJob: PortalJob | undefined }) 
             wide: p.wide,
             isOwner: p.isOwner,
             flow,
+            autofill,
           })}
         />
       </Box>,

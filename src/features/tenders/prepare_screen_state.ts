@@ -121,9 +121,9 @@ export class PrepareScreenState extends ScreenState<PrepareScreenSnapshot> {
     this.update({ pathExpanded: !this.snapshot.pathExpanded });
   }
 
-  /** Whether the autofill banner shows above the path. */
-  bannerShows(path: PreparePath): boolean {
-    const { autofill, autofillDismissed } = this.snapshot;
+  /** Whether the autofill banner shows above the path, for the snapshot drawn (the current one). */
+  bannerShows(path: PreparePath, drawn: PrepareScreenSnapshot = this.snapshot): boolean {
+    const { autofill, autofillDismissed } = drawn;
     return autofillBannerShows(
       path,
       autofill !== undefined && prepareSeams.autofillShows(autofill),
@@ -131,9 +131,9 @@ export class PrepareScreenState extends ScreenState<PrepareScreenSnapshot> {
     );
   }
 
-  /** The autofill hints, split between the requirement tasks they name and the rest. */
-  autofillHints(tasks: readonly PrepareTask[]) {
-    return splitAutofillHints(prepareSeams.autofillHints(this.snapshot.autofill), tasks);
+  /** The hints of the autofill result drawn (the current one), split between the requirement tasks they name and the rest. */
+  autofillHints(tasks: readonly PrepareTask[], autofill: unknown = this.snapshot.autofill) {
+    return splitAutofillHints(prepareSeams.autofillHints(autofill), tasks);
   }
 
   refresh(): void {

@@ -237,6 +237,8 @@ export interface PathStepsProps {
   readonly wide: boolean;
   readonly isOwner: boolean | undefined;
   readonly flow: SubmitFlowState;
+  /** The autofill result drawn, whose hints the documents card lists. */
+  readonly autofill: unknown;
 }
 
 /** One full card per step of the path, in its order. */
@@ -253,7 +255,7 @@ export function pathSteps(a: PathStepsProps): ReactNode[] {
             key="documents"
             {...common}
             action={s.documentsAction()}
-            rows={documentRows(s, prepare)}
+            rows={documentRows(s, prepare, a.autofill)}
           />
         );
       case 'cabinet':
@@ -328,9 +330,9 @@ function attachButton(task: PrepareTask, onPressed: () => void) {
 }
 
 /** Missing lot documents, blocking portal checks, open requirements, unmatched hints, other checks. */
-function documentRows(s: PrepareScreenState, prepare: PrepareOut): ReactNode[] {
+function documentRows(s: PrepareScreenState, prepare: PrepareOut, autofill: unknown): ReactNode[] {
   const nav = s.nav;
-  const split = s.autofillHints(prepare.tasks);
+  const split = s.autofillHints(prepare.tasks, autofill);
   const blockingRow = (task: PrepareTask, trailing?: ReactNode) => (
     <Row
       key={task.key}
