@@ -58,12 +58,23 @@ function observeRowWidth(el: Element, listener: WidthListener): () => void {
 /**
  * The form the last measured row took: a new row starts in it, as the rows of one window mostly share
  * their width, so that a page of rows is not drawn twice (once narrow, then wide) on every opening.
+ * Before any row has been measured, the form of a row as wide as the window less a page's and a
+ * card's padding: the first page of rows is then not drawn twice either, where that guess holds.
  */
-let lastForm = false;
+let lastForm: boolean | undefined;
+
+/** The space a page's padding and a card's take from a row on either side. */
+const ROW_INSET = 2 * 16 + 2 * 16;
+
+function firstForm(): boolean {
+  lastForm ??=
+    typeof window !== 'undefined' && keyValueRowIsWide(window.innerWidth - ROW_INSET, textScale());
+  return lastForm;
+}
 
 export function KeyValueRow({ label, value, trailing, testId }: KeyValueRowProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [wide, setWide] = useState(() => lastForm);
+  const [wide, setWide] = useState(firstForm);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
