@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useIsWide } from '../core/breakpoints';
 import { textStyles } from '../theme/app_theme';
@@ -58,7 +58,9 @@ interface ShellNavProps {
 export const BOTTOM_BAR_HEIGHT = 'calc(64px + env(safe-area-inset-bottom, 0px))';
 const BOTTOM_BAR_HEIGHT_VAR = '--app-bottom-bar-height';
 
-function BottomBar({ destinations, current, onSelect }: ShellNavProps) {
+// The bar and the rail are drawn again only when the tab in view changes: a page pushed or popped
+// within a tab leaves them as they are.
+const BottomBar = memo(function BottomBar({ destinations, current, onSelect }: ShellNavProps) {
   // While the bar is shown, snackbars float above it rather than over the tabs.
   useLayoutEffect(() => {
     const root = document.documentElement.style;
@@ -95,9 +97,9 @@ function BottomBar({ destinations, current, onSelect }: ShellNavProps) {
       ))}
     </BottomNavigation>
   );
-}
+});
 
-function Rail({ destinations, current, onSelect }: ShellNavProps) {
+const Rail = memo(function Rail({ destinations, current, onSelect }: ShellNavProps) {
   return (
     <Box
       component="nav"
@@ -177,7 +179,7 @@ function Rail({ destinations, current, onSelect }: ShellNavProps) {
       })}
     </Box>
   );
-}
+});
 
 /**
  * Keeps a tab's stack mounted in one place of the React tree while its layout moves it: the stack is
@@ -267,9 +269,12 @@ export function AppShell({ branches, destinations = appDestinations }: AppShellP
   const containers = useRef<(HTMLElement | null)[]>([]);
   const current = state.currentBranch;
 
-  const go = (index: number) => {
-    void selectTab(router, index, { scrollToTop: (i) => scrollToTop(containers.current[i]) });
-  };
+  const go = useCallback(
+    (index: number) => {
+      void selectTab(router, index, { scrollToTop: (i) => scrollToTop(containers.current[i]) });
+    },
+    [router],
+  );
 
   const content = (
     <Box

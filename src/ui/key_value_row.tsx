@@ -1,9 +1,9 @@
 // One label–value line of a detail screen: side by side where there is room (and the reader's text
 // size is not large), the label above the value otherwise. An empty value shows "—".
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { textStyles } from '../theme/app_theme';
 
 /** The side-by-side form needs this much width… */
 export const KEY_VALUE_WIDE_MIN = 292;
@@ -30,6 +30,22 @@ export interface KeyValueRowProps {
 }
 
 type WidthListener = (width: number) => void;
+
+// Rows come by the dozen on a detail page: one static style sheet for the whole row, its parts picked
+// by class, so that a row costs no style work of its own. The label and the value take the text
+// styles "bodySmall" and "bodyMedium".
+const Row = styled('div')({
+  padding: '6px 0',
+  minWidth: 0,
+  '& .kv-label': { margin: 0, ...textStyles.bodySmall },
+  '& .kv-side': { width: 150, flexShrink: 0, marginRight: 12 },
+  '& .kv-gap': { height: 2 },
+  // A trailing button sits level with the value's text; without one, long texts align at their tops.
+  '& .kv-line': { display: 'flex', alignItems: 'flex-start' },
+  '&[data-trailing] .kv-line': { alignItems: 'center' },
+  '& .kv-value': { margin: 0, ...textStyles.bodyMedium, flex: 1, minWidth: 0, overflowWrap: 'anywhere' },
+  '& .kv-trailing': { marginLeft: 4, flexShrink: 0 },
+});
 
 /**
  * One observer for every row on the page. It reports a row as soon as it is observed, after the
@@ -58,12 +74,23 @@ function observeRowWidth(el: Element, listener: WidthListener): () => void {
 /**
  * The form the last measured row took: a new row starts in it, as the rows of one window mostly share
  * their width, so that a page of rows is not drawn twice (once narrow, then wide) on every opening.
+ * Before any row has been measured, the form of a row as wide as the window less a page's and a
+ * card's padding: the first page of rows is then not drawn twice either, where that guess holds.
  */
-let lastForm = false;
+let lastForm: boolean | undefined;
+
+/** The space a page's padding and a card's take from a row on either side. */
+const ROW_INSET = 2 * 16 + 2 * 16;
+
+function firstForm(): boolean {
+  lastForm ??=
+    typeof window !== 'undefined' && keyValueRowIsWide(window.innerWidth - ROW_INSET, textScale());
+  return lastForm;
+}
 
 export function KeyValueRow({ label, value, trailing, testId }: KeyValueRowProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [wide, setWide] = useState(() => lastForm);
+  const [wide, setWide] = useState(firstForm);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
@@ -81,40 +108,34 @@ export function KeyValueRow({ label, value, trailing, testId }: KeyValueRowProps
 
   const shown = value === '' ? '—' : value;
   const valueText = (
-    <Typography
-      variant="bodyMedium"
-      component="div"
-      data-testid={testId && `${testId}-value`}
-      sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
-    >
+    <div className="kv-value" data-testid={testId && `${testId}-value`}>
       {shown}
-    </Typography>
+    </div>
   );
-  // A trailing button sits level with the value's text; without one, long texts align at their tops.
-  const align = trailing ? 'center' : 'flex-start';
-  const trailingBox = trailing ? <Box sx={{ ml: '4px', flexShrink: 0 }}>{trailing}</Box> : null;
+  const trailingBox = trailing ? <div className="kv-trailing">{trailing}</div> : null;
   return (
-    <Box ref={ref} data-testid={testId} data-form={wide ? 'wide' : 'narrow'} sx={{ py: '6px', minWidth: 0 }}>
+    <Row
+      ref={ref}
+      data-testid={testId}
+      data-form={wide ? 'wide' : 'narrow'}
+      data-trailing={trailing ? '' : undefined}
+    >
       {wide ? (
-        <Box sx={{ display: 'flex', alignItems: align }}>
-          <Typography variant="bodySmall" component="div" sx={{ width: 150, flexShrink: 0, mr: '12px' }}>
-            {label}
-          </Typography>
+        <div className="kv-line">
+          <div className="kv-label kv-side">{label}</div>
           {valueText}
           {trailingBox}
-        </Box>
+        </div>
       ) : (
         <>
-          <Typography variant="bodySmall" component="div">
-            {label}
-          </Typography>
-          <Box sx={{ height: 2 }} />
-          <Box sx={{ display: 'flex', alignItems: align }}>
+          <div className="kv-label">{label}</div>
+          <div className="kv-gap" />
+          <div className="kv-line">
             {valueText}
             {trailingBox}
-          </Box>
+          </div>
         </>
       )}
-    </Box>
+    </Row>
   );
 }

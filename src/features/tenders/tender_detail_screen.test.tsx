@@ -15,6 +15,10 @@ import { gate, noConnection } from '../../test/discovery_test_kit';
 import { detail, json, recordingApi, type SentRequest } from '../../test/recording_api';
 import { securityRows } from './tender_general_tab';
 import { PENDING_REFETCH_MS } from './tender_detail_screen';
+import { tenderDetailAhead } from './tender_detail_ahead';
+import { tenderDetailProvider } from './tender_detail_controller';
+import { entryRequests } from './tender_page_slots';
+import { ProviderContainer } from '../../platform/state';
 import { lotItemPriceLine } from './tender_tabs';
 
 const api = recordingApi(8814);
@@ -225,6 +229,16 @@ describe('tender page frame', () => {
     await waitFor(() => expect(tenderGets(sent)).toBe(2));
     await act(() => vi.advanceTimersByTimeAsync(PENDING_REFETCH_MS * 3));
     expect(tenderGets(sent)).toBe(2);
+  });
+});
+
+describe('tender page asked for at the tap', () => {
+  it('asks for the tender and for everything the entries of its first tab ask for by the tender id', () => {
+    const c = new ProviderContainer();
+    const asked = tenderDetailAhead(c, { id: 7, embedded: false, onClose: () => undefined }, '/feed/t/7');
+    const shown = [tenderDetailProvider(7), ...entryRequests.map((request) => request(7))];
+    expect(asked.map(String).sort()).toEqual(shown.map(String).sort());
+    c.dispose();
   });
 });
 

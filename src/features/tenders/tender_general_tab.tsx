@@ -81,10 +81,6 @@ export function GeneralTab({ detail, onCopyNumber }: GeneralTabProps) {
   const l10n = useL10n();
   const openExternal = useOpenExternal();
   const dictionaries = useWatch(dictionariesProvider).value;
-  const security = securityRows(detail, l10n.daysShort);
-  // The tab's head and its first section fill a phone's screen; the sections below are drawn a frame
-  // later.
-  const rest = useAfterFirstFrame();
   const byDictionary = (name: (d: NonNullable<typeof dictionaries>) => string, code: string | undefined) =>
     dictionaries ? name(dictionaries) : (code ?? '');
 
@@ -182,30 +178,47 @@ export function GeneralTab({ detail, onCopyNumber }: GeneralTabProps) {
           <KeyValueRow label={generalTexts.bidValidity} value={l10n.daysShort(detail.bidValidityDays)} />
         )}
       </Section>
-      {rest && security.length > 0 && (
+      <GeneralTabRest detail={detail} />
+    </TabList>
+  );
+}
+
+const okgzTagsStyle = { display: 'flex', flexWrap: 'wrap', gap: '6px' } as const;
+
+/**
+ * The sections below "Общее": the tab's head and its first section fill a phone's screen, and these
+ * are drawn a frame later. A component of their own, so that drawing them then draws nothing else of
+ * the tab again.
+ */
+function GeneralTabRest({ detail }: { detail: TenderDetail }) {
+  const l10n = useL10n();
+  const shown = useAfterFirstFrame();
+  if (!shown) return null;
+  const security = securityRows(detail, l10n.daysShort);
+  return (
+    <>
+      {security.length > 0 && (
         <Section title={generalTexts.securityAndTerms} testId="tender-section-security">
           {security.map((row) => (
             <KeyValueRow key={row.label} label={row.label} value={row.value} />
           ))}
         </Section>
       )}
-      {rest && (
-        <Section title={generalTexts.buyer} testId="tender-section-buyer">
-          <KeyValueRow label={generalTexts.buyer} value={detail.buyerName} />
-          <KeyValueRow label={generalTexts.inn} value={detail.buyerInn ?? ''} />
-          <KeyValueRow label={generalTexts.address} value={detail.buyerAddress ?? ''} />
-          <KeyValueRow label={generalTexts.phone} value={detail.buyerPhone ?? ''} />
-        </Section>
-      )}
-      {rest && detail.okgzTags.length > 0 && (
+      <Section title={generalTexts.buyer} testId="tender-section-buyer">
+        <KeyValueRow label={generalTexts.buyer} value={detail.buyerName} />
+        <KeyValueRow label={generalTexts.inn} value={detail.buyerInn ?? ''} />
+        <KeyValueRow label={generalTexts.address} value={detail.buyerAddress ?? ''} />
+        <KeyValueRow label={generalTexts.phone} value={detail.buyerPhone ?? ''} />
+      </Section>
+      {detail.okgzTags.length > 0 && (
         <Section title={generalTexts.okgz} testId="tender-section-okgz">
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+          <Box sx={okgzTagsStyle}>
             {detail.okgzTags.map((tag, i) => (
               <AppBadge key={`${tag}-${i}`} text={tag} variant="info" />
             ))}
           </Box>
         </Section>
       )}
-    </TabList>
+    </>
   );
 }
