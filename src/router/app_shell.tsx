@@ -12,6 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useIsWide } from '../core/breakpoints';
+import { setSnackOffset } from '../core/snack_offsets';
 import { textStyles } from '../theme/app_theme';
 import { appColors, withOpacity } from '../theme/colors';
 import { AppIcon, glyphs } from '../theme/icons';
@@ -56,16 +57,12 @@ interface ShellNavProps {
 
 /** The bottom bar's height, which the root snackbar host reads to float above it. */
 export const BOTTOM_BAR_HEIGHT = 'calc(64px + env(safe-area-inset-bottom, 0px))';
-const BOTTOM_BAR_HEIGHT_VAR = '--app-bottom-bar-height';
 
 function BottomBar({ destinations, current, onSelect }: ShellNavProps) {
   // While the bar is shown, snackbars float above it rather than over the tabs.
   useLayoutEffect(() => {
-    const root = document.documentElement.style;
-    root.setProperty(BOTTOM_BAR_HEIGHT_VAR, BOTTOM_BAR_HEIGHT);
-    return () => {
-      root.removeProperty(BOTTOM_BAR_HEIGHT_VAR);
-    };
+    setSnackOffset('--app-bottom-bar-height', BOTTOM_BAR_HEIGHT);
+    return () => setSnackOffset('--app-bottom-bar-height', undefined);
   }, []);
   return (
     <BottomNavigation
