@@ -283,7 +283,11 @@ function useShellState(router: AppRouter): ShellState {
   return useSyncExternalStore(router.subscribe, select, select);
 }
 
-export function AppShell({ branches, destinations = appDestinations }: AppShellProps) {
+/**
+ * Memoised: the root stack draws its shell entry again whenever an entry above it comes or goes, with
+ * the same tabs; the shell draws again for its own part of the navigation state only.
+ */
+export const AppShell = memo(function AppShell({ branches, destinations = appDestinations }: AppShellProps) {
   const router = useRouter();
   const state = useShellState(router);
   const isWide = useIsWide();
@@ -344,4 +348,4 @@ export function AppShell({ branches, destinations = appDestinations }: AppShellP
       {children}
     </Box>
   );
-}
+});

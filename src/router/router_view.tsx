@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { AppRouter, RootEntry } from './app_router';
 import { pathOf } from './location';
 import type * as AppShellModule from './app_shell';
@@ -58,14 +58,12 @@ export const loadShell = () => import('./app_shell').then((m) => (shellModule = 
 
 /**
  * The shell, drawn the moment its chunk is at hand (at once when it already is), not through a
- * suspended lazy component, whose reveal may be held back for a while. Memoised: the root stack draws
- * again at every sheet, dialog and page that opens or closes above the shell, and the shell follows
- * the tabs' stacks by itself.
+ * suspended lazy component, whose reveal may be held back for a while. The root stack draws this
+ * again at every sheet, dialog and page that opens or closes above the shell; the shell of the chunk
+ * is memoised and follows the tabs' stacks by itself, so that it is not drawn again with it (memoised
+ * there, not here, so that the sign-in page's code carries none of it).
  */
-const AppShell = memo(function AppShell(props: {
-  branches: AppRouter['shellBranches'];
-  destinations?: readonly Dest[];
-}) {
+function AppShell(props: { branches: AppRouter['shellBranches']; destinations?: readonly Dest[] }) {
   const [module, setModule] = useState(() => shellModule);
   useEffect(() => {
     if (module) return undefined;
@@ -84,7 +82,7 @@ const AppShell = memo(function AppShell(props: {
   if (!module) return null;
   const Shell = module.AppShell;
   return <Shell {...props} />;
-});
+}
 
 const noop = () => undefined;
 
