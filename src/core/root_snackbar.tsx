@@ -1,15 +1,17 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { appColors } from '../theme/colors';
 import type { RootMessenger as Messenger, Snack } from './root_messenger';
 import { SNACK_DURATION_MS } from './root_messenger_host';
+import { attachSnackOffsetHost } from './snack_offsets';
 
 /**
  * The root messenger's snackbar (./root_messenger_host loads it). It floats above a bottom navigation
- * bar when the shell sets `--app-bottom-bar-height` on the page, and above a page's action bar, which
- * sets `--app-action-bar-height`, and above a page's own save button (`--app-save-clearance`).
+ * bar when the shell sets `--app-bottom-bar-height`, and above a page's action bar, which sets
+ * `--app-action-bar-height`, and above a page's own save button (`--app-save-clearance`): figures
+ * published through ./snack_offsets onto the box around it.
  */
 // Above the bottom bar and an action bar, and above a page's own save button while it stands low on
 // screen (`SaveButtonArea` publishes how far up it reaches).
@@ -18,6 +20,8 @@ const bottomOffset =
 
 export function RootSnackbar({ messenger, snack }: { messenger: Messenger; snack: Snack | undefined }) {
   const [closingId, setClosingId] = useState<number | null>(null);
+  const offsetHost = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => attachSnackOffsetHost(offsetHost.current!), []);
 
   const close = () => {
     if (snack) setClosingId(snack.id);
@@ -66,30 +70,33 @@ export function RootSnackbar({ messenger, snack }: { messenger: Messenger; snack
     ) : undefined;
 
   return (
-    <Snackbar
-      key={snack?.id}
-      open={snack !== undefined && closingId !== snack.id}
-      autoHideDuration={snack?.persistent ? null : SNACK_DURATION_MS}
-      action={actions}
-      onClose={(_event, reason) => {
-        if (reason === 'clickaway' || !snack) return;
-        setClosingId(snack.id);
-      }}
-      message={snack?.text}
-      sx={{
-        bottom: {
-          xs: bottomOffset,
-          sm: bottomOffset,
-        },
-      }}
-      slotProps={{
-        content: { 'data-testid': 'root-snackbar', 'data-snack-key': snack?.key } as object,
-        transition: {
-          onExited: () => {
-            if (snack) messenger.dismiss(snack.id);
+    // A box that draws nothing of its own: it only carries the offsets down to the snackbar.
+    <div ref={offsetHost} style={{ display: 'contents' }}>
+      <Snackbar
+        key={snack?.id}
+        open={snack !== undefined && closingId !== snack.id}
+        autoHideDuration={snack?.persistent ? null : SNACK_DURATION_MS}
+        action={actions}
+        onClose={(_event, reason) => {
+          if (reason === 'clickaway' || !snack) return;
+          setClosingId(snack.id);
+        }}
+        message={snack?.text}
+        sx={{
+          bottom: {
+            xs: bottomOffset,
+            sm: bottomOffset,
           },
-        },
-      }}
-    />
+        }}
+        slotProps={{
+          content: { 'data-testid': 'root-snackbar', 'data-snack-key': snack?.key } as object,
+          transition: {
+            onExited: () => {
+              if (snack) messenger.dismiss(snack.id);
+            },
+          },
+        }}
+      />
+    </div>
   );
 }

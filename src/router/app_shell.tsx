@@ -9,17 +9,18 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { useIsWide } from '../core/breakpoints';
+import { setSnackOffset } from '../core/snack_offsets';
 import { textStyles } from '../theme/app_theme';
 import { appColors, withOpacity } from '../theme/colors';
 import { AppIcon, glyphs } from '../theme/icons';
 import { VantaroLogo } from '../theme/vantaro_logo';
-import type { PageEntry } from './app_router';
+import type { AppRouter, NavState, PageEntry } from './app_router';
 import type { ShellBranch } from './route_config';
 import { InstantContext, useInstantTransitions } from './master_detail';
-import { RouteEntryContext, useNavState, useRouter } from './router_context';
+import { RouteEntryContext, useRouter } from './router_context';
 import { routerTexts } from './router_texts';
 import { scrollToTop } from './scroll_to_top';
 import { selectTab } from './shell_navigation';
@@ -56,18 +57,14 @@ interface ShellNavProps {
 
 /** The bottom bar's height, which the root snackbar host reads to float above it. */
 export const BOTTOM_BAR_HEIGHT = 'calc(64px + env(safe-area-inset-bottom, 0px))';
-const BOTTOM_BAR_HEIGHT_VAR = '--app-bottom-bar-height';
 
 // The bar and the rail are drawn again only when the tab in view changes: a page pushed or popped
 // within a tab leaves them as they are.
 const BottomBar = memo(function BottomBar({ destinations, current, onSelect }: ShellNavProps) {
   // While the bar is shown, snackbars float above it rather than over the tabs.
   useLayoutEffect(() => {
-    const root = document.documentElement.style;
-    root.setProperty(BOTTOM_BAR_HEIGHT_VAR, BOTTOM_BAR_HEIGHT);
-    return () => {
-      root.removeProperty(BOTTOM_BAR_HEIGHT_VAR);
-    };
+    setSnackOffset('--app-bottom-bar-height', BOTTOM_BAR_HEIGHT);
+    return () => setSnackOffset('--app-bottom-bar-height', undefined);
   }, []);
   return (
     <BottomNavigation
@@ -262,12 +259,42 @@ export interface AppShellProps {
   readonly destinations?: readonly Dest[];
 }
 
-export function AppShell({ branches, destinations = appDestinations }: AppShellProps) {
+/** What the shell draws from the navigation state: the tabs' stacks and which tab shows. */
+interface ShellState {
+  readonly branches: NavState['branches'];
+  readonly current: number;
+}
+
+const sameStacks = (a: NavState['branches'], b: NavState['branches']) =>
+  a.length === b.length && a.every((stack, i) => stack === b[i]);
+
+/**
+ * The shell's part of the navigation state, the same object for as long as no tab's stack and not the
+ * current tab changed: sheets, dialogs and pages above the shell come and go without drawing it again.
+ */
+function useShellState(router: AppRouter): ShellState {
+  const select = useMemo(() => {
+    let last: ShellState | undefined;
+    return () => {
+      const { branches, currentBranch } = router.getSnapshot();
+      if (last === undefined || last.current !== currentBranch || !sameStacks(last.branches, branches))
+        last = { branches, current: currentBranch };
+      return last;
+    };
+  }, [router]);
+  return useSyncExternalStore(router.subscribe, select, select);
+}
+
+/**
+ * Memoised: the root stack draws its shell entry again whenever an entry above it comes or goes, with
+ * the same tabs; the shell draws again for its own part of the navigation state only.
+ */
+export const AppShell = memo(function AppShell({ branches, destinations = appDestinations }: AppShellProps) {
   const router = useRouter();
-  const state = useNavState();
+  const state = useShellState(router);
   const isWide = useIsWide();
   const containers = useRef<(HTMLElement | null)[]>([]);
-  const current = state.currentBranch;
+  const current = state.current;
 
   const go = useCallback(
     (index: number) => {
@@ -323,4 +350,4 @@ export function AppShell({ branches, destinations = appDestinations }: AppShellP
       {children}
     </Box>
   );
-}
+});

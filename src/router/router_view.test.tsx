@@ -6,6 +6,7 @@ import { createAppRouter } from './create_app_router';
 import { browserHistory } from './history_mirror';
 import { popBackTo, popRouteIfCurrent, pushAndFollow, replaceTop } from './nav_helpers';
 import { useLeaveGuard, useNavContext, useRouter } from './router_context';
+import { appDestinations } from './app_shell';
 import { loadShell, ModalOutlet, RouterProvider } from './router_view';
 import type { ScreenLoaders, ScreenProps } from './screen_registry';
 import { FakeSession, restoring, settle, signedIn, signedOut } from './test_support';
@@ -361,6 +362,43 @@ describe('the router view', () => {
     expect(screen.queryByTestId('sheet')).toBeNull();
     expect(rendered.at(-1)).toBe(false);
     expect(mounts).toEqual(['sheet']);
+  });
+});
+
+describe('the shell', () => {
+  it('draws its tabs again when the current tab changes, not for a modal or a page inside the tab', async () => {
+    let labelsDrawn = 0;
+    const destinations = appDestinations.map((d) => ({
+      ...d,
+      label: () => {
+        labelsDrawn++;
+        return d.label();
+      },
+    }));
+    setWidth(390);
+    const handle = createAppRouter({ session: new FakeSession(signedIn()), launchLocation: '/feed' });
+    handles.push(handle);
+    const router = handle.router;
+    render(<RouterProvider router={router} screens={screens} destinations={destinations} />);
+    await act(settle);
+    await screen.findByTestId('feed-list');
+    const drawn = labelsDrawn;
+    expect(drawn).toBeGreaterThan(0);
+
+    act(() => {
+      router.openModal({ kind: 'sheet', render: ({ open }) => <SheetBody open={open} /> });
+    });
+    act(() => void router.pop());
+    act(() => void router.push('/feed/t/7'));
+    // The shell still follows its tab's stack by itself.
+    expect(await screen.findByTestId('tender')).toHaveTextContent('Tender 7 alone');
+    expect(labelsDrawn).toBe(drawn);
+
+    fireEvent.click(screen.getByTestId('shell-tab-search'));
+    await act(settle);
+    expect(await screen.findByTestId('search-results')).toBeVisible();
+    expect(screen.getByTestId('shell-tab-search')).toHaveAttribute('aria-current', 'page');
+    expect(labelsDrawn).toBeGreaterThan(drawn);
   });
 });
 

@@ -58,7 +58,10 @@ export const loadShell = () => import('./app_shell').then((m) => (shellModule = 
 
 /**
  * The shell, drawn the moment its chunk is at hand (at once when it already is), not through a
- * suspended lazy component, whose reveal may be held back for a while.
+ * suspended lazy component, whose reveal may be held back for a while. The root stack draws this
+ * again at every sheet, dialog and page that opens or closes above the shell; the shell of the chunk
+ * is memoised and follows the tabs' stacks by itself, so that it is not drawn again with it (memoised
+ * there, not here, so that the sign-in page's code carries none of it).
  */
 function AppShell(props: { branches: AppRouter['shellBranches']; destinations?: readonly Dest[] }) {
   const [module, setModule] = useState(() => shellModule);

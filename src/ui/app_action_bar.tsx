@@ -6,18 +6,16 @@
 // float above it instead of covering its buttons (a bar in a hidden tab counts as no height).
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { setSnackOffset } from '../core/snack_offsets';
 import { appColors } from '../theme/colors';
 
 export const ACTION_BAR_MAX_WIDTH = 720;
 
-const ACTION_BAR_HEIGHT_VAR = '--app-action-bar-height';
 const barHeights = new Map<object, number>();
 
 function publishBarHeight(): void {
   const tallest = Math.max(0, ...barHeights.values());
-  const root = document.documentElement.style;
-  if (tallest > 0) root.setProperty(ACTION_BAR_HEIGHT_VAR, `${Math.ceil(tallest)}px`);
-  else root.removeProperty(ACTION_BAR_HEIGHT_VAR);
+  setSnackOffset('--app-action-bar-height', tallest > 0 ? `${Math.ceil(tallest)}px` : undefined);
 }
 
 function usePublishedHeight(ref: React.RefObject<HTMLElement | null>): void {
@@ -42,14 +40,11 @@ function usePublishedHeight(ref: React.RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
-const CLEARANCE_VAR = '--app-save-clearance';
 const clearances = new Map<object, number>();
 
 function publishClearance(): void {
   const most = Math.max(0, ...clearances.values());
-  const root = document.documentElement.style;
-  if (most > 0) root.setProperty(CLEARANCE_VAR, `${most}px`);
-  else root.removeProperty(CLEARANCE_VAR);
+  setSnackOffset('--app-save-clearance', most > 0 ? `${most}px` : undefined);
 }
 
 /**

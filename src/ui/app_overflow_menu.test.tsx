@@ -143,6 +143,28 @@ describe('AppOverflowMenu', () => {
   });
 });
 
+describe('a menu choice', () => {
+  it.each([
+    ['phone sheet', phone],
+    ['popup', tablet],
+  ])(
+    'runs in the tap itself, after the menu left the stack, and only once while the menu closes (%s)',
+    async (_form, size) => {
+      lot = { canEdit: true, canDelete: true, submitted: false };
+      app = await mountApp('/feed', screens, size);
+      fireEvent.click(await screen.findByTestId('lot-menu'));
+      fireEvent.click(await screen.findByTestId('lot-copy'));
+      // Nothing awaited: what the action opens is drawn in one render with the menu's closing.
+      expect(ran).toEqual(['copy']);
+      expect(chainAtCopy).toEqual(['/feed']);
+      const closing = screen.queryByTestId('lot-delete');
+      if (closing) fireEvent.click(closing);
+      await act(settle);
+      expect(ran).toEqual(['copy']);
+    },
+  );
+});
+
 describe('menuAnchor', () => {
   const rect = (left: number, right: number) => new DOMRect(left, 100, right - left, 40);
   it.each([

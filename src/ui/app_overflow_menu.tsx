@@ -14,7 +14,6 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { useIsPhoneLayout } from '../core/breakpoints';
 import type { ModalRenderProps } from '../router/app_router';
-import { popRouteIfCurrent } from '../router/nav_helpers';
 import { useNavContext, useRouter } from '../router/router_context';
 import { appColors as c } from '../theme/colors';
 import { AppIcon, glyphs } from '../theme/icons';
@@ -46,9 +45,25 @@ export function shownActions(actions: readonly AppMenuAction[]): AppMenuAction[]
 
 const isEnabled = (a: AppMenuAction) => a.enabled ?? true;
 
+/** Runs the action a menu was closed with, once, as soon as the menu is off the stack. */
+type MenuChoice = (action: AppMenuAction) => void;
+
 /** The phone form: a heading and one large row per action. */
-export function MenuSheet({ title, actions }: { title: string; actions: readonly AppMenuAction[] }) {
+export function MenuSheet({
+  title,
+  actions,
+  onChosen,
+}: {
+  title: string;
+  actions: readonly AppMenuAction[];
+  onChosen?: MenuChoice;
+}) {
   const ctx = useNavContext();
+  const choose = (a: AppMenuAction) => {
+    const { router, entry } = ctx;
+    if (!entry || !router.contains(entry)) return;
+    if (router.popEntry(entry, a)) onChosen?.(a);
+  };
   return (
     <Box data-testid="menu-sheet" sx={{ overflowY: 'auto', minHeight: 0 }}>
       <Typography
@@ -71,7 +86,7 @@ export function MenuSheet({ title, actions }: { title: string; actions: readonly
           <ListItemButton
             data-testid={a.key}
             disabled={!isEnabled(a)}
-            onClick={() => popRouteIfCurrent(ctx, a)}
+            onClick={() => choose(a)}
             sx={{ minHeight: 56, px: '16px' }}
           >
             <ListItemIcon sx={{ minWidth: 36 }}>
@@ -130,7 +145,8 @@ function MenuPopup({
   onExited,
   anchor,
   actions,
-}: ModalRenderProps & { anchor: Anchor; actions: readonly AppMenuAction[] }) {
+  onChosen,
+}: ModalRenderProps & { anchor: Anchor; actions: readonly AppMenuAction[]; onChosen: MenuChoice }) {
   const router = useRouter();
   return (
     <Menu
@@ -152,7 +168,9 @@ function MenuPopup({
           key={a.key ?? `${i}:${a.label}`}
           data-testid={a.key}
           disabled={!isEnabled(a)}
-          onClick={() => void router.popEntry(entry, a)}
+          onClick={() => {
+            if (router.popEntry(entry, a)) onChosen(a);
+          }}
           sx={{ minHeight: 48, '&.Mui-disabled': { opacity: 1 } }}
         >
           <MenuRow action={a} />
@@ -200,21 +218,30 @@ export function AppOverflowMenu({
   }, [router, theme]);
 
   const open = async () => {
+    // A row runs its action in the tap's own task, right after it took the menu off the stack: what
+    // the action opens (a form, a sheet) is then drawn in one render with the menu's closing, and the
+    // focus the menu gives back is handed on in the same frame, instead of a render and a frame each.
+    let ran = false;
+    const run: MenuChoice = (action) => {
+      if (ran) return;
+      ran = true;
+      if (isEnabled(action)) action.onSelected();
+    };
     let chosen: AppMenuAction | undefined;
     if (phone) {
       chosen = await showAppSheet<AppMenuAction>({ router, entry: undefined }, () => (
-        <MenuSheet title={title ?? tooltip} actions={shown} />
+        <MenuSheet title={title ?? tooltip} actions={shown} onChosen={run} />
       ));
     } else {
       const rect = anchorRef.current?.getBoundingClientRect() ?? new DOMRect();
       const anchor = menuAnchor(rect, window.innerWidth);
       const { result } = router.openModal<AppMenuAction>({
         kind: 'menu',
-        render: (props) => <MenuPopup {...props} anchor={anchor} actions={shown} />,
+        render: (props) => <MenuPopup {...props} anchor={anchor} actions={shown} onChosen={run} />,
       });
       chosen = await result;
     }
-    if (chosen && isEnabled(chosen)) chosen.onSelected();
+    if (chosen) run(chosen);
   };
 
   return (

@@ -207,6 +207,10 @@ function SheetModal({
       }
       disableSwipeToOpen
       disableDiscovery
+      // With swipes that start inside the sheet allowed (a closed sheet never opens by a swipe here),
+      // the drawer waits for a touch to move before it marks a possible swipe: a tap on a row then
+      // draws nothing in its touch events, before the row's own click.
+      allowSwipeInChildren
       // The document itself never scrolls (the router's view is one window high and its pages scroll
       // inside it): the toolkit's scroll lock would only measure the page, in the opening task.
       disableScrollLock
