@@ -83,8 +83,7 @@ let lastForm: boolean | undefined;
 const ROW_INSET = 2 * 16 + 2 * 16;
 
 function firstForm(): boolean {
-  lastForm ??=
-    typeof window !== 'undefined' && keyValueRowIsWide(window.innerWidth - ROW_INSET, textScale());
+  lastForm ??= typeof window !== 'undefined' && keyValueRowIsWide(window.innerWidth - ROW_INSET, textScale());
   return lastForm;
 }
 
