@@ -9,7 +9,7 @@ import Dialog from '@mui/material/Dialog';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { showSnack } from '../../core/root_messenger';
 import { useContainer } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
@@ -118,54 +118,19 @@ export function DocumentsScreen({ tenderId, requirementId }: DocumentsScreenProp
   });
   const scroller = useRef<HTMLDivElement | null>(null);
   const tender = state.tender;
-  const prepare = tenderId === undefined ? undefined : tenderPrepareLocation(tenderId);
+  const onRefresh = useCallback(() => state.pullRefresh(), [state]);
+  const scrollTop = useCallback(() => scroller.current?.scrollTop ?? 0, []);
 
   return (
     <Box
       data-testid={tender ? 'tender-documents-screen' : 'documents-screen'}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: appColors.page }}
     >
-      <AppBar>
-        <Toolbar sx={{ gap: '4px', pl: '4px' }}>
-          <AppBackButton fallback={prepare ?? '/company'} />
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {tender ? 'Документы заявки' : 'Документы компании'}
-          </Typography>
-          {prepare !== undefined ? (
-            <AppButton
-              iconOnly
-              variant="ghost"
-              icon={glyphs.route}
-              label="Подготовка заявки"
-              onPressed={() => {
-                if (!popBackTo(ctx, prepare)) replaceTop(ctx, prepare);
-              }}
-              testId="docs-to-prepare"
-            />
-          ) : null}
-        </Toolbar>
-      </AppBar>
-      <PullToRefresh onRefresh={() => state.pullRefresh()} scrollTop={() => scroller.current?.scrollTop ?? 0}>
-        <Box
-          ref={scroller}
-          sx={{
-            height: '100%',
-            overflowY: 'scroll',
-            overscrollBehaviorY: 'contain',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          }}
-        >
-          <Box
-            sx={{
-              maxWidth: MAX_WIDTH,
-              mx: 'auto',
-              px: '16px',
-              pt: '8px',
-              pb: '24px',
-              minHeight: 'calc(100% + 1px)',
-            }}
-          >
-            <InfoHint inline hint={tender ? introTender : introLibrary} testId="docs-intro-hint" />
+      <DocumentsAppBar tenderId={tenderId} />
+      <PullToRefresh onRefresh={onRefresh} scrollTop={scrollTop}>
+        <Box ref={scroller} sx={scrollerSx}>
+          <Box sx={columnSx}>
+            <Intro tender={tender} />
             <Box sx={{ height: 4 }} data-testid="docs-busy">
               {s.busy ? <LinearProgress sx={{ height: 4 }} /> : null}
             </Box>
@@ -181,6 +146,55 @@ export function DocumentsScreen({ tenderId, requirementId }: DocumentsScreenProp
     </Box>
   );
 }
+
+const scrollerSx = {
+  height: '100%',
+  overflowY: 'scroll',
+  overscrollBehaviorY: 'contain',
+  pb: 'env(safe-area-inset-bottom, 0px)',
+} as const;
+
+const columnSx = {
+  maxWidth: MAX_WIDTH,
+  mx: 'auto',
+  px: '16px',
+  pt: '8px',
+  pb: '24px',
+  minHeight: 'calc(100% + 1px)',
+} as const;
+
+// The bar and the introduction depend on the mode alone: a change of the screen's state (busy, the
+// autofill result) draws only what shows it.
+const DocumentsAppBar = memo(function DocumentsAppBar({ tenderId }: { tenderId?: number }) {
+  const ctx = useNavContext();
+  const prepare = tenderId === undefined ? undefined : tenderPrepareLocation(tenderId);
+  return (
+    <AppBar>
+      <Toolbar sx={{ gap: '4px', pl: '4px' }}>
+        <AppBackButton fallback={prepare ?? '/company'} />
+        <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+          {prepare !== undefined ? 'Документы заявки' : 'Документы компании'}
+        </Typography>
+        {prepare !== undefined ? (
+          <AppButton
+            iconOnly
+            variant="ghost"
+            icon={glyphs.route}
+            label="Подготовка заявки"
+            onPressed={() => {
+              if (!popBackTo(ctx, prepare)) replaceTop(ctx, prepare);
+            }}
+            testId="docs-to-prepare"
+          />
+        ) : null}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const Intro = memo(function Intro({ tender }: { tender: boolean }) {
+  return <InfoHint inline hint={tender ? introTender : introLibrary} testId="docs-intro-hint" />;
+});
 
 /** The tender screen's dialogs: the letter dialog, the result sheet, the autofill actions. */
 function tenderEffects(ctx: NavContext, base: DocumentsEffects, tenderId: number): TenderDocumentsEffects {

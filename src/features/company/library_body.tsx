@@ -3,7 +3,7 @@
 // the company's approved letter forms.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { l10n } from '../../l10n/app_localizations';
 import { plural } from '../../l10n/plural';
 import type { CompanyDocument } from '../../models/company_document';
@@ -17,12 +17,18 @@ import { showAppSheet } from '../../ui/app_sheet';
 import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import { InfoHint } from '../../ui/info_hint';
-import { NextFrameContent } from '../../ui/next_frame_content';
+import { NextFrameContent, useAfterFirstFrame } from '../../ui/next_frame_content';
 import { ReadinessCard } from './assets_card';
 import { KindChoice } from './document_kind_choice';
 import { permanentKinds } from './document_kinds';
 import { documentKindHints, documentLabels, letterFormLabel } from './document_labels';
-import { DocumentOrderControls, documentDateGroups, sortDocuments } from './document_order';
+import {
+  DocumentOrderBand,
+  DocumentOrderControls,
+  documentDateGroups,
+  sortDocuments,
+  type DocumentGrouping,
+} from './document_order';
 import { Card, DocumentRow, LinkRow, LoadingBar, Rows } from './document_rows';
 import {
   companyAssetsProvider,
@@ -102,17 +108,20 @@ const DocumentsSection = memo(function DocumentsSection({
   snapshot: DocumentsSnapshot;
 }) {
   const documents = useWatch(companyDocumentsProvider(undefined));
-  // Asked for together with the documents: the rows mark their kind's default once it is in.
-  const defaults = dataOf(useWatch(companyDocumentDefaultsProvider)) ?? noDefaults;
+  // Asked for together with the documents: the rows mark their kind's default once it is in. Drawn
+  // in a render of its own, that yields to the browser: a reply of defaults that lands just after the
+  // documents does not hold back their first paint.
+  const defaults = dataOf(useDeferredValue(useWatch(companyDocumentDefaultsProvider))) ?? noDefaults;
+  const onNewestFirstChanged = useCallback((v: boolean) => state.setNewestFirst(v), [state]);
+  const onGroupingChanged = useCallback((g: DocumentGrouping) => state.setGrouping(g), [state]);
   return renderAsyncValue(documents, {
     data: (value) => (
       <>
-        <DocumentOrderControls
+        <LateOrderControls
           newestFirst={s.newestFirst}
-          showByType
           grouping={s.grouping}
-          onNewestFirstChanged={(v) => state.setNewestFirst(v)}
-          onGroupingChanged={(g) => state.setGrouping(g)}
+          onNewestFirstChanged={onNewestFirstChanged}
+          onGroupingChanged={onGroupingChanged}
         />
         <LibraryGroups state={state} snapshot={s} documents={value} defaults={defaults} />
       </>
@@ -122,8 +131,38 @@ const DocumentsSection = memo(function DocumentsSection({
   });
 });
 
+/**
+ * The order and grouping drop-downs, drawn a frame after the documents arrive: two drop-downs cost
+ * as much to draw as the first rows together, and the rows are what the user came for. Until then
+ * an empty band of the fields' height keeps the rows where they will stay. Memoised, so that a
+ * later reply (the defaults) does not draw them again.
+ */
+const LateOrderControls = memo(function LateOrderControls({
+  newestFirst,
+  grouping,
+  onNewestFirstChanged,
+  onGroupingChanged,
+}: {
+  newestFirst: boolean;
+  grouping: DocumentGrouping;
+  onNewestFirstChanged: (newestFirst: boolean) => void;
+  onGroupingChanged: (grouping: DocumentGrouping) => void;
+}) {
+  if (!useAfterFirstFrame()) return <DocumentOrderBand />;
+  return (
+    <DocumentOrderControls
+      newestFirst={newestFirst}
+      showByType
+      grouping={grouping}
+      onNewestFirstChanged={onNewestFirstChanged}
+      onGroupingChanged={onGroupingChanged}
+    />
+  );
+});
+
 const TemplatesSection = memo(function TemplatesSection() {
-  const templates = useWatch(companyTemplatesProvider);
+  // Below the first screenful: its reply is drawn in a render that yields to the browser.
+  const templates = useDeferredValue(useWatch(companyTemplatesProvider));
   const container = useContainer();
   return renderAsyncValue(templates, {
     data: (value) =>
