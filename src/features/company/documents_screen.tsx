@@ -4,11 +4,11 @@
 // through the state's runner. The frame (app bar, introduction, busy strip, pull to refresh) is shared
 // by both modes; each mode's body and the document row live in files of their own.
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef } from 'react';
 import { showSnack } from '../../core/root_messenger';
 import { useContainer } from '../../platform/state/react';
@@ -122,46 +122,52 @@ export function DocumentsScreen({ tenderId, requirementId }: DocumentsScreenProp
   const scrollTop = useCallback(() => scroller.current?.scrollTop ?? 0, []);
 
   return (
-    <Box
-      data-testid={tender ? 'tender-documents-screen' : 'documents-screen'}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: appColors.page }}
-    >
+    <ScreenRoot data-testid={tender ? 'tender-documents-screen' : 'documents-screen'}>
       <DocumentsAppBar tenderId={tenderId} />
       <PullToRefresh onRefresh={onRefresh} scrollTop={scrollTop}>
-        <Box ref={scroller} sx={scrollerSx}>
-          <Box sx={columnSx}>
+        <div ref={scroller} className="ds-scroller">
+          <div className="ds-column">
             <Intro tender={tender} />
-            <Box sx={{ height: 4 }} data-testid="docs-busy">
+            <div className="ds-busy" data-testid="docs-busy">
               {s.busy ? <LinearProgress sx={{ height: 4 }} /> : null}
-            </Box>
-            <Box sx={{ height: 8 }} />
+            </div>
+            <div className="ds-gap" />
             {state instanceof TenderDocumentsState ? (
               <TenderBody state={state} snapshot={s} requirement={requirementId} />
             ) : (
               <LibraryBody state={state} snapshot={s} />
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </PullToRefresh>
-    </Box>
+    </ScreenRoot>
   );
 }
 
-const scrollerSx = {
+// The screen's frame from one static style sheet, its parts picked by class: it is drawn in the
+// task of the tap, where styles built per box at every render would lengthen it.
+const ScreenRoot = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
   height: '100%',
-  overflowY: 'scroll',
-  overscrollBehaviorY: 'contain',
-  pb: 'env(safe-area-inset-bottom, 0px)',
-} as const;
-
-const columnSx = {
-  maxWidth: MAX_WIDTH,
-  mx: 'auto',
-  px: '16px',
-  pt: '8px',
-  pb: '24px',
-  minHeight: 'calc(100% + 1px)',
-} as const;
+  minHeight: 0,
+  backgroundColor: appColors.page,
+  '& .ds-scroller': {
+    height: '100%',
+    overflowY: 'scroll',
+    overscrollBehaviorY: 'contain',
+    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  },
+  '& .ds-column': {
+    maxWidth: MAX_WIDTH,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    padding: '8px 16px 24px',
+    minHeight: 'calc(100% + 1px)',
+  },
+  '& .ds-busy': { height: 4 },
+  '& .ds-gap': { height: 8 },
+});
 
 // The bar and the introduction depend on the mode alone: a change of the screen's state (busy, the
 // autofill result) draws only what shows it.

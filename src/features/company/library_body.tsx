@@ -3,6 +3,7 @@
 // the company's approved letter forms.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { memo, useCallback, useDeferredValue } from 'react';
 import { l10n } from '../../l10n/app_localizations';
 import { plural } from '../../l10n/plural';
@@ -10,6 +11,7 @@ import type { CompanyDocument } from '../../models/company_document';
 import { useContainer, useWatch } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
+import { textStyles } from '../../theme/app_theme';
 import { glyphs } from '../../theme/icons';
 import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
@@ -48,13 +50,11 @@ export function LibraryBody({
 }) {
   // Each section watches its own reply, so that a reply draws only its own section again.
   return (
-    <Box>
+    <LibraryRoot>
       <AssetsSection state={state} busy={s.busy} />
-      <Box sx={{ height: 24 }} />
-      <Typography variant="titleMedium" component="h2">
-        Загруженные документы
-      </Typography>
-      <Box sx={{ height: 12 }} />
+      <div className="lb-gap24" />
+      <h2 className="lb-title">Загруженные документы</h2>
+      <div className="lb-gap12" />
       <AppButton
         label="Загрузить документ"
         icon={glyphs.fileUp}
@@ -62,11 +62,11 @@ export function LibraryBody({
         onPressed={s.busy ? undefined : () => void state.upload()}
         testId="docs-upload"
       />
-      <Box sx={{ height: 8 }} />
+      <div className="lb-gap8" />
       <DocumentsSection state={state} snapshot={s} />
       {/* Below the documents, out of the first screenful: drawn once the screen's first frame is on. */}
       <NextFrameContent>
-        <Box sx={{ height: 24 }} />
+        <div className="lb-gap24" />
         <InfoHint
           title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
           hint="Сохранённые после проверки формы используются для автоматического создания и прикрепления писем к подходящим требованиям. Без своей формы аффилированность и письмо об образцах создаются по общему тексту Vantaro."
@@ -74,9 +74,22 @@ export function LibraryBody({
         />
         <TemplatesSection />
       </NextFrameContent>
-    </Box>
+    </LibraryRoot>
   );
 }
+
+// The library's own boxes and headings from one static style sheet, their parts picked by class:
+// the library is drawn in the tap's task and again with each reply, where styles built per box at
+// every render would lengthen them. The headings keep the toolkit's typography (no margin, the
+// theme's text style).
+const LibraryRoot = styled('div')({
+  '& .lb-gap24': { height: 24 },
+  '& .lb-gap12': { height: 12 },
+  '& .lb-gap8': { height: 8 },
+  '& .lb-title': { margin: 0, ...textStyles.titleMedium },
+  '& .lb-kind': { marginTop: 8, marginBottom: 6 },
+  '& .lb-kind-title': { margin: 0, ...textStyles.titleSmall },
+});
 
 const AssetsSection = memo(function AssetsSection({
   state,
@@ -258,8 +271,8 @@ function LibraryGroups({
           const title = labels.get(kind) ?? kind;
           const hint = hints.get(kind);
           return (
-            <Box key={kind} data-testid={`docs-group-${kind}`}>
-              <Box sx={{ mt: '8px', mb: '6px' }}>
+            <div key={kind} data-testid={`docs-group-${kind}`}>
+              <div className="lb-kind">
                 {hint ? (
                   <InfoHint
                     title={<Typography variant="titleSmall">{title}</Typography>}
@@ -267,11 +280,11 @@ function LibraryGroups({
                     testId={`kind-hint-${kind}`}
                   />
                 ) : (
-                  <Typography variant="titleSmall">{title}</Typography>
+                  <h4 className="lb-kind-title">{title}</h4>
                 )}
-              </Box>
+              </div>
               {card(docs, false)}
-            </Box>
+            </div>
           );
         })}
         {missing.length > 0 && whole ? (
