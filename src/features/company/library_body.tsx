@@ -19,7 +19,7 @@ import { showAppSheet } from '../../ui/app_sheet';
 import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import { InfoHint } from '../../ui/info_hint';
-import { NextFrameContent, useAfterFirstFrame } from '../../ui/next_frame_content';
+import { NextFrameContent } from '../../ui/next_frame_content';
 import { ReadinessCard } from './assets_card';
 import { KindChoice } from './document_kind_choice';
 import { permanentKinds } from './document_kinds';
@@ -145,10 +145,11 @@ const DocumentsSection = memo(function DocumentsSection({
 });
 
 /**
- * The order and grouping drop-downs, drawn a frame after the documents arrive: two drop-downs cost
- * as much to draw as the first rows together, and the rows are what the user came for. Until then
- * an empty band of the fields' height keeps the rows where they will stay. Memoised, so that a
- * later reply (the defaults) does not draw them again.
+ * The order and grouping drop-downs, drawn in a render after the one that brings the documents: two
+ * drop-downs cost as much to draw as the first rows together, and the rows are what the user came
+ * for. That render has a lower priority and yields to the browser, so the rows' first paint and the
+ * next input do not wait for it. Until then an empty band of the fields' height keeps the rows where
+ * they will stay. Memoised, so that a later reply (the defaults) does not draw them again.
  */
 const LateOrderControls = memo(function LateOrderControls({
   newestFirst,
@@ -161,7 +162,7 @@ const LateOrderControls = memo(function LateOrderControls({
   onNewestFirstChanged: (newestFirst: boolean) => void;
   onGroupingChanged: (grouping: DocumentGrouping) => void;
 }) {
-  if (!useAfterFirstFrame()) return <DocumentOrderBand />;
+  if (!useDeferredValue(true, false)) return <DocumentOrderBand />;
   return (
     <DocumentOrderControls
       newestFirst={newestFirst}
