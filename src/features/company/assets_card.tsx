@@ -1,13 +1,13 @@
 // The card at the top of the library that tells whether the service can put the company's stamp and
 // signature on the documents it generates, with one row per image (upload, replace, delete). The card
 // only shows state and calls back; the uploads and deletions are the screen's actions.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { JsonObject } from '../../api/json';
 import { useWatch } from '../../platform/state/react';
+import { textStyles } from '../../theme/app_theme';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { errorOf } from '../../ui/async_value_view';
@@ -68,45 +68,25 @@ export function ReadinessCard({ assets, busy, onUpload, onDelete }: ReadinessCar
   );
 
   return (
-    <Box
-      data-testid="docs-readiness"
-      data-ready={ready}
-      sx={{
-        border: `1px solid ${ready ? '#9ED9C2' : '#EBC98A'}`,
-        borderRadius: '16px',
-        bgcolor: appColors.surface,
-        overflow: 'hidden',
-      }}
-    >
+    <CardRoot data-testid="docs-readiness" data-ready={ready}>
       <ButtonBase
+        className="rc-toggle"
         data-testid="docs-readiness-toggle"
         aria-expanded={expanded}
         onClick={() => setExpandedChoice(!expanded)}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          p: '16px',
-          textAlign: 'left',
-        }}
       >
         <AppIcon
           glyph={ready ? glyphs.circleCheck : glyphs.triangleAlert}
           color={ready ? appColors.primary : appColors.warningText}
         />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall">Готовность к формированию</Typography>
-          <Typography
-            variant="bodySmall"
-            data-testid="docs-readiness-status"
-            sx={{ color: ready ? appColors.onPrimaryContainer : appColors.warningText }}
-          >
+        <div className="rc-text">
+          <h4 className="rc-title">Готовность к формированию</h4>
+          <p className="rc-small rc-status" data-testid="docs-readiness-status">
             {ready
               ? 'Всё на месте: документы формируются с печатью и подписью'
               : 'Без печати и подписи Vantaro не сможет сам сформировать документы к заявке'}
-          </Typography>
-        </Box>
+          </p>
+        </div>
         <AppIcon
           glyph={expanded ? glyphs.chevronUp : glyphs.chevronDown}
           color={appColors.iconGrey}
@@ -116,7 +96,7 @@ export function ReadinessCard({ assets, busy, onUpload, onDelete }: ReadinessCar
       {expanded ? (
         <>
           <Divider />
-          <Box sx={{ px: '16px', py: '4px' }}>
+          <div className="rc-rows">
             {row('stamp', 'Печать', {
               present: has('stamp') || both,
               own: has('stamp'),
@@ -137,19 +117,16 @@ export function ReadinessCard({ assets, busy, onUpload, onDelete }: ReadinessCar
               note: both ? undefined : optionalNote,
               optional: true,
             })}
-            <Box
-              data-testid="docs-assets-hint"
-              sx={{ display: 'flex', gap: '8px', alignItems: 'center', py: '12px' }}
-            >
+            <div className="rc-hint" data-testid="docs-assets-hint">
               <AppIcon glyph={glyphs.info} size={18} color={appColors.iconGrey} />
-              <Typography variant="bodySmall" sx={{ color: appColors.onSurfaceVariant }}>
+              <p className="rc-small rc-muted">
                 Подойдёт фото с телефона в JPG или PNG — белый фон Vantaro уберёт сам.
-              </Typography>
-            </Box>
-          </Box>
+              </p>
+            </div>
+          </div>
         </>
       ) : null}
-    </Box>
+    </CardRoot>
   );
 }
 
@@ -182,22 +159,15 @@ export function AssetRow({
       ? { glyph: glyphs.circleAlert, color: appColors.faintGrey, state: 'optional' }
       : { glyph: glyphs.circleAlert, color: appColors.error, state: 'missing' };
   return (
-    <Box
-      data-testid={`asset-${asset}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: 52, py: '6px' }}
-    >
+    <div className="as-row" data-testid={`asset-${asset}`}>
       <AppIcon glyph={status.glyph} color={status.color} size={20} testId={`asset-status-${asset}`} />
       <span hidden data-testid={`asset-state-${asset}`}>
         {status.state}
       </span>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall">{label}</Typography>
-        {note ? (
-          <Typography variant="bodySmall" sx={{ color: appColors.onSurfaceVariant }}>
-            {note}
-          </Typography>
-        ) : null}
-      </Box>
+      <div className="as-text">
+        <h4 className="rc-title">{label}</h4>
+        {note ? <p className="rc-small rc-muted">{note}</p> : null}
+      </div>
       {own ? (
         <>
           <AssetThumbnail asset={asset} />
@@ -233,7 +203,7 @@ export function AssetRow({
           testId={`asset-upload-${asset}`}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -250,22 +220,15 @@ function AssetThumbnail({ asset }: { asset: string }) {
     setBroken(false);
     return () => URL.revokeObjectURL(next);
   }, [bytes]);
-  const frame = {
-    width: 64,
-    height: 40,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as const;
   if (!bytes) {
     return (
-      <Box sx={frame} data-testid={`asset-thumb-${asset}`}>
+      <div className="as-thumb" data-testid={`asset-thumb-${asset}`}>
         {errorOf(value) !== undefined ? <AppIcon glyph={glyphs.fileX} color={appColors.iconGrey} /> : null}
-      </Box>
+      </div>
     );
   }
   return (
-    <Box sx={frame} data-testid={`asset-thumb-${asset}`}>
+    <div className="as-thumb" data-testid={`asset-thumb-${asset}`}>
       {broken || !url ? (
         <AppIcon glyph={glyphs.fileX} color={appColors.iconGrey} />
       ) : (
@@ -276,6 +239,37 @@ function AssetThumbnail({ asset }: { asset: string }) {
           style={{ maxWidth: 64, maxHeight: 40, objectFit: 'contain' }}
         />
       )}
-    </Box>
+    </div>
   );
 }
+
+// One static style sheet for the card and its rows, their parts picked by class: the card is drawn
+// with the reply of the images, just before the documents, and a static style costs nothing per
+// element, where the toolkit's styled elements each build and hash their own styles at every render.
+// The texts keep the toolkit's typography (no margin, the theme's text style).
+const CardRoot = styled('div')({
+  border: '1px solid #EBC98A',
+  borderRadius: 16,
+  backgroundColor: appColors.surface,
+  overflow: 'hidden',
+  '&[data-ready="true"]': { borderColor: '#9ED9C2' },
+  '& .rc-toggle': {
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    textAlign: 'left',
+  },
+  '& .rc-text': { flex: 1, minWidth: 0 },
+  '& .rc-title': { margin: 0, ...textStyles.titleSmall },
+  '& .rc-small': { margin: 0, ...textStyles.bodySmall },
+  '& .rc-status': { color: appColors.warningText },
+  '&[data-ready="true"] .rc-status': { color: appColors.onPrimaryContainer },
+  '& .rc-muted': { color: appColors.onSurfaceVariant },
+  '& .rc-rows': { padding: '4px 16px' },
+  '& .rc-hint': { display: 'flex', gap: 8, alignItems: 'center', padding: '12px 0' },
+  '& .as-row': { display: 'flex', alignItems: 'center', gap: 12, minHeight: 52, padding: '6px 0' },
+  '& .as-text': { flex: 1, minWidth: 0 },
+  '& .as-thumb': { width: 64, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+});

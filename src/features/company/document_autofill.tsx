@@ -2,12 +2,12 @@
 // of what a run linked and generated, the banner with the actions the company can take so that the
 // next run fills more, and where those actions lead. The run itself is in ./document_autofill_run.
 import { tenderDocumentsLocation } from '../../router/locations';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { l10n, type AppLocalizations } from '../../l10n/app_localizations';
 import type { DocumentAutofill } from '../../models/document_autofill';
 import { pushAndFollow, type NavContext } from '../../router/nav_helpers';
+import { textStyles } from '../../theme/app_theme';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
@@ -103,31 +103,18 @@ export function DocumentAutofillBanner({
   const summary = autofillSummary(l10n, autofill);
   const success = summary !== undefined;
   return (
-    <Box
-      data-testid="docs-autofill-banner"
-      data-tone={success ? 'success' : 'warning'}
-      sx={{
-        p: '12px 8px 12px 16px',
-        borderRadius: '16px',
-        bgcolor: success ? appColors.primaryContainer : appColors.warningBackground,
-        border: `1px solid ${success ? '#9ED9C2' : '#EBC98A'}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-        <Box sx={{ pt: '2px' }}>
+    <BannerRoot data-testid="docs-autofill-banner" data-tone={success ? 'success' : 'warning'}>
+      <div className="ab-head">
+        <div className="ab-icon">
           <AppIcon
             glyph={success ? glyphs.sparkles : glyphs.triangleAlert}
             color={success ? appColors.onPrimaryContainer : appColors.warningText}
             size={20}
           />
-        </Box>
-        <Typography
-          variant="bodyMedium"
-          data-testid="docs-autofill-summary"
-          sx={{ flex: 1, minWidth: 0, color: success ? appColors.onPrimaryContainer : appColors.warningText }}
-        >
+        </div>
+        <p className="ab-summary" data-testid="docs-autofill-summary">
           {summary ?? 'Часть документов Vantaro не смог подобрать автоматически:'}
-        </Typography>
+        </p>
         <IconButton
           size="small"
           aria-label="Скрыть"
@@ -135,20 +122,18 @@ export function DocumentAutofillBanner({
           data-testid="docs-autofill-dismiss"
           onClick={onDismiss}
           // the full tap target overlaps the banner's padding instead of pushing its lines down
-          sx={{ my: '-10px' }}
+          className="ab-dismiss"
         >
           <AppIcon glyph={glyphs.x} size={18} />
         </IconButton>
-      </Box>
+      </div>
       {autofill.actions.map((code) => {
         const known = autofillAction(code);
         if (!known) return null;
         return (
-          <Box key={code} data-testid={`docs-autofill-action-${code}`} sx={{ mt: '8px', pl: '32px' }}>
-            <Typography variant="bodySmall" sx={{ color: appColors.warningText }}>
-              {known[0]}
-            </Typography>
-            <Box sx={{ mt: '6px' }}>
+          <div key={code} className="ab-action" data-testid={`docs-autofill-action-${code}`}>
+            <p className="ab-small ab-warn">{known[0]}</p>
+            <div className="ab-go">
               <AppButton
                 variant="secondary"
                 size="compact"
@@ -156,17 +141,44 @@ export function DocumentAutofillBanner({
                 onPressed={() => onAction(code)}
                 testId={`docs-autofill-go-${code}`}
               />
-            </Box>
-          </Box>
+            </div>
+          </div>
         );
       })}
       {showHints
         ? autofill.hints.slice(0, 3).map((hint, i) => (
-            <Typography key={i} variant="bodySmall" sx={{ mt: '6px', pl: '32px' }}>
+            <p key={i} className="ab-small ab-hint">
               {hint}
-            </Typography>
+            </p>
           ))
         : null}
-    </Box>
+    </BannerRoot>
   );
 }
+
+// One static style sheet for the banner, its parts picked by class: it is drawn with a reply that
+// lands as the checklist is drawn, where styles built per box at every render would lengthen that
+// task. The texts keep the toolkit's typography (no margin, the theme's text style).
+const BannerRoot = styled('div')({
+  padding: '12px 8px 12px 16px',
+  borderRadius: 16,
+  backgroundColor: appColors.warningBackground,
+  border: '1px solid #EBC98A',
+  '&[data-tone="success"]': { backgroundColor: appColors.primaryContainer, borderColor: '#9ED9C2' },
+  '& .ab-head': { display: 'flex', gap: 12, alignItems: 'flex-start' },
+  '& .ab-icon': { paddingTop: 2 },
+  '& .ab-summary': {
+    margin: 0,
+    ...textStyles.bodyMedium,
+    flex: 1,
+    minWidth: 0,
+    color: appColors.warningText,
+  },
+  '&[data-tone="success"] .ab-summary': { color: appColors.onPrimaryContainer },
+  '& .ab-dismiss': { marginTop: -10, marginBottom: -10 },
+  '& .ab-action': { marginTop: 8, paddingLeft: 32 },
+  '& .ab-small': { margin: 0, ...textStyles.bodySmall },
+  '& .ab-warn': { color: appColors.warningText },
+  '& .ab-go': { marginTop: 6 },
+  '& .ab-hint': { marginTop: 6, paddingLeft: 32 },
+});

@@ -38,8 +38,11 @@ export {
   type RequirementGenerateRequest,
 } from './checklist_state';
 
-/** The cards drawn with the summary; the others follow a render later (see `useStagedCount`). */
-const FIRST_CARDS = 3;
+/**
+ * The cards drawn with the summary, what a screen shows under it (one card on a phone, two on a wide
+ * window); the others follow a render later (see `useStagedCount`).
+ */
+const FIRST_CARDS = 2;
 
 /**
  * Drawn again only when one of its inputs changes: its host gives it the same action functions for

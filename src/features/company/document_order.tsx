@@ -50,6 +50,22 @@ export interface DocumentOrderControlsProps {
 
 const byLabel = <T,>(entries: [T, string][]) => entries.sort((a, b) => compareDisplayNames(a[1], b[1]));
 
+/** The row of the two drop-downs, side by side (wrapping on a narrow width). */
+const rowSx = { display: 'flex', flexWrap: 'wrap', gap: '16px', my: '8px' } as const;
+const fieldSx = { flex: '1 1 160px', maxWidth: 260 } as const;
+/** The height of a small filled field with the theme's text. */
+const FIELD_HEIGHT = 47.6875;
+
+/** The place of the two drop-downs, empty: what a list draws until they are drawn. */
+export function DocumentOrderBand() {
+  return (
+    <Box sx={{ ...rowSx, '& > div': { ...fieldSx, height: FIELD_HEIGHT } }}>
+      <div />
+      <div />
+    </Box>
+  );
+}
+
 /** The two drop-downs, side by side (wrapping on a narrow width). */
 export function DocumentOrderControls({
   newestFirst,
@@ -68,15 +84,7 @@ export function DocumentOrderControls({
     ...(showByType ? ([['type', 'По типу']] as [DocumentGrouping, string][]) : []),
   ]);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        gap: '16px',
-        my: '8px',
-        '& .MuiTextField-root': { width: 'auto' },
-      }}
-    >
+    <Box sx={{ ...rowSx, '& .MuiTextField-root': { width: 'auto' } }}>
       <TextField
         select
         size="small"
@@ -88,7 +96,7 @@ export function DocumentOrderControls({
             SelectDisplayProps: { 'data-testid': 'document-sort', 'aria-label': 'Порядок' } as object,
           },
         }}
-        sx={{ flex: '1 1 160px', maxWidth: 260 }}
+        sx={fieldSx}
       >
         {orders.map(([value, label]) => (
           <MenuItem key={value} value={value} data-testid={`document-sort-${value}`}>
@@ -109,7 +117,7 @@ export function DocumentOrderControls({
             SelectDisplayProps: { 'data-testid': 'document-group', 'aria-label': 'Группировка' } as object,
           },
         }}
-        sx={{ flex: '1 1 160px', maxWidth: 260 }}
+        sx={fieldSx}
       >
         {groupings.map(([value, label]) => (
           <MenuItem key={value} value={value} data-testid={`document-group-${value}`}>

@@ -30,13 +30,13 @@ export function Card({ children, testId }: { children: ReactNode; testId?: strin
   return <CardRoot data-testid={testId}>{children}</CardRoot>;
 }
 
-/** Rows with dividers between them, indented 16 pixels. */
+/** Rows with dividers between them, indented 16 pixels (inside a `Card`, whose sheet indents them). */
 export function Rows({ children }: { children: ReactNode[] }) {
   return (
     <>
       {children.map((child, i) => (
         <Fragment key={i}>
-          {i > 0 ? <Divider sx={{ ml: '16px' }} /> : null}
+          {i > 0 ? <Divider className="dr-divider" /> : null}
           {child}
         </Fragment>
       ))}
@@ -249,6 +249,7 @@ const CardRoot = styled('div')({
   border: `1px solid ${appColors.outline}`,
   marginBottom: 12,
   overflow: 'hidden',
+  '& .dr-divider': { marginLeft: 16 },
 });
 
 const LinkRowRoot = styled(ButtonBase)({

@@ -94,4 +94,35 @@ describe('the first load of the library', () => {
     expect(screen.getByTestId('documents-screen')).toBeInTheDocument();
     expect(asked.sort()).toEqual(['defaults', 'documents']);
   });
+  it('draws the documents, then the order drop-downs in their place, which reorder the rows', async () => {
+    const doc = (id: number, created: string) => ({
+      id,
+      kind: 'charter',
+      title: `Устав ${id}`,
+      file_name: `charter_${id}.pdf`,
+      mime: 'application/pdf',
+      expired: false,
+      created_at: created,
+    });
+    server.use(
+      http.get(`${testApiBase}/company/documents`, () =>
+        HttpResponse.json([doc(1, '2026-01-10T08:00:00Z'), doc(2, '2026-03-10T08:00:00Z')]),
+      ),
+      http.get(`${testApiBase}/company/documents/defaults`, () => HttpResponse.json({})),
+      http.get(`${testApiBase}/company/assets`, () => HttpResponse.json({})),
+      http.get(`${testApiBase}/company/document-templates`, () => HttpResponse.json([])),
+    );
+    await mountScreens('/company/documents', { DocumentsScreen: async () => DocumentsScreen });
+    const rows = () =>
+      screen.getAllByTestId(/^document-row-\d+$/).map((row) => row.getAttribute('data-testid'));
+    await screen.findByTestId('document-row-1');
+    expect(rows()).toEqual(['document-row-2', 'document-row-1']);
+    const sort = await screen.findByTestId('document-sort');
+    expect(sort).toHaveTextContent('Сначала новые');
+    fireEvent.mouseDown(sort);
+    fireEvent.click(await screen.findByTestId('document-sort-old'));
+    await act(settle);
+    expect(rows()).toEqual(['document-row-1', 'document-row-2']);
+    expect(screen.getByTestId('document-sort')).toHaveTextContent('Сначала старые');
+  });
 });

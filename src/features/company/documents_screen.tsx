@@ -4,12 +4,12 @@
 // through the state's runner. The frame (app bar, introduction, busy strip, pull to refresh) is shared
 // by both modes; each mode's body and the document row live in files of their own.
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useCallback, useRef } from 'react';
 import { showSnack } from '../../core/root_messenger';
 import { useContainer } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
@@ -118,69 +118,89 @@ export function DocumentsScreen({ tenderId, requirementId }: DocumentsScreenProp
   });
   const scroller = useRef<HTMLDivElement | null>(null);
   const tender = state.tender;
-  const prepare = tenderId === undefined ? undefined : tenderPrepareLocation(tenderId);
+  const onRefresh = useCallback(() => state.pullRefresh(), [state]);
+  const scrollTop = useCallback(() => scroller.current?.scrollTop ?? 0, []);
 
   return (
-    <Box
-      data-testid={tender ? 'tender-documents-screen' : 'documents-screen'}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: appColors.page }}
-    >
-      <AppBar>
-        <Toolbar sx={{ gap: '4px', pl: '4px' }}>
-          <AppBackButton fallback={prepare ?? '/company'} />
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {tender ? 'Документы заявки' : 'Документы компании'}
-          </Typography>
-          {prepare !== undefined ? (
-            <AppButton
-              iconOnly
-              variant="ghost"
-              icon={glyphs.route}
-              label="Подготовка заявки"
-              onPressed={() => {
-                if (!popBackTo(ctx, prepare)) replaceTop(ctx, prepare);
-              }}
-              testId="docs-to-prepare"
-            />
-          ) : null}
-        </Toolbar>
-      </AppBar>
-      <PullToRefresh onRefresh={() => state.pullRefresh()} scrollTop={() => scroller.current?.scrollTop ?? 0}>
-        <Box
-          ref={scroller}
-          sx={{
-            height: '100%',
-            overflowY: 'scroll',
-            overscrollBehaviorY: 'contain',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          }}
-        >
-          <Box
-            sx={{
-              maxWidth: MAX_WIDTH,
-              mx: 'auto',
-              px: '16px',
-              pt: '8px',
-              pb: '24px',
-              minHeight: 'calc(100% + 1px)',
-            }}
-          >
-            <InfoHint inline hint={tender ? introTender : introLibrary} testId="docs-intro-hint" />
-            <Box sx={{ height: 4 }} data-testid="docs-busy">
+    <ScreenRoot data-testid={tender ? 'tender-documents-screen' : 'documents-screen'}>
+      <DocumentsAppBar tenderId={tenderId} />
+      <PullToRefresh onRefresh={onRefresh} scrollTop={scrollTop}>
+        <div ref={scroller} className="ds-scroller">
+          <div className="ds-column">
+            <Intro tender={tender} />
+            <div className="ds-busy" data-testid="docs-busy">
               {s.busy ? <LinearProgress sx={{ height: 4 }} /> : null}
-            </Box>
-            <Box sx={{ height: 8 }} />
+            </div>
+            <div className="ds-gap" />
             {state instanceof TenderDocumentsState ? (
               <TenderBody state={state} snapshot={s} requirement={requirementId} />
             ) : (
               <LibraryBody state={state} snapshot={s} />
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </PullToRefresh>
-    </Box>
+    </ScreenRoot>
   );
 }
+
+// The screen's frame from one static style sheet, its parts picked by class: it is drawn in the
+// task of the tap, where styles built per box at every render would lengthen it.
+const ScreenRoot = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  minHeight: 0,
+  backgroundColor: appColors.page,
+  '& .ds-scroller': {
+    height: '100%',
+    overflowY: 'scroll',
+    overscrollBehaviorY: 'contain',
+    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  },
+  '& .ds-column': {
+    maxWidth: MAX_WIDTH,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    padding: '8px 16px 24px',
+    minHeight: 'calc(100% + 1px)',
+  },
+  '& .ds-busy': { height: 4 },
+  '& .ds-gap': { height: 8 },
+});
+
+// The bar and the introduction depend on the mode alone: a change of the screen's state (busy, the
+// autofill result) draws only what shows it.
+const DocumentsAppBar = memo(function DocumentsAppBar({ tenderId }: { tenderId?: number }) {
+  const ctx = useNavContext();
+  const prepare = tenderId === undefined ? undefined : tenderPrepareLocation(tenderId);
+  return (
+    <AppBar>
+      <Toolbar sx={{ gap: '4px', pl: '4px' }}>
+        <AppBackButton fallback={prepare ?? '/company'} />
+        <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+          {prepare !== undefined ? 'Документы заявки' : 'Документы компании'}
+        </Typography>
+        {prepare !== undefined ? (
+          <AppButton
+            iconOnly
+            variant="ghost"
+            icon={glyphs.route}
+            label="Подготовка заявки"
+            onPressed={() => {
+              if (!popBackTo(ctx, prepare)) replaceTop(ctx, prepare);
+            }}
+            testId="docs-to-prepare"
+          />
+        ) : null}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const Intro = memo(function Intro({ tender }: { tender: boolean }) {
+  return <InfoHint inline hint={tender ? introTender : introLibrary} testId="docs-intro-hint" />;
+});
 
 /** The tender screen's dialogs: the letter dialog, the result sheet, the autofill actions. */
 function tenderEffects(ctx: NavContext, base: DocumentsEffects, tenderId: number): TenderDocumentsEffects {

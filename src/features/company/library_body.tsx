@@ -3,13 +3,15 @@
 // the company's approved letter forms.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { l10n } from '../../l10n/app_localizations';
 import { plural } from '../../l10n/plural';
 import type { CompanyDocument } from '../../models/company_document';
 import { useContainer, useWatch } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
+import { textStyles } from '../../theme/app_theme';
 import { glyphs } from '../../theme/icons';
 import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
@@ -22,7 +24,13 @@ import { ReadinessCard } from './assets_card';
 import { KindChoice } from './document_kind_choice';
 import { permanentKinds } from './document_kinds';
 import { documentKindHints, documentLabels, letterFormLabel } from './document_labels';
-import { DocumentOrderControls, documentDateGroups, sortDocuments } from './document_order';
+import {
+  DocumentOrderBand,
+  DocumentOrderControls,
+  documentDateGroups,
+  sortDocuments,
+  type DocumentGrouping,
+} from './document_order';
 import { Card, DocumentRow, LinkRow, LoadingBar, Rows } from './document_rows';
 import {
   companyAssetsProvider,
@@ -42,13 +50,11 @@ export function LibraryBody({
 }) {
   // Each section watches its own reply, so that a reply draws only its own section again.
   return (
-    <Box>
+    <LibraryRoot>
       <AssetsSection state={state} busy={s.busy} />
-      <Box sx={{ height: 24 }} />
-      <Typography variant="titleMedium" component="h2">
-        Загруженные документы
-      </Typography>
-      <Box sx={{ height: 12 }} />
+      <div className="lb-gap24" />
+      <h2 className="lb-title">Загруженные документы</h2>
+      <div className="lb-gap12" />
       <AppButton
         label="Загрузить документ"
         icon={glyphs.fileUp}
@@ -56,11 +62,11 @@ export function LibraryBody({
         onPressed={s.busy ? undefined : () => void state.upload()}
         testId="docs-upload"
       />
-      <Box sx={{ height: 8 }} />
+      <div className="lb-gap8" />
       <DocumentsSection state={state} snapshot={s} />
       {/* Below the documents, out of the first screenful: drawn once the screen's first frame is on. */}
       <NextFrameContent>
-        <Box sx={{ height: 24 }} />
+        <div className="lb-gap24" />
         <InfoHint
           title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
           hint="Сохранённые после проверки формы используются для автоматического создания и прикрепления писем к подходящим требованиям. Без своей формы аффилированность и письмо об образцах создаются по общему тексту Vantaro."
@@ -68,9 +74,22 @@ export function LibraryBody({
         />
         <TemplatesSection />
       </NextFrameContent>
-    </Box>
+    </LibraryRoot>
   );
 }
+
+// The library's own boxes and headings from one static style sheet, their parts picked by class:
+// the library is drawn in the tap's task and again with each reply, where styles built per box at
+// every render would lengthen them. The headings keep the toolkit's typography (no margin, the
+// theme's text style).
+const LibraryRoot = styled('div')({
+  '& .lb-gap24': { height: 24 },
+  '& .lb-gap12': { height: 12 },
+  '& .lb-gap8': { height: 8 },
+  '& .lb-title': { margin: 0, ...textStyles.titleMedium },
+  '& .lb-kind': { marginTop: 8, marginBottom: 6 },
+  '& .lb-kind-title': { margin: 0, ...textStyles.titleSmall },
+});
 
 const AssetsSection = memo(function AssetsSection({
   state,
@@ -102,17 +121,20 @@ const DocumentsSection = memo(function DocumentsSection({
   snapshot: DocumentsSnapshot;
 }) {
   const documents = useWatch(companyDocumentsProvider(undefined));
-  // Asked for together with the documents: the rows mark their kind's default once it is in.
-  const defaults = dataOf(useWatch(companyDocumentDefaultsProvider)) ?? noDefaults;
+  // Asked for together with the documents: the rows mark their kind's default once it is in. Drawn
+  // in a render of its own, that yields to the browser: a reply of defaults that lands just after the
+  // documents does not hold back their first paint.
+  const defaults = dataOf(useDeferredValue(useWatch(companyDocumentDefaultsProvider))) ?? noDefaults;
+  const onNewestFirstChanged = useCallback((v: boolean) => state.setNewestFirst(v), [state]);
+  const onGroupingChanged = useCallback((g: DocumentGrouping) => state.setGrouping(g), [state]);
   return renderAsyncValue(documents, {
     data: (value) => (
       <>
-        <DocumentOrderControls
+        <LateOrderControls
           newestFirst={s.newestFirst}
-          showByType
           grouping={s.grouping}
-          onNewestFirstChanged={(v) => state.setNewestFirst(v)}
-          onGroupingChanged={(g) => state.setGrouping(g)}
+          onNewestFirstChanged={onNewestFirstChanged}
+          onGroupingChanged={onGroupingChanged}
         />
         <LibraryGroups state={state} snapshot={s} documents={value} defaults={defaults} />
       </>
@@ -122,8 +144,39 @@ const DocumentsSection = memo(function DocumentsSection({
   });
 });
 
+/**
+ * The order and grouping drop-downs, drawn in a render after the one that brings the documents: two
+ * drop-downs cost as much to draw as the first rows together, and the rows are what the user came
+ * for. That render has a lower priority and yields to the browser, so the rows' first paint and the
+ * next input do not wait for it. Until then an empty band of the fields' height keeps the rows where
+ * they will stay. Memoised, so that a later reply (the defaults) does not draw them again.
+ */
+const LateOrderControls = memo(function LateOrderControls({
+  newestFirst,
+  grouping,
+  onNewestFirstChanged,
+  onGroupingChanged,
+}: {
+  newestFirst: boolean;
+  grouping: DocumentGrouping;
+  onNewestFirstChanged: (newestFirst: boolean) => void;
+  onGroupingChanged: (grouping: DocumentGrouping) => void;
+}) {
+  if (!useDeferredValue(true, false)) return <DocumentOrderBand />;
+  return (
+    <DocumentOrderControls
+      newestFirst={newestFirst}
+      showByType
+      grouping={grouping}
+      onNewestFirstChanged={onNewestFirstChanged}
+      onGroupingChanged={onGroupingChanged}
+    />
+  );
+});
+
 const TemplatesSection = memo(function TemplatesSection() {
-  const templates = useWatch(companyTemplatesProvider);
+  // Below the first screenful: its reply is drawn in a render that yields to the browser.
+  const templates = useDeferredValue(useWatch(companyTemplatesProvider));
   const container = useContainer();
   return renderAsyncValue(templates, {
     data: (value) =>
@@ -219,8 +272,8 @@ function LibraryGroups({
           const title = labels.get(kind) ?? kind;
           const hint = hints.get(kind);
           return (
-            <Box key={kind} data-testid={`docs-group-${kind}`}>
-              <Box sx={{ mt: '8px', mb: '6px' }}>
+            <div key={kind} data-testid={`docs-group-${kind}`}>
+              <div className="lb-kind">
                 {hint ? (
                   <InfoHint
                     title={<Typography variant="titleSmall">{title}</Typography>}
@@ -228,11 +281,11 @@ function LibraryGroups({
                     testId={`kind-hint-${kind}`}
                   />
                 ) : (
-                  <Typography variant="titleSmall">{title}</Typography>
+                  <h4 className="lb-kind-title">{title}</h4>
                 )}
-              </Box>
+              </div>
               {card(docs, false)}
-            </Box>
+            </div>
           );
         })}
         {missing.length > 0 && whole ? (

@@ -3,7 +3,7 @@
 // library, generating a document, uploading another file, the tender's page on the portal).
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { JsonObject } from '../../api/json';
 import { useOpenExternal } from '../../core/links';
 import { l10n } from '../../l10n/app_localizations';
@@ -40,7 +40,6 @@ export function TenderBody({
   const checklistValue = useWatch(documentChecklistProvider(state.tenderId));
   const checklist = dataOf(checklistValue);
   const portalUrl = checklist ? safeWebAddress(checklist.portal_url) : undefined;
-  const openLink = useOpenExternal();
   const autofill = s.autofill;
   // The checklist's actions only pass through to the state object: one set of functions for the
   // screen's life, so that a change above it (the autofill banner, an ended action) does not draw
@@ -96,48 +95,64 @@ export function TenderBody({
         loading: () => <LoadingBar />,
       })}
       <Box sx={{ height: 8 }} />
-      <Card>
-        <Rows>
-          {[
-            <LinkRow
-              key="library"
-              icon={glyphs.building2}
-              title="Все документы компании"
-              subtitle="Устав, справки, лицензии и договоры — общие для всех заявок"
-              onTap={() => void state.openLibrary()}
-              testId="docs-library-link"
-            />,
-            <LinkRow
-              key="generate"
-              icon={glyphs.filePenLine}
-              title="Сформировать документ"
-              onTap={s.busy ? undefined : () => void state.generate()}
-              testId="docs-generate-other"
-            />,
-            <LinkRow
-              key="upload"
-              icon={glyphs.fileUp}
-              title="Загрузить другой файл"
-              onTap={s.busy ? undefined : () => void state.upload({ fallbackKind: 'product_certificate' })}
-              testId="docs-upload-other"
-            />,
-            ...(portalUrl !== undefined
-              ? [
-                  <LinkRow
-                    key="portal"
-                    icon={glyphs.externalLink}
-                    title="Открыть тендер на портале"
-                    onTap={() => void openLink(portalUrl)}
-                    testId="docs-portal-link"
-                  />,
-                ]
-              : []),
-          ]}
-        </Rows>
-      </Card>
+      <TenderLinks state={state} busy={s.busy} portalUrl={portalUrl} />
     </Box>
   );
 }
+
+/** The card of links under the checklist; drawn again only when one of its inputs changes. */
+const TenderLinks = memo(function TenderLinks({
+  state,
+  busy,
+  portalUrl,
+}: {
+  state: TenderDocumentsState;
+  busy: boolean;
+  portalUrl: string | undefined;
+}) {
+  const openLink = useOpenExternal();
+  return (
+    <Card>
+      <Rows>
+        {[
+          <LinkRow
+            key="library"
+            icon={glyphs.building2}
+            title="Все документы компании"
+            subtitle="Устав, справки, лицензии и договоры — общие для всех заявок"
+            onTap={() => void state.openLibrary()}
+            testId="docs-library-link"
+          />,
+          <LinkRow
+            key="generate"
+            icon={glyphs.filePenLine}
+            title="Сформировать документ"
+            onTap={busy ? undefined : () => void state.generate()}
+            testId="docs-generate-other"
+          />,
+          <LinkRow
+            key="upload"
+            icon={glyphs.fileUp}
+            title="Загрузить другой файл"
+            onTap={busy ? undefined : () => void state.upload({ fallbackKind: 'product_certificate' })}
+            testId="docs-upload-other"
+          />,
+          ...(portalUrl !== undefined
+            ? [
+                <LinkRow
+                  key="portal"
+                  icon={glyphs.externalLink}
+                  title="Открыть тендер на портале"
+                  onTap={() => void openLink(portalUrl)}
+                  testId="docs-portal-link"
+                />,
+              ]
+            : []),
+        ]}
+      </Rows>
+    </Card>
+  );
+});
 
 function OtherTenderFiles({
   state,
