@@ -13,7 +13,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
@@ -36,6 +35,7 @@ import { confirmAction } from '../company/confirm_dialog';
 import { DocumentAgentsSection } from '../company/agents_section';
 import { CompanyForm, LinkAccountForm, LoginForm } from './admin_forms';
 import { AdminScreenState } from './admin_state';
+import { LoadingBar } from '../../ui/loading_bar';
 
 const t = {
   title: 'Администрирование сервиса',
@@ -333,7 +333,7 @@ export function AdminScreen({ companyId }: { companyId?: number }) {
           }}
         >
           {s.error !== undefined && <ErrorCard text={s.error} />}
-          {s.loading && <LinearProgress />}
+          {s.loading && <LoadingBar />}
           {s.detail !== undefined && <CompanyCard state={state} detail={s.detail} busy={s.busy} />}
         </Box>
       </Box>
@@ -391,7 +391,7 @@ export function AdminScreen({ companyId }: { companyId?: number }) {
               },
             }}
           />
-          {s.loading && <LinearProgress data-testid="admin-loading" />}
+          {s.loading && <LoadingBar data-testid="admin-loading" />}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {s.companies.map((c) => {
               const selected = s.detail?.company.id === c.id;

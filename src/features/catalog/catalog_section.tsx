@@ -5,7 +5,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { rootMessenger } from '../../core/root_messenger';
@@ -33,6 +32,7 @@ import { catalogCurrencyLabel, catalogPriceLine, catalogSourceLabel } from './ca
 import { CatalogSectionState } from './catalog_state';
 import { ParseProposalCard } from './parse_proposal_card';
 import { useEffect } from 'react';
+import { LoadingBar } from '../../ui/loading_bar';
 
 const t = {
   caption: 'База товаров и услуг',
@@ -179,7 +179,7 @@ function HistorySheet({ entry, list }: { entry: CatalogEntry; list: CatalogSecti
           {l10n.catalogHistoryError(describeErrorWith(l10n, error))}
         </Typography>
       ) : prices === undefined ? (
-        <LinearProgress />
+        <LoadingBar />
       ) : prices.length === 0 ? (
         <Typography variant="bodyMedium">{t.historyEmpty}</Typography>
       ) : (
@@ -395,7 +395,7 @@ export function CatalogSection() {
   };
 
   let body;
-  if (!s.loaded) body = <LinearProgress data-testid="catalog-loading" />;
+  if (!s.loaded) body = <LoadingBar data-testid="catalog-loading" />;
   else if (s.error !== undefined && s.entries === undefined) {
     body = (
       <Typography variant="bodyMedium" sx={{ color: appColors.error }} data-testid="catalog-error">

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useContainer, useWatch } from '../../platform/state/react';
@@ -21,6 +20,7 @@ import { agentsApiFor } from './company_actions';
 import { currentCompanyProvider } from './company_controller';
 import { isOwnerOf } from './company_menu';
 import { FormTextField } from './form_field';
+import { LoadingBar } from '../../ui/loading_bar';
 
 const t = {
   caption: 'Агенты документов',
@@ -45,7 +45,7 @@ function Editor({ companyId, edit, admin }: { companyId: number; edit: boolean; 
   const can = edit && !s.saving;
 
   let body;
-  if (agents === undefined && s.error === undefined) body = <LinearProgress data-testid="agents-loading" />;
+  if (agents === undefined && s.error === undefined) body = <LoadingBar data-testid="agents-loading" />;
   else if (agents === undefined) {
     body = (
       <Button
@@ -177,7 +177,7 @@ function CompanyAgents() {
   const load = loadStateOf(company);
   if (load.kind === 'error')
     return <ErrorView error={load.error} onRetry={() => container.invalidate(currentCompanyProvider)} />;
-  if (load.kind === 'loading' || load.refreshing) return <LinearProgress data-testid="agents-loading" />;
+  if (load.kind === 'loading' || load.refreshing) return <LoadingBar data-testid="agents-loading" />;
   const c = load.value;
   return <Editor key={`agents-company-${c.id}`} companyId={c.id} edit={isOwnerOf(c)} admin={false} />;
 }

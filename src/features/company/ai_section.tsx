@@ -2,7 +2,6 @@
 // so another company gets a form of its own; a refetch of the settings reaches the form as a record.
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { rootMessenger } from '../../core/root_messenger';
@@ -32,6 +31,7 @@ import { companyAiProvider, currentCompanyProvider } from './company_controller'
 import { isOwnerOf } from './company_menu';
 import { confirmAction } from './confirm_dialog';
 import { FormTextField, SecretField } from './form_field';
+import { LoadingBar } from '../../ui/loading_bar';
 
 const t = {
   caption: 'ИИ',
@@ -335,7 +335,7 @@ export function AiSection() {
   const failure = [companyLoad, aiLoad].find((l) => l.kind === 'error');
   if (failure?.kind === 'error') body = <ErrorView error={failure.error} onRetry={retry} testId="ai-error" />;
   else if (companyLoad.kind !== 'data' || aiLoad.kind !== 'data' || companyLoad.refreshing)
-    body = <LinearProgress data-testid="ai-loading" />;
+    body = <LoadingBar data-testid="ai-loading" />;
   else {
     const c = companyLoad.value;
     body = <AiForm key={`ai-${c.id}`} record={aiLoad.value} editable={isOwnerOf(c)} />;

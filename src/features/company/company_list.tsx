@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { compareDisplayNames } from '../../core/alphabetical';
@@ -33,6 +32,7 @@ import { createCompany } from './company_actions';
 import { companyTexts as t } from './company_texts';
 import { FormTextField } from './form_field';
 import { switchCompanyWithFeedback } from './switch_company';
+import { LoadingBar } from '../../ui/loading_bar';
 
 /** "ИНН …", the role and "текущая", joined with " · ". */
 export function companyRowSubtitle(c: CompanyMembership): string {
@@ -115,7 +115,7 @@ export function CompanyListSection() {
   };
 
   const body = renderAsyncValue(companies, {
-    loading: () => <LinearProgress data-testid="companies-loading" sx={{ m: '16px' }} />,
+    loading: () => <LoadingBar data-testid="companies-loading" sx={{ m: '16px' }} />,
     error: (error) => (
       <ErrorView
         error={error}

@@ -4,7 +4,6 @@
 // error snackbar, refresh of every document provider and checklist afterwards) and never patches the
 // reply itself: after each change the reply loads again.
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState } from 'react';
 import { l10n } from '../../l10n/app_localizations';
@@ -37,6 +36,7 @@ export {
   type DocumentChecklistProps,
   type RequirementGenerateRequest,
 } from './checklist_state';
+import { LoadingBar } from '../../ui/loading_bar';
 
 /**
  * The cards drawn with the summary, what a screen shows under it (one card on a phone, two on a wide
@@ -103,7 +103,7 @@ export const DocumentChecklist = memo(function DocumentChecklist(props: Document
       />
     );
   }
-  if (load.kind === 'loading') return <LinearProgress sx={{ my: '8px' }} />;
+  if (load.kind === 'loading') return <LoadingBar sx={{ my: '8px' }} />;
   const checklist = load.value;
   const list = requirementsOf(checklist);
   const portalUrl = textOf(checklist, 'portal_url');

@@ -11,7 +11,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -38,6 +37,7 @@ export {
   templateFieldPattern,
   templatizeFields,
 } from './letter_templates';
+import { LoadingBar } from '../../ui/loading_bar';
 
 export interface GenerateDocumentResult {
   /** Undefined when the company's saved template is used unchanged. */
@@ -356,7 +356,7 @@ export function GenerateDocumentDialog(props: GenerateDocumentDialogProps) {
           />
           {drafting ? (
             <Box data-testid="generate-drafting" sx={{ mt: '8px' }}>
-              <LinearProgress />
+              <LoadingBar />
               <Typography variant="bodySmall" sx={{ mt: '4px' }}>
                 {draftingText}
               </Typography>

@@ -2,7 +2,6 @@
 // row, the loading bar, and the row of one document with its facts line, its badges and its menu.
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
 import { styled } from '@mui/material/styles';
 import { Fragment, memo, type ReactNode } from 'react';
 import { formatShortDate } from '../../core/formatting';
@@ -20,9 +19,10 @@ import { DocumentContractSection } from './document_contract_section';
 import { formatDocumentAmount, formatIsoDate, permanentKinds } from './document_kinds';
 import { kindTitle } from './document_labels';
 import { companyDocumentsProvider, type DocumentsScreenState } from './documents_screen_state';
+import { LoadingBar as TrackLoadingBar } from '../../ui/loading_bar';
 
 export function LoadingBar() {
-  return <LinearProgress sx={{ my: '8px' }} />;
+  return <TrackLoadingBar sx={{ my: '8px' }} />;
 }
 
 /** A white card of rows separated by thin dividers. */

@@ -5,7 +5,6 @@
 // by both modes; each mode's body and the document row live in files of their own.
 import AppBar from '@mui/material/AppBar';
 import Dialog from '@mui/material/Dialog';
-import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
@@ -49,6 +48,7 @@ export {
   maxUploadBytes,
   type PickedFile,
 } from './documents_screen_state';
+import { LoadingBar } from '../../ui/loading_bar';
 
 const MAX_WIDTH = 840;
 
@@ -129,7 +129,7 @@ export function DocumentsScreen({ tenderId, requirementId }: DocumentsScreenProp
           <div className="ds-column">
             <Intro tender={tender} />
             <div className="ds-busy" data-testid="docs-busy">
-              {s.busy ? <LinearProgress sx={{ height: 4 }} /> : null}
+              {s.busy ? <LoadingBar sx={{ height: 4 }} /> : null}
             </div>
             <div className="ds-gap" />
             {state instanceof TenderDocumentsState ? (

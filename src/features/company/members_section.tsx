@@ -13,7 +13,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
@@ -40,6 +39,7 @@ import { Section } from '../../ui/section';
 import { createMember, refreshMembers, removeMember, resetMemberPassword } from './company_actions';
 import { confirmAction } from './confirm_dialog';
 import { FormTextField } from './form_field';
+import { LoadingBar } from '../../ui/loading_bar';
 
 const t = {
   title: 'Сотрудники и доступ',
@@ -297,7 +297,7 @@ export function CompanyMembersSection() {
   };
 
   const body = renderAsyncValue(members, {
-    loading: () => <LinearProgress data-testid="members-loading" sx={{ m: '16px' }} />,
+    loading: () => <LoadingBar data-testid="members-loading" sx={{ m: '16px' }} />,
     error: (error) => (
       <ErrorView
         error={error}

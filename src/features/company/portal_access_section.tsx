@@ -5,7 +5,6 @@
 // time per block (save, check, delete).
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
@@ -30,6 +29,7 @@ import { currentCompanyProvider, portalCredentialsProvider } from './company_con
 import { isOwnerOf } from './company_menu';
 import { confirmAction } from './confirm_dialog';
 import { FormTextField, SecretField } from './form_field';
+import { LoadingBar } from '../../ui/loading_bar';
 
 const t = {
   title: 'Доступ к порталу',
@@ -313,7 +313,7 @@ export function PortalAccessSection() {
   if (failure?.kind === 'error') {
     body = <ErrorView error={failure.error} onRetry={retry} testId="portal-error" />;
   } else if (companyLoad.kind !== 'data' || credentialsLoad.kind !== 'data') {
-    body = <LinearProgress data-testid="portal-loading" />;
+    body = <LoadingBar data-testid="portal-loading" />;
   } else {
     const c = companyLoad.value;
     const list = credentialsLoad.value;

@@ -3,7 +3,6 @@
 // company, so what the user typed survives a refresh. Only the owner edits; the others see the values
 // in disabled fields.
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useAlive } from '../../auth/form_state';
@@ -33,6 +32,7 @@ import {
   type RequisiteKey,
   type RequisiteValues,
 } from './requisites';
+import { LoadingBar } from '../../ui/loading_bar';
 
 const t = {
   title: 'Реквизиты',
@@ -70,7 +70,7 @@ export function CompanyRequisitesForm() {
     if (load.kind === 'error') {
       return <ErrorView error={load.error} onRetry={() => container.invalidate(currentCompanyProvider)} />;
     }
-    return <LinearProgress data-testid="requisites-loading" />;
+    return <LoadingBar data-testid="requisites-loading" />;
   }
 
   const owner = isOwnerOf(company);

@@ -2,7 +2,6 @@
 // lot, with the way to open the file itself. The text is requested each time the sheet opens and
 // dropped when it closes; a failed request is not retried by itself (reopening the sheet asks again).
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 
 import { useOpenExternal } from '../../core/links';
@@ -17,6 +16,7 @@ import { showAppSheet, useAppSheetCompact } from '../../ui/app_sheet';
 import { describeError } from '../../ui/error_text';
 import { attachmentTextProvider } from './pricing_requests';
 import { pricingScreenTexts as t } from './pricing_texts';
+import { LoadingBar } from '../../ui/loading_bar';
 
 export { attachmentTextProvider };
 
@@ -36,7 +36,7 @@ export function AttachmentTextSheet({
   if (load.kind === 'loading') {
     body = (
       <Box>
-        <LinearProgress />
+        <LoadingBar />
         <Typography variant="bodySmall" sx={{ mt: '8px' }}>
           {t.readingFile}
         </Typography>

@@ -5,7 +5,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -28,6 +27,7 @@ import { useScreenState } from '../use_screen_state';
 import { CatalogSuggestionsState, type Request } from './catalog_suggestions_state';
 import { parsePrice } from './pricing_calc';
 import { pricingScreenTexts as t, suggestionsTitle, webPriceText } from './pricing_texts';
+import { LoadingBar } from '../../ui/loading_bar';
 
 export interface CatalogSuggestionsSheetProps {
   readonly tenderId: number;
@@ -247,7 +247,7 @@ function WebResults({
   if (request.state === 'failed') {
     return <Typography variant="bodyMedium">{t.webUnavailable + describeError(request.error)}</Typography>;
   }
-  if (request.state === 'pending') return <LinearProgress />;
+  if (request.state === 'pending') return <LoadingBar />;
   if (request.value.length === 0) return <Typography variant="bodyMedium">{t.webEmpty}</Typography>;
   return (
     <Box data-testid="suggestions-web-results" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>

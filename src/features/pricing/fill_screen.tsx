@@ -18,7 +18,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type Decimal from 'decimal.js';
@@ -86,6 +85,7 @@ import {
 } from './fill_screen_state';
 import { pricingScreenTexts as t } from './pricing_texts';
 import { useScreenState } from '../use_screen_state';
+import { LoadingBar } from '../../ui/loading_bar';
 
 export { lotNavigation, type LotNavTarget } from './fill_screen_state';
 
@@ -470,7 +470,7 @@ function FillScreenBody({ lotKey, fromPrepare }: { lotKey: LotKey; fromPrepare: 
       load.kind === 'error' ? (
         <ErrorView error={load.error} onRetry={() => container.invalidate(fillControllerProvider(lotKey))} />
       ) : (
-        <LinearProgress />
+        <LoadingBar />
       );
   } else if (state.draft.items.length === 0) {
     body = <EmptyState icon={glyphs.listX} title={t.noPositions} />;

@@ -11,7 +11,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -40,6 +39,7 @@ import { lotDocumentRequests } from './lot_document_requests';
 import { lotDocumentCandidates } from './lot_document_candidates';
 import { lotDocumentsProvider } from './lot_documents_provider';
 import { pricingScreenTexts as t, validUntilText } from './pricing_texts';
+import { LoadingBar } from '../../ui/loading_bar';
 
 export { maxUploadBytes, lotDocumentsProvider };
 
@@ -222,7 +222,7 @@ export function LotDocumentSection({ lotKey, lotTitle, requirement }: LotDocumen
         </Typography>
       </Box>
       <Typography variant="bodySmall">{t.lotDocNote}</Typography>
-      {load.kind === 'loading' && <LinearProgress />}
+      {load.kind === 'loading' && <LoadingBar />}
       {load.kind === 'error' && (
         <Typography variant="bodySmall" sx={{ color: c.error }}>
           {describeError(load.error)}
