@@ -1,7 +1,7 @@
 /**
  * Rendering of stacks. Every entry of a stack stays mounted; the ones covered by a page are hidden with
- * `content-visibility: hidden` and `inert` (not unmounted, not `display: none`), so their state and
- * scroll positions survive until they are uncovered. A pushed page slides in; a popped page stays a moment
+ * `visibility: hidden` and `inert` (not unmounted, not `display: none`), so their state and scroll
+ * positions survive until they are uncovered. A pushed page slides in; a popped page stays a moment
  * longer to slide out over the page it uncovers.
  */
 import Box from '@mui/material/Box';
@@ -61,10 +61,8 @@ export function Layer({ hidden, motion, testId, children }: LayerProps) {
         flexDirection: 'column',
         overflow: 'hidden',
         bgcolor: 'background.default',
-        // Not `visibility`: it is inherited, so hiding a layer that way restyles every element of the
-        // covered page (a long board or feed) in the push's own task. Skipping the layer's contents
-        // leaves their styles alone and keeps their layout (and scroll positions) for the way back.
-        contentVisibility: hidden ? 'hidden' : undefined,
+        // inherit, not visible: a page shown in its own stack stays hidden inside a hidden tab or layer
+        visibility: hidden ? 'hidden' : 'inherit',
         pointerEvents: leaving ? 'none' : undefined,
         animation: animations[motion],
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
