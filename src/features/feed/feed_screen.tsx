@@ -132,42 +132,8 @@ export function FeedList({ selectedId }: FeedListProps) {
       />
     );
 
-  // A read mark or a favourite changes one row of the state: the bar, the search and the rows left
-  // as they were keep their elements, so the tap that opens a match redraws only its row.
-  const chrome = useMemo(() => <FeedChrome number={number} controller={controller} />, [number, controller]);
-  const itemBuilder = useCallback(
-    (match: MatchItem) => (
-      <FeedRow match={match} selected={match.tender.id === selectedId} onOpen={open} onHide={hide} />
-    ),
-    [selectedId, open, hide],
-  );
-
   return (
     <Box data-testid="feed-list" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {chrome}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PagedListView<MatchItem>
-          testId="feed-paged-list"
-          state={state}
-          header={header}
-          itemKey={matchKey}
-          rowHeightEstimate={tenderCardHeightEstimate(true)}
-          itemBuilder={itemBuilder}
-          onLoadMore={() => void controller.loadMore()}
-          onRefresh={() => controller.refresh()}
-          empty={empty}
-        />
-      </Box>
-    </Box>
-  );
-}
-
-const matchKey = (m: MatchItem) => m.id;
-
-/** The feed's bar and its number search. */
-function FeedChrome({ number, controller }: { readonly number: string; readonly controller: FeedController }) {
-  return (
-    <>
       <AppBar>
         <Toolbar sx={{ gap: '8px' }}>
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>
@@ -184,7 +150,22 @@ function FeedChrome({ number, controller }: { readonly number: string; readonly 
           onSearch={(text) => void controller.searchNumber(text)}
         />
       </Box>
-    </>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PagedListView<MatchItem>
+          testId="feed-paged-list"
+          state={state}
+          header={header}
+          itemKey={(m) => m.id}
+          rowHeightEstimate={tenderCardHeightEstimate(true)}
+          itemBuilder={(match) => (
+            <FeedRow match={match} selected={match.tender.id === selectedId} onOpen={open} onHide={hide} />
+          )}
+          onLoadMore={() => void controller.loadMore()}
+          onRefresh={() => controller.refresh()}
+          empty={empty}
+        />
+      </Box>
+    </Box>
   );
 }
 
