@@ -35,6 +35,10 @@ test('browser back inside a tab returns to the list where it was left', async ({
   await page.getByTestId('feed-item-12').click();
   await expect(page).toHaveURL(/\/feed\/t\/12$/);
   await expect(page.getByTestId('tender')).toHaveText('Карточка объявления 12.');
+  // The covered list stays mounted but is neither drawn nor reachable.
+  await expect(list).toBeHidden();
+  await expect(page.getByTestId('feed-item-12')).toBeHidden();
+  expect(await list.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
   await page.screenshot({ path: 'e2e-artifacts/nav-detail-390.png' });
 
   await page.goBack();
