@@ -20,6 +20,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
+import { insertKeyframesOnce } from './page_keyframes';
 
 type Status = 'exited' | 'entering' | 'entered' | 'exiting';
 
@@ -49,22 +50,14 @@ const slideIn: Record<Direction, string> = {
   right: 'app-slide-in-right',
 };
 
-let keyframesInserted = false;
-
 /** The opening keyframes, put into the page once, before the first element that uses them. */
-function insertKeyframes(): void {
-  if (keyframesInserted || typeof document === 'undefined') return;
-  keyframesInserted = true;
-  const style = document.createElement('style');
-  style.setAttribute('data-app-transitions', '');
-  style.textContent = [
+const insertKeyframes = () =>
+  insertKeyframesOnce('data-app-transitions', () => [
     `@keyframes ${fadeIn} { from { opacity: 0; } }`,
     ...(Object.keys(slideIn) as Direction[]).map(
       (d) => `@keyframes ${slideIn[d]} { from { transform: ${offscreen[d]}; } }`,
     ),
-  ].join('\n');
-  document.head.appendChild(style);
-}
+  ]);
 
 type Timeout = TransitionProps['timeout'];
 

@@ -9,24 +9,17 @@
 // so with the same key points and easing the bars follow the toolkit's motion exactly.
 import { styled, type SxProps, type Theme } from '@mui/material/styles';
 import { appColors } from '../theme/colors';
+import { insertKeyframesOnce } from '../theme/page_keyframes';
 
 const leadSweep = 'app-loading-lead';
 const trailSweep = 'app-loading-trail';
 
-let keyframesInserted = false;
-
 /** The sweeps' keyframes, put into the page once, before the first bar that uses them. */
-function insertKeyframes(): void {
-  if (keyframesInserted || typeof document === 'undefined') return;
-  keyframesInserted = true;
-  const style = document.createElement('style');
-  style.setAttribute('data-app-loading-bar', '');
-  style.textContent = [
+const insertKeyframes = () =>
+  insertKeyframesOnce('data-app-loading-bar', () => [
     `@keyframes ${leadSweep} { 0% { transform: translateX(-35%) scaleX(0.35); } 60%, 100% { transform: translateX(100%) scaleX(0.9); } }`,
     `@keyframes ${trailSweep} { 0% { transform: translateX(-200%) scaleX(2); } 60%, 100% { transform: translateX(107%) scaleX(0.01); } }`,
-  ].join('\n');
-  document.head.appendChild(style);
-}
+  ]);
 
 const Track = styled('span')({
   position: 'relative',
