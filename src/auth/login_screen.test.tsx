@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_exception';
+import { authOptionsProvider } from '../data/core_providers';
 import { detail, json, recordingApi } from '../test/recording_api';
 import { mapPasswordError } from './login_screen';
 import { bodyOf, mountAt, profileJson, sessionJson } from './screen_test_kit';
@@ -93,6 +94,19 @@ describe('login screen', () => {
     act(() => app.router.go('/login'));
     expect(await screen.findByTestId('login-forgot')).toBeVisible();
     expect(app.to('/auth/options')).toHaveLength(2);
+  });
+
+  it('options that fail before the page has settled are not asked for twice in one opening', async () => {
+    let asked = 0;
+    const failing = authOptionsProvider.overrideWith(() => {
+      asked += 1;
+      return Promise.reject(new Error('down'));
+    });
+    await mountAt(api, '/login', () => detail(404), { overrides: [failing] });
+    await screen.findByTestId('login-email');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked).toBe(1);
+    expect(screen.queryByTestId('login-forgot')).toBeNull();
   });
 
   it('hands the trimmed e-mail to the recovery page', async () => {

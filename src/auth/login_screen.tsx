@@ -41,6 +41,7 @@ export function LoginScreen() {
   const router = useRouter();
   const session = useWatch(sessionControllerProvider);
   const options = useWatch(authOptionsProvider);
+  const failedAtOpen = useRef(loadStateOf(options).kind === 'error');
   const signInService = container.read(signInServiceProvider);
   const controller = () => container.read(sessionControllerProvider.notifier);
   const alive = useAlive();
@@ -60,10 +61,10 @@ export function LoginScreen() {
   });
 
   useEffect(() => {
-    // Options that failed to load are asked for again each time the page opens.
+    // Options that had failed when the page opened are asked for again. A failure that comes
+    // after the opening is this visit's own answer, and is not asked for twice.
     const retry = setTimeout(() => {
-      if (alive.current && loadStateOf(container.read(authOptionsProvider)).kind === 'error')
-        container.invalidate(authOptionsProvider);
+      if (alive.current && failedAtOpen.current) container.invalidate(authOptionsProvider);
     }, 0);
     const stop = signInService.googleWebTokens.listen((token) => {
       if (!alive.current) return;

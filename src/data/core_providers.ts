@@ -102,7 +102,7 @@ export const authRepositoryProvider = provider((ref) => new AuthRepository(ref.w
 
 /**
  * The public sign-in options. A failure is not retried: it stays until somebody invalidates the
- * provider (the login screen does so after its first frame). They are asked for once the page that
+ * provider (the login screen does so when it opens on a failure). They are asked for once the page that
  * reads them has been painted: the links they decide come a moment later anyway, and making the
  * request would hold back the sign-in page's first frame on a slow phone.
  */
