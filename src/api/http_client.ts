@@ -167,14 +167,19 @@ function withReceiveTimeout(base: AxiosAdapter): AxiosAdapter {
     };
     const onUpload = config.onUploadProgress;
     const onDownload = config.onDownloadProgress;
+    // Without a body there is nothing to watch going up, and an upload listener would turn a plain
+    // cross-origin GET into one the browser checks with the host first, a round trip of its own.
+    const hasBody = config.data !== undefined && config.data !== null;
     const watched: InternalAxiosRequestConfig = {
       ...config,
       timeout: 0,
       signal: controller.signal,
-      onUploadProgress: (event) => {
-        progressed();
-        onUpload?.(event);
-      },
+      onUploadProgress: hasBody
+        ? (event) => {
+            progressed();
+            onUpload?.(event);
+          }
+        : onUpload,
       onDownloadProgress: (event) => {
         progressed();
         onDownload?.(event);

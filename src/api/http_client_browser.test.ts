@@ -5,12 +5,13 @@ import { createDio, createPublicDio } from './http_client';
 /** An XMLHttpRequest that only records what is sent, when it is sent. */
 class RecordingXhr {
   static sent: string[] = [];
+  static watchingUpload: string[] = [];
   readyState = 0;
   status = 0;
   timeout = 0;
   withCredentials = false;
   responseType = '';
-  upload = { addEventListener() {} };
+  upload = { addEventListener: () => RecordingXhr.watchingUpload.push(this.url) };
   private url = '';
   open(_method: string, url: string) {
     this.url = url;
@@ -29,6 +30,7 @@ class RecordingXhr {
 afterEach(() => {
   vi.unstubAllGlobals();
   RecordingXhr.sent = [];
+  RecordingXhr.watchingUpload = [];
   Reflect.deleteProperty(window, 'cookieStore');
 });
 
@@ -46,5 +48,17 @@ describe('a request in the browser', () => {
     const client = create({ baseURL: `${window.location.origin}/api/v1` });
     void client.get('/matches').catch(() => undefined);
     expect(RecordingXhr.sent).toEqual([`${window.location.origin}/api/v1/matches`]);
+  });
+
+  // An upload listener makes the browser ask a cross-origin host's leave before every new address,
+  // a round trip of its own, so only a request that has a body to upload gets one.
+  it('watches the upload only of a request with a body', () => {
+    vi.stubGlobal('XMLHttpRequest', RecordingXhr);
+    const client = createPublicDio({ baseURL: 'https://api.example.kg/api/v1' });
+    void client.get('/requests/abc').catch(() => undefined);
+    void client.post('/requests/abc/answers', { text: 'да' }).catch(() => undefined);
+    expect([...new Set(RecordingXhr.watchingUpload)]).toEqual([
+      'https://api.example.kg/api/v1/requests/abc/answers',
+    ]);
   });
 });
