@@ -286,6 +286,26 @@ describe('FillController offers', () => {
   });
 });
 
+describe('FillController edits and the offers', () => {
+  // The offers' block is drawn again at a keystroke only when the offers themselves changed.
+  it.each([
+    ['a price keeps them', (f: FillController) => f.setPrice(1, dec('10')), true],
+    ['a markup replaces them', (f: FillController) => f.setOfferPct(1, dec('7')), false],
+    ['a selection replaces them', (f: FillController) => f.setOfferSelected(2, true), false],
+  ])('%s', async (_name, edit, kept) => {
+    const drafts = new ScriptedDrafts(draftJson(threeItems));
+    const { controller, state } = await open(drafts, new ManualClock(), [
+      membership(1, 'А', { is_current: true }),
+      membership(2, 'Б'),
+    ]);
+    const before = state();
+    edit(controller);
+    expect(state()).not.toBe(before);
+    expect(state().offers === before.offers).toBe(kept);
+    expect(state().staleItems).toBe(before.staleItems);
+  });
+});
+
 describe('FillController after its screen closed', () => {
   const showsOn = captureSnacks;
 

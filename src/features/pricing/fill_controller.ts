@@ -153,6 +153,9 @@ interface FillStateFields {
   readonly staleItems: readonly number[];
 }
 
+const frozen = <T>(list: readonly T[]): readonly T[] =>
+  Object.isFrozen(list) ? list : Object.freeze([...list]);
+
 /** The lot's prices and offers as the user sees them, with the save state. Immutable. */
 export class FillState implements FillStateFields {
   readonly draft: BidDraft;
@@ -173,12 +176,14 @@ export class FillState implements FillStateFields {
   constructor(fields: FillStateFields) {
     this.draft = fields.draft;
     this.prices = fields.prices;
-    this.offers = Object.freeze([...fields.offers]);
+    // A copy keeps the frozen lists it was not given anew: what draws only the offers (their totals
+    // follow a price one render later) tells by their identity that a keystroke left them as they were.
+    this.offers = frozen(fields.offers);
     this.dirty = fields.dirty;
     this.saving = fields.saving;
     this.savedAt = fields.savedAt;
     this.saveError = fields.saveError;
-    this.staleItems = Object.freeze([...fields.staleItems]);
+    this.staleItems = frozen(fields.staleItems);
   }
 
   /** The failure is given as a function, so that a copy can clear it. */

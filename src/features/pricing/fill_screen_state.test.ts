@@ -104,6 +104,16 @@ describe('specifications read from attached files', () => {
     expect(shownItem(withFile(1, 5, { file_specification: 'своё' }), read).fileSpecification).toBe('своё');
     expect(readingStateOf(item(3), states)).toBe(FileAiState.idle);
   });
+
+  it('shows a position the same way as long as it and its read text stay the same', () => {
+    const position = withFile(1, 5);
+    const shown = shownItem(position, new Map([[1, 'Бумага А4']]));
+    expect(shownItem(position, new Map([[1, 'Бумага А4']]))).toBe(shown);
+    const reread = shownItem(position, new Map([[1, 'Бумага А3']]));
+    expect(reread).not.toBe(shown);
+    expect(reread.fileSpecification).toBe('Бумага А3');
+    expect(shownItem(withFile(1, 5), new Map([[1, 'Бумага А3']]))).not.toBe(reread);
+  });
 });
 
 describe('the reading state of the page', () => {

@@ -132,13 +132,21 @@ export function attachmentsToRead(
   return ids;
 }
 
-/** The position as its row shows it: a text read from its file fills a blank file specification. */
+/**
+ * The position as its row shows it: a text read from its file fills a blank file specification. The
+ * same position with the same text gives the same object, so that a row whose position did not change
+ * is not drawn again (the page draws every row's inputs at each keystroke in any price field).
+ */
 export function shownItem(item: DraftItem, extracted: ReadonlyMap<number, string>): DraftItem {
   const text = extracted.get(item.ord);
-  return text !== undefined && (item.fileSpecification ?? '').trim() === ''
-    ? item.copyWith({ fileSpecification: text })
-    : item;
+  if (text === undefined || (item.fileSpecification ?? '').trim() !== '') return item;
+  const known = shownCopies.get(item);
+  if (known?.text === text) return known.shown;
+  const shown = item.copyWith({ fileSpecification: text });
+  shownCopies.set(item, { text, shown });
+  return shown;
 }
+const shownCopies = new WeakMap<DraftItem, { readonly text: string; readonly shown: DraftItem }>();
 
 /** The reading state a row shows (for the position as shown): its file's, while the text is missing. */
 export function readingStateOf(
