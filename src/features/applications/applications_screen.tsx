@@ -41,6 +41,7 @@ import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { ScrollStrip } from '../../ui/scroll_strip';
+import { useAfterFirstFrame } from '../../ui/next_frame_content';
 import { boardTexts } from './applications_texts';
 import { exportReport, outcomeExports } from './board_requests';
 import { CompanySwitcherChip } from '../company/company_list';
@@ -111,19 +112,35 @@ export function ApplicationBoard({ stage, selectedId }: { stage: ApplicationStag
   );
 }
 
+/**
+ * The height of the board's search box, paddings included: the theme's filled field (56.6875 px with
+ * its label), 8 pixels above and below it in the field's own box, and 12 above and 4 below that.
+ * The box keeps this height while the field is not drawn yet.
+ */
+const boardSearchBoxHeight = 12 + 8 + 56.6875 + 8 + 4;
+
 const BoardSearch = memo(function BoardSearch() {
   const query = useWatch(applicationBoardQueryProvider);
   const notifier = useWatch(applicationBoardQueryProvider.notifier);
   const onSearch = useCallback((text: string) => notifier.set(text), [notifier]);
+  // The field is the heaviest part of the board's first frame. The tap that opens the board draws its
+  // bars and, on a first visit, the wait for its reply; the field follows a frame later, while the
+  // reply is on its way, in the place its box has kept, so that nothing below it moves.
+  const shown = useAfterFirstFrame();
   return (
-    <Box sx={{ px: '16px', pt: '12px', pb: '4px', bgcolor: 'background.paper' }}>
-      <TenderNumberSearch
-        keyPrefix="board"
-        label={boardTexts.searchLabel}
-        hint={boardTexts.searchHint}
-        value={query}
-        onSearch={onSearch}
-      />
+    <Box
+      data-testid="board-search"
+      sx={{ px: '16px', pt: '12px', pb: '4px', bgcolor: 'background.paper', minHeight: boardSearchBoxHeight }}
+    >
+      {shown ? (
+        <TenderNumberSearch
+          keyPrefix="board"
+          label={boardTexts.searchLabel}
+          hint={boardTexts.searchHint}
+          value={query}
+          onSearch={onSearch}
+        />
+      ) : null}
     </Box>
   );
 });
