@@ -50,6 +50,22 @@ async function scrollToCard(page: Page, stage: string, tenderId: number) {
   await card.scrollIntoViewIfNeeded();
 }
 
+/**
+ * The search field is drawn a frame after the board: the place its box keeps until then (the box
+ * alone, without the field) must be as tall as the box with the field, or the board would jump.
+ */
+async function expectSearchPlaceKept(page: Page) {
+  await expect(page.getByTestId('board-tender-number')).toBeVisible();
+  const [withField, kept] = await page.getByTestId('board-search').evaluate((box) => {
+    const empty = box.cloneNode(false) as HTMLElement;
+    box.after(empty);
+    const heights = [box.getBoundingClientRect().height, empty.getBoundingClientRect().height];
+    empty.remove();
+    return heights;
+  });
+  expect(kept).toBe(withField);
+}
+
 async function cardAction(page: Page, tenderId: number, action: string) {
   await page.getByTestId(`stage-menu-${tenderId}`).click();
   await page.getByTestId(`stage-action-${tenderId}-${action}`).click();
@@ -65,6 +81,7 @@ test('board at 390 px: stages, a status with undo, facts, an upload, an outcome,
   await expect(
     page.getByTestId('stage-page-found').locator('[data-testid^="stage-card-"]').first(),
   ).toBeVisible();
+  await expectSearchPlaceKept(page);
   await calm(page);
   await page.screenshot({ path: 'e2e-artifacts/board-390-found.png' });
 
@@ -170,6 +187,7 @@ test('board at 1280 px: columns, a tender beside the stage pages, the export men
   await signInDemo(page);
   await page.goto('/applications?stage=found');
   await expect(page.getByTestId('stage-columns')).toBeVisible();
+  await expectSearchPlaceKept(page);
   const column = page.getByTestId('stage-column-done');
   await column.scrollIntoViewIfNeeded();
   await calm(page);

@@ -20,7 +20,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { afterNextPaint } from '../../core/main_thread';
+import { afterNextPaint, yieldToMain } from '../../core/main_thread';
 import {
   applicationBoardProvider,
   applicationBoardQueryProvider,
@@ -28,7 +28,7 @@ import {
 } from '../../data/shared_providers';
 import { l10n } from '../../l10n/app_localizations';
 import { ApplicationStage, type BoardStage, type BoardOut } from '../../models/application_board';
-import type { ProviderContainer } from '../../platform/state';
+import type { AsyncValue, ProviderContainer } from '../../platform/state';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { MasterDetail, DetailPlaceholder } from '../../router/master_detail';
 import { applicationsLocation } from '../../router/route_table';
@@ -41,6 +41,7 @@ import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { ScrollStrip } from '../../ui/scroll_strip';
+import { useAfterFirstFrame } from '../../ui/next_frame_content';
 import { boardTexts } from './applications_texts';
 import { exportReport, outcomeExports } from './board_requests';
 import { CompanySwitcherChip } from '../company/company_list';
@@ -111,19 +112,35 @@ export function ApplicationBoard({ stage, selectedId }: { stage: ApplicationStag
   );
 }
 
+/**
+ * The height of the board's search box, paddings included: the theme's filled field (56.6875 px with
+ * its label), 8 pixels above and below it in the field's own box, and 12 above and 4 below that.
+ * The box keeps this height while the field is not drawn yet.
+ */
+const boardSearchBoxHeight = 12 + 8 + 56.6875 + 8 + 4;
+
 const BoardSearch = memo(function BoardSearch() {
   const query = useWatch(applicationBoardQueryProvider);
   const notifier = useWatch(applicationBoardQueryProvider.notifier);
   const onSearch = useCallback((text: string) => notifier.set(text), [notifier]);
+  // The field is the heaviest part of the board's first frame. The tap that opens the board draws its
+  // bars and, on a first visit, the wait for its reply; the field follows a frame later, while the
+  // reply is on its way, in the place its box has kept, so that nothing below it moves.
+  const shown = useAfterFirstFrame();
   return (
-    <Box sx={{ px: '16px', pt: '12px', pb: '4px', bgcolor: 'background.paper' }}>
-      <TenderNumberSearch
-        keyPrefix="board"
-        label={boardTexts.searchLabel}
-        hint={boardTexts.searchHint}
-        value={query}
-        onSearch={onSearch}
-      />
+    <Box
+      data-testid="board-search"
+      sx={{ px: '16px', pt: '12px', pb: '4px', bgcolor: 'background.paper', minHeight: boardSearchBoxHeight }}
+    >
+      {shown ? (
+        <TenderNumberSearch
+          keyPrefix="board"
+          label={boardTexts.searchLabel}
+          hint={boardTexts.searchHint}
+          value={query}
+          onSearch={onSearch}
+        />
+      ) : null}
     </Box>
   );
 });
@@ -137,9 +154,7 @@ function BoardBody({
   stage: ApplicationStage;
   selectedId?: number;
 }) {
-  // A new board (up to 400 cards) is drawn in the background, in slices: the task that read the
-  // reply only takes it.
-  const value = useDeferredValue(useWatch(applicationBoardProvider));
+  const value = useShownBoard();
   const width = useElementWidth();
   let content: ReactNode;
   // The last board stays through a reload and a failed one.
@@ -181,6 +196,40 @@ function BoardBody({
       {content}
     </Box>
   );
+}
+
+const holdsBoard = (value: AsyncValue<BoardOut>) => lastValueOf(value) !== undefined;
+
+/**
+ * The board to draw. A new board (up to 400 cards) is drawn in the background, in slices: the task
+ * that read the reply only takes it. The first board of a board opened before its reply is drawn
+ * whole instead, in a task of its own right after the reply's: it is the chip bar and the empty pages
+ * (their lists follow in the background), and in slices between the frames of the spinner it
+ * replaces it took several times as long.
+ */
+function useShownBoard(): AsyncValue<BoardOut> {
+  const live = useWatch(applicationBoardProvider);
+  const deferred = useDeferredValue(live);
+  const [opened] = useState(() => ({ withoutBoard: !holdsBoard(live), value: live }));
+  // The first board, and the value that the background one had when it was taken.
+  const [first, setFirst] = useState<{ board: AsyncValue<BoardOut>; behind: AsyncValue<BoardOut> }>();
+  const waiting = opened.withoutBoard && first === undefined;
+  const arrived = waiting && holdsBoard(live);
+  useEffect(() => {
+    if (!arrived) return undefined;
+    let wanted = true;
+    void yieldToMain().then(() => {
+      if (wanted) setFirst({ board: live, behind: deferred });
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [arrived, live, deferred]);
+  // Until it is taken, the wait (or a failure) stays as it is drawn.
+  if (waiting) return !holdsBoard(live) ? live : holdsBoard(deferred) ? opened.value : deferred;
+  // Then it stays until the background one moves on.
+  if (first !== undefined && deferred === first.behind) return first.board;
+  return deferred;
 }
 
 function useElementWidth(): { ref: (el: HTMLDivElement | null) => void; value: number | undefined } {

@@ -55,6 +55,23 @@ describe('the board', () => {
     ).toBeTruthy();
   });
 
+  it('shows a failed first load with a retry, and the board once the retry is answered', async () => {
+    let reads = 0;
+    await openBoard((sent) => {
+      if (sent.path !== boardPath) return detail(404, 'Not Found');
+      reads++;
+      if (reads === 1) return detail(500, 'Сервис недоступен');
+      return json(boardJson([{ stage: 'found', items: [cardJson(7, 'found')] }]));
+    }, '/applications?stage=found');
+    const error = await screen.findByTestId('board-error', {}, { timeout: 5000 });
+    expect(error.textContent).toContain('Сервис недоступен');
+    expect(screen.queryByTestId('stage-pages')).toBeNull();
+    fireEvent.click(within(error).getByTestId('board-error-retry'));
+    expect(await screen.findByTestId('stage-card-7', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('board-error')).toBeNull();
+    expect(screen.getByTestId('stage-count-found').textContent).toBe('1');
+  });
+
   it('paints a tapped chip selected before it measures the strip and slides to its page', async () => {
     await openBoard((sent) => {
       if (sent.path === boardPath) return json(boardJson([{ stage: 'paid', items: [cardJson(3, 'paid')] }]));
