@@ -196,6 +196,29 @@ describe('PagedListView: pull to refresh', () => {
   });
 });
 
+describe('PagedListView: the first render', () => {
+  it('draws the header and the rows that fill the window before the list has measured anything', () => {
+    // No mocked sizes: as in a browser before its first layout, the list knows no size of its own.
+    const onLoadMore = vi.fn();
+    render(
+      <div style={{ height: 800 }}>
+        <PagedListView<Row>
+          state={new PagedState<Row>().appended(rows(0, 20), 45)}
+          itemBuilder={(r) => <div data-testid={`row-${r.id}`}>{r.title}</div>}
+          onLoadMore={onLoadMore}
+          onRefresh={() => Promise.resolve()}
+          empty={null}
+          header={<div data-testid="header" />}
+          itemKey={(r) => r.id}
+          rowHeightEstimate={window.innerHeight / 3}
+        />
+      </div>,
+    );
+    expect(visibleRows()).toEqual(['header', 'row-0', 'row-1', 'row-2']);
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+});
+
 describe('PagedListView: next page on the first render', () => {
   // The scroller's extent as the browser would lay it out, before any scroll.
   const layOut = (height: number, client: number) => {

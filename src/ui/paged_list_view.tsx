@@ -173,6 +173,19 @@ function HeaderAndFill({ header, children }: { header?: ReactNode; children: Rea
   );
 }
 
+/**
+ * How many rows the list draws in its first render, before it has measured its box: as many rows of
+ * the estimated height as the window holds, and one more (a header or banner row is lower than an
+ * item). Without it the list's first render draws no row at all and the rows come a render later,
+ * once the box has been measured: on a slow phone the first page of a feed would be painted a frame
+ * or more later. Without an estimate the list draws as it measures.
+ */
+function firstDrawCount(rows: number, rowHeightEstimate: number | undefined): number {
+  if (rowHeightEstimate === undefined || rowHeightEstimate <= 0) return 0;
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return Math.min(rows, Math.ceil(height / rowHeightEstimate) + 1);
+}
+
 const scrollerSx = {
   height: '100%',
   overflowY: 'auto',
@@ -301,6 +314,7 @@ export function PagedListView<T>({
           data={rows}
           computeItemKey={(_, row) => row.key}
           defaultItemHeight={rowHeightEstimate}
+          initialItemCount={firstDrawCount(rows.length, rowHeightEstimate)}
           increaseViewportBy={{ top: 400, bottom: 800 }}
           scrollSeekConfiguration={scrollSeek}
           // The list's height and its rows' heights are taken as the resize observer reports them,

@@ -11,7 +11,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { compareDisplayNames } from '../../core/alphabetical';
 import { showSnack } from '../../core/root_messenger';
 import type { MatchSort } from '../../data/matches_repository';
@@ -83,7 +83,10 @@ export function FeedList({ selectedId }: FeedListProps) {
   const controller = useWatch(feedControllerProvider.notifier);
 
   const shown = useRef(true);
-  useEffect(() => {
+  // The first load starts as the list is committed, before the first frame is painted: the effects
+  // that follow the paint wait behind a busy start, and a first page that arrives meanwhile would wait
+  // for them to be drawn.
+  useLayoutEffect(() => {
     shown.current = true;
     void controller.ensureLoaded();
     return () => {
