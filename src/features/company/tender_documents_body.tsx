@@ -64,15 +64,18 @@ export function TenderBody({
     }),
     [state],
   );
+  const banner = useMemo(
+    () => ({
+      onDismiss: () => state.hideAutofill(),
+      onAction: (code: string) => void state.autofillAction(code),
+    }),
+    [state],
+  );
   return (
     <Box>
       {autofill && !autofill.isEmpty && !s.autofillHidden ? (
         <Box sx={{ mb: '12px' }}>
-          <DocumentAutofillBanner
-            autofill={autofill}
-            onDismiss={() => state.hideAutofill()}
-            onAction={(code) => void state.autofillAction(code)}
-          />
+          <AutofillBanner autofill={autofill} {...banner} />
         </Box>
       ) : null}
       {renderAsyncValue(documents, {
@@ -99,6 +102,12 @@ export function TenderBody({
     </Box>
   );
 }
+
+/**
+ * The banner, drawn again only when the autofill result changes: the checklist's reply, which lands
+ * after it and redraws this body, leaves it be.
+ */
+const AutofillBanner = memo(DocumentAutofillBanner);
 
 /** The card of links under the checklist; drawn again only when one of its inputs changes. */
 const TenderLinks = memo(function TenderLinks({
