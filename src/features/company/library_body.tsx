@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useDeferredValue } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { useIsWide } from '../../core/breakpoints';
 import { l10n } from '../../l10n/app_localizations';
 import { plural } from '../../l10n/plural';
@@ -20,7 +20,6 @@ import { showAppSheet } from '../../ui/app_sheet';
 import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import { InfoHint } from '../../ui/info_hint';
-import { NextFrameContent } from '../../ui/next_frame_content';
 import { ReadinessCard } from './assets_card';
 import { KindChoice } from './document_kind_choice';
 import { permanentKinds } from './document_kinds';
@@ -168,18 +167,20 @@ const LateOrderControls = memo(function LateOrderControls({
 
 /**
  * The approved letter forms, below the documents and out of the first screenful: drawn once the
- * documents' first reply is in (or has failed) and the frame that shows it has been painted. Drawn
- * with the screen's first frame, they would stand in line before the replies the rows wait for: a
- * phone's main thread is busy from the tap to the rows' paint. They are asked for from the start all
- * the same, with the screen's other first requests.
+ * documents' first reply is in (or has failed) and the main thread has gone idle after it. Drawn
+ * with the screen's first frame, they would stand in line before the replies the rows wait for (a
+ * phone's main thread is busy from the tap to the rows' paint); drawn in the task right after the
+ * rows' frame, they would hold up the next input. They are asked for from the start all the same,
+ * with the screen's other first requests.
  */
 const TemplatesPart = memo(function TemplatesPart() {
   const settled = !isFirstLoading(useWatch(companyDocumentsProvider(undefined)));
+  const drawn = useIdleAfter(settled);
   return (
     <>
       <TemplatesAskedFor />
-      {settled ? (
-        <NextFrameContent>
+      {drawn ? (
+        <>
           <div className="lb-gap24" />
           <InfoHint
             title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
@@ -187,11 +188,26 @@ const TemplatesPart = memo(function TemplatesPart() {
             testId="docs-templates-hint"
           />
           <TemplatesSection />
-        </NextFrameContent>
+        </>
       ) : null}
     </>
   );
 });
+
+/** True once the main thread has been idle after `ready` turned true (at the latest `limitMs` after). */
+function useIdleAfter(ready: boolean, limitMs = 1000): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (!ready || idle) return undefined;
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => setIdle(true), 0);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(() => setIdle(true), { timeout: limitMs });
+    return () => cancelIdleCallback(id);
+  }, [ready, idle, limitMs]);
+  return idle;
+}
 
 /** Keeps the letter forms watched until their section shows them, so that they load meanwhile. */
 function TemplatesAskedFor() {

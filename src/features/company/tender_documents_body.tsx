@@ -13,6 +13,7 @@ import { glyphs } from '../../theme/icons';
 import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
 import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
+import { NextFrameContent } from '../../ui/next_frame_content';
 import { safeWebAddress } from './checklist_state';
 import { DocumentAutofillBanner } from './document_autofill';
 import {
@@ -98,7 +99,10 @@ export function TenderBody({
         loading: () => <LoadingBar />,
       })}
       <Box sx={{ height: 8 }} />
-      <TenderLinks state={state} busy={s.busy} portalUrl={portalUrl} />
+      {/* Under the checklist: drawn after the screen's first frame, which the tap's task paints. */}
+      <NextFrameContent>
+        <TenderLinks state={state} busy={s.busy} portalUrl={portalUrl} />
+      </NextFrameContent>
     </Box>
   );
 }
