@@ -6,6 +6,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState } from 'react';
+import { useIsWide } from '../../core/breakpoints';
 import { l10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { glyphs } from '../../theme/icons';
@@ -42,7 +43,8 @@ import { LoadingBar } from '../../ui/loading_bar';
  * The cards drawn with the summary, what a screen shows under it (one card on a phone, two on a wide
  * window); the others follow a render later (see `useStagedCount`).
  */
-const FIRST_CARDS = 2;
+const FIRST_CARDS_PHONE = 1;
+const FIRST_CARDS_WIDE = 2;
 
 /**
  * Drawn again only when one of its inputs changes: its host gives it the same action functions for
@@ -70,7 +72,7 @@ export const DocumentChecklist = memo(function DocumentChecklist(props: Document
   const autoOpened = useRef(false);
   const last = lastValueOf(value);
   const requirements = last ? requirementsOf(last) : undefined;
-  const cards = useStagedCount(requirements?.length ?? 0, FIRST_CARDS);
+  const cards = useStagedCount(requirements?.length ?? 0, useIsWide() ? FIRST_CARDS_WIDE : FIRST_CARDS_PHONE);
 
   // The route's requirement opens once, after the frame in which the reply arrived.
   useEffect(() => {

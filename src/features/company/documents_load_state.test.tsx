@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testApiBase } from '../../data/repository_test_kit';
 import { mountScreens, settle, unmountScreens } from '../discovery_ui_test_kit';
 import { DocumentsScreen } from './documents_screen';
@@ -93,6 +93,36 @@ describe('the first load of the library', () => {
     await act(settle);
     expect(screen.getByTestId('documents-screen')).toBeInTheDocument();
     expect(asked.sort()).toEqual(['defaults', 'documents']);
+  });
+  it.each([
+    ['have come', () => HttpResponse.json([])],
+    ['have failed', () => HttpResponse.json({ detail: 'Сервис недоступен' }, { status: 503 })],
+  ])('asks for the letter forms at once and draws them once the documents %s', async (_, reply) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const templates = { n: 0 };
+    server.use(
+      http.get(`${testApiBase}/company/documents`, async () => {
+        await held;
+        return reply();
+      }),
+      http.get(`${testApiBase}/company/documents/defaults`, () => HttpResponse.json({})),
+      http.get(`${testApiBase}/company/assets`, () => HttpResponse.json({})),
+      http.get(`${testApiBase}/company/document-templates`, () => {
+        templates.n++;
+        return HttpResponse.json({});
+      }),
+    );
+    await mountScreens(
+      '/company/documents',
+      { DocumentsScreen: async () => DocumentsScreen },
+      { retryDelay: retriesPending },
+    );
+    await vi.waitFor(() => expect(templates.n).toBe(1));
+    release();
+    expect(await screen.findByTestId('docs-templates-empty')).toBeInTheDocument();
+    expect(screen.getByTestId('docs-templates-hint')).toBeInTheDocument();
+    expect(templates.n).toBe(1);
   });
   it('draws the documents, then the order drop-downs in their place, which reorder the rows', async () => {
     const doc = (id: number, created: string) => ({

@@ -4,7 +4,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useDeferredValue } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { useIsWide } from '../../core/breakpoints';
 import { l10n } from '../../l10n/app_localizations';
 import { plural } from '../../l10n/plural';
 import type { CompanyDocument } from '../../models/company_document';
@@ -13,13 +14,12 @@ import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { textStyles } from '../../theme/app_theme';
 import { glyphs } from '../../theme/icons';
-import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
+import { dataOf, isFirstLoading, renderAsyncValue } from '../../ui/async_value_view';
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet } from '../../ui/app_sheet';
 import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
 import { InfoHint } from '../../ui/info_hint';
-import { NextFrameContent } from '../../ui/next_frame_content';
 import { ReadinessCard } from './assets_card';
 import { KindChoice } from './document_kind_choice';
 import { permanentKinds } from './document_kinds';
@@ -64,16 +64,7 @@ export function LibraryBody({
       />
       <div className="lb-gap8" />
       <DocumentsSection state={state} snapshot={s} />
-      {/* Below the documents, out of the first screenful: drawn once the screen's first frame is on. */}
-      <NextFrameContent>
-        <div className="lb-gap24" />
-        <InfoHint
-          title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
-          hint="Сохранённые после проверки формы используются для автоматического создания и прикрепления писем к подходящим требованиям. Без своей формы аффилированность и письмо об образцах создаются по общему тексту Vantaro."
-          testId="docs-templates-hint"
-        />
-        <TemplatesSection />
-      </NextFrameContent>
+      <TemplatesPart />
     </LibraryRoot>
   );
 }
@@ -174,6 +165,56 @@ const LateOrderControls = memo(function LateOrderControls({
   );
 });
 
+/**
+ * The approved letter forms, below the documents and out of the first screenful: drawn once the
+ * documents' first reply is in (or has failed) and the main thread has gone idle after it. Drawn
+ * with the screen's first frame, they would stand in line before the replies the rows wait for (a
+ * phone's main thread is busy from the tap to the rows' paint); drawn in the task right after the
+ * rows' frame, they would hold up the next input. They are asked for from the start all the same,
+ * with the screen's other first requests.
+ */
+const TemplatesPart = memo(function TemplatesPart() {
+  const settled = !isFirstLoading(useWatch(companyDocumentsProvider(undefined)));
+  const drawn = useIdleAfter(settled);
+  return (
+    <>
+      <TemplatesAskedFor />
+      {drawn ? (
+        <>
+          <div className="lb-gap24" />
+          <InfoHint
+            title={<Typography variant="titleMedium">Одобренные формы писем</Typography>}
+            hint="Сохранённые после проверки формы используются для автоматического создания и прикрепления писем к подходящим требованиям. Без своей формы аффилированность и письмо об образцах создаются по общему тексту Vantaro."
+            testId="docs-templates-hint"
+          />
+          <TemplatesSection />
+        </>
+      ) : null}
+    </>
+  );
+});
+
+/** True once the main thread has been idle after `ready` turned true (at the latest `limitMs` after). */
+function useIdleAfter(ready: boolean, limitMs = 1000): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (!ready || idle) return undefined;
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => setIdle(true), 0);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(() => setIdle(true), { timeout: limitMs });
+    return () => cancelIdleCallback(id);
+  }, [ready, idle, limitMs]);
+  return idle;
+}
+
+/** Keeps the letter forms watched until their section shows them, so that they load meanwhile. */
+function TemplatesAskedFor() {
+  useWatch(companyTemplatesProvider);
+  return null;
+}
+
 const TemplatesSection = memo(function TemplatesSection() {
   // Below the first screenful: its reply is drawn in a render that yields to the browser.
   const templates = useDeferredValue(useWatch(companyTemplatesProvider));
@@ -210,8 +251,12 @@ const TemplatesSection = memo(function TemplatesSection() {
 
 const noDefaults: ReadonlyMap<string, number> = new Map();
 
-/** The rows drawn at once under the readiness card; the others follow a render later. */
-const FIRST_ROWS = 4;
+/**
+ * The rows drawn at once under the readiness card, about what a screen shows there: on a phone one
+ * (the card open) to three (folded), on a wide window more; the others follow a render later.
+ */
+const FIRST_ROWS_PHONE = 2;
+const FIRST_ROWS_WIDE = 4;
 
 function LibraryGroups({
   state,
@@ -229,7 +274,7 @@ function LibraryGroups({
     s.newestFirst,
   );
   // The rows are handed out in the order they are drawn, the groups taking theirs in turn.
-  const staged = useStagedCount(library.length, FIRST_ROWS);
+  const staged = useStagedCount(library.length, useIsWide() ? FIRST_ROWS_WIDE : FIRST_ROWS_PHONE);
   const whole = staged >= library.length;
   let left = staged;
   const drawn = (docs: CompanyDocument[]) => {

@@ -13,6 +13,7 @@ import { glyphs } from '../../theme/icons';
 import { dataOf, renderAsyncValue } from '../../ui/async_value_view';
 import { useStagedCount } from '../../ui/deferred_content';
 import { ErrorView } from '../../ui/error_view';
+import { NextFrameContent } from '../../ui/next_frame_content';
 import { safeWebAddress } from './checklist_state';
 import { DocumentAutofillBanner } from './document_autofill';
 import {
@@ -64,15 +65,18 @@ export function TenderBody({
     }),
     [state],
   );
+  const banner = useMemo(
+    () => ({
+      onDismiss: () => state.hideAutofill(),
+      onAction: (code: string) => void state.autofillAction(code),
+    }),
+    [state],
+  );
   return (
     <Box>
       {autofill && !autofill.isEmpty && !s.autofillHidden ? (
         <Box sx={{ mb: '12px' }}>
-          <DocumentAutofillBanner
-            autofill={autofill}
-            onDismiss={() => state.hideAutofill()}
-            onAction={(code) => void state.autofillAction(code)}
-          />
+          <AutofillBanner autofill={autofill} {...banner} />
         </Box>
       ) : null}
       {renderAsyncValue(documents, {
@@ -95,10 +99,19 @@ export function TenderBody({
         loading: () => <LoadingBar />,
       })}
       <Box sx={{ height: 8 }} />
-      <TenderLinks state={state} busy={s.busy} portalUrl={portalUrl} />
+      {/* Under the checklist: drawn after the screen's first frame, which the tap's task paints. */}
+      <NextFrameContent>
+        <TenderLinks state={state} busy={s.busy} portalUrl={portalUrl} />
+      </NextFrameContent>
     </Box>
   );
 }
+
+/**
+ * The banner, drawn again only when the autofill result changes: the checklist's reply, which lands
+ * after it and redraws this body, leaves it be.
+ */
+const AutofillBanner = memo(DocumentAutofillBanner);
 
 /** The card of links under the checklist; drawn again only when one of its inputs changes. */
 const TenderLinks = memo(function TenderLinks({
