@@ -90,8 +90,9 @@ describe('the first load of the library', () => {
       http.get(`${testApiBase}/company/document-templates`, () => HttpResponse.json([])),
     );
     await mountScreens('/company/documents', { DocumentsScreen: async () => DocumentsScreen });
+    // Run first in a fresh worker, the screen's own modules take longer than a settle to load.
+    expect(await screen.findByTestId('documents-screen')).toBeInTheDocument();
     await act(settle);
-    expect(screen.getByTestId('documents-screen')).toBeInTheDocument();
     expect(asked.sort()).toEqual(['defaults', 'documents']);
   });
   it.each([
