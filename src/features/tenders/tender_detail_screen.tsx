@@ -6,20 +6,21 @@
 // shows; the timer is started at most once per page (the page is keyed by the tender id) and is
 // cancelled when the page closes.
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { tenderWebLink } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
 import { favoriteOverridesProvider } from '../../data/session_resets';
 import { copyToClipboard } from '../../platform/links/clipboard';
 import { useContainer, useWatch } from '../../platform/state/react';
 import { useNavContext } from '../../router/router_context';
+import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppBackButton, popOr } from '../../ui/app_back_button';
@@ -53,6 +54,43 @@ const dimmedBarStyle = { padding: '0 8px', opacity: 0.4, pointerEvents: 'none' }
 
 const favoriteAmber = '#B97F12';
 const iconGrey = '#6B7772';
+
+// One static style sheet for the page's frame, its parts picked by class: the frame is drawn in the
+// tap that opens the page and again with the tender's arrival, and a static style costs no style
+// work at either.
+const PageRoot = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: appColors.page,
+  '& .tp-toolbar': {
+    gap: '4px',
+    paddingLeft: '4px',
+    paddingRight: '4px',
+    '@media (min-width:600px)': { paddingLeft: '8px', paddingRight: '8px' },
+  },
+  '& .tp-title': { flex: 1, minWidth: 0, display: 'flex' },
+  '& .tp-title[data-embedded]': { paddingLeft: '8px' },
+  '& .tp-number-button': {
+    minHeight: 48,
+    maxWidth: '100%',
+    paddingLeft: '8px',
+    paddingRight: '8px',
+    borderRadius: '8px',
+    gap: '6px',
+    justifyContent: 'flex-start',
+  },
+  '& .tp-number': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 },
+  '& .tp-body': { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' },
+  '& .tp-loading': {
+    flex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 200,
+  },
+});
 
 export interface TenderDetailScreenProps {
   readonly id: number;
@@ -108,51 +146,41 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
     const copied = await copyToClipboard(tenderWebLink(id));
     if (shown.current) showSnack(copied ? tenderPageTexts.linkCopied : uiTexts.copyFailed);
   };
-  const copyNumber = async () => {
-    if (!detail) return;
-    const copied = await copyToClipboard(detail.number);
+  // The tab's own button copies the number too; one callback for the page's life, so that the tab
+  // is not drawn again when only the bar changes (the favourite mark).
+  const number = useRef<string | undefined>(undefined);
+  number.current = detail?.number;
+  const copyNumber = useCallback(async () => {
+    if (number.current === undefined) return;
+    const copied = await copyToClipboard(number.current);
     if (shown.current) showSnack(copied ? tenderPageTexts.numberCopied : uiTexts.copyFailed);
-  };
+  }, []);
+  const onCopyNumber = useCallback(() => void copyNumber(), [copyNumber]);
 
   const favoriteLabel = favorite ? tenderPageTexts.removeFavorite : tenderPageTexts.addFavorite;
 
   return (
-    <Box
-      data-testid="tender-detail"
-      data-tender-id={id}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
+    <PageRoot data-testid="tender-detail" data-tender-id={id}>
       <AppBar>
-        <Toolbar sx={{ gap: '4px', px: { xs: '4px', sm: '8px' } }}>
+        <Toolbar className="tp-toolbar">
           {!embedded && <AppBackButton onPressed={() => popOr(nav, onClose)} />}
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', pl: embedded ? '8px' : 0 }}>
+          <div className="tp-title" data-embedded={embedded ? '' : undefined}>
             {detail && (
               <Tooltip title={generalTexts.copyNumber}>
                 <ButtonBase
                   data-testid="tender-copy-number"
                   aria-label={generalTexts.copyShownNumber(detail.number)}
-                  onClick={() => void copyNumber()}
-                  sx={{
-                    minHeight: 48,
-                    maxWidth: '100%',
-                    px: '8px',
-                    borderRadius: '8px',
-                    gap: '6px',
-                    justifyContent: 'flex-start',
-                  }}
+                  onClick={onCopyNumber}
+                  className="tp-number-button"
                 >
-                  <Typography
-                    variant="titleLarge"
-                    component="h1"
-                    sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-                  >
+                  <Typography variant="titleLarge" component="h1" className="tp-number">
                     {detail.number}
                   </Typography>
                   <AppIcon glyph={glyphs.copy} size={16} color={iconGrey} />
                 </ButtonBase>
               </Tooltip>
             )}
-          </Box>
+          </div>
           <Tooltip title={tenderPageTexts.copyLink}>
             <IconButton
               data-testid="tender-copy-link"
@@ -203,20 +231,12 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
           style={detail ? barStyle : dimmedBarStyle}
         />
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div className="tp-body">
         {renderAsyncValue(value, {
           loading: () => (
-            <Box
-              sx={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                minHeight: 200,
-              }}
-            >
+            <div className="tp-loading">
               <CircularProgress data-testid="tender-loading" />
-            </Box>
+            </div>
           ),
           error: (error) => (
             <ErrorView error={error} onRetry={() => container.invalidate(tenderDetailProvider(id))} />
@@ -224,7 +244,7 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
           data: (result) => (
             <>
               {result.fromCache && <CacheBanner message={tenderPageTexts.cached} />}
-              {tab === 0 && <GeneralTab detail={result.detail} onCopyNumber={() => void copyNumber()} />}
+              {tab === 0 && <GeneralTab detail={result.detail} onCopyNumber={onCopyNumber} />}
               {tab === 1 && <LotsTab detail={result.detail} />}
               {tab === 2 && <RequirementsTab detail={result.detail} />}
               {tab === 3 && <DocumentsTab detail={result.detail} />}
@@ -232,7 +252,7 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
             </>
           ),
         })}
-      </Box>
-    </Box>
+      </div>
+    </PageRoot>
   );
 }
