@@ -12,14 +12,20 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import { styled, type Theme } from '@mui/material/styles';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tenderWebLink } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
 import { favoriteOverridesProvider } from '../../data/session_resets';
 import { copyToClipboard } from '../../platform/links/clipboard';
 import { useContainer, useWatch } from '../../platform/state/react';
-import { useNavContext } from '../../router/router_context';
+import type { TenderDetail } from '../../models/tender';
+import type { AppRouter } from '../../router/app_router';
+import { RouterContext, useNavContext } from '../../router/router_context';
+import { buildTheme } from '../../theme/app_theme';
+import { AppThemeProvider } from '../../theme/app_theme_provider';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { renderAsyncValue } from '../../ui/async_value_view';
@@ -110,6 +116,9 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
   const detail = value.value?.detail;
   const favorite = detail ? shownFavorite(detail, overrides, marks) : false;
 
+  useEffect(() => {
+    frameDrawn = true;
+  }, []);
   const shown = useRef(true);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -157,87 +166,23 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
   }, []);
   const onCopyNumber = useCallback(() => void copyNumber(), [copyNumber]);
 
-  const favoriteLabel = favorite ? tenderPageTexts.removeFavorite : tenderPageTexts.addFavorite;
-
   return (
     <PageRoot data-testid="tender-detail" data-tender-id={id}>
-      <AppBar>
-        <Toolbar className="tp-toolbar">
-          {!embedded && <AppBackButton onPressed={() => popOr(nav, onClose)} />}
-          <div className="tp-title" data-embedded={embedded ? '' : undefined}>
-            {detail && (
-              <Tooltip title={generalTexts.copyNumber}>
-                <ButtonBase
-                  data-testid="tender-copy-number"
-                  aria-label={generalTexts.copyShownNumber(detail.number)}
-                  onClick={onCopyNumber}
-                  className="tp-number-button"
-                >
-                  <Typography variant="titleLarge" component="h1" className="tp-number">
-                    {detail.number}
-                  </Typography>
-                  <AppIcon glyph={glyphs.copy} size={16} color={iconGrey} />
-                </ButtonBase>
-              </Tooltip>
-            )}
-          </div>
-          <Tooltip title={tenderPageTexts.copyLink}>
-            <IconButton
-              data-testid="tender-copy-link"
-              aria-label={tenderPageTexts.copyLink}
-              onClick={() => void copyLink()}
-            >
-              <AppIcon glyph={glyphs.link} size={20} color={iconGrey} />
-            </IconButton>
-          </Tooltip>
-          {detail && (
-            <Tooltip title={favoriteLabel}>
-              <IconButton
-                data-testid="tender-favorite"
-                aria-label={favoriteLabel}
-                aria-pressed={favorite}
-                onClick={() => void toggleFavorite(container, id, favorite)}
-              >
-                <AppIcon
-                  glyph={glyphs.star}
-                  size={20}
-                  color={favorite ? favoriteAmber : iconGrey}
-                  style={{ fill: favorite ? favoriteAmber : 'none' }}
-                />
-              </IconButton>
-            </Tooltip>
-          )}
-          {embedded && (
-            <Tooltip title={tenderPageTexts.close}>
-              <IconButton data-testid="tender-close" aria-label={tenderPageTexts.close} onClick={onClose}>
-                <AppIcon glyph={glyphs.x} size={20} color={iconGrey} />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-        <TabBar
-          tabs={tenderTabs}
-          value={tab}
-          onChange={(next) => {
-            if (detail) setTab(next);
-          }}
-          // Without a tender the tabs are out of use: the strip does not scroll then, so that it is
-          // no scrolling region that the keyboard cannot reach. Where the five tabs do not fit (a
-          // narrow detail pane beside the list and the filters), arrows show that the strip
-          // scrolls; a phone scrolls it by swiping.
-          variant={detail ? 'scrollable' : 'standard'}
-          disabled={!detail}
-          testId="tender-tabs"
-          style={detail ? barStyle : dimmedBarStyle}
-        />
-      </AppBar>
+      <TenderPageBar
+        detail={detail}
+        embedded={embedded}
+        favorite={favorite}
+        tab={tab}
+        onTab={setTab}
+        onBack={() => popOr(nav, onClose)}
+        onClose={onClose}
+        onCopyNumber={onCopyNumber}
+        onCopyLink={() => void copyLink()}
+        onFavorite={() => void toggleFavorite(container, id, favorite)}
+      />
       <div className="tp-body">
         {renderAsyncValue(value, {
-          loading: () => (
-            <div className="tp-loading">
-              <CircularProgress data-testid="tender-loading" />
-            </div>
-          ),
+          loading: () => <PageLoading />,
           error: (error) => (
             <ErrorView error={error} onRetry={() => container.invalidate(tenderDetailProvider(id))} />
           ),
@@ -256,3 +201,160 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
     </PageRoot>
   );
 }
+
+interface TenderPageBarProps {
+  readonly detail: TenderDetail | undefined;
+  readonly embedded: boolean;
+  readonly favorite: boolean;
+  readonly tab: number;
+  readonly onTab: (tab: number) => void;
+  readonly onBack: () => void;
+  readonly onClose: () => void;
+  readonly onCopyNumber: () => void;
+  readonly onCopyLink: () => void;
+  readonly onFavorite: () => void;
+}
+
+/** The page's top bar: the number, copy link, the favourite mark, close, and the tabs under them. */
+function TenderPageBar({
+  detail,
+  embedded,
+  favorite,
+  tab,
+  onTab,
+  onBack,
+  onClose,
+  onCopyNumber,
+  onCopyLink,
+  onFavorite,
+}: TenderPageBarProps) {
+  const favoriteLabel = favorite ? tenderPageTexts.removeFavorite : tenderPageTexts.addFavorite;
+  return (
+    <AppBar>
+      <Toolbar className="tp-toolbar">
+        {!embedded && <AppBackButton onPressed={onBack} />}
+        <div className="tp-title" data-embedded={embedded ? '' : undefined}>
+          {detail && (
+            <Tooltip title={generalTexts.copyNumber}>
+              <ButtonBase
+                data-testid="tender-copy-number"
+                aria-label={generalTexts.copyShownNumber(detail.number)}
+                onClick={onCopyNumber}
+                className="tp-number-button"
+              >
+                <Typography variant="titleLarge" component="h1" className="tp-number">
+                  {detail.number}
+                </Typography>
+                <AppIcon glyph={glyphs.copy} size={16} color={iconGrey} />
+              </ButtonBase>
+            </Tooltip>
+          )}
+        </div>
+        <Tooltip title={tenderPageTexts.copyLink}>
+          <IconButton
+            data-testid="tender-copy-link"
+            aria-label={tenderPageTexts.copyLink}
+            onClick={onCopyLink}
+          >
+            <AppIcon glyph={glyphs.link} size={20} color={iconGrey} />
+          </IconButton>
+        </Tooltip>
+        {detail && (
+          <Tooltip title={favoriteLabel}>
+            <IconButton
+              data-testid="tender-favorite"
+              aria-label={favoriteLabel}
+              aria-pressed={favorite}
+              onClick={onFavorite}
+            >
+              <AppIcon
+                glyph={glyphs.star}
+                size={20}
+                color={favorite ? favoriteAmber : iconGrey}
+                style={{ fill: favorite ? favoriteAmber : 'none' }}
+              />
+            </IconButton>
+          </Tooltip>
+        )}
+        {embedded && (
+          <Tooltip title={tenderPageTexts.close}>
+            <IconButton data-testid="tender-close" aria-label={tenderPageTexts.close} onClick={onClose}>
+              <AppIcon glyph={glyphs.x} size={20} color={iconGrey} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Toolbar>
+      <TabBar
+        tabs={tenderTabs}
+        value={tab}
+        onChange={(next) => {
+          if (detail) onTab(next);
+        }}
+        // Without a tender the tabs are out of use: the strip does not scroll then, so that it is
+        // no scrolling region that the keyboard cannot reach. Where the five tabs do not fit (a
+        // narrow detail pane beside the list and the filters), arrows show that the strip
+        // scrolls; a phone scrolls it by swiping.
+        variant={detail ? 'scrollable' : 'standard'}
+        disabled={!detail}
+        testId="tender-tabs"
+        style={detail ? barStyle : dimmedBarStyle}
+      />
+    </AppBar>
+  );
+}
+
+function PageLoading() {
+  return (
+    <div className="tp-loading">
+      <CircularProgress data-testid="tender-loading" />
+    </div>
+  );
+}
+
+// The page's frame, drawn once outside the document while the app stands idle after this code has
+// come (it is fetched ahead of the first tap that can open a tender). The toolkit inserts a
+// component's style rules the first time it draws it: some tens of rules for this frame, with
+// `@media` blocks among them, which the tap that first opens a tender would insert and apply, and
+// compile the frame's code besides. Drawn and removed in one task; their rules stay in the page. Not
+// once a page has been drawn, which has put them there itself.
+let frameDrawn = false;
+
+/** The frame's back button takes a router to be drawn; outside the document it is never pressed. */
+const offPageRouter = {} as AppRouter;
+const noop = () => undefined;
+
+/** Draws the frame of a page whose tender is on its way, outside the document, once per app. */
+export function warmTenderPageFrame(theme: Theme): void {
+  if (frameDrawn || typeof document === 'undefined') return;
+  frameDrawn = true;
+  const offPage = document.createElement('div');
+  const root = createRoot(offPage);
+  flushSync(() =>
+    root.render(
+      <AppThemeProvider theme={theme}>
+        <RouterContext.Provider value={offPageRouter}>
+          <PageRoot>
+            <TenderPageBar
+              detail={undefined}
+              embedded={false}
+              favorite={false}
+              tab={0}
+              onTab={noop}
+              onBack={noop}
+              onClose={noop}
+              onCopyNumber={noop}
+              onCopyLink={noop}
+              onFavorite={noop}
+            />
+            <div className="tp-body">
+              <PageLoading />
+            </div>
+          </PageRoot>
+        </RouterContext.Provider>
+      </AppThemeProvider>,
+    ),
+  );
+  root.unmount();
+}
+
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => warmTenderPageFrame(buildTheme()));
