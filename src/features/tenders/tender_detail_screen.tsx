@@ -16,6 +16,7 @@ import { styled, type Theme } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { whenRequestsQuiet } from '../../api/traffic';
 import { tenderWebLink } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
 import { favoriteOverridesProvider } from '../../data/session_resets';
@@ -357,4 +358,7 @@ export function warmTenderPageFrame(theme: Theme): void {
   root.unmount();
 }
 
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => warmTenderPageFrame(buildTheme()));
+// Once no reply is awaited, then at an idle moment: an idle moment while a screen waits for its
+// replies is no moment for work that only prepares for later, which would hold back their drawing.
+if (typeof requestIdleCallback === 'function')
+  void whenRequestsQuiet(2_000).then(() => requestIdleCallback(() => warmTenderPageFrame(buildTheme())));
