@@ -69,10 +69,7 @@ export function AgencyConsoleScreen() {
   const session = signedInOf(useWatch(sessionControllerProvider));
   const operator = session?.user.isAgencyOperator === true;
   return (
-    <Box
-      data-testid="agency-console"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <ConsoleRoot data-testid="agency-console">
       {operator ? (
         <OperatorConsole />
       ) : (
@@ -85,16 +82,57 @@ export function AgencyConsoleScreen() {
           />
         </>
       )}
-    </Box>
+    </ConsoleRoot>
   );
 }
+
+// Static style sheets for the console's frame and the requests tab, their parts picked by class: the
+// frame is drawn in the tap that opens the console, the tab's list with the reply, and neither render
+// then builds styles for each element.
+const ConsoleRoot = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  // The bar's own gutter comes back from the small breakpoint up, as the toolkit's is there.
+  '& .ac-toolbar': { gap: '4px', paddingLeft: '4px', '@media (min-width:600px)': { paddingLeft: '24px' } },
+  '& .ac-title': { flex: 1, minWidth: 0 },
+  '& .ac-body': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+});
+
+const RequestsRoot = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  '& .ac-selector': { paddingLeft: '16px', paddingRight: '16px', paddingBottom: '8px' },
+  '& .ac-select': { maxWidth: 720, marginLeft: 'auto', marginRight: 'auto', display: 'flex' },
+  '& .ac-fill': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+  '& .ac-chips-waiting': { height: 56, flexShrink: 0 },
+  '& .ac-centre': { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .ac-list': {
+    height: '100%',
+    overflowY: 'auto',
+    paddingLeft: '16px',
+    paddingRight: '16px',
+    paddingBottom: '16px',
+  },
+  '& .ac-rows': {
+    maxWidth: 720,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '8px',
+  },
+});
 
 function ConsoleBar({ children }: { children?: React.ReactNode }) {
   return (
     <AppBar>
-      <Toolbar sx={{ gap: '4px', pl: '4px' }}>
+      <Toolbar className="ac-toolbar">
         <AppBackButton fallback="/company" />
-        <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+        <Typography variant="titleLarge" component="h1" className="ac-title" noWrap>
           Пульт агентства
         </Typography>
       </Toolbar>
@@ -137,11 +175,11 @@ function OperatorConsole() {
         <TabBar tabs={consoleTabs} value={tab} onChange={setTab} label="Пульт агентства" />
       </ConsoleBar>
       <RuvikBanner />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="ac-body">
         {tab === 0 && <RequestsTab filter={filter} onFilter={setFilter} />}
         {tab === 1 && <ClientsTab showClientRequests={showClientRequests} />}
         {tab === 2 && <AgencyAutoTab />}
-      </Box>
+      </div>
     </>
   );
 }
@@ -206,10 +244,10 @@ export function RequestsTab({
     filter.companyId === undefined || clients.some((cl) => cl.companyId === filter.companyId);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <RequestsRoot>
       <StatusChips filter={filter} onFilter={onFilter} />
       {selectable && (
-        <Box sx={{ px: '16px', pb: '8px' }}>
+        <div className="ac-selector">
           <TextField
             select
             fullWidth
@@ -225,7 +263,7 @@ export function RequestsTab({
               inputLabel: { shrink: true },
               htmlInput: { 'data-testid': 'agency-company-filter' },
             }}
-            sx={{ maxWidth: 720, mx: 'auto', display: 'flex' }}
+            className="ac-select"
           >
             <MenuItem value="">Все клиенты</MenuItem>
             {clients.map((cl) => (
@@ -240,12 +278,12 @@ export function RequestsTab({
             ))}
             {!knownCompany && <MenuItem value={String(filter.companyId)}>#{filter.companyId}</MenuItem>}
           </TextField>
-        </Box>
+        </div>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="ac-fill">
         <RequestList filter={filter} />
-      </Box>
-    </Box>
+      </div>
+    </RequestsRoot>
   );
 }
 
@@ -268,7 +306,7 @@ const StatusChips = memo(function StatusChips({
   const l10n = useL10n();
   const drawn = useAfterFirstFrame();
   const waiting = filter.autoHold === 'waiting';
-  if (!drawn) return <Box sx={chipStripSx} />;
+  if (!drawn) return <div className="ac-chips-waiting" />;
   const chip = (key: string, label: string, selected: boolean, next: AgencyRequestsKey) => (
     <Chip
       key={key}
@@ -347,9 +385,9 @@ const RequestList = memo(function RequestList({ filter }: { filter: AgencyReques
     );
   } else if (load.kind === 'loading') {
     list = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="ac-centre">
         <CircularProgress />
-      </Box>
+      </div>
     );
   } else {
     list = (
@@ -360,16 +398,16 @@ const RequestList = memo(function RequestList({ filter }: { filter: AgencyReques
         }}
         scrollTop={() => listRef.current?.scrollTop ?? 0}
       >
-        <Box
+        <div
           ref={listRef}
           data-testid="agency-requests"
           // A list that scrolls takes the focus, so that the keyboard can scroll it too.
           role="region"
           aria-label="Запросы"
           tabIndex={0}
-          sx={{ height: '100%', overflowY: 'auto', px: '16px', pb: '16px' }}
+          className="ac-list"
         >
-          <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <div className="ac-rows">
             {rows.length === 0 ? (
               waiting ? (
                 <EmptyState
@@ -389,8 +427,8 @@ const RequestList = memo(function RequestList({ filter }: { filter: AgencyReques
             ) : (
               rows.slice(0, drawn).map((row) => <ListRow key={row.id} request={row} onOpen={open} />)
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </PullToRefresh>
     );
   }

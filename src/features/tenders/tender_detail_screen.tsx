@@ -6,20 +6,28 @@
 // shows; the timer is started at most once per page (the page is keyed by the tender id) and is
 // cancelled when the page closes.
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { styled, type Theme } from '@mui/material/styles';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { whenRequestsQuiet } from '../../api/traffic';
 import { tenderWebLink } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
 import { favoriteOverridesProvider } from '../../data/session_resets';
 import { copyToClipboard } from '../../platform/links/clipboard';
 import { useContainer, useWatch } from '../../platform/state/react';
-import { useNavContext } from '../../router/router_context';
+import type { TenderDetail } from '../../models/tender';
+import type { AppRouter } from '../../router/app_router';
+import { RouterContext, useNavContext } from '../../router/router_context';
+import { buildTheme } from '../../theme/app_theme';
+import { AppThemeProvider } from '../../theme/app_theme_provider';
+import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppBackButton, popOr } from '../../ui/app_back_button';
@@ -54,6 +62,43 @@ const dimmedBarStyle = { padding: '0 8px', opacity: 0.4, pointerEvents: 'none' }
 const favoriteAmber = '#B97F12';
 const iconGrey = '#6B7772';
 
+// One static style sheet for the page's frame, its parts picked by class: the frame is drawn in the
+// tap that opens the page and again with the tender's arrival, and a static style costs no style
+// work at either.
+const PageRoot = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: appColors.page,
+  '& .tp-toolbar': {
+    gap: '4px',
+    paddingLeft: '4px',
+    paddingRight: '4px',
+    '@media (min-width:600px)': { paddingLeft: '8px', paddingRight: '8px' },
+  },
+  '& .tp-title': { flex: 1, minWidth: 0, display: 'flex' },
+  '& .tp-title[data-embedded]': { paddingLeft: '8px' },
+  '& .tp-number-button': {
+    minHeight: 48,
+    maxWidth: '100%',
+    paddingLeft: '8px',
+    paddingRight: '8px',
+    borderRadius: '8px',
+    gap: '6px',
+    justifyContent: 'flex-start',
+  },
+  '& .tp-number': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 },
+  '& .tp-body': { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' },
+  '& .tp-loading': {
+    flex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 200,
+  },
+});
+
 export interface TenderDetailScreenProps {
   readonly id: number;
   /** Shown beside the list on a wide window: a close button instead of the back button. */
@@ -72,6 +117,9 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
   const detail = value.value?.detail;
   const favorite = detail ? shownFavorite(detail, overrides, marks) : false;
 
+  useEffect(() => {
+    frameDrawn = true;
+  }, []);
   const shown = useRef(true);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -108,123 +156,41 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
     const copied = await copyToClipboard(tenderWebLink(id));
     if (shown.current) showSnack(copied ? tenderPageTexts.linkCopied : uiTexts.copyFailed);
   };
-  const copyNumber = async () => {
-    if (!detail) return;
-    const copied = await copyToClipboard(detail.number);
+  // The tab's own button copies the number too; one callback for the page's life, so that the tab
+  // is not drawn again when only the bar changes (the favourite mark).
+  const number = useRef<string | undefined>(undefined);
+  number.current = detail?.number;
+  const copyNumber = useCallback(async () => {
+    if (number.current === undefined) return;
+    const copied = await copyToClipboard(number.current);
     if (shown.current) showSnack(copied ? tenderPageTexts.numberCopied : uiTexts.copyFailed);
-  };
-
-  const favoriteLabel = favorite ? tenderPageTexts.removeFavorite : tenderPageTexts.addFavorite;
+  }, []);
+  const onCopyNumber = useCallback(() => void copyNumber(), [copyNumber]);
 
   return (
-    <Box
-      data-testid="tender-detail"
-      data-tender-id={id}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <AppBar>
-        <Toolbar sx={{ gap: '4px', px: { xs: '4px', sm: '8px' } }}>
-          {!embedded && <AppBackButton onPressed={() => popOr(nav, onClose)} />}
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', pl: embedded ? '8px' : 0 }}>
-            {detail && (
-              <Tooltip title={generalTexts.copyNumber}>
-                <ButtonBase
-                  data-testid="tender-copy-number"
-                  aria-label={generalTexts.copyShownNumber(detail.number)}
-                  onClick={() => void copyNumber()}
-                  sx={{
-                    minHeight: 48,
-                    maxWidth: '100%',
-                    px: '8px',
-                    borderRadius: '8px',
-                    gap: '6px',
-                    justifyContent: 'flex-start',
-                  }}
-                >
-                  <Typography
-                    variant="titleLarge"
-                    component="h1"
-                    sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-                  >
-                    {detail.number}
-                  </Typography>
-                  <AppIcon glyph={glyphs.copy} size={16} color={iconGrey} />
-                </ButtonBase>
-              </Tooltip>
-            )}
-          </Box>
-          <Tooltip title={tenderPageTexts.copyLink}>
-            <IconButton
-              data-testid="tender-copy-link"
-              aria-label={tenderPageTexts.copyLink}
-              onClick={() => void copyLink()}
-            >
-              <AppIcon glyph={glyphs.link} size={20} color={iconGrey} />
-            </IconButton>
-          </Tooltip>
-          {detail && (
-            <Tooltip title={favoriteLabel}>
-              <IconButton
-                data-testid="tender-favorite"
-                aria-label={favoriteLabel}
-                aria-pressed={favorite}
-                onClick={() => void toggleFavorite(container, id, favorite)}
-              >
-                <AppIcon
-                  glyph={glyphs.star}
-                  size={20}
-                  color={favorite ? favoriteAmber : iconGrey}
-                  style={{ fill: favorite ? favoriteAmber : 'none' }}
-                />
-              </IconButton>
-            </Tooltip>
-          )}
-          {embedded && (
-            <Tooltip title={tenderPageTexts.close}>
-              <IconButton data-testid="tender-close" aria-label={tenderPageTexts.close} onClick={onClose}>
-                <AppIcon glyph={glyphs.x} size={20} color={iconGrey} />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-        <TabBar
-          tabs={tenderTabs}
-          value={tab}
-          onChange={(next) => {
-            if (detail) setTab(next);
-          }}
-          // Without a tender the tabs are out of use: the strip does not scroll then, so that it is
-          // no scrolling region that the keyboard cannot reach. Where the five tabs do not fit (a
-          // narrow detail pane beside the list and the filters), arrows show that the strip
-          // scrolls; a phone scrolls it by swiping.
-          variant={detail ? 'scrollable' : 'standard'}
-          disabled={!detail}
-          testId="tender-tabs"
-          style={detail ? barStyle : dimmedBarStyle}
-        />
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <PageRoot data-testid="tender-detail" data-tender-id={id}>
+      <TenderPageBar
+        detail={detail}
+        embedded={embedded}
+        favorite={favorite}
+        tab={tab}
+        onTab={setTab}
+        onBack={() => popOr(nav, onClose)}
+        onClose={onClose}
+        onCopyNumber={onCopyNumber}
+        onCopyLink={() => void copyLink()}
+        onFavorite={() => void toggleFavorite(container, id, favorite)}
+      />
+      <div className="tp-body">
         {renderAsyncValue(value, {
-          loading: () => (
-            <Box
-              sx={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                minHeight: 200,
-              }}
-            >
-              <CircularProgress data-testid="tender-loading" />
-            </Box>
-          ),
+          loading: () => <PageLoading />,
           error: (error) => (
             <ErrorView error={error} onRetry={() => container.invalidate(tenderDetailProvider(id))} />
           ),
           data: (result) => (
             <>
               {result.fromCache && <CacheBanner message={tenderPageTexts.cached} />}
-              {tab === 0 && <GeneralTab detail={result.detail} onCopyNumber={() => void copyNumber()} />}
+              {tab === 0 && <GeneralTab detail={result.detail} onCopyNumber={onCopyNumber} />}
               {tab === 1 && <LotsTab detail={result.detail} />}
               {tab === 2 && <RequirementsTab detail={result.detail} />}
               {tab === 3 && <DocumentsTab detail={result.detail} />}
@@ -232,7 +198,167 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
             </>
           ),
         })}
-      </Box>
-    </Box>
+      </div>
+    </PageRoot>
   );
 }
+
+interface TenderPageBarProps {
+  readonly detail: TenderDetail | undefined;
+  readonly embedded: boolean;
+  readonly favorite: boolean;
+  readonly tab: number;
+  readonly onTab: (tab: number) => void;
+  readonly onBack: () => void;
+  readonly onClose: () => void;
+  readonly onCopyNumber: () => void;
+  readonly onCopyLink: () => void;
+  readonly onFavorite: () => void;
+}
+
+/** The page's top bar: the number, copy link, the favourite mark, close, and the tabs under them. */
+function TenderPageBar({
+  detail,
+  embedded,
+  favorite,
+  tab,
+  onTab,
+  onBack,
+  onClose,
+  onCopyNumber,
+  onCopyLink,
+  onFavorite,
+}: TenderPageBarProps) {
+  const favoriteLabel = favorite ? tenderPageTexts.removeFavorite : tenderPageTexts.addFavorite;
+  return (
+    <AppBar>
+      <Toolbar className="tp-toolbar">
+        {!embedded && <AppBackButton onPressed={onBack} />}
+        <div className="tp-title" data-embedded={embedded ? '' : undefined}>
+          {detail && (
+            <Tooltip title={generalTexts.copyNumber}>
+              <ButtonBase
+                data-testid="tender-copy-number"
+                aria-label={generalTexts.copyShownNumber(detail.number)}
+                onClick={onCopyNumber}
+                className="tp-number-button"
+              >
+                <Typography variant="titleLarge" component="h1" className="tp-number">
+                  {detail.number}
+                </Typography>
+                <AppIcon glyph={glyphs.copy} size={16} color={iconGrey} />
+              </ButtonBase>
+            </Tooltip>
+          )}
+        </div>
+        <Tooltip title={tenderPageTexts.copyLink}>
+          <IconButton
+            data-testid="tender-copy-link"
+            aria-label={tenderPageTexts.copyLink}
+            onClick={onCopyLink}
+          >
+            <AppIcon glyph={glyphs.link} size={20} color={iconGrey} />
+          </IconButton>
+        </Tooltip>
+        {detail && (
+          <Tooltip title={favoriteLabel}>
+            <IconButton
+              data-testid="tender-favorite"
+              aria-label={favoriteLabel}
+              aria-pressed={favorite}
+              onClick={onFavorite}
+            >
+              <AppIcon
+                glyph={glyphs.star}
+                size={20}
+                color={favorite ? favoriteAmber : iconGrey}
+                style={{ fill: favorite ? favoriteAmber : 'none' }}
+              />
+            </IconButton>
+          </Tooltip>
+        )}
+        {embedded && (
+          <Tooltip title={tenderPageTexts.close}>
+            <IconButton data-testid="tender-close" aria-label={tenderPageTexts.close} onClick={onClose}>
+              <AppIcon glyph={glyphs.x} size={20} color={iconGrey} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Toolbar>
+      <TabBar
+        tabs={tenderTabs}
+        value={tab}
+        onChange={(next) => {
+          if (detail) onTab(next);
+        }}
+        // Without a tender the tabs are out of use: the strip does not scroll then, so that it is
+        // no scrolling region that the keyboard cannot reach. Where the five tabs do not fit (a
+        // narrow detail pane beside the list and the filters), arrows show that the strip
+        // scrolls; a phone scrolls it by swiping.
+        variant={detail ? 'scrollable' : 'standard'}
+        disabled={!detail}
+        testId="tender-tabs"
+        style={detail ? barStyle : dimmedBarStyle}
+      />
+    </AppBar>
+  );
+}
+
+function PageLoading() {
+  return (
+    <div className="tp-loading">
+      <CircularProgress data-testid="tender-loading" />
+    </div>
+  );
+}
+
+// The page's frame, drawn once outside the document while the app stands idle after this code has
+// come (it is fetched ahead of the first tap that can open a tender). The toolkit inserts a
+// component's style rules the first time it draws it: some tens of rules for this frame, with
+// `@media` blocks among them, which the tap that first opens a tender would insert and apply, and
+// compile the frame's code besides. Drawn and removed in one task; their rules stay in the page. Not
+// once a page has been drawn, which has put them there itself.
+let frameDrawn = false;
+
+/** The frame's back button takes a router to be drawn; outside the document it is never pressed. */
+const offPageRouter = {} as AppRouter;
+const noop = () => undefined;
+
+/** Draws the frame of a page whose tender is on its way, outside the document, once per app. */
+export function warmTenderPageFrame(theme: Theme): void {
+  if (frameDrawn || typeof document === 'undefined') return;
+  frameDrawn = true;
+  const offPage = document.createElement('div');
+  const root = createRoot(offPage);
+  flushSync(() =>
+    root.render(
+      <AppThemeProvider theme={theme}>
+        <RouterContext.Provider value={offPageRouter}>
+          <PageRoot>
+            <TenderPageBar
+              detail={undefined}
+              embedded={false}
+              favorite={false}
+              tab={0}
+              onTab={noop}
+              onBack={noop}
+              onClose={noop}
+              onCopyNumber={noop}
+              onCopyLink={noop}
+              onFavorite={noop}
+            />
+            <div className="tp-body">
+              <PageLoading />
+            </div>
+          </PageRoot>
+        </RouterContext.Provider>
+      </AppThemeProvider>,
+    ),
+  );
+  root.unmount();
+}
+
+// Once no reply is awaited, then at an idle moment: an idle moment while a screen waits for its
+// replies is no moment for work that only prepares for later, which would hold back their drawing.
+if (typeof requestIdleCallback === 'function')
+  void whenRequestsQuiet(2_000).then(() => requestIdleCallback(() => warmTenderPageFrame(buildTheme())));

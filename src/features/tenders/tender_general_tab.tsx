@@ -1,7 +1,8 @@
 // The first tab of the tender page, "Общее": title, badges, the deadline, the entries into other
 // features, the portal link and the sections of the tender's facts.
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
+import { memo } from 'react';
 import { formatDateTime, formatMoney } from '../../core/formatting';
 import { useOpenExternal } from '../../core/links';
 import { dictionariesProvider } from '../../data/shared_providers';
@@ -77,7 +78,26 @@ export interface GeneralTabProps {
   readonly onCopyNumber: () => void;
 }
 
-export function GeneralTab({ detail, onCopyNumber }: GeneralTabProps) {
+// The tab's own parts, one static sheet over the tab's list: the tab is drawn with the tender's
+// arrival, and its elements then cost no style work of their own.
+const GeneralList = styled(TabList)({
+  '& .gt-title': { fontSize: 20, fontWeight: 600, lineHeight: 1.3, overflowWrap: 'anywhere' },
+  '& .gt-badges': { display: 'flex', flexWrap: 'wrap', gap: '6px', alignItems: 'center' },
+  '& .gt-deadline': {
+    backgroundColor: '#EBF8F2',
+    borderRadius: '12px',
+    padding: '12px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: '10px',
+    color: '#05804F',
+  },
+  '& .gt-deadline-text': { fontSize: 14, fontWeight: 600, color: '#05804F' },
+  '& .gt-okgz': { display: 'flex', flexWrap: 'wrap', gap: '6px' },
+});
+
+/** The tab; drawn again only when the tender changes, not with the page's bar (the favourite mark). */
+export const GeneralTab = memo(function GeneralTab({ detail, onCopyNumber }: GeneralTabProps) {
   const l10n = useL10n();
   const openExternal = useOpenExternal();
   const dictionaries = useWatch(dictionariesProvider).value;
@@ -85,14 +105,11 @@ export function GeneralTab({ detail, onCopyNumber }: GeneralTabProps) {
     dictionaries ? name(dictionaries) : (code ?? '');
 
   return (
-    <TabList testId="tender-general">
-      <Typography
-        component="h2"
-        sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.3, overflowWrap: 'anywhere' }}
-      >
+    <GeneralList testId="tender-general">
+      <Typography component="h2" className="gt-title">
         {detail.title}
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', alignItems: 'center' }}>
+      <div className="gt-badges">
         <AppBadge
           text={byDictionary((d) => d.statusName(detail.statusCode), detail.statusCode)}
           variant={statusVariant(detail.statusCode)}
@@ -104,26 +121,15 @@ export function GeneralTab({ detail, onCopyNumber }: GeneralTabProps) {
           variant="soft"
           testId="tender-source"
         />
-      </Box>
-      <Box
-        data-testid="tender-deadline-box"
-        sx={{
-          bgcolor: '#EBF8F2',
-          borderRadius: '12px',
-          p: '12px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          color: '#05804F',
-        }}
-      >
+      </div>
+      <div data-testid="tender-deadline-box" className="gt-deadline">
         <AppIcon glyph={glyphs.calendar} size={20} />
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#05804F' }}>
+        <Typography className="gt-deadline-text">
           {`${generalTexts.deadlineLabel}: ${
             detail.deadlineAt === undefined ? generalTexts.noDeadline : formatDateTime(detail.deadlineAt)
           }`}
         </Typography>
-      </Box>
+      </div>
       {detailsMissing(detail) && <PendingDetailsBanner tenderId={detail.id} />}
       {entriesBeforePortalButton.map((Entry, i) => (
         <Entry key={i} detail={detail} />
@@ -179,11 +185,9 @@ export function GeneralTab({ detail, onCopyNumber }: GeneralTabProps) {
         )}
       </Section>
       <GeneralTabRest detail={detail} />
-    </TabList>
+    </GeneralList>
   );
-}
-
-const okgzTagsStyle = { display: 'flex', flexWrap: 'wrap', gap: '6px' } as const;
+});
 
 /**
  * The sections below "Общее": the tab's head and its first section fill a phone's screen, and these
@@ -212,11 +216,11 @@ function GeneralTabRest({ detail }: { detail: TenderDetail }) {
       </Section>
       {detail.okgzTags.length > 0 && (
         <Section title={generalTexts.okgz} testId="tender-section-okgz">
-          <Box sx={okgzTagsStyle}>
+          <div className="gt-okgz">
             {detail.okgzTags.map((tag, i) => (
               <AppBadge key={`${tag}-${i}`} text={tag} variant="info" />
             ))}
-          </Box>
+          </div>
         </Section>
       )}
     </>

@@ -11,6 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatAmount, formatDateTime, formatMoney, formatQuantity } from '../../core/formatting';
 import { useOpenExternal } from '../../core/links';
@@ -56,58 +57,69 @@ export function detailsMissing(detail: TenderDetail): boolean {
   return detail.detailsPending || detail.detailsFetchedAt === undefined;
 }
 
+// The banner's look, one static sheet: it shows on the general tab in the render that brings the
+// tender, where every element with a style of its own costs style work.
+const PendingRoot = styled('div')({
+  width: '100%',
+  boxSizing: 'border-box',
+  backgroundColor: '#E5EDFA',
+  borderRadius: '12px',
+  padding: '12px',
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+  color: '#2B5BB8',
+  '& .pd-text': { flex: 1, fontSize: 13, lineHeight: 1.45, color: '#2B5BB8' },
+  '& .pd-retry': { flexShrink: 0, color: '#2B5BB8' },
+});
+
 /** The light blue box that says the details are still coming, with "Повторить" to fetch again. */
 export function PendingDetailsBanner({ tenderId }: { tenderId: number }) {
   const container = useContainer();
   return (
-    <Box
-      data-testid="pending-details-banner"
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        bgcolor: '#E5EDFA',
-        borderRadius: '12px',
-        p: '12px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        color: '#2B5BB8',
-      }}
-    >
+    <PendingRoot data-testid="pending-details-banner">
       <AppIcon glyph={glyphs.clock} size={20} />
-      <Typography sx={{ flex: 1, fontSize: 13, lineHeight: 1.45, color: '#2B5BB8' }}>
-        {tabTexts.pending}
-      </Typography>
+      <Typography className="pd-text">{tabTexts.pending}</Typography>
       <Button
         data-testid="pending-details-retry"
         size="small"
         onClick={() => container.invalidate(tenderDetailProvider(tenderId))}
-        sx={{ flexShrink: 0, color: '#2B5BB8' }}
+        className="pd-retry"
       >
         {tabTexts.retry}
       </Button>
-    </Box>
+    </PendingRoot>
   );
 }
 
-/** A tab's scrolling list: 16 pixels around, 12 below each entry. */
-export function TabList({ children, testId }: { children: ReactNode; testId?: string }) {
+const TabListRoot = styled('div')({
+  padding: '16px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '12px',
+  userSelect: 'text',
+  maxWidth: 880,
+  boxSizing: 'border-box',
+  width: '100%',
+});
+
+/**
+ * A tab's scrolling list: 16 pixels around, 12 below each entry. `className` adds the rules of a
+ * tab's own parts (a static sheet of the tab's).
+ */
+export function TabList({
+  children,
+  testId,
+  className,
+}: {
+  children: ReactNode;
+  testId?: string;
+  className?: string;
+}) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        p: '16px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-        userSelect: 'text',
-        maxWidth: 880,
-        boxSizing: 'border-box',
-        width: '100%',
-      }}
-    >
+    <TabListRoot data-testid={testId} className={className}>
       {children}
-    </Box>
+    </TabListRoot>
   );
 }
 
