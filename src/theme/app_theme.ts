@@ -93,6 +93,14 @@ const buttonMetrics: CSSProperties = {
   boxShadow: 'none',
 };
 
+let shared: Theme | undefined;
+
+/** The app's one (light) theme, built on first use and then kept. */
+export function appTheme(): Theme {
+  shared ??= buildTheme();
+  return shared;
+}
+
 /**
  * The app's one theme: a light theme in Material 3 proportions on MUI. Screens rarely set a
  * colour or a size of their own; what they need is here.

@@ -25,7 +25,7 @@ import { useContainer, useWatch } from '../../platform/state/react';
 import type { TenderDetail } from '../../models/tender';
 import type { AppRouter } from '../../router/app_router';
 import { RouterContext, useNavContext } from '../../router/router_context';
-import { buildTheme } from '../../theme/app_theme';
+import { appTheme } from '../../theme/app_theme';
 import { AppThemeProvider } from '../../theme/app_theme_provider';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
@@ -361,4 +361,4 @@ export function warmTenderPageFrame(theme: Theme): void {
 // Once no reply is awaited, then at an idle moment: an idle moment while a screen waits for its
 // replies is no moment for work that only prepares for later, which would hold back their drawing.
 if (typeof requestIdleCallback === 'function')
-  void whenRequestsQuiet(2_000).then(() => requestIdleCallback(() => warmTenderPageFrame(buildTheme())));
+  void whenRequestsQuiet(2_000).then(() => requestIdleCallback(() => warmTenderPageFrame(appTheme())));
