@@ -12,6 +12,7 @@ import type { CompanyDocument } from '../../models/company_document';
 import { useContainer, useWatch } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
+import { browserWhenIdle } from '../../router/screen_reach';
 import { textStyles } from '../../theme/app_theme';
 import { glyphs } from '../../theme/icons';
 import { dataOf, isFirstLoading, renderAsyncValue } from '../../ui/async_value_view';
@@ -197,15 +198,10 @@ const TemplatesPart = memo(function TemplatesPart() {
 /** True once the main thread has been idle after `ready` turned true (at the latest `limitMs` after). */
 function useIdleAfter(ready: boolean, limitMs = 1000): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (!ready || idle) return undefined;
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => setIdle(true), 0);
-      return () => clearTimeout(timer);
-    }
-    const id = requestIdleCallback(() => setIdle(true), { timeout: limitMs });
-    return () => cancelIdleCallback(id);
-  }, [ready, idle, limitMs]);
+  useEffect(
+    () => (ready && !idle ? browserWhenIdle(() => setIdle(true), limitMs) : undefined),
+    [ready, idle, limitMs],
+  );
   return idle;
 }
 
