@@ -11,7 +11,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { useIsPhoneLayout } from '../core/breakpoints';
 import type { ModalRenderProps } from '../router/app_router';
 import { useNavContext, useRouter } from '../router/router_context';
@@ -19,6 +19,7 @@ import { appColors as c } from '../theme/colors';
 import { AppIcon, glyphs } from '../theme/icons';
 import { AppButton, type AppButtonSize } from './app_button';
 import { showAppSheet } from './app_sheet';
+import { DrawnOffPage } from './off_page';
 
 /** The "more" glyph of the trigger. */
 export const OVERFLOW_GLYPH = glyphs.ellipsisVertical;
@@ -211,11 +212,12 @@ export function AppOverflowMenu({
   const shown = shownActions(actions);
 
   // A screen with a menu is a tap away from a sheet or a form: their style rules go in while it idles.
+  const offPage = useContext(DrawnOffPage);
   useEffect(() => {
-    if (warmupAsked) return;
+    if (warmupAsked || offPage) return;
     warmupAsked = true;
     void import('./frame_warmup').then((m) => m.warmFrames(router, theme));
-  }, [router, theme]);
+  }, [router, theme, offPage]);
 
   const open = async () => {
     // A row runs its action in the tap's own task, right after it took the menu off the stack: what

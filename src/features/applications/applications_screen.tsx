@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import {
   memo,
   startTransition,
@@ -20,19 +21,28 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { whenRequestsQuiet } from '../../api/traffic';
 import { afterNextPaint, yieldToMain } from '../../core/main_thread';
 import {
   applicationBoardProvider,
   applicationBoardQueryProvider,
+  clockTickProvider,
   companiesProvider,
+  dictionariesProvider,
 } from '../../data/shared_providers';
 import { l10n } from '../../l10n/app_localizations';
-import { ApplicationStage, type BoardStage, type BoardOut } from '../../models/application_board';
-import type { AsyncValue, ProviderContainer } from '../../platform/state';
-import { useContainer, useWatch } from '../../platform/state/react';
+import { ApplicationStage, BoardOut, type BoardStage } from '../../models/application_board';
+import { Dictionaries } from '../../models/dictionaries';
+import { AsyncValue, type ProviderContainer } from '../../platform/state';
+import { ProviderScope, useContainer, useWatch } from '../../platform/state/react';
+import type { AppRouter } from '../../router/app_router';
 import { MasterDetail, DetailPlaceholder } from '../../router/master_detail';
 import { applicationsLocation } from '../../router/route_table';
-import { useRouter } from '../../router/router_context';
+import { RouterContext, useRouter } from '../../router/router_context';
+import { appTheme } from '../../theme/app_theme';
+import { AppThemeProvider } from '../../theme/app_theme_provider';
 import { appColors, withOpacity } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
@@ -42,9 +52,11 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { ScrollStrip } from '../../ui/scroll_strip';
 import { useAfterFirstFrame } from '../../ui/next_frame_content';
+import { DrawnOffPage } from '../../ui/off_page';
 import { boardTexts } from './applications_texts';
 import { exportReport, outcomeExports } from './board_requests';
 import { CompanySwitcherChip } from '../company/company_list';
+import { StageCard } from './stage_card';
 import { refreshBoard, StageList } from './stage_list';
 import { stageColors, stageIcon, stageLabel, stageOrder } from './stage_vocabulary';
 
@@ -104,6 +116,10 @@ const BoardAppBar = memo(function BoardAppBar() {
 
 export function ApplicationBoard({ stage, selectedId }: { stage: ApplicationStage; selectedId?: number }) {
   const container = useContainer();
+  // The parts drawn ahead are no use any more (see `warmBoardParts`).
+  useEffect(() => {
+    boardDrawn = true;
+  }, []);
   return (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <BoardSearch />
@@ -631,3 +647,108 @@ function ExportMenu() {
     />
   );
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The first board's parts, drawn ahead
+
+// The first board of the app's run compiles the code of its chip bar, its list and its cards, and
+// inserts the toolkit's style rules of their parts (buttons, badges, the card's menu), all in the
+// tasks between its reply and its first card: on a slow phone some 150 ms of them. Once this code has
+// come (it is fetched ahead of the first tap on the tab), the parts are drawn outside the document
+// while the app stands idle, one part an idle moment so that a tap landing meanwhile waits for one
+// part at most, and removed in the same task; their rules stay in the page. The card is made up and
+// the container is one of its own, whose values are given: nothing is asked of the service. Once per
+// run, and none is drawn once the board has been opened: it draws its parts itself.
+let boardDrawn = false;
+let partsAsked = false;
+
+/** The parts' pages and cards are never pressed outside the document. */
+const offPageRouter = {} as AppRouter;
+const noop = () => undefined;
+
+/** A found bid whose deadline is a week away, as most are when first drawn. */
+function sampleBoard(): BoardOut {
+  const week = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString();
+  const tender = {
+    id: 1,
+    source: 'NEW',
+    external_id: '1',
+    number: '1',
+    title: ' ',
+    method_code: 'simple',
+    status_code: 'published',
+    buyer_name: ' ',
+    planned_amount: '1',
+    currency: 'KGS',
+    published_at: '2025-01-01T00:00:00Z',
+    deadline_at: week,
+    portal_url: 'https://example.invalid/',
+  };
+  const card = { tender, status: 'active', updated_at: '2025-01-01T00:00:00Z', stage: 'found', todo: [] };
+  return BoardOut.fromJson({ stages: [{ stage: 'found', count: 1, items: [card] }] });
+}
+
+function drawOffPage(theme: Theme, part: ReactNode): void {
+  const root = createRoot(document.createElement('div'));
+  flushSync(() =>
+    root.render(
+      <AppThemeProvider theme={theme}>
+        <DrawnOffPage.Provider value={true}>
+          <ProviderScope
+            overrides={[
+              dictionariesProvider.overrideWithValue(AsyncValue.data(Dictionaries.empty)),
+              clockTickProvider.overrideWithValue(AsyncValue.loading()),
+            ]}
+          >
+            <RouterContext.Provider value={offPageRouter}>{part}</RouterContext.Provider>
+          </ProviderScope>
+        </DrawnOffPage.Provider>
+      </AppThemeProvider>,
+    ),
+  );
+  root.unmount();
+}
+
+/** An idle period this long has no frame due in it: nothing on screen moves (no wait's spinner). */
+const longIdleMs = 40;
+
+/**
+ * Once no reply is awaited, then at an idle moment with nothing on screen moving: while a screen waits
+ * for its replies (its spinner turns), an idle moment is no moment for work that only prepares for
+ * later, which would hold back their drawing.
+ */
+function quietIdleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    const ask = () =>
+      void whenRequestsQuiet(2_000).then(() =>
+        requestIdleCallback((deadline) => (deadline.timeRemaining() >= longIdleMs ? resolve() : ask())),
+      );
+    ask();
+  });
+}
+
+/**
+ * Draws the first board's chip bar, a card and a list holding it outside the document, a part at
+ * each moment `next` gives, once per run; the parts left when a board is drawn are not drawn.
+ */
+export async function warmBoardParts(
+  next: () => Promise<void> = quietIdleMoment,
+  theme: () => Theme = appTheme,
+): Promise<void> {
+  if (partsAsked || boardDrawn || typeof document === 'undefined') return;
+  partsAsked = true;
+  const board = sampleBoard();
+  const column = board.stageOf('found');
+  const parts: ReactNode[] = [
+    <StageBar key="bar" board={board} stage="found" onSelect={noop} />,
+    <StageCard key="card" card={column.items[0]!} onOpen={noop} onAction={noop} onOpenJob={noop} />,
+    <StageList key="list" stage={column} />,
+  ];
+  for (const part of parts) {
+    await next();
+    if (boardDrawn) return;
+    drawOffPage(theme(), part);
+  }
+}
+
+if (typeof requestIdleCallback === 'function') void warmBoardParts();
