@@ -20,6 +20,7 @@ import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
 import { popRouteIfCurrent } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
 import { InfoHint } from '../../ui/info_hint';
+import { NextFrameContent } from '../../ui/next_frame_content';
 import {
   initialSelection,
   loadUploadedChoice,
@@ -94,7 +95,14 @@ export function showDocumentPicker(
   ctx: NavContext,
   props: DocumentPickerProps,
 ): Promise<number[] | undefined> {
-  return showAppFormDialog<number[]>(ctx, () => <DocumentPicker {...props} />);
+  // The tap that opens it mounts the dialog (its focus and its backdrop) and is painted; the form comes
+  // in the task after that frame. The page slides in from below the screen and the dialog fades in from
+  // nothing, so the first frame shows nothing of the form either way, and the tap answers sooner.
+  return showAppFormDialog<number[]>(ctx, () => (
+    <NextFrameContent>
+      <DocumentPicker {...props} />
+    </NextFrameContent>
+  ));
 }
 
 export function DocumentPicker({ title, rows, preselected, suggestedKinds }: DocumentPickerProps) {
