@@ -7,7 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { showSnack } from '../../core/root_messenger';
 import { companyGuard, type CompanyGuard } from '../../data/epoch_guard';
 import { l10n } from '../../l10n/app_localizations';
@@ -121,6 +121,14 @@ export function DocumentPicker({ title, rows, preselected, suggestedKinds }: Doc
     [],
   );
 
+  // One submit handler for the picker's life, reading the set as it is at the submit: a tick then draws
+  // again its row and not the form's buttons.
+  const latest = useRef(selected);
+  useLayoutEffect(() => {
+    latest.current = selected;
+  });
+  const submit = useCallback(() => popRouteIfCurrent(ctx, latest.current), [ctx]);
+
   const groups = useMemo((): [string, CompanyDocument[]][] => {
     const tabRows = sortDocuments(
       rows.filter((d) => (tab === 0 ? d.tenderId === undefined : d.tenderId !== undefined)),
@@ -197,7 +205,7 @@ export function DocumentPicker({ title, rows, preselected, suggestedKinds }: Doc
       title={title}
       body={body}
       submitLabel="Прикрепить выбранные"
-      onSubmit={() => popRouteIfCurrent(ctx, selected)}
+      onSubmit={submit}
       submitKey="picker-submit"
       dirty={!same}
       width={560}
