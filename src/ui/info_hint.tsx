@@ -47,6 +47,7 @@ function HintBody({
   hint,
   open,
   unfolded,
+  appear,
   inline,
   testId,
 }: {
@@ -54,6 +55,8 @@ function HintBody({
   hint: string;
   open: boolean;
   unfolded: boolean;
+  /** Plays the opening when the folding box is mounted open. */
+  appear: boolean;
   inline: boolean;
   testId?: string;
 }) {
@@ -72,7 +75,7 @@ function HintBody({
   );
   if (!unfolded) return <div className="ih-folded">{body}</div>;
   return (
-    <Collapse in={open} appear timeout={OPEN_MS} easing="cubic-bezier(0, 0, 0.58, 1)">
+    <Collapse in={open} appear={appear} timeout={OPEN_MS} easing="cubic-bezier(0, 0, 0.58, 1)">
       {body}
     </Collapse>
   );
@@ -89,6 +92,8 @@ export function InfoHint({
   const [open, setOpen] = useState(initiallyOpen);
   // Whether the folding box is mounted: from the first opening on (or from the start when open).
   const [unfolded, setUnfolded] = useState(initiallyOpen);
+  // A hint open from the start shows its body at once; one opened later plays the opening.
+  const [openAtStart] = useState(initiallyOpen);
   const bodyId = useId();
   const toggle = () => {
     setUnfolded(true);
@@ -109,7 +114,15 @@ export function InfoHint({
         >
           {label ?? uiTexts.hintInline}
         </Button>
-        <HintBody id={bodyId} hint={hint} open={open} unfolded={unfolded} inline testId={testId} />
+        <HintBody
+          id={bodyId}
+          hint={hint}
+          open={open}
+          unfolded={unfolded}
+          appear={!openAtStart}
+          inline
+          testId={testId}
+        />
       </HintRoot>
     );
   }
@@ -140,7 +153,15 @@ export function InfoHint({
       ) : (
         <div className="ih-toggle-row">{iconToggle}</div>
       )}
-      <HintBody id={bodyId} hint={hint} open={open} unfolded={unfolded} inline={false} testId={testId} />
+      <HintBody
+        id={bodyId}
+        hint={hint}
+        open={open}
+        unfolded={unfolded}
+        appear={!openAtStart}
+        inline={false}
+        testId={testId}
+      />
     </HintRoot>
   );
 }
