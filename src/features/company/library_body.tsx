@@ -83,6 +83,7 @@ const LibraryRoot = styled('div')({
   '& .lb-title': { margin: 0, ...textStyles.titleMedium },
   '& .lb-kind': { marginTop: 8, marginBottom: 6 },
   '& .lb-kind-title': { margin: 0, ...textStyles.titleSmall },
+  '& .lb-date-title': { margin: '8px 0 6px', ...textStyles.titleSmall },
 });
 
 const AssetsSection = memo(function AssetsSection({
@@ -334,7 +335,7 @@ function LibraryGroups({
               <div className="lb-kind">
                 {hint ? (
                   <InfoHint
-                    title={<Typography variant="titleSmall">{title}</Typography>}
+                    title={<h4 className="lb-kind-title">{title}</h4>}
                     hint={hint}
                     testId={`kind-hint-${kind}`}
                   />
@@ -374,9 +375,7 @@ function LibraryGroups({
           const docs = drawn(all);
           return docs.length === 0 ? null : (
             <Box key={label}>
-              <Typography variant="titleSmall" sx={{ mt: '8px', mb: '6px' }}>
-                {label}
-              </Typography>
+              <h4 className="lb-date-title">{label}</h4>
               {card(docs, true)}
             </Box>
           );
