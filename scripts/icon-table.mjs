@@ -1,13 +1,16 @@
 // Writes src/theme/icon_glyphs.ts, src/theme/icon_table.ts and src/theme/sign_in_icon_table.ts:
 // the app names its icons by the code points of the Lucide icon font; this maps each code
-// point the screens use to the lucide-react icon of the same name, looked up in the font's
-// own code point map of the pinned lucide-static. Add a code point to the list below and run
-// `node scripts/icon-table.mjs`. The sign-in pages draw only the few icons of SIGN_IN_CODE_POINTS,
-// which come with the first screen; the whole table loads with the first screen behind them.
+// point the screens use to the lucide-react icon of the same name, looked up in the font's own
+// code point map of the pinned lucide-static. The tables hold each icon's shapes and class names
+// as data, which the app's icon draws as an svg of its own: drawing a list's icons through the
+// library's two components per icon costs a large part of the list's first draw. Add a code point
+// to the list below and run `node scripts/icon-table.mjs`. The sign-in pages draw only the few
+// icons of SIGN_IN_CODE_POINTS, which come with the first screen; the whole table loads with the
+// first screen behind them.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const CODE_POINTS = [
   57416, 57417, 57426, 57443, 57453, 57456, 57478, 57479, 57527, 57529, 57530, 57531, 57537, 57542, 57548,
@@ -55,13 +58,28 @@ const camel = (name) => {
   return p.charAt(0).toLowerCase() + p.slice(1);
 };
 
+// The icon's data as lucide-react draws it: its component hands it to the library's Icon, whose
+// element the component's render gives without drawing anything.
+async function drawingOf(name) {
+  const module = await import(pathToFileURL(join(reactDir, 'dist', 'esm', 'icons', `${name}.mjs`)).href);
+  const icon = module.default.render({}, null).props.icon;
+  if ((icon.size ?? 24) !== 24) throw new Error(`${name}: the app draws icons on a 24 × 24 grid`);
+  const aliases = (icon.aliases ?? []).filter((a) => typeof a === 'string' && a.trim() !== '');
+  const className = [
+    'lucide',
+    ...(icon.name ? [`lucide-${icon.name}`] : []),
+    ...aliases.map((a) => `lucide-${a}`),
+  ];
+  return { className: className.join(' '), node: icon.node };
+}
+
 const rows = [];
 for (const code of [...new Set(CODE_POINTS)].sort((a, b) => a - b)) {
   const names = namesByCode.get(code);
   if (!names) throw new Error(`code point ${code} is not in lucide-static ${staticVersion}`);
   const name = names.find((n) => existsSync(join(reactDir, 'dist', 'esm', 'icons', `${n}.mjs`)));
   if (!name) throw new Error(`no lucide-react icon for ${names.join(', ')} (${code})`);
-  rows.push({ code, name, component: `${pascal(name)}Icon`, key: camel(name) });
+  rows.push({ code, name, key: camel(name), ...(await drawingOf(name)) });
 }
 
 const header = [
@@ -70,12 +88,14 @@ const header = [
 ];
 const tableOf = (name, doc, list) => [
   ...header,
-  `import type { LucideIcon } from 'lucide-react';`,
-  ...list.map((r) => `import ${r.component} from 'lucide-react/icons/${r.name}';`),
+  `import type { IconDrawing } from './icon_drawing';`,
   '',
   `/** ${doc} */`,
-  `export const ${name}: ReadonlyMap<number, { readonly name: string; readonly icon: LucideIcon }> = new Map([`,
-  ...list.map((r) => `  [${r.code}, { name: '${r.name}', icon: ${r.component} }],`),
+  `export const ${name}: ReadonlyMap<number, IconDrawing> = new Map([`,
+  ...list.map(
+    (r) =>
+      `  [${r.code}, { name: '${r.name}', className: '${r.className}', node: ${JSON.stringify(r.node)} }],`,
+  ),
   ']);',
   '',
 ];
@@ -84,7 +104,13 @@ const missing = SIGN_IN_CODE_POINTS.filter((code) => !rows.some((r) => r.code ==
 if (missing.length > 0)
   throw new Error(`sign-in code points missing from CODE_POINTS: ${missing.join(', ')}`);
 const theme = join(root, 'src', 'theme');
-writeFileSync(
+// Written as the project's formatter writes them, so that a run leaves them as its check wants them.
+const prettier = await import('prettier');
+async function writeFormatted(file, text) {
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettier.format(text, { ...options, filepath: file }));
+}
+await writeFormatted(
   join(theme, 'icon_glyphs.ts'),
   [
     ...header,
@@ -98,13 +124,11 @@ writeFileSync(
     '',
   ].join('\n'),
 );
-writeFileSync(
+await writeFormatted(
   join(theme, 'icon_table.ts'),
-  tableOf('iconTable', 'Each code point with the font name of its icon and the icon itself.', rows).join(
-    '\n',
-  ),
+  tableOf('iconTable', 'Each code point with the font name of its icon and its drawing.', rows).join('\n'),
 );
-writeFileSync(
+await writeFormatted(
   join(theme, 'sign_in_icon_table.ts'),
   tableOf(
     'signInIconTable',

@@ -6,7 +6,6 @@ import {
   companyAssetsProvider,
   companyDocumentDefaultsProvider,
   companyDocumentsProvider,
-  companyTemplatesProvider,
 } from '../features/company/documents_screen_state';
 import { ProviderContainer, type Provider } from '../platform/state';
 import { installRoutePreload } from './route_preload';
@@ -81,13 +80,8 @@ describe('requests asked for at the tap', () => {
     [
       'the documents library',
       '/company/documents',
-      ['assets', 'documents', 'document-templates', 'documents/defaults'],
-      [
-        companyAssetsProvider,
-        companyDocumentsProvider(undefined),
-        companyTemplatesProvider,
-        companyDocumentDefaultsProvider,
-      ],
+      ['assets', 'documents', 'documents/defaults'],
+      [companyAssetsProvider, companyDocumentsProvider(undefined), companyDocumentDefaultsProvider],
     ],
     [
       "a tender's documents",
@@ -114,7 +108,7 @@ describe('requests asked for at the tap', () => {
   it("a value held for one company answers the next company's screen with that company's reply", async () => {
     const { documents, container, router } = await setUp('/company');
     router.go('/company/documents');
-    expect(documents.asked).toHaveLength(4);
+    expect(documents.asked).toHaveLength(3);
     await settle();
     // The company switch moves the company epoch once the next company's session is in hand.
     documents.company = 'B';
@@ -125,8 +119,8 @@ describe('requests asked for at the tap', () => {
     ]);
     expect(list).toEqual(['B-doc']);
     expect(assets).toEqual({ company: 'B' });
-    // Asked again once, for the new company: 4 for A, 4 for B.
-    expect(documents.asked).toHaveLength(8);
+    // Asked again once, for the new company: 3 for A, 3 for B.
+    expect(documents.asked).toHaveLength(6);
   });
 });
 

@@ -1,10 +1,17 @@
-import { createElement, useEffect, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
-import type { LucideIcon } from 'lucide-react';
+import {
+  createElement,
+  useEffect,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { IconDrawing, IconShape } from './icon_drawing';
 import { signInIconTable } from './sign_in_icon_table';
 
 export { glyphs, type Glyph } from './icon_glyphs';
 
-type IconTable = ReadonlyMap<number, { readonly name: string; readonly icon: LucideIcon }>;
+type IconTable = ReadonlyMap<number, IconDrawing>;
 
 // The sign-in pages draw a handful of icons, which come with the first screen; the whole table
 // (./icon_table) loads with the first screen behind them, which waits for it (the screen registry's
@@ -37,8 +44,23 @@ function subscribe(listener: () => void): () => void {
  * The icon drawn for a code point of the icon font, or undefined when the table lacks it (or, before
  * `loadIconTable`, when it is not one of the sign-in pages' icons).
  */
-export function iconFor(codePoint: number): LucideIcon | undefined {
-  return table.get(codePoint)?.icon;
+export function iconFor(codePoint: number): IconDrawing | undefined {
+  return table.get(codePoint);
+}
+
+const shapeOf = ([tag, attributes, children]: IconShape): ReactElement =>
+  createElement(tag, attributes, ...(children ?? []).map(shapeOf));
+
+// An icon's shapes as elements, built once: the same elements serve every icon drawn with them, so a
+// list's icons cost an svg each, and drawing them again leaves their shapes be.
+const shapes = new WeakMap<IconDrawing, readonly ReactNode[]>();
+function shapesOf(icon: IconDrawing): readonly ReactNode[] {
+  let built = shapes.get(icon);
+  if (!built) {
+    built = icon.node.map(shapeOf);
+    shapes.set(icon, built);
+  }
+  return built;
 }
 
 export interface AppIconProps {
@@ -64,14 +86,14 @@ export function AppIcon({ glyph, size = 24, color, label, style, testId }: AppIc
     () => table,
     () => table,
   );
-  const Icon = current.get(glyph)?.icon;
+  const icon = current.get(glyph);
   // A glyph drawn before the whole table has loaded: load it, and draw the icon when it arrives.
-  const absent = Icon === undefined && current === signInIconTable;
+  const absent = icon === undefined && current === signInIconTable;
   useEffect(() => {
     if (absent) loadIconTable().catch(() => undefined);
   }, [absent]);
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
-  if (!Icon) {
+  if (!icon) {
     return createElement('span', {
       ...a11y,
       'data-testid': testId,
@@ -79,16 +101,26 @@ export function AppIcon({ glyph, size = 24, color, label, style, testId }: AppIc
       style: { display: 'inline-block', width: size, height: size, flexShrink: 0, ...style },
     });
   }
-  // lucide's props type lists no data attributes, though the svg passes them through.
-  const svgProps: Record<string, unknown> = {
-    ...a11y,
-    size,
-    color: color ?? 'currentColor',
-    strokeWidth: 2,
-    focusable: false,
-    'data-testid': testId,
-    'data-glyph': glyph,
-    style: { display: 'block', flexShrink: 0, ...style },
-  };
-  return createElement(Icon, svgProps);
+  // The attributes of lucide's own svg, in its order, so that the markup is the same as its icons'.
+  return createElement(
+    'svg',
+    {
+      xmlns: 'http://www.w3.org/2000/svg',
+      width: size,
+      height: size,
+      viewBox: '0 0 24 24',
+      fill: 'none',
+      stroke: color ?? 'currentColor',
+      strokeWidth: 2,
+      strokeLinecap: 'round',
+      strokeLinejoin: 'round',
+      className: icon.className,
+      ...a11y,
+      focusable: false,
+      'data-testid': testId,
+      'data-glyph': glyph,
+      style: { display: 'block', flexShrink: 0, ...style },
+    },
+    ...shapesOf(icon),
+  );
 }

@@ -1,4 +1,7 @@
 import { createRequire } from 'node:module';
+import type { LucideIcon } from 'lucide-react';
+import { createElement, type ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { buildTheme } from './app_theme';
@@ -13,9 +16,34 @@ const fontCodepoints = require('lucide-static/font/codepoints.json') as Record<s
 
 describe('the icon table', () => {
   it('maps every code point to the icon the pinned font draws there', () => {
-    for (const [code, { name, icon }] of iconTable) {
+    for (const [code, { name, node }] of iconTable) {
       expect(fontCodepoints[name], name).toBe(code);
-      expect(icon, name).toBeTruthy();
+      expect(node.length, name).toBeGreaterThan(0);
+    }
+  });
+
+  it("draws each icon with the very markup of lucide-react's own icon of that name", async () => {
+    const drawn = (element: ReactElement) => renderToStaticMarkup(element);
+    for (const [code, { name }] of iconTable) {
+      const module = (await import(/* @vite-ignore */ `lucide-react/icons/${name}`)) as {
+        default: LucideIcon;
+      };
+      for (const props of [{}, { size: 18, color: '#123456', label: 'Значок', testId: 'icon' }] as const) {
+        const label = 'label' in props ? { role: 'img', 'aria-label': props.label } : { 'aria-hidden': true };
+        const theirs = createElement(module.default, {
+          ...label,
+          size: 'size' in props ? props.size : 24,
+          color: 'color' in props ? props.color : 'currentColor',
+          strokeWidth: 2,
+          focusable: false,
+          'data-testid': 'testId' in props ? props.testId : undefined,
+          'data-glyph': code,
+          style: { display: 'block', flexShrink: 0, marginLeft: 2 },
+        } as never);
+        const ours = drawn(<AppIcon glyph={code} {...props} style={{ marginLeft: 2 }} />);
+        expect(ours, name).toMatch(/^<svg [^>]*class="lucide lucide-/);
+        expect(ours, name).toBe(drawn(theirs));
+      }
     }
   });
 

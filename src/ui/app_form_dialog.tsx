@@ -16,7 +16,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { TransitionProps } from '@mui/material/transitions';
-import { createContext, useContext, type ReactElement, type ReactNode, type Ref } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactElement, type ReactNode, type Ref } from 'react';
 import { useIsPhoneLayout, windowIsPhoneLayout } from '../core/breakpoints';
 import type { ModalRenderProps } from '../router/app_router';
 import type { NavContext } from '../router/nav_helpers';
@@ -86,6 +86,105 @@ const clampLines = (lines: number) => ({
   overflowWrap: 'anywhere' as const,
 });
 
+const noMenuActions: readonly AppMenuAction[] = [];
+
+function formMenu(
+  title: string,
+  actions: readonly AppMenuAction[],
+  tooltip: string | undefined,
+  busy: boolean,
+): ReactNode {
+  return actions.length > 0 ? (
+    <AppOverflowMenu
+      tooltip={tooltip ?? title}
+      title={title}
+      actions={actions}
+      enabled={!busy}
+      size="regular"
+      testId="form-menu"
+    />
+  ) : null;
+}
+
+/** The full-screen form's header: close button, title, menu. */
+const FormPageHeader = memo(function FormPageHeader({
+  title,
+  cancel,
+  menuActions,
+  menuTooltip,
+  busy,
+}: {
+  title: string;
+  cancel: (() => void) | undefined;
+  menuActions: readonly AppMenuAction[];
+  menuTooltip: string | undefined;
+  busy: boolean;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '4px',
+        minHeight: 56,
+        pl: '8px',
+        pr: '4px',
+        pt: 'env(safe-area-inset-top, 0px)',
+        flexShrink: 0,
+        bgcolor: appColors.surface,
+        borderBottom: `1px solid ${appColors.outlineVariant}`,
+      }}
+    >
+      <AppButton
+        iconOnly
+        variant="ghost"
+        size="regular"
+        icon={FORM_CLOSE_GLYPH}
+        label={uiTexts.close}
+        onPressed={cancel}
+        testId="form-close"
+      />
+      <Typography
+        variant="headlineSmall"
+        component="h2"
+        sx={{ flex: 1, minWidth: 0, ml: '8px', ...clampLines(2) }}
+      >
+        {title}
+      </Typography>
+      {formMenu(title, menuActions, menuTooltip, busy)}
+    </Box>
+  );
+});
+
+/** The form's submit button; in the full-screen form, inside the bottom action bar. */
+const FormSubmit = memo(function FormSubmit({
+  label,
+  onSubmit,
+  busy,
+  fullscreen,
+  testId,
+}: {
+  label: string;
+  onSubmit: (() => void) | undefined;
+  busy: boolean;
+  fullscreen: boolean;
+  testId: string | undefined;
+}) {
+  const button = (
+    <AppButton
+      variant="primary"
+      size="regular"
+      label={label}
+      onPressed={onSubmit}
+      busy={busy}
+      expanded={fullscreen}
+      testId={testId}
+    />
+  );
+  return fullscreen ? <AppActionBar>{button}</AppActionBar> : button;
+});
+
 export function AppFormDialog({
   title,
   body,
@@ -98,7 +197,7 @@ export function AppFormDialog({
   width = 460,
   height,
   scrollable = true,
-  menuActions = [],
+  menuActions = noMenuActions,
   menuTooltip,
 }: AppFormDialogProps) {
   const fullscreen = useAppFormFullscreen();
@@ -115,20 +214,12 @@ export function AppFormDialog({
   });
   usePageUnloadGuard(dirty);
 
-  // The same path as the back gesture, so the leave guard decides.
-  const cancel = busy ? undefined : () => void (entry && router.maybePopEntry(entry));
-
-  const menu =
-    menuActions.length > 0 ? (
-      <AppOverflowMenu
-        tooltip={menuTooltip ?? title}
-        title={title}
-        actions={menuActions}
-        enabled={!busy}
-        size="regular"
-        testId="form-menu"
-      />
-    ) : null;
+  // The same path as the back gesture, so the leave guard decides. Kept while the form's fields
+  // change, so that an edit draws the form's body again and not its header and buttons.
+  const cancel = useMemo(
+    () => (busy ? undefined : () => void (entry && router.maybePopEntry(entry))),
+    [busy, router, entry],
+  );
 
   const content = (
     <>
@@ -154,13 +245,11 @@ export function AppFormDialog({
   );
 
   const submit = (
-    <AppButton
-      variant="primary"
-      size="regular"
+    <FormSubmit
       label={submitLabel}
-      onPressed={onSubmit}
+      onSubmit={onSubmit}
       busy={busy}
-      expanded={fullscreen}
+      fullscreen={fullscreen}
       testId={submitKey}
     />
   );
@@ -179,39 +268,13 @@ export function AppFormDialog({
           bgcolor: appColors.surface,
         }}
       >
-        <Box
-          component="header"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '4px',
-            minHeight: 56,
-            pl: '8px',
-            pr: '4px',
-            pt: 'env(safe-area-inset-top, 0px)',
-            flexShrink: 0,
-            bgcolor: appColors.surface,
-            borderBottom: `1px solid ${appColors.outlineVariant}`,
-          }}
-        >
-          <AppButton
-            iconOnly
-            variant="ghost"
-            size="regular"
-            icon={FORM_CLOSE_GLYPH}
-            label={uiTexts.close}
-            onPressed={cancel}
-            testId="form-close"
-          />
-          <Typography
-            variant="headlineSmall"
-            component="h2"
-            sx={{ flex: 1, minWidth: 0, ml: '8px', ...clampLines(2) }}
-          >
-            {title}
-          </Typography>
-          {menu}
-        </Box>
+        <FormPageHeader
+          title={title}
+          cancel={cancel}
+          menuActions={menuActions}
+          menuTooltip={menuTooltip}
+          busy={busy}
+        />
         {scrollable ? (
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
             <DeferredContent>{content}</DeferredContent>
@@ -223,11 +286,12 @@ export function AppFormDialog({
             <DeferredContent>{content}</DeferredContent>
           </Box>
         )}
-        <AppActionBar>{submit}</AppActionBar>
+        {submit}
       </Box>
     );
   }
 
+  const menu = formMenu(title, menuActions, menuTooltip, busy);
   return (
     <Box
       data-testid="app-form"

@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useContext, useEffect, useRef } from 'react';
 import { useIsPhoneLayout } from '../core/breakpoints';
 import type { ModalRenderProps } from '../router/app_router';
@@ -247,7 +247,7 @@ export function AppOverflowMenu({
   };
 
   return (
-    <Box component="span" ref={anchorRef} sx={{ display: 'inline-flex', flexShrink: 0 }}>
+    <TriggerAnchor ref={anchorRef}>
       <AppButton
         iconOnly
         variant="ghost"
@@ -257,6 +257,10 @@ export function AppOverflowMenu({
         testId={testId}
         onPressed={enabled && shown.length > 0 ? () => void open() : undefined}
       />
-    </Box>
+    </TriggerAnchor>
   );
 }
+
+// A static style: a list draws one trigger per row, where a style built at each render would cost
+// every row its serialising and hashing.
+const TriggerAnchor = styled('span')({ display: 'inline-flex', flexShrink: 0 });

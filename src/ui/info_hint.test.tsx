@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { hintParagraphs, InfoHint } from './info_hint';
 
@@ -33,6 +33,28 @@ describe('InfoHint', () => {
     expect(screen.getByText('Второй абзац.')).toBeVisible();
     expect(screen.getByText('Свой ИИ')).toBeVisible();
   });
+
+  it.each([
+    ['titled', { title: <span>Печать</span> }],
+    ['inline', { inline: true }],
+  ])(
+    'keeps the %s form’s texts in the page, hidden, under the id its toggle names, before the first opening and after folding',
+    async (_form, props) => {
+      render(<InfoHint hint={'Первый абзац.\n\nВторой абзац.'} testId="h" {...props} />);
+      const toggle = screen.getByTestId('h-toggle');
+      const body = () => document.getElementById(toggle.getAttribute('aria-controls')!);
+      expect(body()).toBe(screen.getByTestId('h-body'));
+      expect(body()).toHaveTextContent('Первый абзац.');
+      expect(screen.getByText('Второй абзац.')).not.toBeVisible();
+      await userEvent.click(toggle);
+      expect(body()).toBe(screen.getByTestId('h-body'));
+      expect(screen.getByText('Второй абзац.')).toBeVisible();
+      await userEvent.click(toggle);
+      expect(toggle).toHaveAttribute('aria-expanded', 'false');
+      await waitFor(() => expect(screen.getByText('Второй абзац.')).not.toBeVisible());
+      expect(body()).toHaveTextContent('Второй абзац.');
+    },
+  );
 
   it('reads "подсказка" on the inline toggle without a label', async () => {
     render(<InfoHint hint="Текст" inline testId="docs-intro-hint" />);

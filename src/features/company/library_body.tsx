@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { useIsWide } from '../../core/breakpoints';
+import type { JsonObject } from '../../api/json';
 import { l10n } from '../../l10n/app_localizations';
 import { plural } from '../../l10n/plural';
 import type { CompanyDocument } from '../../models/company_document';
@@ -19,9 +20,10 @@ import { dataOf, isFirstLoading, renderAsyncValue } from '../../ui/async_value_v
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet } from '../../ui/app_sheet';
 import { useStagedCount } from '../../ui/deferred_content';
+import { useAfterFirstFrame } from '../../ui/next_frame_content';
 import { ErrorView } from '../../ui/error_view';
 import { InfoHint } from '../../ui/info_hint';
-import { ReadinessCard } from './assets_card';
+import { assetsReady, ReadinessCard } from './assets_card';
 import { KindChoice } from './document_kind_choice';
 import { permanentKinds } from './document_kinds';
 import { documentKindHints, documentLabels, letterFormLabel } from './document_labels';
@@ -81,6 +83,7 @@ const LibraryRoot = styled('div')({
   '& .lb-title': { margin: 0, ...textStyles.titleMedium },
   '& .lb-kind': { marginTop: 8, marginBottom: 6 },
   '& .lb-kind-title': { margin: 0, ...textStyles.titleSmall },
+  '& .lb-date-title': { margin: '8px 0 6px', ...textStyles.titleSmall },
 });
 
 const AssetsSection = memo(function AssetsSection({
@@ -171,15 +174,17 @@ const LateOrderControls = memo(function LateOrderControls({
  * documents' first reply is in (or has failed) and the main thread has gone idle after it. Drawn
  * with the screen's first frame, they would stand in line before the replies the rows wait for (a
  * phone's main thread is busy from the tap to the rows' paint); drawn in the task right after the
- * rows' frame, they would hold up the next input. They are asked for from the start all the same,
- * with the screen's other first requests.
+ * rows' frame, they would hold up the next input. They are asked for from the screen's first frame
+ * on, while the replies the rows wait for are on their way: sent in the tap's task, the request
+ * would lengthen it.
  */
 const TemplatesPart = memo(function TemplatesPart() {
   const settled = !isFirstLoading(useWatch(companyDocumentsProvider(undefined)));
   const drawn = useIdleAfter(settled);
+  const asked = useAfterFirstFrame();
   return (
     <>
-      <TemplatesAskedFor />
+      {asked ? <TemplatesAskedFor /> : null}
       {drawn ? (
         <>
           <div className="lb-gap24" />
@@ -249,10 +254,20 @@ const noDefaults: ReadonlyMap<string, number> = new Map();
 
 /**
  * The rows drawn at once under the readiness card, about what a screen shows there: on a phone one
- * (the card open) to three (folded), on a wide window more; the others follow a render later.
+ * while the card is open (it opens by itself while an image is missing), three under the folded card
+ * and two while the card's reply has not come; on a wide window more. The others follow a render
+ * later.
  */
+const FIRST_ROWS_CARD_OPEN = 1;
+const FIRST_ROWS_CARD_FOLDED = 3;
 const FIRST_ROWS_PHONE = 2;
 const FIRST_ROWS_WIDE = 4;
+
+function firstRows(wide: boolean, assets: JsonObject | undefined): number {
+  if (wide) return FIRST_ROWS_WIDE;
+  if (assets === undefined) return FIRST_ROWS_PHONE;
+  return assetsReady(assets) ? FIRST_ROWS_CARD_FOLDED : FIRST_ROWS_CARD_OPEN;
+}
 
 function LibraryGroups({
   state,
@@ -269,8 +284,11 @@ function LibraryGroups({
     documents.filter((d) => permanentKinds.has(d.kind)),
     s.newestFirst,
   );
+  // Read, not watched: only the count drawn when the list arrives depends on the card, and the
+  // images' own section draws their reply.
+  const assets = dataOf(useContainer().read(companyAssetsProvider));
   // The rows are handed out in the order they are drawn, the groups taking theirs in turn.
-  const staged = useStagedCount(library.length, useIsWide() ? FIRST_ROWS_WIDE : FIRST_ROWS_PHONE);
+  const staged = useStagedCount(library.length, firstRows(useIsWide(), assets));
   const whole = staged >= library.length;
   let left = staged;
   const drawn = (docs: CompanyDocument[]) => {
@@ -317,7 +335,7 @@ function LibraryGroups({
               <div className="lb-kind">
                 {hint ? (
                   <InfoHint
-                    title={<Typography variant="titleSmall">{title}</Typography>}
+                    title={<h4 className="lb-kind-title">{title}</h4>}
                     hint={hint}
                     testId={`kind-hint-${kind}`}
                   />
@@ -357,9 +375,7 @@ function LibraryGroups({
           const docs = drawn(all);
           return docs.length === 0 ? null : (
             <Box key={label}>
-              <Typography variant="titleSmall" sx={{ mt: '8px', mb: '6px' }}>
-                {label}
-              </Typography>
+              <h4 className="lb-date-title">{label}</h4>
               {card(docs, true)}
             </Box>
           );

@@ -7,7 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { showSnack } from '../../core/root_messenger';
 import { companyGuard, type CompanyGuard } from '../../data/epoch_guard';
 import { l10n } from '../../l10n/app_localizations';
@@ -20,6 +20,7 @@ import { AppFormDialog, showAppFormDialog } from '../../ui/app_form_dialog';
 import { popRouteIfCurrent } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
 import { InfoHint } from '../../ui/info_hint';
+import { NextFrameContent } from '../../ui/next_frame_content';
 import {
   initialSelection,
   loadUploadedChoice,
@@ -94,7 +95,14 @@ export function showDocumentPicker(
   ctx: NavContext,
   props: DocumentPickerProps,
 ): Promise<number[] | undefined> {
-  return showAppFormDialog<number[]>(ctx, () => <DocumentPicker {...props} />);
+  // The tap that opens it mounts the dialog (its focus and its backdrop) and is painted; the form comes
+  // in the task after that frame. The page slides in from below the screen and the dialog fades in from
+  // nothing, so the first frame shows nothing of the form either way, and the tap answers sooner.
+  return showAppFormDialog<number[]>(ctx, () => (
+    <NextFrameContent>
+      <DocumentPicker {...props} />
+    </NextFrameContent>
+  ));
 }
 
 export function DocumentPicker({ title, rows, preselected, suggestedKinds }: DocumentPickerProps) {
@@ -112,6 +120,14 @@ export function DocumentPicker({ title, rows, preselected, suggestedKinds }: Doc
       setSelected((s) => (on ? (s.includes(id) ? s : [...s, id]) : s.filter((x) => x !== id))),
     [],
   );
+
+  // One submit handler for the picker's life, reading the set as it is at the submit: a tick then draws
+  // again its row and not the form's buttons.
+  const latest = useRef(selected);
+  useLayoutEffect(() => {
+    latest.current = selected;
+  });
+  const submit = useCallback(() => popRouteIfCurrent(ctx, latest.current), [ctx]);
 
   const groups = useMemo((): [string, CompanyDocument[]][] => {
     const tabRows = sortDocuments(
@@ -189,7 +205,7 @@ export function DocumentPicker({ title, rows, preselected, suggestedKinds }: Doc
       title={title}
       body={body}
       submitLabel="Прикрепить выбранные"
-      onSubmit={() => popRouteIfCurrent(ctx, selected)}
+      onSubmit={submit}
       submitKey="picker-submit"
       dirty={!same}
       width={560}
