@@ -4,19 +4,16 @@
 // makes the browser restyle every element of the page: on a slow phone 100 to 200 ms in the task of
 // the tap that opens the first sheet or form. Once the app stands idle, the frames are drawn once,
 // open but outside the document (taking no focus), in a root of their own, and removed in the same
-// task; their rules stay in the sheet, so that later openings add none. The content of each sheet is
-// drawn a frame after its frame as before.
+// task (`drawOffPage`); their rules stay in the sheet, so that later openings add none. The content
+// of each sheet is drawn a frame after its frame as before.
 import type { Theme } from '@mui/material/styles';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { windowIsPhoneLayout } from '../core/breakpoints';
 import type { AppRouter } from '../router/app_router';
-import { RouterContext } from '../router/router_context';
-import { AppThemeProvider } from '../theme/app_theme_provider';
 import { glyphs } from '../theme/icons';
 import { FormFrameWarmup } from './app_form_dialog';
 import { MenuSheet, type AppMenuAction } from './app_overflow_menu';
 import { SheetFrameWarmup } from './app_sheet';
+import { drawOffPage } from './off_page';
 
 let warmed = false;
 
@@ -30,23 +27,18 @@ const actions: readonly AppMenuAction[] = [
 export function warmFrames(router: AppRouter, theme: Theme): void {
   if (warmed || typeof document === 'undefined' || typeof requestIdleCallback !== 'function') return;
   warmed = true;
-  requestIdleCallback(() => {
-    const offPage = document.createElement('div');
-    const root = createRoot(offPage);
-    // Drawn and removed in one task: open modals count in the toolkit's stack of modals, which
-    // decides which one a key press goes to.
-    flushSync(() =>
-      root.render(
-        <AppThemeProvider theme={theme}>
-          <RouterContext.Provider value={router}>
-            <FormFrameWarmup fullscreen={windowIsPhoneLayout()} offPage={offPage} />
-            <SheetFrameWarmup offPage={offPage}>
-              <MenuSheet title=" " actions={actions} />
-            </SheetFrameWarmup>
-          </RouterContext.Provider>
-        </AppThemeProvider>,
+  requestIdleCallback(() =>
+    drawOffPage(
+      theme,
+      (offPage) => (
+        <>
+          <FormFrameWarmup fullscreen={windowIsPhoneLayout()} offPage={offPage} />
+          <SheetFrameWarmup offPage={offPage}>
+            <MenuSheet title=" " actions={actions} />
+          </SheetFrameWarmup>
+        </>
       ),
-    );
-    root.unmount();
-  });
+      router,
+    ),
+  );
 }

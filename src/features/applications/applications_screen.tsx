@@ -21,9 +21,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { whenRequestsQuiet } from '../../api/traffic';
 import { afterNextPaint, yieldToMain } from '../../core/main_thread';
 import {
   applicationBoardProvider,
@@ -37,12 +34,10 @@ import { ApplicationStage, BoardOut, type BoardStage } from '../../models/applic
 import { Dictionaries } from '../../models/dictionaries';
 import { AsyncValue, type ProviderContainer } from '../../platform/state';
 import { ProviderScope, useContainer, useWatch } from '../../platform/state/react';
-import type { AppRouter } from '../../router/app_router';
 import { MasterDetail, DetailPlaceholder } from '../../router/master_detail';
 import { applicationsLocation } from '../../router/route_table';
-import { RouterContext, useRouter } from '../../router/router_context';
+import { useRouter } from '../../router/router_context';
 import { appTheme } from '../../theme/app_theme';
-import { AppThemeProvider } from '../../theme/app_theme_provider';
 import { appColors, withOpacity } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
@@ -52,7 +47,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { ScrollStrip } from '../../ui/scroll_strip';
 import { useAfterFirstFrame } from '../../ui/next_frame_content';
-import { DrawnOffPage } from '../../ui/off_page';
+import { drawOffPage, whenQuietAndIdle } from '../../ui/off_page';
 import { boardTexts } from './applications_texts';
 import { exportReport, outcomeExports } from './board_requests';
 import { CompanySwitcherChip } from '../company/company_list';
@@ -655,15 +650,13 @@ function ExportMenu() {
 // inserts the toolkit's style rules of their parts (buttons, badges, the card's menu), all in the
 // tasks between its reply and its first card: on a slow phone some 150 ms of them. Once this code has
 // come (it is fetched ahead of the first tap on the tab), the parts are drawn outside the document
-// while the app stands idle, one part an idle moment so that a tap landing meanwhile waits for one
-// part at most, and removed in the same task; their rules stay in the page. The card is made up and
-// the container is one of its own, whose values are given: nothing is asked of the service. Once per
-// run, and none is drawn once the board has been opened: it draws its parts itself.
+// (`drawOffPage`), one part an idle moment so that a tap landing meanwhile waits for one part at
+// most. The card is made up and the container is one of its own, whose values are given: nothing is
+// asked of the service. Once per run, and none is drawn once the board has been opened: it draws its
+// parts itself.
 let boardDrawn = false;
 let partsAsked = false;
 
-/** The parts' pages and cards are never pressed outside the document. */
-const offPageRouter = {} as AppRouter;
 const noop = () => undefined;
 
 /** A found bid whose deadline is a week away, as most are when first drawn. */
@@ -688,51 +681,15 @@ function sampleBoard(): BoardOut {
   return BoardOut.fromJson({ stages: [{ stage: 'found', count: 1, items: [card] }] });
 }
 
-function drawOffPage(theme: Theme, part: ReactNode): void {
-  const root = createRoot(document.createElement('div'));
-  flushSync(() =>
-    root.render(
-      <AppThemeProvider theme={theme}>
-        <DrawnOffPage.Provider value={true}>
-          <ProviderScope
-            overrides={[
-              dictionariesProvider.overrideWithValue(AsyncValue.data(Dictionaries.empty)),
-              clockTickProvider.overrideWithValue(AsyncValue.loading()),
-            ]}
-          >
-            <RouterContext.Provider value={offPageRouter}>{part}</RouterContext.Provider>
-          </ProviderScope>
-        </DrawnOffPage.Provider>
-      </AppThemeProvider>,
-    ),
-  );
-  root.unmount();
-}
-
 /** An idle period this long has no frame due in it: nothing on screen moves (no wait's spinner). */
 const longIdleMs = 40;
-
-/**
- * Once no reply is awaited, then at an idle moment with nothing on screen moving: while a screen waits
- * for its replies (its spinner turns), an idle moment is no moment for work that only prepares for
- * later, which would hold back their drawing.
- */
-function quietIdleMoment(): Promise<void> {
-  return new Promise((resolve) => {
-    const ask = () =>
-      void whenRequestsQuiet(2_000).then(() =>
-        requestIdleCallback((deadline) => (deadline.timeRemaining() >= longIdleMs ? resolve() : ask())),
-      );
-    ask();
-  });
-}
 
 /**
  * Draws the first board's chip bar, a card and a list holding it outside the document, a part at
  * each moment `next` gives, once per run; the parts left when a board is drawn are not drawn.
  */
 export async function warmBoardParts(
-  next: () => Promise<void> = quietIdleMoment,
+  next: () => Promise<void> = () => whenQuietAndIdle(longIdleMs),
   theme: () => Theme = appTheme,
 ): Promise<void> {
   if (partsAsked || boardDrawn || typeof document === 'undefined') return;
@@ -747,7 +704,16 @@ export async function warmBoardParts(
   for (const part of parts) {
     await next();
     if (boardDrawn) return;
-    drawOffPage(theme(), part);
+    drawOffPage(theme(), () => (
+      <ProviderScope
+        overrides={[
+          dictionariesProvider.overrideWithValue(AsyncValue.data(Dictionaries.empty)),
+          clockTickProvider.overrideWithValue(AsyncValue.loading()),
+        ]}
+      >
+        {part}
+      </ProviderScope>
+    ));
   }
 }
 

@@ -13,26 +13,22 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled, type Theme } from '@mui/material/styles';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { whenRequestsQuiet } from '../../api/traffic';
 import { tenderWebLink } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
 import { favoriteOverridesProvider } from '../../data/session_resets';
 import { copyToClipboard } from '../../platform/links/clipboard';
 import { useContainer, useWatch } from '../../platform/state/react';
 import type { TenderDetail } from '../../models/tender';
-import type { AppRouter } from '../../router/app_router';
-import { RouterContext, useNavContext } from '../../router/router_context';
+import { useNavContext } from '../../router/router_context';
 import { appTheme } from '../../theme/app_theme';
-import { AppThemeProvider } from '../../theme/app_theme_provider';
 import { appColors } from '../../theme/colors';
 import { AppIcon, glyphs } from '../../theme/icons';
 import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppBackButton, popOr } from '../../ui/app_back_button';
 import { CacheBanner } from '../../ui/cache_banner';
 import { ErrorView } from '../../ui/error_view';
+import { drawOffPage, whenQuietAndIdle } from '../../ui/off_page';
 import { TabBar } from '../../ui/tab_bar';
 import { uiTexts } from '../../ui/ui_texts';
 import { toggleFavorite } from '../favorites';
@@ -312,53 +308,37 @@ function PageLoading() {
   );
 }
 
-// The page's frame, drawn once outside the document while the app stands idle after this code has
-// come (it is fetched ahead of the first tap that can open a tender). The toolkit inserts a
-// component's style rules the first time it draws it: some tens of rules for this frame, with
-// `@media` blocks among them, which the tap that first opens a tender would insert and apply, and
-// compile the frame's code besides. Drawn and removed in one task; their rules stay in the page. Not
-// once a page has been drawn, which has put them there itself.
+// The page's frame, drawn once outside the document (`drawOffPage`) after this code has come (it is
+// fetched ahead of the first tap that can open a tender): some tens of style rules, with `@media`
+// blocks among them, which the tap that first opens a tender would insert and apply, and the frame's
+// code to compile besides. Not once a page has been drawn, which has put them there itself.
 let frameDrawn = false;
 
-/** The frame's back button takes a router to be drawn; outside the document it is never pressed. */
-const offPageRouter = {} as AppRouter;
 const noop = () => undefined;
 
 /** Draws the frame of a page whose tender is on its way, outside the document, once per app. */
 export function warmTenderPageFrame(theme: Theme): void {
   if (frameDrawn || typeof document === 'undefined') return;
   frameDrawn = true;
-  const offPage = document.createElement('div');
-  const root = createRoot(offPage);
-  flushSync(() =>
-    root.render(
-      <AppThemeProvider theme={theme}>
-        <RouterContext.Provider value={offPageRouter}>
-          <PageRoot>
-            <TenderPageBar
-              detail={undefined}
-              embedded={false}
-              favorite={false}
-              tab={0}
-              onTab={noop}
-              onBack={noop}
-              onClose={noop}
-              onCopyNumber={noop}
-              onCopyLink={noop}
-              onFavorite={noop}
-            />
-            <div className="tp-body">
-              <PageLoading />
-            </div>
-          </PageRoot>
-        </RouterContext.Provider>
-      </AppThemeProvider>,
-    ),
-  );
-  root.unmount();
+  drawOffPage(theme, () => (
+    <PageRoot>
+      <TenderPageBar
+        detail={undefined}
+        embedded={false}
+        favorite={false}
+        tab={0}
+        onTab={noop}
+        onBack={noop}
+        onClose={noop}
+        onCopyNumber={noop}
+        onCopyLink={noop}
+        onFavorite={noop}
+      />
+      <div className="tp-body">
+        <PageLoading />
+      </div>
+    </PageRoot>
+  ));
 }
 
-// Once no reply is awaited, then at an idle moment: an idle moment while a screen waits for its
-// replies is no moment for work that only prepares for later, which would hold back their drawing.
-if (typeof requestIdleCallback === 'function')
-  void whenRequestsQuiet(2_000).then(() => requestIdleCallback(() => warmTenderPageFrame(appTheme())));
+void whenQuietAndIdle().then(() => warmTenderPageFrame(appTheme()));
