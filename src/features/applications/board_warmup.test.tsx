@@ -7,6 +7,7 @@ import { mountDiscovery } from '../../test/discovery_screen_kit';
 import { detail, json, recordingApi } from '../../test/recording_api';
 import { warmBoardParts } from './applications_screen';
 import { boardJson, cardJson, tenderJson } from './board_test_kit';
+import { classesInSheets, classesUnder } from '../../test/style_classes';
 
 const api = recordingApi(8836);
 
@@ -19,24 +20,6 @@ afterEach(() => {
   mounted?.dispose();
   mounted = undefined;
 });
-
-/** The class names that the page's style sheets hold rules for. */
-function classesInSheets(): Set<string> {
-  const names = new Set<string>();
-  for (const style of document.querySelectorAll<HTMLStyleElement>('style[data-emotion]'))
-    for (const name of (style.textContent ?? '').match(/css-[a-z0-9]+/g) ?? []) names.add(name);
-  for (const sheet of document.styleSheets)
-    for (const rule of sheet.cssRules)
-      for (const name of rule.cssText.match(/css-[a-z0-9]+/g) ?? []) names.add(name);
-  return names;
-}
-
-function classesUnder(el: Element): Set<string> {
-  const names = new Set<string>();
-  for (const child of [el, ...el.querySelectorAll('*')])
-    for (const name of child.getAttribute('class')?.match(/css-[a-z0-9]+/g) ?? []) names.add(name);
-  return names;
-}
 
 describe('the first board’s parts drawn ahead', () => {
   it('wait for an idle moment with nothing moving, ask nothing, leave nothing in the document, and hold the rules of the first board’s bar and card', async () => {

@@ -10,17 +10,7 @@ import { RouterContext } from '../../router/router_context';
 import { buildTheme } from '../../theme/app_theme';
 import { AppThemeProvider } from '../../theme/app_theme_provider';
 import { TenderDetailScreen, warmTenderPageFrame } from './tender_detail_screen';
-
-/** The class names that the page's style sheets hold rules for. */
-function classesInSheets(): Set<string> {
-  const names = new Set<string>();
-  for (const style of document.querySelectorAll<HTMLStyleElement>('style[data-emotion]'))
-    for (const name of (style.textContent ?? '').match(/css-[a-z0-9]+/g) ?? []) names.add(name);
-  for (const sheet of document.styleSheets)
-    for (const rule of sheet.cssRules)
-      for (const name of rule.cssText.match(/css-[a-z0-9]+/g) ?? []) names.add(name);
-  return names;
-}
+import { classesInSheets } from '../../test/style_classes';
 
 describe('the tender page frame drawn ahead', () => {
   it('leaves the page with the rules of every class its frame shows, and nothing in the document', () => {
