@@ -269,18 +269,16 @@ export function LotLine({ lot, checked, locked, onChecked, onPrices }: LotLinePr
   const status = `цены ${lot.filled} из ${lot.items}` + (missingDoc ? ' · нет документа к лоту' : '');
   const tone = lot.priced && !missingDoc ? 'success' : lot.selected ? 'warning' : 'muted';
   return (
-    <Box
-      data-testid={`prepare-lot-${lot.number}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56 }}
-    >
+    // Styled by the path column's sheet (`PathColumn`).
+    <div data-testid={`prepare-lot-${lot.number}`} className="ps-lot">
       <MarkBox lot={lot} checked={checked} locked={locked} onMark={(_, m) => onChecked(m)} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div className="ps-grow">
         {/* Lots of one tender often share a title up to its end ("… — лот 2"): it wraps, never cut. */}
         <ToneText tone={lot.selected ? 'ink' : 'muted'}>{`Лот ${lot.number} · ${lot.title}`}</ToneText>
         <ToneText tone={tone} small>
           {status}
         </ToneText>
-      </Box>
+      </div>
       <AppButton
         label="Цены"
         variant="secondary"
@@ -288,6 +286,6 @@ export function LotLine({ lot, checked, locked, onChecked, onPrices }: LotLinePr
         onPressed={onPrices}
         testId={`prepare-lot-prices-${lot.number}`}
       />
-    </Box>
+    </div>
   );
 }

@@ -12,12 +12,15 @@ export function PrepareMenu({
   prepare,
   markedSubmitted,
   withdrawOffered,
+  clientRequestOffered,
 }: {
   s: PrepareScreenState;
   detail: TenderDetail | undefined;
   prepare: PrepareOut | undefined;
   markedSubmitted: boolean;
   withdrawOffered: boolean;
+  /** Whether the current company is an agency client, as the page read it on its last draw. */
+  clientRequestOffered: boolean;
 }) {
   const actions: AppMenuAction[] = [
     {
@@ -36,7 +39,7 @@ export function PrepareMenu({
       key: 'prepare-client-request',
       icon: glyphs.send,
       label: 'Запрос клиенту',
-      when: detail !== undefined && s.clientRequestOffered,
+      when: detail !== undefined && clientRequestOffered,
       onSelected: () => detail && s.createClientRequest(detail),
     },
     {

@@ -627,23 +627,18 @@ export function StateCard(p: StateCardProps) {
   }
   const withdrawn = p.preparation.withdrawnAt;
   return (
-    <Box
+    // Styled by the path column's sheet (`PathColumn`), its colours by the state.
+    <div
       data-testid={`prepare-state-${unclear ? 'unclear' : p.preparation.state}`}
-      sx={{
-        bgcolor: colors.bg,
-        borderRadius: '16px',
-        p: '16px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '6px',
-      }}
+      className="ps-state"
+      style={{ backgroundColor: colors.bg }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box sx={{ flex: 1, minWidth: 0, color: colors.fg }}>
-          <Box data-testid="prepare-state-title" sx={{ fontWeight: 600, fontSize: 16 }}>
+      <div className="ps-state-head">
+        <div className="ps-grow" style={{ color: colors.fg }}>
+          <div data-testid="prepare-state-title" className="ps-state-title">
             {title}
-          </Box>
-        </Box>
+          </div>
+        </div>
         {info && (
           <AppButton
             label="Подробнее"
@@ -653,7 +648,7 @@ export function StateCard(p: StateCardProps) {
             testId="prepare-state-info"
           />
         )}
-      </Box>
+      </div>
       <ToneText tone="muted" small testId="prepare-deadline">
         {deadlineText(p.preparation.deadlineAt ?? p.tender.deadlineAt)}
       </ToneText>
@@ -683,6 +678,6 @@ export function StateCard(p: StateCardProps) {
           )}
         </Box>
       )}
-    </Box>
+    </div>
   );
 }

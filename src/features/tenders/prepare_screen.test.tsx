@@ -173,6 +173,65 @@ describe('preparation screen', { timeout: 40_000 }, () => {
     debug.mockRestore();
   });
 
+  it('offers the exports once the preparation has come, and undoing the mark and the withdrawal once the bids name it submitted', async () => {
+    let givePreparation!: () => void;
+    const preparationHeld = new Promise<void>((resolve) => (givePreparation = resolve));
+    let giveBids!: () => void;
+    const bidsHeld = new Promise<void>((resolve) => (giveBids = resolve));
+    api.answer(async (sent) => {
+      if (sent.path === `/tenders/${TENDER}`) return json(tenderJson());
+      if (sent.path === `/tenders/${TENDER}/prepare`) {
+        await preparationHeld;
+        return json(prepareJson());
+      }
+      if (sent.path === '/company') return json({ id: 1, name: 'ОсОО «Демо»', my_role: 'owner' });
+      if (sent.path === '/applications' && sent.query === 'state=submitted') {
+        await bidsHeld;
+        return json([{ tender: tenderJson(), status: 'submitted', updated_at: '2025-03-02T10:00:00Z' }]);
+      }
+      if (sent.path === '/applications') return json([]);
+      return json({});
+    });
+    mounted = await mountDiscovery(api.client(), `/tenders/${TENDER}/prepare`, { width: 390, height: 900 }, [
+      apiClientProvider.overrideWithValue(api.client()),
+    ]);
+    const menuEntries = async () => {
+      fireEvent.click(await screen.findByTestId('prepare-menu'));
+      const sheet = await screen.findByTestId('menu-sheet');
+      const entries = {
+        xlsx: within(sheet).getByTestId('prepare-export-xlsx').getAttribute('aria-disabled') !== 'true',
+        pdf: within(sheet).getByTestId('prepare-export-pdf').getAttribute('aria-disabled') !== 'true',
+        mark: within(sheet).getByTestId('prepare-mark-status').textContent,
+        withdraw: within(sheet).queryByTestId('prepare-withdraw') !== null,
+      };
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      await act(settle);
+      await waitFor(() => expect(screen.queryByTestId('menu-sheet')).toBeNull());
+      return entries;
+    };
+
+    await screen.findByTestId('prepare-screen');
+    expect(await menuEntries()).toEqual({
+      xlsx: false,
+      pdf: false,
+      mark: 'Отметить поданной вручную',
+      withdraw: false,
+    });
+
+    givePreparation();
+    await screen.findByTestId('prepare-path', {}, { timeout: 20_000 });
+    expect(await menuEntries()).toEqual({
+      xlsx: true,
+      pdf: true,
+      mark: 'Отметить поданной вручную',
+      withdraw: false,
+    });
+
+    giveBids();
+    await waitFor(() => expect(screen.queryByTestId('prepare-path')).toBeNull(), { timeout: 20_000 });
+    expect(await menuEntries()).toEqual({ xlsx: true, pdf: true, mark: 'Снять отметку', withdraw: true });
+  });
+
   it('offers the submission only to the owner', async () => {
     const ready = prepareJson({
       state: 'ready',

@@ -8,10 +8,10 @@
 // marks give, the submit flow, the current company, the submitted bids and the last finished fill
 // job, and derives the path on every render; the step cards, the menu and the bottom bar sit beside.
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { memo, startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../../core/main_thread';
 import { useIsWide } from '../../core/breakpoints';
@@ -20,9 +20,11 @@ import type { PortalJob } from '../../models/portal_job';
 import type { PrepareOut } from '../../models/prepare';
 import type { TenderDetail } from '../../models/tender';
 import { useContainer, useListen, useWatch } from '../../platform/state/react';
+import type { NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { feedTenderLocation } from '../../router/locations';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
+import { appColors } from '../../theme/colors';
 import { AppBackButton, popOrGo } from '../../ui/app_back_button';
 import { ErrorView } from '../../ui/error_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -63,7 +65,7 @@ import {
   withdrawOffered,
 } from './prepare_screen_rules';
 import { prepareSeams } from './prepare_seams';
-import { CollapsedPath, pathSteps, StepCard } from './prepare_step_cards';
+import { CollapsedPath, PathColumn, pathSteps, StepCard } from './prepare_step_cards';
 
 export interface PrepareScreenProps {
   readonly tenderId: number;
@@ -159,29 +161,106 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   }
 
   return (
-    <Box
-      data-testid="prepare-screen"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <AppBar>
-        <Toolbar sx={{ gap: '4px', px: { xs: '4px', sm: '8px' } }}>
-          <AppBackButton onPressed={() => popOrGo(nav, feedTenderLocation(tenderId))} />
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>
-            Заявка
-          </Typography>
-          <PrepareMenu
-            s={s}
-            detail={detail}
-            prepare={prepare}
-            markedSubmitted={markedSubmitted}
-            withdrawOffered={withdrawOffered(markedSubmitted, detail !== undefined, isOwner)}
-          />
-        </Toolbar>
-      </AppBar>
+    <ScreenRoot data-testid="prepare-screen">
+      <TopBar
+        s={s}
+        nav={nav}
+        tenderId={tenderId}
+        detail={detail}
+        prepare={prepare}
+        markedSubmitted={markedSubmitted}
+        withdrawOffered={withdrawOffered(markedSubmitted, detail !== undefined, isOwner)}
+        clientRequestOffered={s.clientRequestOffered}
+      />
       {body}
-    </Box>
+    </ScreenRoot>
   );
 }
+
+// One static style sheet for the page's frame, its parts picked by class: the frame is drawn in the
+// tap that opens the page and again with every reply, and a static style costs no style work at
+// either.
+const ScreenRoot = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: appColors.page,
+  '& .pr-toolbar': {
+    gap: '4px',
+    paddingLeft: '4px',
+    paddingRight: '4px',
+    '@media (min-width:600px)': { paddingLeft: '8px', paddingRight: '8px' },
+  },
+  '& .pr-title': { flex: 1, minWidth: 0 },
+  '& .pr-centre': { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .pr-fill': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+  '& .pr-list': { flex: 1, minHeight: 0, height: '100%', overflowY: 'auto' },
+  '& .pr-column': {
+    maxWidth: 1100,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    padding: '16px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '12px',
+    minHeight: 'calc(100% + 1px)',
+  },
+  '& .pr-path': { display: 'flex', flexDirection: 'column', gap: '12px' },
+});
+
+interface TopBarProps {
+  readonly s: PrepareScreenState;
+  readonly nav: NavContext;
+  readonly tenderId: number;
+  readonly detail: TenderDetail | undefined;
+  readonly prepare: PrepareOut | undefined;
+  readonly markedSubmitted: boolean;
+  readonly withdrawOffered: boolean;
+  readonly clientRequestOffered: boolean;
+}
+
+const sameOptionalRecord = (a: { equals(other: unknown): boolean } | undefined, b: unknown) =>
+  a === b || (a !== undefined && b !== undefined && a.equals(b));
+
+/**
+ * Every reply the page receives (the tender, the company, the bids, each reload after an action)
+ * redraws the page, while the bar and its menu, with their buttons and tooltips, change only with
+ * what the menu offers: a reply that brings the same tender and preparation leaves them as drawn.
+ */
+function sameTopBar(a: TopBarProps, b: TopBarProps): boolean {
+  return (
+    a.s === b.s &&
+    a.nav === b.nav &&
+    a.tenderId === b.tenderId &&
+    sameOptionalRecord(a.detail, b.detail) &&
+    sameOptionalRecord(a.prepare, b.prepare) &&
+    a.markedSubmitted === b.markedSubmitted &&
+    a.withdrawOffered === b.withdrawOffered &&
+    a.clientRequestOffered === b.clientRequestOffered
+  );
+}
+
+const TopBar = memo(function TopBar(p: TopBarProps) {
+  return (
+    <AppBar>
+      <Toolbar className="pr-toolbar">
+        <AppBackButton onPressed={() => popOrGo(p.nav, feedTenderLocation(p.tenderId))} />
+        <Typography variant="titleLarge" component="h1" className="pr-title">
+          Заявка
+        </Typography>
+        <PrepareMenu
+          s={p.s}
+          detail={p.detail}
+          prepare={p.prepare}
+          markedSubmitted={p.markedSubmitted}
+          withdrawOffered={p.withdrawOffered}
+          clientRequestOffered={p.clientRequestOffered}
+        />
+      </Toolbar>
+    </AppBar>
+  );
+}, sameTopBar);
 
 /**
  * The first step card with the page's first render, the others once that frame is painted: drawing
@@ -217,9 +296,9 @@ function useAfterFirstFrameInSlices(): boolean {
 
 function Centered() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="pr-centre">
       <CircularProgress />
-    </Box>
+    </div>
   );
 }
 
@@ -324,11 +403,7 @@ function PreparedContent(p: PreparedProps & { lastJob: PortalJob | undefined }) 
     }
   } else {
     children.push(
-      <Box
-        key="path"
-        data-testid="prepare-path"
-        sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
-      >
+      <div key="path" data-testid="prepare-path" className="pr-path">
         <FirstCardFirst
           cards={pathSteps({
             s,
@@ -345,37 +420,25 @@ function PreparedContent(p: PreparedProps & { lastJob: PortalJob | undefined }) 
             autofill,
           })}
         />
-      </Box>,
+      </div>,
     );
   }
 
   return (
     <>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="pr-fill">
         <PullToRefresh onRefresh={() => s.pullRefresh()} scrollTop={() => listRef?.scrollTop ?? 0}>
-          <Box
+          <div
             ref={(el: HTMLDivElement | null) => {
               listRef = el;
             }}
             data-testid="prepare-list"
-            sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto' }}
+            className="pr-list"
           >
-            <Box
-              sx={{
-                maxWidth: 1100,
-                mx: 'auto',
-                p: '16px',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '12px',
-                minHeight: 'calc(100% + 1px)',
-              }}
-            >
-              {children}
-            </Box>
-          </Box>
+            <PathColumn className="pr-column">{children}</PathColumn>
+          </div>
         </PullToRefresh>
-      </Box>
+      </div>
       {actionBarShown(prepare, path) && (
         <PrepareActionBar
           s={s}

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 import type { PortalJob } from '../../models/portal_job';
 import type { PrepareOut, PrepareTask } from '../../models/prepare';
@@ -34,31 +35,61 @@ function StepMarker({
   const size = 28;
   if (status === 'done') return <AppIcon glyph={glyphs.circleCheck} size={size} color={appColors.primary} />;
   if (status === 'running') return <CircularProgress size={24} sx={{ m: '2px' }} />;
-  const [bg, fg] = current
-    ? [appColors.primary, appColors.onPrimary]
-    : status === 'action' || status === 'warning'
-      ? [appColors.warningBackground, appColors.warningText]
-      : [appColors.secondaryContainer, appColors.onSurfaceVariant];
-  return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        bgcolor: bg,
-        color: fg,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontWeight: 700,
-        fontSize: 14,
-        flexShrink: 0,
-      }}
-    >
-      {number}
-    </Box>
-  );
+  const tint = current ? 'current' : status === 'action' || status === 'warning' ? 'warning' : 'idle';
+  return <div className={`ps-marker ps-marker-${tint}`}>{number}</div>;
 }
+
+// The path's cards, rows and lot lines come by the dozen and are drawn again with every new
+// preparation: one static style sheet on the column that holds them, its parts picked by class, so
+// that none of them costs style work of its own.
+export const PathColumn = styled('div')({
+  '& .ps-marker': {
+    width: 28,
+    height: 28,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontWeight: 700,
+    fontSize: 14,
+    flexShrink: 0,
+  },
+  '& .ps-marker-current': { backgroundColor: appColors.primary, color: appColors.onPrimary },
+  '& .ps-marker-warning': { backgroundColor: appColors.warningBackground, color: appColors.warningText },
+  '& .ps-marker-idle': { backgroundColor: appColors.secondaryContainer, color: appColors.onSurfaceVariant },
+  '& .ps-card': {
+    backgroundColor: appColors.surface,
+    border: `1px solid ${appColors.outline}`,
+    borderRadius: '16px',
+    padding: '16px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '12px',
+  },
+  '& .ps-card.ps-current': { border: `2px solid ${appColors.primary}`, padding: '15px' },
+  '& .ps-card.ps-compact': { padding: '10px 12px', gap: 0 },
+  '& .ps-hidden': { display: 'none' },
+  '& .ps-head': { display: 'flex', alignItems: 'center', gap: '12px' },
+  '& .ps-flex': { display: 'flex' },
+  '& .ps-grow': { flex: 1, minWidth: 0 },
+  '& .ps-title': { fontWeight: 600 },
+  '& .ps-rows': { display: 'flex', flexDirection: 'column' },
+  '& .ps-buttons': { display: 'flex', flexWrap: 'wrap', gap: '8px' },
+  '& .ps-row': { display: 'flex', alignItems: 'center', gap: '10px', minHeight: 48, padding: '4px 0' },
+  '& .ps-row-icon': { display: 'flex', flexShrink: 0 },
+  '& .ps-more': { padding: '8px 0' },
+  '& .ps-lots': { display: 'flex', flexDirection: 'column', width: '100%' },
+  '& .ps-lot': { display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56 },
+  '& .ps-state': {
+    borderRadius: '16px',
+    padding: '16px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '6px',
+  },
+  '& .ps-state-head': { display: 'flex', alignItems: 'center', gap: '8px' },
+  '& .ps-state-title': { fontWeight: 600, fontSize: 16 },
+});
 
 const statusTone = (status: PathStep['status']) =>
   status === 'done' ? 'success' : status === 'action' || status === 'warning' ? 'warning' : 'muted';
@@ -101,25 +132,17 @@ export function StepCard({
     ...(compact ? [] : extra),
   ];
   return (
-    <Box
+    <div
       data-testid={`prepare-step-${step.step}`}
-      sx={{
-        bgcolor: appColors.surface,
-        border: current ? `2px solid ${appColors.primary}` : `1px solid ${appColors.outline}`,
-        borderRadius: '16px',
-        p: compact ? '10px 12px' : current ? '15px' : '16px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: compact ? 0 : '12px',
-      }}
+      className={compact ? 'ps-card ps-compact' : current ? 'ps-card ps-current' : 'ps-card'}
     >
-      {current && <Box data-testid="prepare-step-current" sx={{ display: 'none' }} />}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box data-testid={`prepare-step-${step.step}-is-${step.status}`} sx={{ display: 'flex' }}>
+      {current && <div data-testid="prepare-step-current" className="ps-hidden" />}
+      <div className="ps-head">
+        <div data-testid={`prepare-step-${step.step}-is-${step.status}`} className="ps-flex">
           <StepMarker number={number} status={step.status} current={current} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 600 }}>
+        </div>
+        <div className="ps-grow">
+          <Typography variant="titleSmall" className="ps-title">
             {stepTitle(step.step)}
           </Typography>
           <ToneText
@@ -130,17 +153,17 @@ export function StepCard({
           >
             {step.summary}
           </ToneText>
-        </Box>
+        </div>
         {headerAction && actionButton(true)}
-      </Box>
+      </div>
       {!compact && rows.length > 0 && (
         <>
           <Divider />
-          <Box sx={{ display: 'flex', flexDirection: 'column' }}>{rows}</Box>
+          <div className="ps-rows">{rows}</div>
         </>
       )}
-      {buttons.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>{buttons}</Box>}
-    </Box>
+      {buttons.length > 0 && <div className="ps-buttons">{buttons}</div>}
+    </div>
   );
 }
 
@@ -158,19 +181,16 @@ function Row(props: {
   wrap?: boolean;
 }) {
   return (
-    <Box
-      data-testid={props.testId}
-      sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 48, py: '4px' }}
-    >
-      <Box sx={{ display: 'flex', flexShrink: 0 }}>{props.icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div data-testid={props.testId} className="ps-row">
+      <div className="ps-row-icon">{props.icon}</div>
+      <div className="ps-grow">
         <ToneText lines={props.wrap ? undefined : 2}>{props.title}</ToneText>
         {props.subtitle ? (
           <ToneText tone={props.subtitleTone ?? 'muted'} small lines={props.wrap ? undefined : 1}>
             {props.subtitle}
           </ToneText>
         ) : null}
-      </Box>
+      </div>
       {props.info ? (
         <AppButton
           label="Подробнее"
@@ -183,7 +203,7 @@ function Row(props: {
         />
       ) : null}
       {props.trailing}
-    </Box>
+    </div>
   );
 }
 
@@ -298,11 +318,7 @@ function lotRows({ s, prepare, marks, outcomeKnown, wide }: PathStepsProps): Rea
     ];
   }
   return [
-    <Box
-      key="lines"
-      data-testid="prepare-lots"
-      sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}
-    >
+    <div key="lines" data-testid="prepare-lots" className="ps-lots">
       {prepare.lots.map((l) => (
         <LotLine
           key={l.number}
@@ -313,7 +329,7 @@ function lotRows({ s, prepare, marks, outcomeKnown, wide }: PathStepsProps): Rea
           onPrices={() => void s.openPrices(l.number)}
         />
       ))}
-    </Box>,
+    </div>,
   ];
 }
 
@@ -378,12 +394,12 @@ function documentRows(s: PrepareScreenState, prepare: PrepareOut, autofill: unkn
   }
   if (requirements.more > 0) {
     rows.push(
-      <Box key="more" sx={{ py: '8px' }}>
+      <div key="more" className="ps-more">
         <ToneText
           tone="muted"
           testId="prepare-more-requirements"
         >{`ещё ${requirements.more} — в «Документах заявки»`}</ToneText>
-      </Box>,
+      </div>,
     );
   }
   if (split.other.length > 0) {
