@@ -13,15 +13,14 @@ import type { Dictionaries } from '../models/dictionaries';
 import type { MatchItem } from '../models/match_item';
 import type { TenderListItem } from '../models/tender';
 import { useWatch } from '../platform/state/react';
-import { AppIcon, glyphs } from '../theme/icons';
+import { glyphs } from '../theme/icons';
 import { AppBadge, FlagChips, ScoreBadge, statusVariant } from './badges';
 import { DeadlineChipView } from './deadline_chip';
 import { LazyTooltip } from './lazy_tooltip';
 import { stretchedOpenButtonSx } from './stretched_open_button';
+import { FavoriteStar } from './favorite_star';
 
 const brand = '#1FB886';
-const favoriteAmber = '#B97F12';
-const iconGrey = '#6B7772';
 
 const clamp = (lines: number) => ({
   display: '-webkit-box',
@@ -187,12 +186,7 @@ export function TenderCardView({
               size="small"
               onClick={favoriteClick}
             >
-              <AppIcon
-                glyph={glyphs.star}
-                size={18}
-                color={favorite ? favoriteAmber : iconGrey}
-                style={{ fill: favorite ? favoriteAmber : 'none' }}
-              />
+              <FavoriteStar favorite={favorite} size={18} />
             </IconButton>
           </LazyTooltip>
         )}

@@ -36,6 +36,7 @@ import { GeneralTab, generalTexts } from './tender_general_tab';
 import { detailFavoriteMarksProvider, shownFavorite, tenderDetailProvider } from './tender_detail_controller';
 import { entryRequests } from './tender_page_slots';
 import { DocumentsTab, HistoryTab, LotsTab, RequirementsTab } from './tender_tabs';
+import { FavoriteStar, tenderIconGrey } from '../../ui/favorite_star';
 
 export const tenderPageTexts = {
   tabs: ['Общее', 'Лоты', 'Требования', 'Документы', 'История'],
@@ -54,9 +55,6 @@ export const PENDING_REFETCH_MS = 20_000;
 const tenderTabs = tenderPageTexts.tabs.map((label, i) => ({ label, testId: `tender-tab-${i}` }));
 const barStyle = { padding: '0 8px' } as const;
 const dimmedBarStyle = { padding: '0 8px', opacity: 0.4, pointerEvents: 'none' } as const;
-
-const favoriteAmber = '#B97F12';
-const iconGrey = '#6B7772';
 
 // One static style sheet for the page's frame, its parts picked by class: the frame is drawn in the
 // tap that opens the page and again with the tender's arrival, and a static style costs no style
@@ -242,7 +240,7 @@ function TenderPageBar({
                 <Typography variant="titleLarge" component="h1" className="tp-number">
                   {detail.number}
                 </Typography>
-                <AppIcon glyph={glyphs.copy} size={16} color={iconGrey} />
+                <AppIcon glyph={glyphs.copy} size={16} color={tenderIconGrey} />
               </ButtonBase>
             </Tooltip>
           )}
@@ -253,7 +251,7 @@ function TenderPageBar({
             aria-label={tenderPageTexts.copyLink}
             onClick={onCopyLink}
           >
-            <AppIcon glyph={glyphs.link} size={20} color={iconGrey} />
+            <AppIcon glyph={glyphs.link} size={20} color={tenderIconGrey} />
           </IconButton>
         </Tooltip>
         {detail && (
@@ -264,19 +262,14 @@ function TenderPageBar({
               aria-pressed={favorite}
               onClick={onFavorite}
             >
-              <AppIcon
-                glyph={glyphs.star}
-                size={20}
-                color={favorite ? favoriteAmber : iconGrey}
-                style={{ fill: favorite ? favoriteAmber : 'none' }}
-              />
+              <FavoriteStar favorite={favorite} size={20} />
             </IconButton>
           </Tooltip>
         )}
         {embedded && (
           <Tooltip title={tenderPageTexts.close}>
             <IconButton data-testid="tender-close" aria-label={tenderPageTexts.close} onClick={onClose}>
-              <AppIcon glyph={glyphs.x} size={20} color={iconGrey} />
+              <AppIcon glyph={glyphs.x} size={20} color={tenderIconGrey} />
             </IconButton>
           </Tooltip>
         )}
