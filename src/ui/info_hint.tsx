@@ -100,6 +100,18 @@ export function InfoHint({
     setOpen((o) => !o);
   };
 
+  const body = (
+    <HintBody
+      id={bodyId}
+      hint={hint}
+      open={open}
+      unfolded={unfolded}
+      appear={!openAtStart}
+      inline={inline}
+      testId={testId}
+    />
+  );
+
   if (inline) {
     return (
       <HintRoot data-testid={testId} className="ih-inline">
@@ -114,15 +126,7 @@ export function InfoHint({
         >
           {label ?? uiTexts.hintInline}
         </Button>
-        <HintBody
-          id={bodyId}
-          hint={hint}
-          open={open}
-          unfolded={unfolded}
-          appear={!openAtStart}
-          inline
-          testId={testId}
-        />
+        {body}
       </HintRoot>
     );
   }
@@ -153,15 +157,7 @@ export function InfoHint({
       ) : (
         <div className="ih-toggle-row">{iconToggle}</div>
       )}
-      <HintBody
-        id={bodyId}
-        hint={hint}
-        open={open}
-        unfolded={unfolded}
-        appear={!openAtStart}
-        inline={false}
-        testId={testId}
-      />
+      {body}
     </HintRoot>
   );
 }
