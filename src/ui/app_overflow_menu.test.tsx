@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { afterNextPaint } from '../core/main_thread';
 import type { ScreenLoaders } from '../router/screen_registry';
 import { chainOf } from '../router/test_support';
 import { AppOverflowMenu, menuAnchor, type AppMenuAction } from './app_overflow_menu';
@@ -101,7 +102,7 @@ describe('AppOverflowMenu', () => {
       expect(ran).toEqual([]);
 
       fireEvent.click(within(menu).getByTestId('lot-delete'));
-      await act(settle);
+      await act(afterNextPaint);
       expect(ran).toEqual(['delete']);
       expect(chainOf(app.router)).toEqual(['/feed']);
     },
@@ -130,7 +131,7 @@ describe('AppOverflowMenu', () => {
     fireEvent.click(await screen.findByTestId('lot-menu'));
     const row = await screen.findByTestId('lot-copy');
     fireEvent.click(row);
-    await act(settle);
+    await act(afterNextPaint);
     expect(ran).toEqual(['copy']);
     expect(chainAtCopy).toEqual(['/feed']);
 
@@ -148,21 +149,35 @@ describe('a menu choice', () => {
     ['phone sheet', phone],
     ['popup', tablet],
   ])(
-    'runs in the tap itself, after the menu left the stack, and only once while the menu closes (%s)',
+    'runs after the frame of the menu closing, with the menu off the stack, and only once (%s)',
     async (_form, size) => {
       lot = { canEdit: true, canDelete: true, submitted: false };
       app = await mountApp('/feed', screens, size);
       fireEvent.click(await screen.findByTestId('lot-menu'));
       fireEvent.click(await screen.findByTestId('lot-copy'));
-      // Nothing awaited: what the action opens is drawn in one render with the menu's closing.
-      expect(ran).toEqual(['copy']);
-      expect(chainAtCopy).toEqual(['/feed']);
+      // The tap's own task only closes the menu: what the action opens comes after that paint.
+      expect(ran).toEqual([]);
+      expect(chainOf(app.router)).toEqual(['/feed']);
       const closing = screen.queryByTestId('lot-delete');
       if (closing) fireEvent.click(closing);
+      await act(afterNextPaint);
+      expect(ran).toEqual(['copy']);
+      expect(chainAtCopy).toEqual(['/feed']);
       await act(settle);
       expect(ran).toEqual(['copy']);
     },
   );
+
+  it('runs nothing when its screen is gone before the frame', async () => {
+    app = await mountApp('/feed', screens, phone);
+    fireEvent.click(await screen.findByTestId('lot-menu'));
+    fireEvent.click(await screen.findByTestId('lot-copy'));
+    app.dispose();
+    app = undefined;
+    await afterNextPaint();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(ran).toEqual([]);
+  });
 });
 
 describe('menuAnchor', () => {

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { styled, useTheme } from '@mui/material/styles';
 import { useContext, useEffect, useRef } from 'react';
 import { useIsPhoneLayout } from '../core/breakpoints';
+import { afterNextPaint } from '../core/main_thread';
 import type { ModalRenderProps } from '../router/app_router';
 import { useNavContext, useRouter } from '../router/router_context';
 import { appColors as c } from '../theme/colors';
@@ -219,15 +220,28 @@ export function AppOverflowMenu({
     void import('./frame_warmup').then((m) => m.warmFrames(router, theme));
   }, [router, theme, offPage]);
 
+  // Whether the trigger is still on its screen when a chosen action comes to run.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const open = async () => {
-    // A row runs its action in the tap's own task, right after it took the menu off the stack: what
-    // the action opens (a form, a sheet) is then drawn in one render with the menu's closing, and the
-    // focus the menu gives back is handed on in the same frame, instead of a render and a frame each.
+    // The tap answers with the menu's closing alone: the action runs in the task after that frame is
+    // painted, so that what it opens (a form, a sheet, a page) is drawn after the tap's paint instead
+    // of holding it back. The focus the menu gives back is on the trigger by then, so a form opened
+    // by the action hands it back there. A screen left in the meantime runs nothing.
     let ran = false;
     const run: MenuChoice = (action) => {
       if (ran) return;
       ran = true;
-      if (isEnabled(action)) action.onSelected();
+      if (!isEnabled(action)) return;
+      void afterNextPaint().then(() => {
+        if (mounted.current) action.onSelected();
+      });
     };
     let chosen: AppMenuAction | undefined;
     if (phone) {
