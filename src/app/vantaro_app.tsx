@@ -12,6 +12,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { whenRequestsQuiet } from '../api/traffic';
 import { restoreHandOffProvider, sessionControllerProvider } from '../auth/session_controller';
 import { isWide, windowIsWide } from '../core/breakpoints';
+import { afterNextPaint } from '../core/main_thread';
 import { RootMessenger, loadRootSnackbar } from '../core/root_messenger_host';
 import { feedAheadProvider, startFeedAhead } from '../data/feed_ahead';
 import { cachePresenceProvider } from '../data/providers';
@@ -242,6 +243,7 @@ export function VantaroApp() {
           startOver: () => startOver,
           quiet: () => whenRequestsQuiet(quietWaitMs),
           pressesEnded: presses.ended,
+          afterMove: afterNextPaint,
         });
         undo = () => {
           stop();

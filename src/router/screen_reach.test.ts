@@ -216,6 +216,31 @@ describe('the idle prefetch', () => {
     expect(idle.waiting).toHaveLength(0);
   });
 
+  it('works out the reach only after the move is painted, and only for the location then shown', async () => {
+    const router = routerAt('/tenders/5/prepare');
+    const idle = idleMoments();
+    const asked: string[][] = [];
+    const paints: (() => void)[] = [];
+    disposers.push(
+      installIdlePrefetch(router, {
+        isWide: () => false,
+        whenIdle: idle.whenIdle,
+        afterMove: () => new Promise<void>((resolve) => paints.push(resolve)),
+        shownReady: (names) => {
+          asked.push([...names]);
+          return Promise.resolve();
+        },
+        prefetch: () => Promise.resolve(),
+      }),
+    );
+    router.go('/fill/5/1');
+    await settle();
+    expect(asked).toEqual([]);
+    for (const paint of paints) paint();
+    await settle();
+    expect(asked).toEqual([['FillScreen']]);
+  });
+
   it('fetches nothing while a press is under way, and nothing of a location its tap leaves', async () => {
     const router = routerAt('/tenders/5/prepare');
     const idle = idleMoments();

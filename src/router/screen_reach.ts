@@ -175,6 +175,12 @@ export interface IdlePrefetchOptions {
    * a tap about to move the location, and the main thread idles between its touch and its click.
    */
   readonly pressesEnded?: () => Promise<unknown>;
+  /**
+   * Resolves once the move's own frame is painted (at once by default): working out the screens one
+   * tap away matches routes for every link of the screen, work that would otherwise lengthen the
+   * tap that moved the router.
+   */
+  readonly afterMove?: () => Promise<unknown>;
 }
 
 /**
@@ -206,6 +212,8 @@ export function installIdlePrefetch(router: AppRouter, options: IdlePrefetchOpti
     return gen === generation;
   };
   const run = async (gen: number, location: string) => {
+    await options.afterMove?.().catch(() => undefined);
+    if (gen !== generation) return;
     const wide = options.isWide();
     const names = workScreensFirst(reachableScreens(router, location, wide));
     if (names.length === 0) return;
