@@ -113,6 +113,7 @@ export {
   useLocation,
   useNavContext,
   useNavState,
+  usePageSlidesIn,
   useRouteEntry,
   useRouter,
 } from './router_context';

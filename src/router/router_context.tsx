@@ -4,6 +4,7 @@
  * - `useRouter()` the router; `useNavState()` its state (re-renders on every change); `useLocation()`.
  * - `useRouteEntry()` the page or modal entry this component is shown in; `useNavContext()` the pair
  *   that the helpers take (`pushAndFollow(ctx, …)`, `replaceTop`, `popBackTo`, `popRouteIfCurrent`).
+ * - `usePageSlidesIn()` whether the page this component is shown in slides in as it opens.
  * - `useLeaveGuard({ canLeave, onRefused })` holds back leaves of the surrounding entry while
  *   `canLeave()` is false; a held-back leave (back gesture, browser back, a back button or its
  *   fallback, a modal's close) calls `onRefused(result, leave)`, which may ask and then call `leave()`.
@@ -22,6 +23,8 @@ import type { NavContext } from './nav_helpers';
 
 export const RouterContext = createContext<AppRouter | null>(null);
 export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
+/** True inside a page that opens with the slide-in from transparent (a page pushed onto a stack). */
+export const PageSlidesInContext = createContext(false);
 
 export function useRouter(): AppRouter {
   const router = useContext(RouterContext);
@@ -40,6 +43,10 @@ export function useLocation(): string {
 
 export function useRouteEntry(): RouteEntry | undefined {
   return useContext(RouteEntryContext);
+}
+
+export function usePageSlidesIn(): boolean {
+  return useContext(PageSlidesInContext);
 }
 
 export function useNavContext(): NavContext {

@@ -5,7 +5,7 @@ import type { AppRouter } from './app_router';
 import { createAppRouter } from './create_app_router';
 import { browserHistory } from './history_mirror';
 import { popBackTo, popRouteIfCurrent, pushAndFollow, replaceTop } from './nav_helpers';
-import { useLeaveGuard, useNavContext, useRouter } from './router_context';
+import { useLeaveGuard, useNavContext, usePageSlidesIn, useRouter } from './router_context';
 import { appDestinations } from './app_shell';
 import { loadShell, ModalOutlet, RouterProvider } from './router_view';
 import type { ScreenLoaders, ScreenProps } from './screen_registry';
@@ -117,7 +117,15 @@ function SheetBody({ open }: { open: boolean }) {
   return <div data-testid="sheet">{open ? 'open' : 'closing'}</div>;
 }
 
-const simple = (testId: string) => () => <div data-testid={testId}>{testId}</div>;
+function Simple({ testId }: { testId: string }) {
+  return (
+    <div data-testid={testId} data-slides-in={usePageSlidesIn()}>
+      {testId}
+    </div>
+  );
+}
+
+const simple = (testId: string) => () => <Simple testId={testId} />;
 
 const screens: ScreenLoaders = {
   FeedList: async () => FeedList,
@@ -328,8 +336,10 @@ describe('the router view', () => {
     act(() => session.set(signedOut));
     const layerOf = async (testId: string) => (await screen.findByTestId(testId)).closest('[data-motion]');
     expect(await layerOf('login')).toHaveAttribute('data-motion', 'none');
+    expect(screen.getByTestId('login')).toHaveAttribute('data-slides-in', 'false');
     act(() => void handle.router.push('/signup'));
     expect(await layerOf('signup')).toHaveAttribute('data-motion', 'enter');
+    expect(screen.getByTestId('signup')).toHaveAttribute('data-slides-in', 'true');
   });
 
   it('shows the not-found page for a screen that is not built yet', async () => {

@@ -12,7 +12,7 @@ import { useIsWide } from '../core/breakpoints';
 import type { ModalEntry, PageEntry, RootEntry } from './app_router';
 import { useInstantTransitions } from './master_detail';
 import { NotFoundScreen } from './not_found_screen';
-import { RouteEntryContext, useRouter } from './router_context';
+import { PageSlidesInContext, RouteEntryContext, useRouter } from './router_context';
 import { routerTexts } from './router_texts';
 import { ScreenLoadingContext } from './screen_registry';
 
@@ -47,6 +47,7 @@ const animations: Record<LayerMotion, string> = {
 /** One entry's box, filling its stack. */
 export function Layer({ hidden, motion, testId, children }: LayerProps) {
   const leaving = motion === 'exit';
+  const slidesIn = motion === 'enter' && !prefersReducedMotion();
   return (
     <Box
       data-testid={testId}
@@ -68,7 +69,7 @@ export function Layer({ hidden, motion, testId, children }: LayerProps) {
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      {children}
+      <PageSlidesInContext.Provider value={slidesIn}>{children}</PageSlidesInContext.Provider>
     </Box>
   );
 }

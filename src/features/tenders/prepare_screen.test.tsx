@@ -232,6 +232,23 @@ describe('preparation screen', { timeout: 40_000 }, () => {
     expect(await menuEntries()).toEqual({ xlsx: true, pdf: true, mark: 'Снять отметку', withdraw: true });
   });
 
+  it('opened from another page, draws its bar after the page has begun to slide in, and still asks for the role and the bids', async () => {
+    const sent = serve(prepareJson());
+    mounted = await mountDiscovery(api.client(), `/tenders/${TENDER}`, { width: 390, height: 900 }, [
+      apiClientProvider.overrideWithValue(api.client()),
+    ]);
+    act(() => void mounted!.router.push(`/tenders/${TENDER}/prepare`));
+    const page = await screen.findByTestId('prepare-screen');
+    expect(within(page).queryByTestId('prepare-menu')).toBeNull();
+    await within(page).findByTestId('prepare-path', {}, { timeout: 20_000 });
+    expect(within(page).getByTestId('prepare-menu')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(sent.map((s) => `${s.path}?${s.query}`)).toEqual(
+        expect.arrayContaining(['/company?', '/applications?state=submitted']),
+      ),
+    );
+  });
+
   it('offers the submission only to the owner', async () => {
     const ready = prepareJson({
       state: 'ready',

@@ -21,12 +21,13 @@ import type { PrepareOut } from '../../models/prepare';
 import type { TenderDetail } from '../../models/tender';
 import { useContainer, useListen, useWatch } from '../../platform/state/react';
 import type { NavContext } from '../../router/nav_helpers';
-import { useNavContext } from '../../router/router_context';
+import { useNavContext, usePageSlidesIn } from '../../router/router_context';
 import { feedTenderLocation } from '../../router/locations';
 import { lastValueOf, loadStateOf } from '../../ui/async_value_view';
 import { appColors } from '../../theme/colors';
 import { AppBackButton, popOrGo } from '../../ui/app_back_button';
 import { ErrorView } from '../../ui/error_view';
+import { useAfterFirstFrame } from '../../ui/next_frame_content';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { currentCompanyProvider } from '../company/company_controller';
 import { portalJobProvider } from '../pricing/portal_job_provider';
@@ -72,7 +73,23 @@ export interface PrepareScreenProps {
   readonly jobId?: number;
 }
 
-export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
+/**
+ * A page that slides in from transparent shows its frame with the tap's own frame and what it holds
+ * once that frame is painted: the tap's task already sends the page's first requests and hides the
+ * page it covers, and the bar and spinner drawn a frame later, while the page is still all but
+ * transparent, look the same and keep that task short. A page that shows at once draws it all at once.
+ */
+export function PrepareScreen(props: PrepareScreenProps) {
+  const [later] = useState(usePageSlidesIn());
+  const painted = useAfterFirstFrame();
+  return (
+    <ScreenRoot data-testid="prepare-screen">
+      {(!later || painted) && <PrepareContent {...props} />}
+    </ScreenRoot>
+  );
+}
+
+function PrepareContent({ tenderId, jobId }: PrepareScreenProps) {
   const container = useContainer();
   const nav = useNavContext();
   const wide = useIsWide();
@@ -161,7 +178,7 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
   }
 
   return (
-    <ScreenRoot data-testid="prepare-screen">
+    <>
       <TopBar
         s={s}
         nav={nav}
@@ -173,7 +190,7 @@ export function PrepareScreen({ tenderId, jobId }: PrepareScreenProps) {
         clientRequestOffered={s.clientRequestOffered}
       />
       {body}
-    </ScreenRoot>
+    </>
   );
 }
 
