@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { afterNextPaint } from '../core/main_thread';
 import { popRouteIfCurrent } from '../router/nav_helpers';
 import { useNavContext } from '../router/router_context';
 import type { ScreenLoaders } from '../router/screen_registry';
@@ -154,7 +155,8 @@ describe('showAppFormDialog', () => {
     type('ОсОО');
     fireEvent.click(within(form).getByTestId('form-menu'));
     fireEvent.click(await screen.findByTestId('client-clear'));
-    await act(settle);
+    // A menu's action runs once the frame of its closing is painted.
+    await act(afterNextPaint);
     expect(screen.getByLabelText('Название')).toHaveValue('');
   });
 });
