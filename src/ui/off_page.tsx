@@ -9,7 +9,6 @@ import type { Theme } from '@mui/material/styles';
 import { createContext, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { JsonObject } from '../api/json';
 import { whenRequestsQuiet } from '../api/traffic';
 import type { AppRouter } from '../router/app_router';
 import { RouterContext } from '../router/router_context';
@@ -92,26 +91,4 @@ export async function drawPartsOffPage(
     if (done()) return;
     drawOffPage(theme(), () => wrap(part));
   }
-}
-
-/**
- * The fields of a made-up tender for parts drawn ahead: its deadline a week away, as most are when
- * first opened, and blank texts (a part drawn ahead is never seen).
- */
-export function sampleTenderJson(id: number): JsonObject {
-  return {
-    id,
-    source: 'NEW',
-    external_id: '1',
-    number: '1',
-    title: ' ',
-    method_code: 'simple',
-    status_code: 'published',
-    buyer_name: ' ',
-    planned_amount: '1',
-    currency: 'KGS',
-    published_at: '2025-01-01T00:00:00Z',
-    deadline_at: new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString(),
-    portal_url: 'https://example.invalid/',
-  };
 }

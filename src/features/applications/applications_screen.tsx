@@ -47,7 +47,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { ScrollStrip } from '../../ui/scroll_strip';
 import { useAfterFirstFrame } from '../../ui/next_frame_content';
-import { drawPartsOffPage, sampleTenderJson } from '../../ui/off_page';
+import { drawPartsOffPage } from '../../ui/off_page';
 import { boardTexts } from './applications_texts';
 import { exportReport, outcomeExports } from './board_requests';
 import { CompanySwitcherChip } from '../company/company_list';
@@ -661,7 +661,22 @@ const noop = () => undefined;
 
 /** A found bid whose deadline is a week away, as most are when first drawn. */
 function sampleBoard(): BoardOut {
-  const tender = sampleTenderJson(1);
+  const week = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString();
+  const tender = {
+    id: 1,
+    source: 'NEW',
+    external_id: '1',
+    number: '1',
+    title: ' ',
+    method_code: 'simple',
+    status_code: 'published',
+    buyer_name: ' ',
+    planned_amount: '1',
+    currency: 'KGS',
+    published_at: '2025-01-01T00:00:00Z',
+    deadline_at: week,
+    portal_url: 'https://example.invalid/',
+  };
   const card = { tender, status: 'active', updated_at: '2025-01-01T00:00:00Z', stage: 'found', todo: [] };
   return BoardOut.fromJson({ stages: [{ stage: 'found', count: 1, items: [card] }] });
 }

@@ -38,7 +38,7 @@ import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppBackButton, popOr } from '../../ui/app_back_button';
 import { CacheBanner } from '../../ui/cache_banner';
 import { ErrorView } from '../../ui/error_view';
-import { drawOffPage, drawPartsOffPage, sampleTenderJson, whenQuietAndIdle } from '../../ui/off_page';
+import { drawOffPage, drawPartsOffPage, whenQuietAndIdle } from '../../ui/off_page';
 import { TabBar } from '../../ui/tab_bar';
 import { uiTexts } from '../../ui/ui_texts';
 import { toggleFavorite } from '../favorites';
@@ -329,7 +329,18 @@ export function warmTenderPageFrame(theme: Theme): void {
   frameDrawn = true;
   drawOffPage(theme, () => (
     <PageRoot>
-      <OffPageBar detail={undefined} />
+      <TenderPageBar
+        detail={undefined}
+        embedded={false}
+        favorite={false}
+        tab={0}
+        onTab={noop}
+        onBack={noop}
+        onClose={noop}
+        onCopyNumber={noop}
+        onCopyLink={noop}
+        onFavorite={noop}
+      />
       <div className="tp-body">
         <PageLoading />
       </div>
@@ -347,34 +358,32 @@ let tenderAsked = false;
 
 const sampleId = -1;
 
-/** A tender whose portal details are still coming (the waiting banner shows). */
+/**
+ * A tender whose portal details are still coming (the waiting banner shows), its deadline a week
+ * away, as most are when first opened.
+ */
 function sampleTender(): TenderDetail {
+  const week = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString();
   return TenderDetail.fromJson({
-    ...sampleTenderJson(sampleId),
+    id: sampleId,
+    source: 'NEW',
+    external_id: '1',
+    number: '1',
+    title: ' ',
+    method_code: 'simple',
+    status_code: 'published',
+    buyer_name: ' ',
+    planned_amount: '1',
+    currency: 'KGS',
+    published_at: '2025-01-01T00:00:00Z',
+    deadline_at: week,
+    portal_url: 'https://example.invalid/',
     okgz_tags: [],
     lots: [],
     attachments: [],
     qualifiers: [],
     status_history: [],
   });
-}
-
-/** The page's bar drawn ahead: the frame's (no tender yet) or the one with its tender. */
-function OffPageBar({ detail }: { detail: TenderDetail | undefined }) {
-  return (
-    <TenderPageBar
-      detail={detail}
-      embedded={false}
-      favorite={false}
-      tab={0}
-      onTab={noop}
-      onBack={noop}
-      onClose={noop}
-      onCopyNumber={noop}
-      onCopyLink={noop}
-      onFavorite={noop}
-    />
-  );
 }
 
 /**
@@ -390,7 +399,19 @@ export async function warmTenderPageParts(
   const detail = sampleTender();
   await drawPartsOffPage(
     [
-      <OffPageBar key="bar" detail={detail} />,
+      <TenderPageBar
+        key="bar"
+        detail={detail}
+        embedded={false}
+        favorite={false}
+        tab={0}
+        onTab={noop}
+        onBack={noop}
+        onClose={noop}
+        onCopyNumber={noop}
+        onCopyLink={noop}
+        onFavorite={noop}
+      />,
       <GeneralTab key="general" detail={detail} onCopyNumber={noop} />,
     ],
     {
