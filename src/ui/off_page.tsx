@@ -63,32 +63,3 @@ export function whenQuietAndIdle(minIdleMs = 0): Promise<void> {
     ask();
   });
 }
-
-/** An idle period this long has no frame due in it: nothing on screen moves (no wait's spinner). */
-export const longIdleMs = 40;
-
-/**
- * Draws `parts` outside the document one at a time, each at the moment `next` gives (a long idle
- * moment by default), each inside `wrap` (the given values it reads); stops at the first part whose
- * moment finds `done()` true, once the real screen has drawn them itself.
- */
-export async function drawPartsOffPage(
-  parts: readonly ReactNode[],
-  {
-    theme,
-    wrap,
-    done,
-    next = () => whenQuietAndIdle(longIdleMs),
-  }: {
-    theme: () => Theme;
-    wrap: (part: ReactNode) => ReactNode;
-    done: () => boolean;
-    next?: () => Promise<void>;
-  },
-): Promise<void> {
-  for (const part of parts) {
-    await next();
-    if (done()) return;
-    drawOffPage(theme(), () => wrap(part));
-  }
-}

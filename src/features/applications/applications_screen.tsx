@@ -47,7 +47,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TenderNumberSearch } from '../../ui/tender_number_search';
 import { ScrollStrip } from '../../ui/scroll_strip';
 import { useAfterFirstFrame } from '../../ui/next_frame_content';
-import { drawPartsOffPage } from '../../ui/off_page';
+import { drawOffPage, whenQuietAndIdle } from '../../ui/off_page';
 import { boardTexts } from './applications_texts';
 import { exportReport, outcomeExports } from './board_requests';
 import { CompanySwitcherChip } from '../company/company_list';
@@ -681,40 +681,40 @@ function sampleBoard(): BoardOut {
   return BoardOut.fromJson({ stages: [{ stage: 'found', count: 1, items: [card] }] });
 }
 
+/** An idle period this long has no frame due in it: nothing on screen moves (no wait's spinner). */
+const longIdleMs = 40;
+
 /**
  * Draws the first board's chip bar, a card and a list holding it outside the document, a part at
  * each moment `next` gives, once per run; the parts left when a board is drawn are not drawn.
  */
 export async function warmBoardParts(
-  next?: () => Promise<void>,
+  next: () => Promise<void> = () => whenQuietAndIdle(longIdleMs),
   theme: () => Theme = appTheme,
 ): Promise<void> {
   if (partsAsked || boardDrawn || typeof document === 'undefined') return;
   partsAsked = true;
   const board = sampleBoard();
   const column = board.stageOf('found');
-  await drawPartsOffPage(
-    [
-      <StageBar key="bar" board={board} stage="found" onSelect={noop} />,
-      <StageCard key="card" card={column.items[0]!} onOpen={noop} onAction={noop} onOpenJob={noop} />,
-      <StageList key="list" stage={column} />,
-    ],
-    {
-      theme,
-      next,
-      done: () => boardDrawn,
-      wrap: (part) => (
-        <ProviderScope
-          overrides={[
-            dictionariesProvider.overrideWithValue(AsyncValue.data(Dictionaries.empty)),
-            clockTickProvider.overrideWithValue(AsyncValue.loading()),
-          ]}
-        >
-          {part}
-        </ProviderScope>
-      ),
-    },
-  );
+  const parts: ReactNode[] = [
+    <StageBar key="bar" board={board} stage="found" onSelect={noop} />,
+    <StageCard key="card" card={column.items[0]!} onOpen={noop} onAction={noop} onOpenJob={noop} />,
+    <StageList key="list" stage={column} />,
+  ];
+  for (const part of parts) {
+    await next();
+    if (boardDrawn) return;
+    drawOffPage(theme(), () => (
+      <ProviderScope
+        overrides={[
+          dictionariesProvider.overrideWithValue(AsyncValue.data(Dictionaries.empty)),
+          clockTickProvider.overrideWithValue(AsyncValue.loading()),
+        ]}
+      >
+        {part}
+      </ProviderScope>
+    ));
+  }
 }
 
 if (typeof requestIdleCallback === 'function') void warmBoardParts();

@@ -13,7 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled, type Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { tenderWebLink } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
 import { favoriteOverridesProvider } from '../../data/session_resets';
@@ -38,7 +38,7 @@ import { renderAsyncValue } from '../../ui/async_value_view';
 import { AppBackButton, popOr } from '../../ui/app_back_button';
 import { CacheBanner } from '../../ui/cache_banner';
 import { ErrorView } from '../../ui/error_view';
-import { drawOffPage, drawPartsOffPage, whenQuietAndIdle } from '../../ui/off_page';
+import { drawOffPage, whenQuietAndIdle } from '../../ui/off_page';
 import { TabBar } from '../../ui/tab_bar';
 import { uiTexts } from '../../ui/ui_texts';
 import { toggleFavorite } from '../favorites';
@@ -386,54 +386,54 @@ function sampleTender(): TenderDetail {
   });
 }
 
+/** An idle period this long has no frame due in it: nothing on screen moves (no wait's spinner). */
+const longIdleMs = 40;
+
 /**
  * Draws the bar of a page with its tender and the general tab outside the document, a part at each
  * moment `next` gives, once per app; the parts left when a page shows a tender are not drawn.
  */
 export async function warmTenderPageParts(
-  next?: () => Promise<void>,
+  next: () => Promise<void> = () => whenQuietAndIdle(longIdleMs),
   theme: () => Theme = appTheme,
 ): Promise<void> {
   if (tenderAsked || tenderDrawn || typeof document === 'undefined') return;
   tenderAsked = true;
   const detail = sampleTender();
-  await drawPartsOffPage(
-    [
-      <TenderPageBar
-        key="bar"
-        detail={detail}
-        embedded={false}
-        favorite={false}
-        tab={0}
-        onTab={noop}
-        onBack={noop}
-        onClose={noop}
-        onCopyNumber={noop}
-        onCopyLink={noop}
-        onFavorite={noop}
-      />,
-      <GeneralTab key="general" detail={detail} onCopyNumber={noop} />,
-    ],
-    {
-      theme,
-      next,
-      done: () => tenderDrawn,
-      wrap: (part) => (
-        <ProviderScope
-          overrides={[
-            dictionariesProvider.overrideWithValue(AsyncValue.data(Dictionaries.empty)),
-            clockTickProvider.overrideWithValue(AsyncValue.loading()),
-            currentCompanyIsAgencyClientProvider.overrideWithValue(false),
-            runningPortalJobProvider(sampleId).overrideWithValue(AsyncValue.loading()),
-            applicationCardProvider(sampleId).overrideWithValue(AsyncValue.loading()),
-            applicationOutcomeProvider(sampleId).overrideWithValue(AsyncValue.loading()),
-          ]}
-        >
-          <PageRoot>{part}</PageRoot>
-        </ProviderScope>
-      ),
-    },
-  );
+  const parts: ReactNode[] = [
+    <TenderPageBar
+      key="bar"
+      detail={detail}
+      embedded={false}
+      favorite={false}
+      tab={0}
+      onTab={noop}
+      onBack={noop}
+      onClose={noop}
+      onCopyNumber={noop}
+      onCopyLink={noop}
+      onFavorite={noop}
+    />,
+    <GeneralTab key="general" detail={detail} onCopyNumber={noop} />,
+  ];
+  for (const part of parts) {
+    await next();
+    if (tenderDrawn) return;
+    drawOffPage(theme(), () => (
+      <ProviderScope
+        overrides={[
+          dictionariesProvider.overrideWithValue(AsyncValue.data(Dictionaries.empty)),
+          clockTickProvider.overrideWithValue(AsyncValue.loading()),
+          currentCompanyIsAgencyClientProvider.overrideWithValue(false),
+          runningPortalJobProvider(sampleId).overrideWithValue(AsyncValue.loading()),
+          applicationCardProvider(sampleId).overrideWithValue(AsyncValue.loading()),
+          applicationOutcomeProvider(sampleId).overrideWithValue(AsyncValue.loading()),
+        ]}
+      >
+        <PageRoot>{part}</PageRoot>
+      </ProviderScope>
+    ));
+  }
 }
 
 void whenQuietAndIdle()
