@@ -13,23 +13,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled, type Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { tenderWebLink } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
 import { favoriteOverridesProvider } from '../../data/session_resets';
 import { copyToClipboard } from '../../platform/links/clipboard';
-import { ProviderScope, useContainer, useWatch } from '../../platform/state/react';
-import { TenderDetail } from '../../models/tender';
-import { Dictionaries } from '../../models/dictionaries';
-import { AsyncValue } from '../../platform/state';
-import {
-  applicationCardProvider,
-  applicationOutcomeProvider,
-  clockTickProvider,
-  dictionariesProvider,
-} from '../../data/shared_providers';
-import { currentCompanyIsAgencyClientProvider } from '../agency/client_request_button';
-import { runningPortalJobProvider } from '../pricing/portal_job_provider';
+import { useContainer, useWatch } from '../../platform/state/react';
+import type { TenderDetail } from '../../models/tender';
 import { useNavContext } from '../../router/router_context';
 import { appTheme } from '../../theme/app_theme';
 import { appColors } from '../../theme/colors';
@@ -124,10 +114,6 @@ export function TenderDetailScreen({ id, embedded, onClose }: TenderDetailScreen
   useEffect(() => {
     frameDrawn = true;
   }, []);
-  const drawn = detail !== undefined;
-  useEffect(() => {
-    if (drawn) tenderDrawn = true;
-  }, [drawn]);
   const shown = useRef(true);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -348,94 +334,4 @@ export function warmTenderPageFrame(theme: Theme): void {
   ));
 }
 
-// The page with its tender, drawn the same way at the idle moments after the frame: the bar with the
-// number and the favourite mark, and the general tab, which the reply that brings the tender draws
-// first with some tens of style rules of its own (the badges, the deadline box, the buttons, the
-// sections and their rows). A made-up tender, in a container of its own whose values are given, so
-// that nothing is asked of the service. Not once a page has shown a tender.
-let tenderDrawn = false;
-let tenderAsked = false;
-
-const sampleId = -1;
-
-/**
- * A tender whose portal details are still coming (the waiting banner shows), its deadline a week
- * away, as most are when first opened.
- */
-function sampleTender(): TenderDetail {
-  const week = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString();
-  return TenderDetail.fromJson({
-    id: sampleId,
-    source: 'NEW',
-    external_id: '1',
-    number: '1',
-    title: ' ',
-    method_code: 'simple',
-    status_code: 'published',
-    buyer_name: ' ',
-    planned_amount: '1',
-    currency: 'KGS',
-    published_at: '2025-01-01T00:00:00Z',
-    deadline_at: week,
-    portal_url: 'https://example.invalid/',
-    okgz_tags: [],
-    lots: [],
-    attachments: [],
-    qualifiers: [],
-    status_history: [],
-  });
-}
-
-/** An idle period this long has no frame due in it: nothing on screen moves (no wait's spinner). */
-const longIdleMs = 40;
-
-/**
- * Draws the bar of a page with its tender and the general tab outside the document, a part at each
- * moment `next` gives, once per app; the parts left when a page shows a tender are not drawn.
- */
-export async function warmTenderPageParts(
-  next: () => Promise<void> = () => whenQuietAndIdle(longIdleMs),
-  theme: () => Theme = appTheme,
-): Promise<void> {
-  if (tenderAsked || tenderDrawn || typeof document === 'undefined') return;
-  tenderAsked = true;
-  const detail = sampleTender();
-  const parts: ReactNode[] = [
-    <TenderPageBar
-      key="bar"
-      detail={detail}
-      embedded={false}
-      favorite={false}
-      tab={0}
-      onTab={noop}
-      onBack={noop}
-      onClose={noop}
-      onCopyNumber={noop}
-      onCopyLink={noop}
-      onFavorite={noop}
-    />,
-    <GeneralTab key="general" detail={detail} onCopyNumber={noop} />,
-  ];
-  for (const part of parts) {
-    await next();
-    if (tenderDrawn) return;
-    drawOffPage(theme(), () => (
-      <ProviderScope
-        overrides={[
-          dictionariesProvider.overrideWithValue(AsyncValue.data(Dictionaries.empty)),
-          clockTickProvider.overrideWithValue(AsyncValue.loading()),
-          currentCompanyIsAgencyClientProvider.overrideWithValue(false),
-          runningPortalJobProvider(sampleId).overrideWithValue(AsyncValue.loading()),
-          applicationCardProvider(sampleId).overrideWithValue(AsyncValue.loading()),
-          applicationOutcomeProvider(sampleId).overrideWithValue(AsyncValue.loading()),
-        ]}
-      >
-        <PageRoot>{part}</PageRoot>
-      </ProviderScope>
-    ));
-  }
-}
-
-void whenQuietAndIdle()
-  .then(() => warmTenderPageFrame(appTheme()))
-  .then(() => warmTenderPageParts());
+void whenQuietAndIdle().then(() => warmTenderPageFrame(appTheme()));
