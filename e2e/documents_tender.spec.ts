@@ -122,3 +122,19 @@ test('a requirement named in the address opens its picker once', async ({ page, 
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('document-picker')).toHaveCount(0);
 });
+
+// A menu's action runs a frame after the tap: the file chooser it opens must still count as the tap's.
+for (const width of [390, 1280]) {
+  test(`a requirement's menu opens the file chooser at ${width} px`, async ({ page, stubOrigin: stub }) => {
+    await page.request.post(`${stub}/__stub/documents/reset`);
+    await page.setViewportSize({ width, height: 844 });
+    await signIn(page, '/tenders/1005/documents');
+    await page.getByTestId('requirement-menu-certificate').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('requirement-upload-certificate').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'Сертификат соответствия.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect(page.getByTestId('upload-kind')).toContainText('Сертификат');
+  });
+}
