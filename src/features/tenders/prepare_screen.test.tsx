@@ -249,6 +249,29 @@ describe('preparation screen', { timeout: 40_000 }, () => {
     );
   });
 
+  it('opened from another page whose preparation fails, shows the failure with its retry, which draws the path', async () => {
+    let fail = true;
+    const sent = api.answer((request) => {
+      if (fail && request.path === `/tenders/${TENDER}/prepare`) return json({ detail: 'сбой' }, 500);
+      if (request.path === `/tenders/${TENDER}`) return json(tenderJson());
+      if (request.path === `/tenders/${TENDER}/prepare`) return json(prepareJson());
+      if (request.path === '/company') return json({ id: 1, name: 'ОсОО «Демо»', my_role: 'owner' });
+      if (request.path === '/applications') return json([]);
+      return json({});
+    });
+    mounted = await mountDiscovery(api.client(), `/tenders/${TENDER}`, { width: 390, height: 900 }, [
+      apiClientProvider.overrideWithValue(api.client()),
+    ]);
+    act(() => void mounted!.router.push(`/tenders/${TENDER}/prepare`));
+    const page = await screen.findByTestId('prepare-screen');
+    const retry = await within(page).findByTestId('error-view-retry', {}, { timeout: 20_000 });
+    expect(within(page).queryByTestId('prepare-path')).toBeNull();
+    fail = false;
+    fireEvent.click(retry);
+    await within(page).findByTestId('prepare-path', {}, { timeout: 20_000 });
+    expect(sent.filter((r) => r.path === `/tenders/${TENDER}/prepare`).length).toBeGreaterThanOrEqual(2);
+  });
+
   it('offers the submission only to the owner', async () => {
     const ready = prepareJson({
       state: 'ready',
