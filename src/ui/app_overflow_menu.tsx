@@ -21,6 +21,7 @@ import { AppIcon, glyphs } from '../theme/icons';
 import { AppButton, type AppButtonSize } from './app_button';
 import { showAppSheet } from './app_sheet';
 import { DrawnOffPage } from './off_page';
+import { useShownRef } from './shown_ref';
 
 /** The "more" glyph of the trigger. */
 export const OVERFLOW_GLYPH = glyphs.ellipsisVertical;
@@ -221,13 +222,7 @@ export function AppOverflowMenu({
   }, [router, theme, offPage]);
 
   // Whether the trigger is still on its screen when a chosen action comes to run.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const open = async () => {
     // The tap answers with the menu's closing alone: the action runs in the task after that frame is

@@ -2,7 +2,7 @@
 // its quiet hours in Bishkek time. These are the agency's own settings on the server, kept apart from
 // the device's notification quiet hours. A save replaces the held settings with the reply and reloads
 // every request list; a failed save leaves the switch and the hours as they were.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -27,6 +27,7 @@ import { Section } from '../../ui/section';
 import { confirmAction } from '../company/confirm_dialog';
 import { AgencySettingsPatch, applyAgencySettings, saveAgencySettings } from './agency_actions';
 import { agencyIcons } from './agency_labels';
+import { useShownRef } from '../../ui/shown_ref';
 
 /** A time of day as the console shows it: "21:00:00" reads "21:00"; anything else stays, trimmed. */
 export function quietTime(text: string): string {
@@ -62,13 +63,7 @@ export function AgencyAutoTab() {
   // A failed refresh of the clients keeps the ones already known.
   const clients = lastValueOf(clientsValue);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const save = async (patch: AgencySettingsPatch, success: string): Promise<boolean> => {
     setBusy(true);

@@ -2,7 +2,7 @@
 // that company for what its bid on a tender still lacks. The tender page shows the button; the
 // preparation screen's menu calls `createClientRequest` directly. The flow reports every outcome
 // itself and never fails to its caller.
-import { useRef, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
@@ -24,6 +24,7 @@ import { CheckRow } from '../../ui/check_row';
 import { describeErrorWith } from '../../ui/error_text';
 import { requestFromClient } from './agency_actions';
 import { openClientRequest } from './client_request_location';
+import { useShownRef } from '../../ui/shown_ref';
 
 /** The operator works inside a company the agency serves. */
 export const currentCompanyIsAgencyClientProvider = provider(
@@ -104,13 +105,7 @@ export function ClientRequestButton({ detail }: { detail: TenderDetail }) {
   const container = useContainer();
   const ctx = useNavContext();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   if (!show) return null;
   return (
     <AppButton

@@ -20,6 +20,7 @@ import { describeErrorWith } from '../../ui/error_text';
 import { ContractPoller, contractActions, documentContractProvider } from './contract_poller';
 import { formatIsoDate } from './document_kinds';
 import { DocumentContractForm, type ContractFormResult } from './document_contract_form';
+import { useShownRef } from '../../ui/shown_ref';
 
 export { contractBriefLine, documentContractProvider } from './contract_poller';
 
@@ -109,13 +110,7 @@ function SectionBody({
   const container = useContainer();
   const ctx = useNavContext();
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const id = d.id;
   const brief = d.contract;
   const status = reading?.readStatus ?? brief?.readStatus ?? 'none';

@@ -12,7 +12,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { formatAmount, formatDateTime, formatMoney, formatQuantity } from '../../core/formatting';
 import { useOpenExternal } from '../../core/links';
 import { showSnack } from '../../core/root_messenger';
@@ -28,6 +28,7 @@ import { KeyValueRow } from '../../ui/key_value_row';
 import { Section } from '../../ui/section';
 import { extractSpecifications, tenderDetailProvider } from './tender_detail_controller';
 import { plural } from '../../l10n/plural';
+import { useShownRef } from '../../ui/shown_ref';
 
 export const tabTexts = {
   pending: 'Данные объявления ещё загружаются с портала — обновите через минуту',
@@ -324,13 +325,7 @@ export function ExtractSpecButton({ tenderId, attachment }: { tenderId: number; 
   const openExternal = useOpenExternal();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const extract = async () => {
     if (running.current) return;
