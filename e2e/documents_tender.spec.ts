@@ -136,5 +136,24 @@ for (const width of [390, 1280]) {
       await chooser
     ).setFiles({ name: 'Сертификат соответствия.pdf', mimeType: 'application/pdf', buffer: pdf });
     await expect(page.getByTestId('upload-kind')).toContainText('Сертификат');
+
+    // The file reaches the service once, as the tender's certificate, and covers the requirement.
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/company/documents'))
+        uploads.push(r.url());
+    });
+    const listed = page.waitForResponse((r) => r.url().includes('/company/documents?tender_id=1005'));
+    await page.getByTestId('upload-submit').click();
+    const rows = (await (await listed).json()) as {
+      file_name: string;
+      kind: string;
+      tender_id: number | null;
+    }[];
+    expect(rows.filter((d) => d.file_name === 'Сертификат соответствия.pdf')).toEqual([
+      expect.objectContaining({ kind: 'product_certificate', tender_id: 1005 }),
+    ]);
+    await expect(page.getByTestId('requirement-badge-certificate')).toHaveText('Готово');
+    expect(uploads).toHaveLength(1);
   });
 }
