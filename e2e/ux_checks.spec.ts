@@ -115,7 +115,10 @@ test('a normal run prints no warnings or errors and loads the icon', async ({ pa
   await expect(page.locator('[data-testid^="subscription-card-"]').first()).toBeVisible();
   await page.waitForTimeout(500);
 
-  const icon = await page.request.get('/favicon.ico');
+  // The icon the page names, a raster one (an SVG icon is built into a document at every move).
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toMatch(/\.(ico|png)$/);
+  const icon = await page.request.get(href!);
   expect(icon.status()).toBe(200);
   expect(printed).toEqual([]);
   expect(failed).toEqual([]);

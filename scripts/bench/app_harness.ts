@@ -89,7 +89,7 @@ const immutableAssets: Plugin = {
       // every move of the address, beside the screen's own requests.
       const kept = req.url?.startsWith('/assets/')
         ? 'public, max-age=31536000, immutable'
-        : path === '/favicon.svg'
+        : path === '/favicon.ico'
           ? 'public, max-age=86400'
           : undefined;
       if (kept !== undefined) {
