@@ -3,9 +3,8 @@
 // end already reached dimmed, and a tap scrolls by one width. Without them a row cut at a chip's or
 // a column's edge reads as all there is. The arrows are pointer aids, as on the tab strips: the
 // keyboard reaches the row's own controls and the row scrolls to the one in focus.
-import Box from '@mui/material/Box';
 import TabScrollButton from '@mui/material/TabScrollButton';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { styled, type SxProps, type Theme } from '@mui/material/styles';
 import {
   forwardRef,
   useCallback,
@@ -125,17 +124,22 @@ export const ScrollStrip = forwardRef<HTMLDivElement, ScrollStripProps>(function
   );
 
   return (
-    <Box
-      sx={[
-        { display: 'flex', alignItems: 'stretch', minWidth: 0, position: 'relative' },
-        ...(Array.isArray(outerSx) ? outerSx : [outerSx]),
-      ]}
-    >
+    <StripOuter sx={outerSx}>
       {ends.overflowing && button('left')}
-      <Box ref={setRef} {...rest} sx={[{ flex: 1, minWidth: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <StripRow ref={setRef} {...rest} sx={sx}>
         {children}
-      </Box>
+      </StripRow>
       {ends.overflowing && button('right')}
-    </Box>
+    </StripOuter>
   );
 });
+
+// The strip's own styles are static: a chip bar is drawn again with each tap on a chip, and only
+// what its caller adds is built at that render.
+const StripOuter = styled('div')({
+  display: 'flex',
+  alignItems: 'stretch',
+  minWidth: 0,
+  position: 'relative',
+});
+const StripRow = styled('div')({ flex: 1, minWidth: 0 });

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
+import { styled, type Theme } from '@mui/material/styles';
 import {
   memo,
   startTransition,
@@ -426,21 +426,12 @@ function StageBar({
     };
   }, [stage]);
   return (
-    <ScrollStrip
+    <StageStrip
       ref={bar}
       data-testid="stage-bar"
       role="radiogroup"
       aria-label={boardTexts.stagesLabel}
-      outerSx={{ flexShrink: 0, bgcolor: 'background.paper' }}
-      sx={{
-        display: 'flex',
-        gap: '8px',
-        px: '16px',
-        py: '8px',
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
+      outerSx={stageStripOuterSx}
     >
       {stageOrder.map((s) => {
         const column = stageOf(board, s);
@@ -455,20 +446,35 @@ function StageBar({
           />
         );
       })}
-    </ScrollStrip>
+    </StageStrip>
   );
 }
+
+// The row's style is static (see `StageChipRoot`).
+const StageStrip = styled(ScrollStrip)({
+  display: 'flex',
+  gap: '8px',
+  padding: '8px 16px',
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+});
+const stageStripOuterSx = { flexShrink: 0, bgcolor: 'background.paper' } as const;
 
 const amberDot = '#E0A93F';
 
 function AttentionDot({ stage }: { stage: ApplicationStage }) {
-  return (
-    <Box
-      data-testid={`stage-attention-dot-${stage}`}
-      sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: amberDot, ml: '6px', flexShrink: 0 }}
-    />
-  );
+  return <AttentionDotRoot data-testid={`stage-attention-dot-${stage}`} />;
 }
+
+const AttentionDotRoot = styled('div')({
+  width: 8,
+  height: 8,
+  borderRadius: '50%',
+  backgroundColor: amberDot,
+  marginLeft: '6px',
+  flexShrink: 0,
+});
 
 const StageChip = memo(function StageChip({
   stage,
@@ -485,36 +491,36 @@ const StageChip = memo(function StageChip({
 }) {
   const label = stageLabel(stage);
   return (
-    <ButtonBase
+    <StageChipRoot
       data-testid={`stage-chip-${stage}`}
       role="radio"
       aria-checked={selected}
       aria-label={l10n.stageChipSemantics(label, count)}
       onClick={() => onSelect(stage)}
-      sx={{
-        minHeight: 48,
-        px: '12px',
-        borderRadius: '24px',
-        flexShrink: 0,
-        whiteSpace: 'nowrap',
-        fontSize: 14,
-        fontWeight: 600,
-        bgcolor: selected ? appColors.primary : appColors.surfaceContainerHigh,
-        color: selected ? appColors.onPrimary : appColors.ink,
-      }}
     >
       <span aria-hidden>{label}</span>
-      <Box
-        component="span"
-        aria-hidden
-        data-testid={`stage-count-${stage}`}
-        sx={{ ml: '6px', fontWeight: 500 }}
-      >
+      <span aria-hidden data-testid={`stage-count-${stage}`} className="stage-count">
         {count}
-      </Box>
+      </span>
       {attention && <AttentionDot stage={stage} />}
-    </ButtonBase>
+    </StageChipRoot>
   );
+});
+
+// A static style, the selected chip picked by its checked state: a tap on a chip draws two chips
+// again, and a style built at each render would cost each its serialising and hashing in the tap.
+const StageChipRoot = styled(ButtonBase)({
+  minHeight: 48,
+  padding: '0 12px',
+  borderRadius: '24px',
+  flexShrink: 0,
+  whiteSpace: 'nowrap',
+  fontSize: 14,
+  fontWeight: 600,
+  backgroundColor: appColors.surfaceContainerHigh,
+  color: appColors.ink,
+  '&[aria-checked="true"]': { backgroundColor: appColors.primary, color: appColors.onPrimary },
+  '& .stage-count': { marginLeft: '6px', fontWeight: 500 },
 });
 
 // ---------------------------------------------------------------------------------------------------
