@@ -109,6 +109,15 @@ for (const width of [390, 1280]) {
     await trigger.click();
     await expect(page.getByTestId('demo-lot-withdraw')).toHaveCount(0);
     await expect(page.getByTestId('demo-lot-export')).toHaveAttribute('aria-disabled', 'true');
+    // A destructive action's label is in the danger colour, the others in ink, in both forms.
+    await expect(page.getByTestId('demo-lot-delete').getByText('Удалить черновик')).toHaveCSS(
+      'color',
+      'rgb(178, 58, 58)',
+    );
+    await expect(page.getByTestId('demo-lot-fill').getByText('Заполнить цены')).toHaveCSS(
+      'color',
+      'rgb(30, 42, 50)',
+    );
     await shot(page, `menu-${width}`);
     if (width >= 840) {
       // The popup opens just under its trigger.

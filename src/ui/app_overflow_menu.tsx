@@ -2,7 +2,6 @@
 // condition, handler); on phones they open as a bottom sheet of large rows, on wider screens as a popup
 // anchored under the button. Both are entries on the router's root stack, so the back button closes
 // them; choosing an action closes the menu first and then runs it, dismissing runs nothing.
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -68,60 +67,66 @@ export function MenuSheet({
     if (router.popEntry(entry, a)) onChosen?.(a);
   };
   return (
-    <Box data-testid="menu-sheet" sx={{ overflowY: 'auto', minHeight: 0 }}>
-      <Typography
-        variant="titleMedium"
-        component="h2"
-        sx={{
-          px: '16px',
-          pb: '8px',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+    <MenuSheetRoot data-testid="menu-sheet">
+      <MenuSheetTitle variant="titleMedium" component="h2">
         {title}
-      </Typography>
+      </MenuSheetTitle>
       {actions.map((a, i) => (
-        <Box key={a.key ?? `${i}:${a.label}`}>
-          {a.destructive && i > 0 ? <Divider sx={{ borderColor: c.outline, my: 0 }} /> : null}
-          <ListItemButton
+        <div key={a.key ?? `${i}:${a.label}`}>
+          {a.destructive && i > 0 ? <MenuSheetDivider /> : null}
+          <MenuSheetRow
             data-testid={a.key}
             disabled={!isEnabled(a)}
             onClick={() => choose(a)}
-            sx={{ minHeight: 56, px: '16px' }}
+            data-destructive={a.destructive || undefined}
           >
-            <ListItemIcon sx={{ minWidth: 36 }}>
+            <ListItemIcon className="ms-icon">
               <AppIcon glyph={a.icon} size={20} color={a.destructive ? c.errorBorder : c.iconGrey} />
             </ListItemIcon>
-            <ListItemText
-              primary={a.label}
-              slotProps={{
-                primary: { variant: 'bodyMedium', sx: { color: a.destructive ? c.error : c.ink } },
-              }}
-            />
-          </ListItemButton>
-        </Box>
+            <ListItemText primary={a.label} slotProps={{ primary: { variant: 'bodyMedium' } }} />
+          </MenuSheetRow>
+        </div>
       ))}
-      <Box sx={{ height: 8 }} />
-    </Box>
+      <div className="ms-end" />
+    </MenuSheetRoot>
   );
 }
+
+// Static styles: the sheet is drawn in the tap that opens it and again in the tap that chooses a
+// row, and a style built at each render would cost every row its serialising and hashing there.
+const MenuSheetRoot = styled('div')({ overflowY: 'auto', minHeight: 0, '& .ms-end': { height: 8 } });
+const MenuSheetTitle = styled(Typography)({
+  padding: '0 16px 8px',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+}) as typeof Typography;
+const MenuSheetDivider = styled(Divider)({ borderColor: c.outline, marginTop: 0, marginBottom: 0 });
+const MenuSheetRow = styled(ListItemButton)({
+  minHeight: 56,
+  paddingLeft: '16px',
+  paddingRight: '16px',
+  '& .ms-icon': { minWidth: 36 },
+  '& .MuiListItemText-primary': { color: c.ink },
+  '&[data-destructive] .MuiListItemText-primary': { color: c.error },
+});
 
 /** One row of the popup form: icon, 12 pixels, label. */
 export function MenuRow({ action }: { action: AppMenuAction }) {
   const color = !isEnabled(action) ? c.faintGrey : action.destructive ? c.error : c.ink;
   const iconColor = !isEnabled(action) ? c.faintGrey : action.destructive ? c.errorBorder : c.ink;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
+    <MenuRowRoot>
       <AppIcon glyph={action.icon} size={18} color={iconColor} />
-      <Typography variant="bodyMedium" component="span" sx={{ color }}>
+      <Typography variant="bodyMedium" component="span" style={{ color }}>
         {action.label}
       </Typography>
-    </Box>
+    </MenuRowRoot>
   );
 }
+
+const MenuRowRoot = styled('div')({ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 });
 
 interface Anchor {
   readonly top: number;

@@ -3,9 +3,9 @@
 // change closes it (`closeSheetsOnLocationChange`), and `popRouteIfCurrent` closes it after an
 // asynchronous step only while it is still on top. Its body fixes the sheet's height from the window and
 // the on-screen keyboard and tells the content when the keyboard has squeezed it (`useAppSheetCompact`).
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { styled } from '@mui/material/styles';
 import {
   createContext,
   useCallback,
@@ -67,18 +67,27 @@ export function useAppSheetCompact(): boolean {
 export function DragHandle() {
   const { router, entry } = useNavContext();
   return (
-    <ButtonBase
+    <DragHandleRoot
       data-testid="sheet-drag-handle"
       aria-label={uiTexts.dismiss}
       onClick={() => {
         if (entry) router.maybePopEntry(entry);
       }}
-      sx={{ height: SHEET_HANDLE_HEIGHT, width: '100%', flexShrink: 0, borderRadius: 0 }}
     >
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: appColors.faintGrey }} />
-    </ButtonBase>
+      <div className="sheet-drag-bar" />
+    </DragHandleRoot>
   );
 }
+
+// The sheet's own parts have static styles: a sheet is drawn at its opening and again at its
+// closing, in the taps that open and close it, and only its few measured values change.
+const DragHandleRoot = styled(ButtonBase)({
+  height: SHEET_HANDLE_HEIGHT,
+  width: '100%',
+  flexShrink: 0,
+  borderRadius: 0,
+  '& .sheet-drag-bar': { width: 32, height: 4, borderRadius: 24, backgroundColor: appColors.faintGrey },
+});
 
 export interface AppSheetBodyProps {
   /** The content takes the whole available height. */
@@ -93,41 +102,49 @@ export function AppSheetBody({ expand = false, children }: AppSheetBodyProps) {
   const root = useRef<HTMLDivElement>(null);
   const name = useSheetName(root);
   return (
-    <Box
+    <SheetBodyRoot
       ref={root}
       data-testid="sheet-body"
       data-compact={compact || undefined}
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pb: `${overlap}px` }}
+      style={{ paddingBottom: `${overlap}px` }}
     >
       {compact ? null : <DragHandle />}
-      <Box
+      <SheetContent
         data-testid="sheet-content"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          ...(expand ? { height: `${height}px`, flexShrink: 0 } : { maxHeight: `${height}px` }),
-        }}
+        style={expand ? { height: `${height}px`, flexShrink: 0 } : { maxHeight: `${height}px` }}
       >
         <AppSheetScope compact={compact}>
           {scrollsInBox ? (
-            <Box sx={{ height: SHEET_EXPAND_MIN, flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
+            <SheetContentLeast>
               <DeferredContent onShown={name}>{children}</DeferredContent>
-            </Box>
+            </SheetContentLeast>
           ) : expand ? (
             <DeferredContent onShown={name}>{children}</DeferredContent>
           ) : (
             children
           )}
         </AppSheetScope>
-      </Box>
-    </Box>
+      </SheetContent>
+    </SheetBodyRoot>
   );
 }
+
+const SheetBodyRoot = styled('div')({ display: 'flex', flexDirection: 'column', minHeight: 0 });
+const SheetContent = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  boxSizing: 'border-box',
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+});
+const SheetContentLeast = styled('div')({
+  height: SHEET_EXPAND_MIN,
+  flexShrink: 0,
+  display: 'flex',
+  flexDirection: 'column',
+});
 
 /**
  * Names a sheet for assistive technology: by the label its opener gave, else by the first heading
