@@ -60,6 +60,15 @@ export abstract class ScreenState<S extends object> {
     return !this.gone;
   }
 
+  /**
+   * Whether the screen is mounted at this moment. `shown` stays true for a turn after an unmount (a
+   * remount may follow); work deferred past the screen's first frame asks this as well, as a page
+   * closed before that frame may have taken its container along.
+   */
+  protected get mounted(): boolean {
+    return this.attached > 0 && !this.gone;
+  }
+
   /** Runs once, when the screen first attaches (the screen's first frame). */
   protected onFirstAttach(): void {}
 

@@ -94,7 +94,7 @@ export class PrepareScreenState extends ScreenState<PrepareScreenSnapshot> {
     // Started once the page's first frame is painted: the tap's own task then holds the page and the
     // requests of what it shows, and the autofill run and the search for a running submission follow.
     const start = () => {
-      if (this.shown) this.initState(this.jobId);
+      if (this.mounted) this.initState(this.jobId);
     };
     if (typeof requestAnimationFrame === 'undefined') setTimeout(start, 0);
     else requestAnimationFrame(() => setTimeout(start, 0));
