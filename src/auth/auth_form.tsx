@@ -31,7 +31,7 @@ import { DeferredTooltip } from '../ui/deferred_tooltip';
 import { PlainTextField } from '../ui/plain_text_field';
 import { codeRequestError } from './auth_errors';
 import { authTexts as t } from './auth_texts';
-import { useAlive } from './form_state';
+import { useAlive } from '../ui/alive';
 
 /** Accent green: links, success messages, step labels. */
 export const accentGreen = appColors.onPrimaryContainer;

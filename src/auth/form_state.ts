@@ -3,7 +3,7 @@
 // A text controller holds a field's text in a ref as well as in rendering state, so that an action
 // started by the same event that changed the text (the sixth digit of a code sends it at once) reads
 // the new text, not the one the last render saw. Screens read `text` in their actions and render it.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 
 export interface TextController {
   readonly text: string;
@@ -26,21 +26,6 @@ export function useTextController(initial: string | (() => string) = ''): TextCo
     };
   });
   return controller;
-}
-
-/**
- * Whether the component is still on screen; asynchronous continuations check it before they change
- * anything. StrictMode's unmount and remount leave it true.
- */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
 }
 
 /**

@@ -16,7 +16,8 @@ import { dataOf, errorOf, hasFailed, isBusy, loadStateOf } from '../ui/async_val
 import { AppButton } from '../ui/app_button';
 import { AuthColumn, AuthForm, AuthLinkRow, AuthPasswordField, AuthTextField, authLinkSx } from './auth_form';
 import { authTexts as t } from './auth_texts';
-import { useAlive, useTextController } from './form_state';
+import { useTextController } from './form_state';
+import { useAlive } from '../ui/alive';
 import { sessionControllerProvider } from './session_controller';
 import { signInServiceProvider } from './sign_in_service';
 import { SocialSignInButton } from './social_sign_in_button';

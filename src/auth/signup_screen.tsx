@@ -24,7 +24,8 @@ import {
 import { authTexts as t } from './auth_texts';
 import { SignupRequests } from './code_requests';
 import { CodeStepPage, useCodeStep } from './code_step_page';
-import { useAlive, useBusyFlag, useTextController } from './form_state';
+import { useBusyFlag, useTextController } from './form_state';
+import { useAlive } from '../ui/alive';
 import { useStepBack } from './use_step_back';
 
 type Step = 'form' | 'code';

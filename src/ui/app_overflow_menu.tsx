@@ -20,7 +20,7 @@ import { AppIcon, glyphs } from '../theme/icons';
 import { AppButton, type AppButtonSize } from './app_button';
 import { showAppSheet } from './app_sheet';
 import { DrawnOffPage } from './off_page';
-import { useShownRef } from './shown_ref';
+import { useAlive } from './alive';
 
 /** The "more" glyph of the trigger. */
 export const OVERFLOW_GLYPH = glyphs.ellipsisVertical;
@@ -227,7 +227,7 @@ export function AppOverflowMenu({
   }, [router, theme, offPage]);
 
   // Whether the trigger is still on its screen when a chosen action comes to run.
-  const mounted = useShownRef();
+  const mounted = useAlive();
 
   const open = async () => {
     // The tap answers with the menu's closing alone: the action runs in the task after that frame is

@@ -9,7 +9,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { JsonObject } from '../../api/json';
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { popRouteIfCurrent } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { AppFormDialog } from '../../ui/app_form_dialog';

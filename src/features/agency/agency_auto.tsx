@@ -27,7 +27,7 @@ import { Section } from '../../ui/section';
 import { confirmAction } from '../company/confirm_dialog';
 import { AgencySettingsPatch, applyAgencySettings, saveAgencySettings } from './agency_actions';
 import { agencyIcons } from './agency_labels';
-import { useShownRef } from '../../ui/shown_ref';
+import { useAlive } from '../../ui/alive';
 
 /** A time of day as the console shows it: "21:00:00" reads "21:00"; anything else stays, trimmed. */
 export function quietTime(text: string): string {
@@ -63,7 +63,7 @@ export function AgencyAutoTab() {
   // A failed refresh of the clients keeps the ones already known.
   const clients = lastValueOf(clientsValue);
   const [busy, setBusy] = useState(false);
-  const shown = useShownRef();
+  const shown = useAlive();
 
   const save = async (patch: AgencySettingsPatch, success: string): Promise<boolean> => {
     setBusy(true);

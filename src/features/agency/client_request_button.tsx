@@ -24,7 +24,7 @@ import { CheckRow } from '../../ui/check_row';
 import { describeErrorWith } from '../../ui/error_text';
 import { requestFromClient } from './agency_actions';
 import { openClientRequest } from './client_request_location';
-import { useShownRef } from '../../ui/shown_ref';
+import { useAlive } from '../../ui/alive';
 
 /** The operator works inside a company the agency serves. */
 export const currentCompanyIsAgencyClientProvider = provider(
@@ -105,7 +105,7 @@ export function ClientRequestButton({ detail }: { detail: TenderDetail }) {
   const container = useContainer();
   const ctx = useNavContext();
   const [busy, setBusy] = useState(false);
-  const mounted = useShownRef();
+  const mounted = useAlive();
   if (!show) return null;
   return (
     <AppButton

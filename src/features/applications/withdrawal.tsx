@@ -28,6 +28,7 @@ import { popRouteIfCurrent, type NavContext } from '../../router/nav_helpers';
 import { useNavContext } from '../../router/router_context';
 import { appColors } from '../../theme/colors';
 import { hasFailed, isBusy, lastValueOf, loadStateOf } from '../../ui/async_value_view';
+import { useAlive } from '../../ui/alive';
 import { AppButton } from '../../ui/app_button';
 import { showAppSheet } from '../../ui/app_sheet';
 import { describeErrorWith } from '../../ui/error_text';
@@ -165,21 +166,10 @@ function ErrorLine({ text }: { text: string }) {
   );
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function WithdrawSheet({ tenderId, number }: { tenderId: number; number: string }) {
   const container = useContainer();
   const nav = useNavContext();
-  const mounted = useMounted();
+  const mounted = useAlive();
   const [starting, setStarting] = useState(false);
   const [jobId, setJobId] = useState<number | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -351,7 +341,7 @@ export function ManualWithdrawSheet({
 }) {
   const container = useContainer();
   const nav = useNavContext();
-  const mounted = useMounted();
+  const mounted = useAlive();
   const [marking, setMarking] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
 

@@ -26,7 +26,7 @@ import { describeErrorWith } from '../../ui/error_text';
 import { Section } from '../../ui/section';
 import { useScreenState } from '../use_screen_state';
 import { confirmAction } from '../company/confirm_dialog';
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { CatalogItemDialog } from './catalog_item_dialog';
 import { catalogCurrencyLabel, catalogPriceLine, catalogSourceLabel } from './catalog_labels';
 import { CatalogSectionState } from './catalog_state';

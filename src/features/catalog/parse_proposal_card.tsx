@@ -6,7 +6,7 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { useL10n } from '../../l10n/app_localizations';
 import type { CatalogParse } from '../../models/catalog_parse';
 import { appColors } from '../../theme/colors';

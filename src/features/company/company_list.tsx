@@ -27,7 +27,7 @@ import { describeError } from '../../ui/error_text';
 import { ErrorView } from '../../ui/error_view';
 import { Section } from '../../ui/section';
 import { confirmLeaveUnsaved } from '../../ui/unsaved_changes';
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { createCompany } from './company_actions';
 import { companyTexts as t } from './company_texts';
 import { FormTextField } from './form_field';

@@ -38,7 +38,7 @@ export {
   type RequirementGenerateRequest,
 } from './checklist_state';
 import { LoadingBar } from '../../ui/loading_bar';
-import { useShownRef } from '../../ui/shown_ref';
+import { useAlive } from '../../ui/alive';
 
 /**
  * The cards drawn with the summary, what a screen shows under it (one card on a phone, two on a wide
@@ -54,7 +54,7 @@ const FIRST_CARDS_WIDE = 2;
 export const DocumentChecklist = memo(function DocumentChecklist(props: DocumentChecklistProps) {
   const value = useWatch(documentChecklistProvider(props.tenderId));
   const container = useContainer();
-  const shown = useShownRef();
+  const shown = useAlive();
   const current = useChecklistChoosers(props, shown);
   const latestChoosers = useRef(current);
   latestChoosers.current = current;

@@ -20,7 +20,7 @@ import { describeErrorWith } from '../../ui/error_text';
 import { ContractPoller, contractActions, documentContractProvider } from './contract_poller';
 import { formatIsoDate } from './document_kinds';
 import { DocumentContractForm, type ContractFormResult } from './document_contract_form';
-import { useShownRef } from '../../ui/shown_ref';
+import { useAlive } from '../../ui/alive';
 
 export { contractBriefLine, documentContractProvider } from './contract_poller';
 
@@ -110,7 +110,7 @@ function SectionBody({
   const container = useContainer();
   const ctx = useNavContext();
   const [busy, setBusy] = useState(false);
-  const shown = useShownRef();
+  const shown = useAlive();
   const id = d.id;
   const brief = d.contract;
   const status = reading?.readStatus ?? brief?.readStatus ?? 'none';

@@ -23,7 +23,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ruRU } from '@mui/x-date-pickers/locales';
 import { ru } from 'date-fns/locale/ru';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { formatShortDate } from '../../core/formatting';
 import { useNavContext } from '../../router/router_context';
 import { popRouteIfCurrent } from '../../router/nav_helpers';

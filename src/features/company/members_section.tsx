@@ -16,7 +16,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { rootMessenger } from '../../core/root_messenger';
 import type { CreatedCompanyMember } from '../../data/company_repository';
 import { epochGuard } from '../../data/epoch_guard';

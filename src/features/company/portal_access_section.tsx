@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { formatDateTime } from '../../core/formatting';
 import { rootMessenger } from '../../core/root_messenger';
 import { useL10n, type AppLocalizations } from '../../l10n/app_localizations';

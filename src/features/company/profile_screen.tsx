@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { decimalPlainText } from '../../api/json_codecs';
 import { parseMoney } from '../../core/formatting';
 import { rootMessenger } from '../../core/root_messenger';

@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { rootMessenger } from '../../core/root_messenger';
 import { useL10n } from '../../l10n/app_localizations';
 import { useContainer, useWatch } from '../../platform/state/react';

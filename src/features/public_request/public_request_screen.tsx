@@ -54,7 +54,7 @@ import {
   requestFilePickerProvider,
   type RequestFilePicker,
 } from './request_files';
-import { useShownRef } from '../../ui/shown_ref';
+import { useAlive } from '../../ui/alive';
 
 /** The text of a failure on this page; a 404 keeps its own message. */
 export function describeRequestError(error: unknown): string {
@@ -137,7 +137,7 @@ function RequestPage({ state, controller }: PageProps) {
   // Opened on a phone, often cold: the header (the tender, the customer, the deadline, the progress)
   // is drawn first, the positions and documents in the frame after.
   const whole = useAfterFirstFrame();
-  const mounted = useShownRef();
+  const mounted = useAlive();
 
   const node = (nodes: Map<string, RefObject<HTMLInputElement | null>>, id: string) => {
     let ref = nodes.get(id);

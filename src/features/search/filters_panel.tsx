@@ -17,7 +17,7 @@ import { glyphs } from '../../theme/icons';
 import { AppButton } from '../../ui/app_button';
 import { useAppSheetCompact } from '../../ui/app_sheet';
 import { useSheetViewport } from '../../ui/keyboard_inset';
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { subscriptionDraftProvider } from '../subscriptions/subscription_draft';
 import { CriteriaForm } from './criteria_form';
 import { searchControllerProvider, searchCriteriaProvider } from './search_controller';

@@ -11,7 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
 
-import { useAlive } from '../../auth/form_state';
+import { useAlive } from '../../ui/alive';
 import { showSnack } from '../../core/root_messenger';
 import { companyChangedText } from '../../data/epoch_guard';
 import { useL10n } from '../../l10n/app_localizations';

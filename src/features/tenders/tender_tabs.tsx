@@ -28,7 +28,7 @@ import { KeyValueRow } from '../../ui/key_value_row';
 import { Section } from '../../ui/section';
 import { extractSpecifications, tenderDetailProvider } from './tender_detail_controller';
 import { plural } from '../../l10n/plural';
-import { useShownRef } from '../../ui/shown_ref';
+import { useAlive } from '../../ui/alive';
 
 export const tabTexts = {
   pending: 'Данные объявления ещё загружаются с портала — обновите через минуту',
@@ -325,7 +325,7 @@ export function ExtractSpecButton({ tenderId, attachment }: { tenderId: number; 
   const openExternal = useOpenExternal();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const shown = useShownRef();
+  const shown = useAlive();
 
   const extract = async () => {
     if (running.current) return;
