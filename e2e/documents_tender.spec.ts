@@ -17,6 +17,15 @@ async function signIn(page: Page, location: string) {
   await page.getByTestId('login-submit').click();
 }
 
+/** Taps what opens the file chooser and gives it the certificate's file. */
+async function chooseCertificate(page: Page, testId: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(testId).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'Сертификат соответствия.pdf', mimeType: 'application/pdf', buffer: pdf });
+}
+
 const calm = (page: Page) => page.waitForTimeout(500);
 
 for (const width of [390, 1280]) {
@@ -58,11 +67,7 @@ for (const width of [390, 1280]) {
     await expect(charter.locator('[data-testid^="requirement-file-charter-"]')).toHaveCount(2);
 
     // Upload the missing certificate.
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('requirement-action-certificate').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'Сертификат соответствия.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await chooseCertificate(page, 'requirement-action-certificate');
     await expect(page.getByTestId('upload-kind')).toContainText('Сертификат');
     await page.getByTestId('upload-submit').click();
     await expect(page.getByTestId('requirement-badge-certificate')).toHaveText('Готово');
@@ -130,11 +135,7 @@ for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 844 });
     await signIn(page, '/tenders/1005/documents');
     await page.getByTestId('requirement-menu-certificate').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('requirement-upload-certificate').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'Сертификат соответствия.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await chooseCertificate(page, 'requirement-upload-certificate');
     await expect(page.getByTestId('upload-kind')).toContainText('Сертификат');
 
     // The file reaches the service once, as the tender's certificate, and covers the requirement.
