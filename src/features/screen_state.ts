@@ -5,6 +5,8 @@
 // "Still shown": asynchronous steps check `shown` before they touch the screen. The screen attaches the
 // object while it is mounted (a StrictMode unmount and remount leaves it attached); once it has
 // detached for good, late replies change nothing.
+import { afterNextPaint } from '../core/main_thread';
+
 export abstract class ScreenState<S extends object> {
   private current: S;
   private readonly listeners = new Set<() => void>();
@@ -71,6 +73,17 @@ export abstract class ScreenState<S extends object> {
 
   /** Runs once, when the screen first attaches (the screen's first frame). */
   protected onFirstAttach(): void {}
+
+  /**
+   * Runs `work` once the screen's first frame is painted, if the screen is still mounted then: the
+   * tap's own task holds the screen and the requests of what it shows, and what can wait a frame
+   * (a screen's own start-up requests) follows in a task of its own.
+   */
+  protected afterFirstPaint(work: () => void): void {
+    void afterNextPaint().then(() => {
+      if (this.mounted) work();
+    });
+  }
 
   /** The screen has gone; subclasses release what they hold and call super. */
   protected onDetached(): void {

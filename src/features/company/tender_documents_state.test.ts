@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CompanyRepository } from '../../data/company_repository';
 import { DocumentsRepository } from '../../data/documents_repository';
 import { companyRepositoryProvider, documentsRepositoryProvider } from '../../data/providers';
@@ -7,6 +7,12 @@ import { detail, json, recordingApi } from '../../test/recording_api';
 import { TenderDocumentsState, type TenderDocumentsEffects } from './tender_documents_state';
 
 const api = recordingApi(58427);
+
+const turns = (n: number) =>
+  Array.from({ length: n }).reduce<Promise<void>>(
+    (p) => p.then(() => new Promise((resolve) => setTimeout(resolve, 0))),
+    Promise.resolve(),
+  );
 
 const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 
@@ -55,6 +61,28 @@ describe('the letters of the tender documents screen', () => {
     api.answer(() => detail(500));
     const { state, container } = setup();
     await expect(state.substitutions()).resolves.toEqual(new Map());
+    container.dispose();
+  });
+});
+
+describe('the autofill run of the tender documents screen', () => {
+  // It leaves the tap that opens the screen to the screen and its checklist's request, and waits for
+  // the first frame; a screen gone by then, with its container, starts nothing.
+  it.each([
+    ['starts after the first frame', false, 1],
+    ['starts nothing for a screen gone before that frame', true, 0],
+  ])('%s', async (_, leaves, runs) => {
+    api.answer(() => detail(404));
+    const { state, container } = setup();
+    const run = vi.spyOn(state, 'runAutofill').mockResolvedValue(undefined);
+    const detach = state.attach();
+    expect(run).not.toHaveBeenCalled();
+    if (leaves) {
+      detach();
+      container.dispose();
+    }
+    await turns(3);
+    expect(run).toHaveBeenCalledTimes(runs);
     container.dispose();
   });
 });

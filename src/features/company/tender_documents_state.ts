@@ -48,7 +48,8 @@ export class TenderDocumentsState extends DocumentsScreenState {
   }
 
   protected override onFirstAttach(): void {
-    void this.runAutofill();
+    // The autofill run waits for the screen's first frame; its result only replaces the banner.
+    this.afterFirstPaint(() => void this.runAutofill());
   }
 
   /** One autofill run; its result (when one came) replaces the banner and shows it again. */

@@ -91,13 +91,8 @@ export class PrepareScreenState extends ScreenState<PrepareScreenSnapshot> {
   }
 
   protected override onFirstAttach(): void {
-    // Started once the page's first frame is painted: the tap's own task then holds the page and the
-    // requests of what it shows, and the autofill run and the search for a running submission follow.
-    const start = () => {
-      if (this.mounted) this.initState(this.jobId);
-    };
-    if (typeof requestAnimationFrame === 'undefined') setTimeout(start, 0);
-    else requestAnimationFrame(() => setTimeout(start, 0));
+    // The autofill run and the search for a running submission wait for the page's first frame.
+    this.afterFirstPaint(() => this.initState(this.jobId));
   }
 
   initState(jobId: number | undefined): void {
