@@ -8,3 +8,10 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** Resolves after `n` turns of the event loop, each a zero-delay timer. */
+export const turns = (n: number): Promise<void> =>
+  Array.from({ length: n }).reduce<Promise<void>>(
+    (p) => p.then(() => new Promise((resolve) => setTimeout(resolve, 0))),
+    Promise.resolve(),
+  );

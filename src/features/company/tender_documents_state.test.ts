@@ -5,14 +5,9 @@ import { companyRepositoryProvider, documentsRepositoryProvider } from '../../da
 import { ProviderContainer } from '../../platform/state';
 import { detail, json, recordingApi } from '../../test/recording_api';
 import { TenderDocumentsState, type TenderDocumentsEffects } from './tender_documents_state';
+import { turns } from '../../test/deferred';
 
 const api = recordingApi(58427);
-
-const turns = (n: number) =>
-  Array.from({ length: n }).reduce<Promise<void>>(
-    (p) => p.then(() => new Promise((resolve) => setTimeout(resolve, 0))),
-    Promise.resolve(),
-  );
 
 const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 

@@ -2,12 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../platform/state';
 import { PrepareScreenState } from './prepare_screen_state';
 import { prepareSeams } from './prepare_seams';
-
-const turns = (n: number) =>
-  Array.from({ length: n }).reduce<Promise<void>>(
-    (p) => p.then(() => new Promise((resolve) => setTimeout(resolve, 0))),
-    Promise.resolve(),
-  );
+import { turns } from '../../test/deferred';
 
 afterEach(() => vi.restoreAllMocks());
 
