@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useIsWide } from '../core/breakpoints';
 import { setSnackOffset } from '../core/snack_offsets';
@@ -20,7 +20,7 @@ import { VantaroLogo } from '../theme/vantaro_logo';
 import type { AppRouter, NavState, PageEntry } from './app_router';
 import type { ShellBranch } from './route_config';
 import { InstantContext, useInstantTransitions } from './master_detail';
-import { RouteEntryContext, useRouter } from './router_context';
+import { RouteEntryContext, useRouter, useRouterSelection } from './router_context';
 import { routerTexts } from './router_texts';
 import { scrollToTop } from './scroll_to_top';
 import { selectTab } from './shell_navigation';
@@ -282,7 +282,7 @@ function useShellState(router: AppRouter): ShellState {
       return last;
     };
   }, [router]);
-  return useSyncExternalStore(router.subscribe, select, select);
+  return useRouterSelection(router, select);
 }
 
 /**

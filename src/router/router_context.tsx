@@ -2,6 +2,8 @@
  * React access to the navigation layer.
  *
  * - `useRouter()` the router; `useNavState()` its state (re-renders on every change); `useLocation()`.
+ * - `useRouterSelection(router, select)` a part of the router's state, drawn again when it changes: a
+ *   move between pages as `DrawMoveContext` draws it, a sheet or dialog at once.
  * - `useRouteEntry()` the page or modal entry this component is shown in; `useNavContext()` the pair
  *   that the helpers take (`pushAndFollow(ctx, …)`, `replaceTop`, `popBackTo`, `popRouteIfCurrent`).
  * - `usePageSlidesIn()` whether the page this component is shown in slides in as it opens.
@@ -9,15 +11,7 @@
  *   `canLeave()` is false; a held-back leave (back gesture, browser back, a back button or its
  *   fallback, a modal's close) calls `onRefused(result, leave)`, which may ask and then call `leave()`.
  */
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppRouter, LeaveGuard, NavState, RouteEntry } from './app_router';
 import type { NavContext } from './nav_helpers';
 
@@ -32,9 +26,62 @@ export function useRouter(): AppRouter {
   return router;
 }
 
+/**
+ * How a move between pages is drawn (at once outside a router view). `covered`: a page opened, and
+ * the view covers the window until it is drawn.
+ */
+export type DrawMove = (draw: () => void, covered: boolean) => void;
+export const DrawMoveContext = createContext<DrawMove>((draw) => draw());
+
+/** The ids of the pages shown and kept (the root's, every tab's stack's), with the current tab. */
+function pagesOf(state: NavState): string[] {
+  const ids: string[] = [`tab ${state.currentBranch}`];
+  for (const e of state.root) if (e.kind !== 'modal') ids.push(String(e.id));
+  state.branches.forEach((stack, i) => {
+    for (const e of stack) ids.push(`${i} ${e.id}`);
+  });
+  return ids;
+}
+
+/**
+ * What `select` takes from the router's state, drawn again whenever it gives another value.
+ *
+ * A change that opens, closes or switches pages is drawn as `DrawMoveContext` draws it (the router
+ * view: in the task after the tap's, once the new screen's requests are out). A sheet, dialog or menu
+ * that comes or goes, or a page's own query that changes (a filter, a stage), is drawn at once, as a
+ * control's answer to its tap.
+ */
+export function useRouterSelection<T>(router: AppRouter, select: () => T): T {
+  const move = useContext(DrawMoveContext);
+  const [value, setValue] = useState(select);
+  const seen = useRef<{ state: NavState; pages: string[] } | null>(null);
+  seen.current ??= { state: router.getSnapshot(), pages: pagesOf(router.getSnapshot()) };
+  useLayoutEffect(() => {
+    const update = () => {
+      const state = router.getSnapshot();
+      const last = seen.current!;
+      if (state === last.state) return;
+      const pages = pagesOf(state);
+      seen.current = { state, pages };
+      const before = new Set(last.pages);
+      const opened = pages.some((id) => !before.has(id));
+      const moved = opened || pages.length !== last.pages.length || pages[0] !== last.pages[0];
+      // Whenever it is drawn, a draw takes the state of that moment: a move drawn late never draws
+      // over a later change that was drawn at once.
+      const draw = () => setValue(() => select());
+      if (moved) move(draw, opened);
+      else draw();
+    };
+    // A change between the first draw and this subscription is drawn too.
+    update();
+    return router.subscribe(update);
+  }, [router, select, move]);
+  return value;
+}
+
 export function useNavState(): NavState {
   const router = useRouter();
-  return useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  return useRouterSelection(router, router.getSnapshot);
 }
 
 export function useLocation(): string {

@@ -5,7 +5,7 @@ import type { AppRouter } from './app_router';
 import { createAppRouter } from './create_app_router';
 import { browserHistory } from './history_mirror';
 import { popBackTo, popRouteIfCurrent, pushAndFollow, replaceTop } from './nav_helpers';
-import { useLeaveGuard, useNavContext, usePageSlidesIn, useRouter } from './router_context';
+import { useLeaveGuard, useLocation, useNavContext, usePageSlidesIn, useRouter } from './router_context';
 import { appDestinations } from './app_shell';
 import { loadShell, ModalOutlet, RouterProvider } from './router_view';
 import type { ScreenLoaders, ScreenProps } from './screen_registry';
@@ -20,7 +20,16 @@ function FeedList({ selectedId }: ScreenProps['FeedList']) {
     <div data-testid="feed-list" style={{ overflowY: 'auto', height: 400 }}>
       <button onClick={() => setTaps(taps + 1)}>taps {taps}</button>
       <span>selected {selectedId ?? 'none'}</span>
+      <span>at {useLocation()}</span>
+      <button onClick={() => router.go('/feed?sort=new')}>sort</button>
       <button onClick={() => void router.push('/feed/t/7')}>open 7</button>
+      <button
+        onClick={() =>
+          void router.openModal({ kind: 'sheet', render: ({ open }) => <SheetBody open={open} /> })
+        }
+      >
+        sheet
+      </button>
     </div>
   );
 }
@@ -372,6 +381,62 @@ describe('the router view', () => {
     expect(screen.queryByTestId('sheet')).toBeNull();
     expect(rendered.at(-1)).toBe(false);
     expect(mounts).toEqual(['sheet']);
+  });
+});
+
+describe('a tap that moves to another page', () => {
+  // The test kit's act would draw a transition before it returns; these taps reach the page as a
+  // browser's do, and React draws in its own scheduler's tasks.
+  const global = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  afterEach(() => {
+    global.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+  const tap = (name: string) =>
+    screen.getByRole('button', { name }).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const microtasks = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('draws the new page after its own task, under a cover that takes taps meanwhile', async () => {
+    const router = await show('/feed');
+    await screen.findByTestId('feed-list');
+    global.IS_REACT_ACT_ENVIRONMENT = false;
+
+    tap('open 7');
+    await microtasks();
+    expect(router.location).toBe('/feed/t/7');
+    expect(screen.queryByTestId('tender')).toBeNull();
+    expect(screen.getByTestId('router-move-cover')).toBeInTheDocument();
+
+    expect(await screen.findByTestId('tender')).toHaveTextContent('Tender 7 alone');
+    expect(screen.queryByTestId('router-move-cover')).toBeNull();
+  });
+
+  it('keeps a sheet that opened over the new page before the move was drawn', async () => {
+    const router = await show('/feed');
+    await screen.findByTestId('feed-list');
+    global.IS_REACT_ACT_ENVIRONMENT = false;
+
+    tap('open 7');
+    router.openModal({ kind: 'sheet', render: ({ open }) => <SheetBody open={open} /> });
+    expect(await screen.findByTestId('tender')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByTestId('sheet')).toHaveTextContent('open');
+    expect(screen.queryByTestId('router-move-cover')).toBeNull();
+  });
+
+  it.each([
+    ['a sheet over the page', 'sheet', () => expect(screen.getByTestId('sheet')).toHaveTextContent('open')],
+    ["the page's own query", 'sort', () => expect(screen.getByText('at /feed?sort=new')).toBeInTheDocument()],
+  ])('draws %s in the tap itself, without a cover', async (_, button, drawn) => {
+    await show('/feed');
+    await screen.findByTestId('feed-list');
+    global.IS_REACT_ACT_ENVIRONMENT = false;
+
+    tap(button);
+    await microtasks();
+    drawn();
+    expect(screen.queryByTestId('router-move-cover')).toBeNull();
   });
 });
 

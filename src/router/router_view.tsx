@@ -1,10 +1,21 @@
 import Box from '@mui/material/Box';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import {
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useTransition,
+  type ReactNode,
+} from 'react';
 import type { AppRouter, RootEntry } from './app_router';
 import { pathOf } from './location';
 import type * as AppShellModule from './app_shell';
 import type { Dest } from './app_shell';
-import { RouterContext, useNavState, useRouter } from './router_context';
+import { DrawMoveContext, RouterContext, useNavState, useRouter, type DrawMove } from './router_context';
 import { ScreensContext, appScreens, type ScreenLoaders } from './screen_registry';
 import { Layer, ModalHost, PageHost, useClosingModals, useLeavingPage } from './stack_view';
 
@@ -41,13 +52,60 @@ export function RouterProvider({
   destinations,
   children,
 }: RouterProviderProps) {
+  const [opening, drawMove] = useDrawMove();
+  // The same element while only `opening` changes, so that covering the window draws nothing else.
+  const view = useMemo(
+    () => children ?? <RouterView destinations={destinations} />,
+    [children, destinations],
+  );
   return (
     <RouterContext.Provider value={router}>
       <ScreensContext.Provider value={screens}>
-        {children ?? <RouterView destinations={destinations} />}
+        <DrawMoveContext.Provider value={drawMove}>
+          {view}
+          {opening && <MoveCover />}
+        </DrawMoveContext.Provider>
       </ScreensContext.Provider>
     </RouterContext.Provider>
   );
+}
+
+/**
+ * How the router's views draw a move between pages: in the task after the one that moved, in one
+ * piece. The tap that moved ends once its screen's requests are sent, and the new screen is drawn
+ * right after, before their replies come, instead of both in one long task. Each draw is a transition,
+ * so that React knows it is pending (and a test's act draws it before it returns); a timer then draws
+ * all of them at once. Left to React, a transition is drawn in slices of a few milliseconds, and at a
+ * phone's speed the replies' work went between them: the screen came later.
+ */
+function useDrawMove(): [opening: boolean, draw: DrawMove] {
+  const [opening, startOpening] = useTransition();
+  const pending = useRef<(() => void)[]>([]);
+  const draw = useCallback<DrawMove>((update, covered) => {
+    if (covered) startOpening(update);
+    else startTransition(update);
+    const draws = pending.current;
+    draws.push(update);
+    if (draws.length > 1) return;
+    setTimeout(() => {
+      pending.current = [];
+      flushSync(() => {
+        for (const d of draws) d();
+      });
+    }, 0);
+  }, []);
+  return [opening, draw];
+}
+
+const coverStyle = { position: 'fixed', inset: 0, zIndex: 2147483647 } as const;
+
+/**
+ * While a page that opened is being drawn, the page it covers is still on screen: a transparent cover
+ * over the window takes the taps meanwhile, so that a second tap on that page (a double tap on a card)
+ * does not open another.
+ */
+function MoveCover() {
+  return <div data-testid="router-move-cover" aria-hidden style={coverStyle} />;
 }
 
 // The tab shell loads as its own chunk: the first screen (splash, sign-in) never shows it. It is
