@@ -55,3 +55,31 @@ test('a work screen asks for its first requests once per visit, its code already
   expect(count(sent.api, 'GET /api/v1/applications/board?limit=50&offset=0')).toBe(1);
   expect(sent.chunks.filter((c) => c.includes('/applications_screen-'))).toEqual([]);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a double tap on a tender card opens its page once', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInDemo(page);
+    const card = page.locator('[data-testid^="tender-card-"]').first();
+    await expect(card).toBeVisible();
+    await look(page);
+    const id = (await card.getAttribute('data-testid'))!.replace('tender-card-', '');
+    const box = (await card.boundingBox())!;
+    const sent = record(page);
+    // At a phone's speed, where the opened page is drawn in the task after the tap's.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('tender-detail').getByTestId('tender-general')).toBeVisible();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await look(page);
+    expect(count(sent.api, `GET /api/v1/tenders/${id}`)).toBe(1);
+
+    await page.getByTestId('app-back-button').click();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(card).toBeVisible();
+  });
+});

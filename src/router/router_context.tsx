@@ -26,11 +26,8 @@ export function useRouter(): AppRouter {
   return router;
 }
 
-/**
- * How a move between pages is drawn (at once outside a router view). `covered`: a page opened, and
- * the view covers the window until it is drawn.
- */
-export type DrawMove = (draw: () => void, covered: boolean) => void;
+/** How a move between pages is drawn (at once outside a router view). */
+export type DrawMove = (draw: () => void) => void;
 export const DrawMoveContext = createContext<DrawMove>((draw) => draw());
 
 /** The ids of the pages shown and kept (the root's, every tab's stack's), with the current tab. */
@@ -54,7 +51,7 @@ function pagesOf(state: NavState): string[] {
 export function useRouterSelection<T>(router: AppRouter, select: () => T): T {
   const move = useContext(DrawMoveContext);
   const [value, setValue] = useState(select);
-  const seen = useRef<{ state: NavState; pages: string[] } | null>(null);
+  const seen = useRef<{ state: NavState; pages: readonly string[] } | null>(null);
   seen.current ??= { state: router.getSnapshot(), pages: pagesOf(router.getSnapshot()) };
   useLayoutEffect(() => {
     const update = () => {
@@ -63,13 +60,11 @@ export function useRouterSelection<T>(router: AppRouter, select: () => T): T {
       if (state === last.state) return;
       const pages = pagesOf(state);
       seen.current = { state, pages };
-      const before = new Set(last.pages);
-      const opened = pages.some((id) => !before.has(id));
-      const moved = opened || pages.length !== last.pages.length || pages[0] !== last.pages[0];
+      const moved = pages.length !== last.pages.length || pages.some((id, i) => id !== last.pages[i]);
       // Whenever it is drawn, a draw takes the state of that moment: a move drawn late never draws
       // over a later change that was drawn at once.
       const draw = () => setValue(() => select());
-      if (moved) move(draw, opened);
+      if (moved) move(draw);
       else draw();
     };
     // A change between the first draw and this subscription is drawn too.

@@ -397,7 +397,7 @@ describe('a tap that moves to another page', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
 
-  it('draws the new page after its own task, under a cover that takes taps meanwhile', async () => {
+  it("draws the new page in the task after the tap's", async () => {
     const router = await show('/feed');
     await screen.findByTestId('feed-list');
     global.IS_REACT_ACT_ENVIRONMENT = false;
@@ -406,10 +406,8 @@ describe('a tap that moves to another page', () => {
     await microtasks();
     expect(router.location).toBe('/feed/t/7');
     expect(screen.queryByTestId('tender')).toBeNull();
-    expect(screen.getByTestId('router-move-cover')).toBeInTheDocument();
 
     expect(await screen.findByTestId('tender')).toHaveTextContent('Tender 7 alone');
-    expect(screen.queryByTestId('router-move-cover')).toBeNull();
   });
 
   it('keeps a sheet that opened over the new page before the move was drawn', async () => {
@@ -422,13 +420,12 @@ describe('a tap that moves to another page', () => {
     expect(await screen.findByTestId('tender')).toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.getByTestId('sheet')).toHaveTextContent('open');
-    expect(screen.queryByTestId('router-move-cover')).toBeNull();
   });
 
   it.each([
     ['a sheet over the page', 'sheet', () => expect(screen.getByTestId('sheet')).toHaveTextContent('open')],
     ["the page's own query", 'sort', () => expect(screen.getByText('at /feed?sort=new')).toBeInTheDocument()],
-  ])('draws %s in the tap itself, without a cover', async (_, button, drawn) => {
+  ])('draws %s in the tap itself', async (_, button, drawn) => {
     await show('/feed');
     await screen.findByTestId('feed-list');
     global.IS_REACT_ACT_ENVIRONMENT = false;
@@ -436,7 +433,6 @@ describe('a tap that moves to another page', () => {
     tap(button);
     await microtasks();
     drawn();
-    expect(screen.queryByTestId('router-move-cover')).toBeNull();
   });
 });
 

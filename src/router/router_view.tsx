@@ -1,16 +1,6 @@
 import Box from '@mui/material/Box';
 import { flushSync } from 'react-dom';
-import {
-  Suspense,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useTransition,
-  type ReactNode,
-} from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppRouter, RootEntry } from './app_router';
 import { pathOf } from './location';
 import type * as AppShellModule from './app_shell';
@@ -52,18 +42,12 @@ export function RouterProvider({
   destinations,
   children,
 }: RouterProviderProps) {
-  const [opening, drawMove] = useDrawMove();
-  // The same element while only `opening` changes, so that covering the window draws nothing else.
-  const view = useMemo(
-    () => children ?? <RouterView destinations={destinations} />,
-    [children, destinations],
-  );
+  const drawMove = useDrawMove();
   return (
     <RouterContext.Provider value={router}>
       <ScreensContext.Provider value={screens}>
         <DrawMoveContext.Provider value={drawMove}>
-          {view}
-          {opening && <MoveCover />}
+          {children ?? <RouterView destinations={destinations} />}
         </DrawMoveContext.Provider>
       </ScreensContext.Provider>
     </RouterContext.Provider>
@@ -78,12 +62,10 @@ export function RouterProvider({
  * all of them at once. Left to React, a transition is drawn in slices of a few milliseconds, and at a
  * phone's speed the replies' work went between them: the screen came later.
  */
-function useDrawMove(): [opening: boolean, draw: DrawMove] {
-  const [opening, startOpening] = useTransition();
+function useDrawMove(): DrawMove {
   const pending = useRef<(() => void)[]>([]);
-  const draw = useCallback<DrawMove>((update, covered) => {
-    if (covered) startOpening(update);
-    else startTransition(update);
+  return useCallback<DrawMove>((update) => {
+    startTransition(update);
     const draws = pending.current;
     draws.push(update);
     if (draws.length > 1) return;
@@ -94,18 +76,6 @@ function useDrawMove(): [opening: boolean, draw: DrawMove] {
       });
     }, 0);
   }, []);
-  return [opening, draw];
-}
-
-const coverStyle = { position: 'fixed', inset: 0, zIndex: 2147483647 } as const;
-
-/**
- * While a page that opened is being drawn, the page it covers is still on screen: a transparent cover
- * over the window takes the taps meanwhile, so that a second tap on that page (a double tap on a card)
- * does not open another.
- */
-function MoveCover() {
-  return <div data-testid="router-move-cover" aria-hidden style={coverStyle} />;
 }
 
 // The tab shell loads as its own chunk: the first screen (splash, sign-in) never shows it. It is
