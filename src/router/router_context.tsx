@@ -52,7 +52,10 @@ export function useRouterSelection<T>(router: AppRouter, select: () => T): T {
   const move = useContext(DrawMoveContext);
   const [value, setValue] = useState(select);
   const seen = useRef<{ state: NavState; pages: readonly string[] } | null>(null);
-  seen.current ??= { state: router.getSnapshot(), pages: pagesOf(router.getSnapshot()) };
+  if (seen.current === null) {
+    const state = router.getSnapshot();
+    seen.current = { state, pages: pagesOf(state) };
+  }
   useLayoutEffect(() => {
     const update = () => {
       const state = router.getSnapshot();

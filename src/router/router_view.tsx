@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { flushSync } from 'react-dom';
 import { Suspense, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppRouter, RootEntry } from './app_router';
+import { yieldToMain } from '../core/main_thread';
 import { pathOf } from './location';
 import type * as AppShellModule from './app_shell';
 import type { Dest } from './app_shell';
@@ -58,9 +59,9 @@ export function RouterProvider({
  * How the router's views draw a move between pages: in the task after the one that moved, in one
  * piece. The tap that moved ends once its screen's requests are sent, and the new screen is drawn
  * right after, before their replies come, instead of both in one long task. Each draw is a transition,
- * so that React knows it is pending (and a test's act draws it before it returns); a timer then draws
- * all of them at once. Left to React, a transition is drawn in slices of a few milliseconds, and at a
- * phone's speed the replies' work went between them: the screen came later.
+ * so that React knows it is pending (and a test's act draws it before it returns); the main thread's
+ * next turn then draws all of them at once. Left to React, a transition is drawn in slices of a few
+ * milliseconds, and at a phone's speed the replies' work went between them: the screen came later.
  */
 function useDrawMove(): DrawMove {
   const pending = useRef<(() => void)[]>([]);
@@ -69,12 +70,12 @@ function useDrawMove(): DrawMove {
     const draws = pending.current;
     draws.push(update);
     if (draws.length > 1) return;
-    setTimeout(() => {
+    void yieldToMain().then(() => {
       pending.current = [];
       flushSync(() => {
         for (const d of draws) d();
       });
-    }, 0);
+    });
   }, []);
 }
 
