@@ -33,6 +33,7 @@ import {
   launchChromium,
   measuredPage,
   networkQuiet,
+  noteMachineSpeed,
   printReport,
   readLoadLog,
   signIn,
@@ -99,6 +100,7 @@ const figures: Record<string, number[]> = {};
 const add = (name: string, value: number) => (figures[name] ??= []).push(value);
 try {
   for (let run = 0; run < runs; run++) {
+    noteMachineSpeed();
     await stubSwitch(app, 'offline', { on: false });
     // Sign-in page, throttled, cold.
     if (!feedOnly) {

@@ -26,6 +26,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   formatStat,
   launchChromium,
+  noteMachineSpeed,
   phone,
   printReport,
   startApp,
@@ -378,6 +379,7 @@ const app = await startApp(stubPort, appPort);
 const browser = await launchChromium(['--enable-precise-memory-info']);
 try {
   for (let run = 0; run < runs; run++) {
+    noteMachineSpeed();
     await fetch(`${app.stubOrigin}/__stub/documents/reset`, { method: 'POST' }).catch(() => undefined);
     const demo = await phoneContext();
     await signIn(demo.page, 'demo@vantaro.kg', 'demo12345');

@@ -429,10 +429,18 @@ export function hostWorkMs(): number {
 }
 
 /** Prints the rows as a table with the baseline beside each figure, and the machine's speed. */
+const speedsBesideRuns: number[] = [];
+
+/** Times the fixed piece of work just before a run, so that the report gives each run's load. */
+export function noteMachineSpeed(): void {
+  speedsBesideRuns.push(hostWorkMs());
+}
+
 export function printReport(bench: string, title: string, rows: readonly ReportRow[]): void {
   const baseline = baselineOf(bench);
   console.log(`\n${title}`);
-  console.log(`Machine speed: a fixed piece of work takes ${hostWorkMs()} ms (lower is faster)`);
+  const beside = speedsBesideRuns.length > 0 ? ` (before each run: ${speedsBesideRuns.join(', ')} ms)` : '';
+  console.log(`Machine speed: a fixed piece of work takes ${hostWorkMs()} ms${beside} (lower is faster)`);
   console.table(
     rows.map((r) => ({
       figure: r.figure,
