@@ -428,7 +428,6 @@ export function hostWorkMs(): number {
   return Math.round(best);
 }
 
-/** Prints the rows as a table with the baseline beside each figure, and the machine's speed. */
 const speedsBesideRuns: number[] = [];
 
 /** Times the fixed piece of work just before a run, so that the report gives each run's load. */
@@ -436,6 +435,10 @@ export function noteMachineSpeed(): void {
   speedsBesideRuns.push(hostWorkMs());
 }
 
+/**
+ * Prints the rows as a table with the baseline beside each figure, and the machine's speed: now, and
+ * before each run that `noteMachineSpeed` timed.
+ */
 export function printReport(bench: string, title: string, rows: readonly ReportRow[]): void {
   const baseline = baselineOf(bench);
   console.log(`\n${title}`);
