@@ -156,14 +156,23 @@ function withReceiveTimeout(base: AxiosAdapter): AxiosAdapter {
     if (callerSignal?.aborted) controller.abort();
     else callerSignal?.addEventListener?.('abort', onCallerAbort);
 
+    // A reply brings many progress events; each one only notes its time, and the one timer looks
+    // at that time when it fires and waits out the rest, rather than being replaced per event.
     let stalled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let lastProgress = 0;
+    const check = () => {
+      const quiet = performance.now() - lastProgress;
+      if (quiet < limit) {
+        timer = setTimeout(check, limit - quiet);
+        return;
+      }
+      stalled = true;
+      controller.abort();
+    };
     const progressed = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = true;
-        controller.abort();
-      }, limit);
+      lastProgress = performance.now();
+      timer ??= setTimeout(check, limit);
     };
     const onUpload = config.onUploadProgress;
     const onDownload = config.onDownloadProgress;
